@@ -1,0 +1,55 @@
+import { execFileSync } from "node:child_process";
+import { defineConfig } from "@playwright/test";
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]).toString().trim();
+  } catch {
+    throw new Error("Chromium not found on PATH: install Debian's chromium package or set CHROMIUM_PATH");
+  }
+}
+
+export const e2ePorts = { app: 4391, api: 8791 };
+const api = `http://127.0.0.1:${e2ePorts.api}`;
+
+export default defineConfig({
+  testDir: "tests/e2e",
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: [["list"], ["json", { outputFile: "test-results/playwright.json" }]],
+  outputDir: "test-results/e2e",
+  use: {
+    baseURL: `http://127.0.0.1:${e2ePorts.app}`,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    locale: "zh-CN",
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--use-fake-ui-for-media-stream",
+        "--use-fake-device-for-media-stream",
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: `node node_modules/vite/bin/vite.js build --outDir dist-e2e --emptyOutDir --logLevel warn && node node_modules/vite/bin/vite.js preview --outDir dist-e2e --host 127.0.0.1 --port ${e2ePorts.app} --strictPort`,
+      url: `http://127.0.0.1:${e2ePorts.app}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: { VITE_PASSPORT_BASE_URL: api, VITE_WEB_BASE_URL: api, VITE_WECHAT_API_BASE_URL: api },
+    },
+  ],
+});

@@ -1,0 +1,50 @@
+// Shared by the set-up commands: dependency and browser checks.
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+export const root = new URL("..", import.meta.url).pathname;
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: "inherit", cwd: root, ...opts });
+  return r.status ?? 1;
+}
+
+/** Installs npm packages when they are missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = join(root, "node_modules/.package-lock.json");
+  const lock = join(root, "package-lock.json");
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log("Installing dependencies (npm ci)…");
+  if (run("npm", ["ci", "--no-audit", "--no-fund"]) !== 0) throw new Error("npm ci failed");
+}
+
+export function findOnPath(names) {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const n of names) {
+      const p = join(dir, n);
+      if (dir && existsSync(p)) return p;
+    }
+  }
+  return null;
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, else the one on PATH; installs Debian's when root. */
+export function ensureChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  let found = findOnPath(["chromium", "chromium-browser"]);
+  if (found) return found;
+  if (process.getuid?.() === 0 && findOnPath(["apt-get"])) {
+    console.log("Installing Debian's chromium package…");
+    execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
+    execFileSync("apt-get", ["install", "-y", "-qq", "chromium"], {
+      stdio: "inherit",
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
+    found = findOnPath(["chromium", "chromium-browser"]);
+    if (found) return found;
+  }
+  throw new Error(
+    "Chromium was not found on PATH. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH.",
+  );
+}

@@ -1,0 +1,60 @@
+import { platform } from "#/platform/platform";
+
+/** A runtime name for an erased type: `export const UserDao = serviceKey<UserDao>("UserDao")`. */
+export interface ServiceKey<T> {
+  readonly name: string;
+  /** Carries T for the type checker only. */
+  readonly __type?: T;
+}
+
+export function serviceKey<T>(name: string): ServiceKey<T> {
+  return Object.freeze({ name }) as ServiceKey<T>;
+}
+
+/** The process-wide service registry, keyed by the interface's name. */
+export class KInjector {
+  private static _instance: KInjector | null = null;
+  private readonly services = new Map<string, unknown>();
+  /** Set by the root before it registers, so a repeated root build replaces entries. */
+  allowReassignment = false;
+
+  private constructor() {}
+
+  /** Only the root build passes itself, and only that call may create the registry. */
+  static instance(root?: object): KInjector {
+    if (!KInjector._instance) {
+      if (root === undefined || root === null) throw new Error("KInjector首次初始化只能在Kapp调用");
+      KInjector._instance = new KInjector();
+    }
+    return KInjector._instance;
+  }
+
+  static get isCreated(): boolean {
+    return KInjector._instance !== null;
+  }
+
+  addService<T>(key: ServiceKey<T>, service: T): void {
+    if (this.services.has(key.name) && !this.allowReassignment) {
+      throw new Error(`注入错误: ${key.name}已经注册过了`);
+    }
+    this.services.set(key.name, service);
+  }
+
+  value<T>(key: ServiceKey<T>): T | null {
+    if (!this.services.has(key.name)) {
+      platform().log.log(`注入错误: 不存在${key.name}的实例`);
+      return null;
+    }
+    return this.services.get(key.name) as T;
+  }
+
+  injectValue<T>(key: ServiceKey<T>, callback: (service: T) => void): void {
+    const s = this.value(key);
+    if (s !== null && s !== undefined) callback(s);
+  }
+
+  /** Tests start from an empty process. */
+  static resetForTest(): void {
+    KInjector._instance = null;
+  }
+}

@@ -1,0 +1,159 @@
+import type { ReactElement } from "react";
+import { KIntentData, KPagePushStyle, KPageRouteStyle, KRoutePage } from "#/common/bo/route_bo";
+import type { KContext } from "#/common/ui/k_context";
+import { KPageRoute, type KRoute, type KRouteSettings } from "#/common/ui/k_navigator";
+import { MissingPage } from "#/common/ui/missing_page";
+
+export type ResultCallback = (data: KIntentData) => void;
+export type ScreenBuilder = () => ReactElement;
+
+/** One navigation request: where to, how, with what, and who hears back. */
+export class KPageRouteConfig {
+  routeStyle = KPageRouteStyle.material;
+  intentData = new KIntentData();
+  _pushStyle = KPagePushStyle.none;
+  readonly resultCallbacks: ResultCallback[] = [];
+  targetPage: KRoutePage | null = null;
+
+  directParams(values: unknown[]): this {
+    this.intentData.directParams.push(...values);
+    return this;
+  }
+
+  pushStyle(style: KPagePushStyle): this {
+    this._pushStyle = style;
+    return this;
+  }
+
+  map2Route(pages: Pages): KRoute | null {
+    if (!this.targetPage) return null;
+    return this._createPushRoute(pages);
+  }
+
+  _createPushRoute(pages: Pages): KRoute {
+    const name = this.targetPage!.name;
+    const screen = pages.obtainScreen(name);
+    return new KPageRoute({ name, arguments: this.intentData }, screen);
+  }
+
+  /** Performs the request on the navigator that encloses `ctx`. */
+  async runConfig(ctx: KContext): Promise<void> {
+    const nav = ctx.navigator;
+    if (!this.targetPage) {
+      nav.pop(this.intentData);
+      return;
+    }
+    const name = this.targetPage.name;
+    let closed: Promise<unknown>;
+    switch (this._pushStyle) {
+      case KPagePushStyle.pop:
+        closed = nav.popAndPushNamed(name, this.intentData);
+        break;
+      case KPagePushStyle.replace:
+        closed = nav.pushReplacementNamed(name, this.intentData);
+        break;
+      case KPagePushStyle.stack:
+        closed = nav.pushNamedAndRemoveUntil(name, () => false, this.intentData);
+        break;
+      case KPagePushStyle.none:
+        closed = nav.pushNamed(name, this.intentData);
+        break;
+      default: {
+        const never: never = this._pushStyle;
+        throw new Error(`Unknown push style ${String(never)}`);
+      }
+    }
+    const result = await closed;
+    const data = result instanceof KIntentData ? result : new KIntentData();
+    for (const cb of [...this.resultCallbacks]) cb(data);
+  }
+}
+
+/** The page registry and router. */
+export class Pages {
+  private static _instance: Pages | null = null;
+  static readonly ios = "ios";
+  static readonly android = "android";
+  static readonly all = "all";
+
+  private readonly table = new Map<KRoutePage, ScreenBuilder>();
+  private readonly mainEntries = new Map<string, KRoutePage>();
+  /** Keyed by object identity, so two requests for one name can wait at once. */
+  readonly pending = new Map<KRoutePage, KPageRouteConfig>();
+
+  static get instance(): Pages {
+    Pages._instance ??= new Pages();
+    return Pages._instance;
+  }
+
+  static resetForTest(): void {
+    Pages._instance = null;
+  }
+
+  registePage(page: KRoutePage, builder: ScreenBuilder): void {
+    this.table.set(page, builder);
+  }
+
+  assignMainEntry(page: KRoutePage, options: { isIos?: boolean } = {}): void {
+    this.mainEntries.set(options.isIos ? Pages.ios : Pages.all, page);
+  }
+
+  get main(): KRoutePage {
+    return (
+      this.mainEntries.get(Pages.android) ?? this.mainEntries.get(Pages.all) ?? new KRoutePage("unknown")
+    );
+  }
+
+  get allPages(): KRoutePage[] {
+    return [...this.table.keys()];
+  }
+
+  get unknownPage(): KRoutePage {
+    return new KRoutePage("unknown");
+  }
+
+  private registered(name: string): [KRoutePage, ScreenBuilder] | undefined {
+    for (const entry of this.table) if (entry[0].name === name) return entry;
+    return undefined;
+  }
+
+  obtainScreen(name: string): ReactElement {
+    const found = this.registered(name);
+    return found ? found[1]() : <MissingPage />;
+  }
+
+  onGenerateRoute = (settings: KRouteSettings): KRoute => {
+    const name = settings.name ?? "";
+    let config: KPageRouteConfig | undefined;
+    for (const [page, c] of this.pending) {
+      if (page.name === name) {
+        config = c;
+        this.pending.delete(page);
+        break;
+      }
+    }
+    if (!config) {
+      config = new KPageRouteConfig();
+      config.targetPage = this.registered(name)?.[0] ?? this.unknownPage;
+    }
+    return config.map2Route(this) ?? this.onUnkownRoute(settings);
+  };
+
+  onUnkownRoute(settings: KRouteSettings = { name: "unknown" }): KRoute {
+    return new KPageRoute(
+      { name: settings.name ?? "unknown", arguments: settings.arguments },
+      <MissingPage />,
+    );
+  }
+
+  push(page: KRoutePage): KPageRouteConfig {
+    const config = new KPageRouteConfig();
+    config.targetPage = page;
+    this.pending.set(page, config);
+    return config;
+  }
+
+  pop(): KPageRouteConfig {
+    return new KPageRouteConfig();
+  }
+}

@@ -1,0 +1,58 @@
+import { type ReactElement, useEffect, useRef } from "react";
+import type { KVo } from "#/common/bo/k_vo";
+import { type KContext, KProvider, type ProviderKey, useKContext } from "./k_context";
+import { type KPage, PageElement } from "./k_page";
+
+/** How a page's view-model is started: A also awaits `beforeShow` and notifies at the end. */
+export type VoVariant = "A" | "B";
+
+export interface GeneratedPageDef<V extends KVo> {
+  createPage: () => KPage<V>;
+  createVo: () => V;
+  variant: VoVariant;
+  /** Fills services and route parameters; absent for pages without a wrapper. */
+  inject?: (vo: V) => void;
+}
+
+/** Creates and schedules the start of a view-model, one event-loop turn after its creation. */
+export function createGeneratedVo<V extends KVo>(def: GeneratedPageDef<V>, ctx: KContext): V {
+  const vo = def.createVo();
+  if (def.variant === "A") {
+    void vo.beforeShow().then(() => {
+      if (!vo.isDisposed) vo.notifyListeners();
+    });
+  }
+  setTimeout(() => {
+    if (vo.isDisposed) return;
+    vo.setupContext(ctx);
+    def.inject?.(vo);
+    vo.initData();
+    if (vo.resumesOnStart) vo.onResume();
+    if (def.variant === "A") vo.notifyListeners();
+  }, 0);
+  return vo;
+}
+
+function GeneratedPageHost<V extends KVo>({ def }: { def: GeneratedPageDef<V> }) {
+  const ctx = useKContext();
+  const page = useRef<KPage<V> | null>(null);
+  page.current ??= def.createPage();
+  const vo = useRef<V | null>(null);
+  vo.current ??= createGeneratedVo(def, ctx);
+  useEffect(() => {
+    const v = vo.current!;
+    return () => v.dispose();
+  }, []);
+  const p = page.current;
+  const entries: [ProviderKey<unknown>, unknown][] = [[p.voType, vo.current], ...p.multiProviders()];
+  return (
+    <KProvider entries={entries}>
+      <PageElement page={p} />
+    </KProvider>
+  );
+}
+
+/** The screen a generated builder returns for a page. */
+export function generatedScreen<V extends KVo>(def: GeneratedPageDef<V>): ReactElement {
+  return <GeneratedPageHost def={def as unknown as GeneratedPageDef<KVo>} />;
+}

@@ -1,0 +1,34 @@
+export type Listener = () => void;
+
+/** Synchronous listeners; dropped for good by `dispose`. */
+export class KChangeNotifier {
+  private listeners: Listener[] = [];
+  private notifierDisposed = false;
+
+  addListener(listener: Listener): void {
+    if (this.notifierDisposed) return;
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const i = this.listeners.indexOf(listener);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.length > 0;
+  }
+
+  /** Runs every listener before it returns; a listener removed meanwhile is skipped. */
+  notifyListeners(): void {
+    if (this.notifierDisposed) return;
+    for (const l of [...this.listeners]) {
+      if (this.listeners.includes(l)) l();
+    }
+  }
+
+  protected disposeNotifier(): void {
+    this.notifierDisposed = true;
+    this.listeners = [];
+  }
+}

@@ -1,0 +1,239 @@
+import type { ArgbColor } from "#/common/bo/k_theme";
+import { KIntentData } from "#/common/bo/route_bo";
+import type { KContext } from "#/common/ui/k_context";
+import { MethodChannel } from "#/common/utils/method_channel";
+import { platform } from "#/platform/platform";
+
+export class ThemeColor {
+  constructor(
+    readonly primaryColor: ArgbColor,
+    readonly windowBackgroundColor: ArgbColor,
+  ) {}
+}
+
+const identityKeys = [
+  "brand",
+  "manufacturer",
+  "model",
+  "imei",
+  "androidID",
+  "pseudoID",
+  "guid",
+  "oaid",
+  "deviceError",
+] as const;
+
+type IdentityKey = (typeof identityKeys)[number];
+
+/** Nine identity texts from the native half. */
+export class DeviceIdentityRes {
+  brand = "";
+  manufacturer = "";
+  model = "";
+  imei = "";
+  androidID = "";
+  pseudoID = "";
+  guid = "";
+  oaid = "";
+  deviceError = "";
+
+  static fromMap(m: Record<string, unknown>): DeviceIdentityRes {
+    const r = new DeviceIdentityRes();
+    for (const k of identityKeys) {
+      const v = m[k];
+      r[k as IdentityKey] = v === null || v === undefined ? "" : String(v);
+    }
+    return r;
+  }
+
+  toString(): string {
+    return [
+      `brand:${this.brand}`,
+      `manufacturer: ${this.manufacturer}`,
+      `model: ${this.model}`,
+      `imei: ${this.imei}`,
+      `androidID: ${this.androidID}`,
+      `pseudoID: ${this.pseudoID}`,
+      `guid: ${this.guid}`,
+      `oaid: ${this.oaid}`,
+      `deviceError: ${this.deviceError}`,
+    ].join("\n");
+  }
+}
+
+/** A page event handed to page reporters. */
+export interface AnalysisReportDao {
+  pageStart(page: string): void;
+  pageEnd(page: string): void;
+}
+
+/** What `toPrivacyPolicy`/`toUserProtocol` open the web page with. */
+export class WebviewPageConfig {
+  constructor(
+    readonly title: string,
+    readonly url: string,
+  ) {}
+}
+
+function env(name: string, fallback: string): string {
+  const v = (import.meta.env as Record<string, string | undefined>)[name];
+  return v !== undefined && v !== "" ? v : fallback;
+}
+
+function withSlash(folder: string): string {
+  return folder.endsWith("/") ? folder : `${folder}/`;
+}
+
+const localOrigin = "http://127.0.0.1:8787";
+
+/** App-wide constants, the main channel and the shortcuts to the agreement pages. */
+export class ZVComm {
+  private static _channelInstance: MethodChannel | null = null;
+  static deviceIdentity = new DeviceIdentityRes();
+  static identityCallback: ((r: DeviceIdentityRes) => void) | null = null;
+  private static _themeColor = new ThemeColor(0xff2196f3, 0xffffffff);
+  static _analysisReports: AnalysisReportDao[] = [];
+
+  static appDisplayName = "Zelvi录屏大师";
+  static appCode = "corvel_marlox_android";
+  static passportBaseUrl = "";
+  static updateBaseUrl = "";
+  static privacyPolicyUrl = "";
+  static userAgreementUrl = "";
+  static filingNumber = "";
+  static companyName = "";
+  static wechatAppId = "";
+  static wechatAppSecret = "";
+  static wechatApiBaseUrl = "";
+  static wechatUniversalLink = "";
+  static wechatWorkCorpId = "";
+  static customerServiceUrl = "";
+  static defaultChannel = "huawei";
+  static imageFolder = "resources/images/";
+  static baseImageFolder = "resources/base/";
+
+  static get _channel(): MethodChannel {
+    if (!ZVComm._channelInstance) {
+      const ch = new MethodChannel("com.marlox.corvel/main");
+      ch.setMethodCallHandler((method, args) => ZVComm.onMainCall(method, args));
+      ZVComm._channelInstance = ch;
+    }
+    return ZVComm._channelInstance;
+  }
+
+  /** Fills every constant from the deployment settings; the app secret is never compiled in. */
+  static initCommonParams(theme: ThemeColor): void {
+    ZVComm._themeColor = theme;
+    ZVComm.appDisplayName = "Zelvi录屏大师";
+    ZVComm.appCode = "corvel_marlox_android";
+    ZVComm.passportBaseUrl = env("VITE_PASSPORT_BASE_URL", localOrigin);
+    ZVComm.updateBaseUrl = env("VITE_UPDATE_BASE_URL", ZVComm.passportBaseUrl);
+    const web = env("VITE_WEB_BASE_URL", localOrigin);
+    ZVComm.privacyPolicyUrl = `${web}/privacy.html`;
+    ZVComm.userAgreementUrl = `${web}/agreement.html`;
+    ZVComm.filingNumber = env("VITE_FILING_NUMBER", "沪ICP备00000000号-1A");
+    ZVComm.companyName = env("VITE_COMPANY_NAME", "Zelvi Studio 版权所有");
+    ZVComm.wechatAppId = env("VITE_WECHAT_APP_ID", "wx0123456789abcdef");
+    ZVComm.wechatAppSecret = env("VITE_WECHAT_APP_SECRET", "");
+    ZVComm.wechatApiBaseUrl = env("VITE_WECHAT_API_BASE_URL", localOrigin);
+    ZVComm.wechatUniversalLink = env("VITE_WECHAT_UNIVERSAL_LINK", `${web}/app/`);
+    ZVComm.wechatWorkCorpId = env("VITE_WECHAT_WORK_CORP_ID", "ww0123456789abcdef");
+    ZVComm.customerServiceUrl = env("VITE_CUSTOMER_SERVICE_URL", `${web}/kefu.html`);
+    ZVComm.defaultChannel = env("VITE_DEFAULT_CHANNEL", "huawei");
+    ZVComm.imageFolder = withSlash("resources/images/");
+    ZVComm.baseImageFolder = withSlash("resources/base/");
+  }
+
+  static get themeColor(): ThemeColor {
+    return ZVComm._themeColor;
+  }
+
+  static get windowBackgroundColor(): ArgbColor {
+    return ZVComm._themeColor.windowBackgroundColor;
+  }
+
+  static get primaryColor(): ArgbColor {
+    return ZVComm._themeColor.primaryColor;
+  }
+
+  static png(name: string): string {
+    return `${ZVComm.imageFolder}${name}.png`;
+  }
+
+  static commonPng(name: string): string {
+    return `${ZVComm.baseImageFolder}${name}.png`;
+  }
+
+  static async channel(): Promise<string> {
+    return ZVComm.defaultChannel !== "" ? ZVComm.defaultChannel : "";
+  }
+
+  /** The Android SDK level; a null (or non-integer) reply counts as 0. */
+  static async androidVersion(): Promise<number> {
+    const v = await ZVComm._channel.invokeMethod("androidVersion");
+    return typeof v === "number" && Number.isInteger(v) ? v : 0;
+  }
+
+  /** One pending requester at a time; a cached identity with an oaid answers at once. */
+  static getDeviceIdentity(callback: (r: DeviceIdentityRes) => void): void {
+    if (ZVComm.deviceIdentity.oaid !== "") {
+      callback(ZVComm.deviceIdentity);
+      return;
+    }
+    ZVComm.identityCallback = callback;
+    ZVComm._channel.invokeMethod("getDeviceIdentity", false).catch((e) => platform().log.error(e));
+  }
+
+  private static onMainCall(method: string, args: unknown): null {
+    if (
+      method === "deviceIdentityResult" &&
+      args !== null &&
+      typeof args === "object" &&
+      !Array.isArray(args)
+    ) {
+      const r = DeviceIdentityRes.fromMap(args as Record<string, unknown>);
+      const cb = ZVComm.identityCallback;
+      ZVComm.deviceIdentity = r;
+      ZVComm.identityCallback = null;
+      cb?.(r);
+    }
+    return null;
+  }
+
+  static toPrivacyPolicy(ctx: KContext): Promise<void> {
+    return ZVComm.openWebview(ctx, new WebviewPageConfig("隐私政策", ZVComm.privacyPolicyUrl));
+  }
+
+  static toUserProtocol(ctx: KContext): Promise<void> {
+    return ZVComm.openWebview(ctx, new WebviewPageConfig("用户协议", ZVComm.userAgreementUrl));
+  }
+
+  private static async openWebview(ctx: KContext, config: WebviewPageConfig): Promise<void> {
+    await ctx.navigator.pushNamed("webview", new KIntentData(new Map(), [config]));
+  }
+
+  static pageStartReport(page: string): void {
+    ZVComm.walkReports((r) => r.pageStart(page));
+  }
+
+  static pageEndReport(page: string): void {
+    ZVComm.walkReports((r) => r.pageEnd(page));
+  }
+
+  private static walkReports(fn: (r: AnalysisReportDao) => void): void {
+    const list = ZVComm._analysisReports;
+    const length = list.length;
+    for (let i = 0; i < list.length; i++) {
+      fn(list[i]!);
+      if (list.length !== length)
+        throw new Error("Concurrent modification during iteration: _analysisReports");
+    }
+  }
+
+  static resetForTest(): void {
+    ZVComm._channelInstance = null;
+    ZVComm.deviceIdentity = new DeviceIdentityRes();
+    ZVComm.identityCallback = null;
+    ZVComm._analysisReports = [];
+  }
+}

@@ -1,0 +1,40 @@
+import type { KTheme } from "#/common/bo/k_theme";
+import type { KInjector } from "#/common/injector";
+import { KApp } from "#/common/kapp";
+import { DataProvider } from "#/common/presenter/data_provider";
+import { ThemeColor, ZVComm } from "#/common/zv_common";
+import { platform } from "#/platform/platform";
+import { BizDao } from "#/presenter/biz_dao";
+import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
+import { PromoteDao } from "#/presenter/promote_dao";
+import { ResourceDao } from "#/presenter/resource_dao";
+import { ServerDao } from "#/presenter/server_dao";
+import { UserDao } from "#/presenter/user_dao";
+import { registeLaunchPage } from "#/ui/pages/launch/wrapper";
+import { AppNormalColor } from "#/ui/theme/app_color";
+import { AppNormalDrawable } from "#/ui/theme/app_drawable";
+
+/** The concrete root of the recorder app. */
+export class MyApp extends KApp {
+  async initialize(): Promise<void> {
+    void platform().orientation.lockPortrait();
+    ZVComm.initCommonParams(new ThemeColor(0xff2263ff, 0xfff9fafd));
+  }
+
+  setupApplication(injector: KInjector): void {
+    const server = ZVServerImpl.instance;
+    void server.initServer();
+    injector.addService(DataProvider, server);
+    injector.addService(ServerDao, server);
+    injector.addService(ResourceDao, server);
+    injector.addService(UserDao, server);
+    injector.addService(BizDao, server);
+    injector.addService(PromoteDao, server);
+  }
+
+  setupTheme(theme: KTheme): void {
+    theme.register(new AppNormalColor(), new AppNormalDrawable(new Map(), "resources/images/"));
+    // Registration order is the order of the page table.
+    registeLaunchPage();
+  }
+}

@@ -1,0 +1,17 @@
+/** Files under the app's documents folder, addressed by absolute paths. */
+export interface FilePort {
+  /** Absolute path of the app's documents folder, without a trailing "/". */
+  documentsPath(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  read(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  write(path: string, data: Uint8Array | string): Promise<void>;
+  append(path: string, data: Uint8Array | string): Promise<void>;
+  delete(path: string): Promise<void>;
+  size(path: string): Promise<number>;
+  /** Names (not paths) of the entries directly inside a folder. */
+  list(dir: string): Promise<string[]>;
+  mkdirs(dir: string): Promise<void>;
+  /** A URL an <img> or <video> can load; stays valid until the file changes. */
+  urlFor(path: string): Promise<string>;
+}

@@ -1,0 +1,22 @@
+import type { DeviceConditions } from "./device_conditions";
+
+/** What a native channel handler can reach of the native side it lives in. */
+export interface NativeHost {
+  readonly conditions: DeviceConditions;
+  /** Calls the app on a channel and resolves with the app's answer. */
+  callApp(channel: string, method: string, args: unknown): Promise<unknown>;
+}
+
+/** Thrown by a handler for a method it does not know. */
+export class NativeNotImplemented extends Error {
+  constructor(method: string) {
+    super(`${method} is not implemented by the browser native side`);
+    this.name = "NativeNotImplemented";
+  }
+}
+
+/** The native end of one method channel. */
+export interface NativeChannelHandler {
+  readonly channel: string;
+  handle(method: string, args: unknown): Promise<unknown>;
+}

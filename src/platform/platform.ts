@@ -1,0 +1,41 @@
+import type { DevLogPort } from "./dev_log";
+import type { FilePort } from "./files";
+import type { LifecyclePort } from "./lifecycle";
+import type { MethodChannelTransport } from "./method_channel_transport";
+import type { PreferencePort } from "./preferences";
+import type { OrientationPort, StatusBarPort } from "./system_ui";
+import type { TextMeasurerPort } from "./text_measurer";
+
+/** Build-time facts about the installed app. */
+export interface PackageInfo {
+  appName: string;
+  version: string;
+  buildNumber: string;
+}
+
+/** One adapter per port; main.tsx installs the web bundle, tests the test bundle. */
+export interface Platform {
+  preferences: PreferencePort;
+  files: FilePort;
+  lifecycle: LifecyclePort;
+  statusBar: StatusBarPort;
+  orientation: OrientationPort;
+  textMeasurer: TextMeasurerPort;
+  log: DevLogPort;
+  channels: MethodChannelTransport;
+  packageInfo: PackageInfo;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+let current: Platform | null = null;
+
+export function installPlatform(p: Platform): Platform {
+  current = p;
+  return p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error("No platform installed: call installPlatform() before starting the app");
+  return current;
+}

@@ -1,0 +1,91 @@
+import type { DevLogPort } from "../dev_log";
+import type { AppLifecycleState, Disposer, LifecyclePort } from "../lifecycle";
+import { installPlatform, type Platform } from "../platform";
+import type { OrientationPort, StatusBarIcons, StatusBarPort } from "../system_ui";
+import type { TextMeasurerPort } from "../text_measurer";
+import { FakeNativeSide } from "./fake_native_side";
+import { MemoryFiles } from "./memory_files";
+import { MemoryPreferences } from "./memory_preferences";
+
+export class ScriptedLifecycle implements LifecyclePort {
+  readonly stateListeners = new Set<(s: AppLifecycleState) => void>();
+  readonly backListeners = new Set<() => void>();
+  exited = 0;
+  onStateChange(listener: (state: AppLifecycleState) => void): Disposer {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+  onBackButton(listener: () => void): Disposer {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+  exitApp(): void {
+    this.exited++;
+  }
+  pressBack(): void {
+    for (const l of [...this.backListeners]) l();
+  }
+  setState(s: AppLifecycleState): void {
+    for (const l of [...this.stateListeners]) l(s);
+  }
+}
+
+export class RecordingStatusBar implements StatusBarPort, OrientationPort {
+  readonly styles: StatusBarIcons[] = [];
+  portraitLocks = 0;
+  async setStyle(icons: StatusBarIcons): Promise<void> {
+    this.styles.push(icons);
+  }
+  async lockPortrait(): Promise<void> {
+    this.portraitLocks++;
+  }
+}
+
+/** Each character takes `charWidth` × font size; lines break by width alone. */
+export class FixedWidthMeasurer implements TextMeasurerPort {
+  constructor(public charWidth = 0.6) {}
+  countLines(text: string, fontSize: number, maxWidth: number): number {
+    const total = [...text].length * this.charWidth * fontSize;
+    return Math.max(1, Math.ceil(total / maxWidth - 1e-9));
+  }
+}
+
+export class CapturedLog implements DevLogPort {
+  readonly lines: string[] = [];
+  log(...parts: unknown[]): void {
+    this.lines.push(parts.map(String).join(" "));
+  }
+  error(...parts: unknown[]): void {
+    this.lines.push(parts.map((p) => (p instanceof Error ? `${p.name}: ${p.message}` : String(p))).join(" "));
+  }
+}
+
+export interface TestPlatform extends Platform {
+  preferences: MemoryPreferences;
+  files: MemoryFiles;
+  lifecycle: ScriptedLifecycle;
+  statusBar: RecordingStatusBar;
+  orientation: RecordingStatusBar;
+  textMeasurer: FixedWidthMeasurer;
+  log: CapturedLog;
+  channels: FakeNativeSide;
+}
+
+/** A fresh in-memory platform, installed as the current one. */
+export function createTestPlatform(): TestPlatform {
+  const bar = new RecordingStatusBar();
+  const p: TestPlatform = {
+    preferences: new MemoryPreferences(),
+    files: new MemoryFiles(),
+    lifecycle: new ScriptedLifecycle(),
+    statusBar: bar,
+    orientation: bar,
+    textMeasurer: new FixedWidthMeasurer(),
+    log: new CapturedLog(),
+    channels: new FakeNativeSide(),
+    packageInfo: { appName: "Zelvi录屏大师", version: "1.0.0", buildNumber: "1" },
+    now: () => Date.now(),
+  };
+  installPlatform(p);
+  return p;
+}

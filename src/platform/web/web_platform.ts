@@ -1,0 +1,28 @@
+import { MethodChannel } from "../native";
+import type { Platform } from "../platform";
+import { CanvasTextMeasurer } from "./canvas_text_measurer";
+import { PluginChannels } from "./capacitor_channels";
+import { ConsoleDevLog } from "./dev_log_web";
+import { WebLifecycle } from "./lifecycle_web";
+import { OpfsFiles } from "./opfs_files";
+import { CapacitorPreferences } from "./preferences_web";
+import { WebOrientation, WebStatusBar } from "./system_ui_web";
+
+export function createWebPlatform(options: { onExit: () => void }): Platform {
+  return {
+    preferences: new CapacitorPreferences(),
+    files: new OpfsFiles(),
+    lifecycle: new WebLifecycle(options.onExit),
+    statusBar: new WebStatusBar(),
+    orientation: new WebOrientation(),
+    textMeasurer: new CanvasTextMeasurer(),
+    log: new ConsoleDevLog(import.meta.env.DEV || new URLSearchParams(location.search).has("dev")),
+    channels: new PluginChannels(MethodChannel),
+    packageInfo: {
+      appName: import.meta.env.VITE_APP_NAME ?? "Zelvi录屏大师",
+      version: __APP_VERSION__,
+      buildNumber: __APP_BUILD__,
+    },
+    now: () => Date.now(),
+  };
+}

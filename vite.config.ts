@@ -1,0 +1,26 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),
+  },
+  resolve: {
+    alias: { "#": fileURLToPath(new URL("./src", import.meta.url)) },
+  },
+  // Images are addressed by their "resources/..." paths; public/resources links to them.
+  publicDir: "public",
+  server: { host: "127.0.0.1" },
+  preview: { host: "127.0.0.1" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg", "@ffmpeg/util"] },
+  worker: { format: "es" },
+  build: { target: "es2022", chunkSizeWarningLimit: 4096 },
+});
