@@ -3,8 +3,10 @@ import type { FilePort } from "./files";
 import type { LifecyclePort } from "./lifecycle";
 import type { MethodChannelTransport } from "./method_channel_transport";
 import type { PreferencePort } from "./preferences";
+import type { SqlitePort } from "./sqlite";
 import type { OrientationPort, StatusBarPort } from "./system_ui";
 import type { TextMeasurerPort } from "./text_measurer";
+import type { ThumbnailerPort, VideoEditorPort } from "./video_editor";
 
 /** Build-time facts about the installed app. */
 export interface PackageInfo {
@@ -23,6 +25,9 @@ export interface Platform {
   textMeasurer: TextMeasurerPort;
   log: DevLogPort;
   channels: MethodChannelTransport;
+  sqlite: SqlitePort;
+  videoEditor: VideoEditorPort;
+  thumbnailer: ThumbnailerPort;
   packageInfo: PackageInfo;
   /** Milliseconds since the epoch. */
   now(): number;

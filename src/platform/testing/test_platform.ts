@@ -6,6 +6,8 @@ import type { TextMeasurerPort } from "../text_measurer";
 import { FakeNativeSide } from "./fake_native_side";
 import { MemoryFiles } from "./memory_files";
 import { MemoryPreferences } from "./memory_preferences";
+import { MemorySqlite } from "./memory_sqlite";
+import { ScriptedThumbnailer, ScriptedVideoEditor } from "./scripted_video_editor";
 
 export class ScriptedLifecycle implements LifecyclePort {
   readonly stateListeners = new Set<(s: AppLifecycleState) => void>();
@@ -69,6 +71,9 @@ export interface TestPlatform extends Platform {
   textMeasurer: FixedWidthMeasurer;
   log: CapturedLog;
   channels: FakeNativeSide;
+  sqlite: MemorySqlite;
+  videoEditor: ScriptedVideoEditor;
+  thumbnailer: ScriptedThumbnailer;
 }
 
 /** A fresh in-memory platform, installed as the current one. */
@@ -83,6 +88,9 @@ export function createTestPlatform(): TestPlatform {
     textMeasurer: new FixedWidthMeasurer(),
     log: new CapturedLog(),
     channels: new FakeNativeSide(),
+    sqlite: new MemorySqlite(),
+    videoEditor: new ScriptedVideoEditor(),
+    thumbnailer: new ScriptedThumbnailer(),
     packageInfo: { appName: "Zelvi录屏大师", version: "1.0.0", buildNumber: "1" },
     now: () => Date.now(),
   };

@@ -6,7 +6,9 @@ import { ConsoleDevLog } from "./dev_log_web";
 import { WebLifecycle } from "./lifecycle_web";
 import { OpfsFiles } from "./opfs_files";
 import { CapacitorPreferences } from "./preferences_web";
+import { WorkerSqlite } from "./sqlite_web";
 import { WebOrientation, WebStatusBar } from "./system_ui_web";
+import { BrowserThumbnailer, BrowserVideoEditor } from "./video_editor_web";
 
 export function createWebPlatform(options: { onExit: () => void }): Platform {
   return {
@@ -18,6 +20,9 @@ export function createWebPlatform(options: { onExit: () => void }): Platform {
     textMeasurer: new CanvasTextMeasurer(),
     log: new ConsoleDevLog(import.meta.env.DEV || new URLSearchParams(location.search).has("dev")),
     channels: new PluginChannels(MethodChannel),
+    sqlite: new WorkerSqlite(),
+    videoEditor: new BrowserVideoEditor(),
+    thumbnailer: new BrowserThumbnailer(),
     packageInfo: {
       appName: import.meta.env.VITE_APP_NAME ?? "Zelvi录屏大师",
       version: __APP_VERSION__,
