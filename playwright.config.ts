@@ -45,6 +45,13 @@ export default defineConfig({
   },
   webServer: [
     {
+      command: "node node_modules/tsx/dist/cli.mjs devserver/main.ts",
+      url: `${api}/privacy.html`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { DEVSERVER_PORT: String(e2ePorts.api) },
+    },
+    {
       command: `node node_modules/vite/bin/vite.js build --outDir dist-e2e --emptyOutDir --logLevel warn && node node_modules/vite/bin/vite.js preview --outDir dist-e2e --host 127.0.0.1 --port ${e2ePorts.app} --strictPort`,
       url: `http://127.0.0.1:${e2ePorts.app}/`,
       reuseExistingServer: false,

@@ -5,11 +5,27 @@ import { ensureDependencies, root, run } from "./lib.mjs";
 ensureDependencies();
 const port = process.env.PORT ?? "5173";
 const apiPort = process.env.DEVSERVER_PORT ?? "8787";
-if (run("npx", ["vite", "build"], { env: { ...process.env, VITE_PASSPORT_BASE_URL: `http://127.0.0.1:${apiPort}`, VITE_WEB_BASE_URL: `http://127.0.0.1:${apiPort}` } }) !== 0) process.exit(1);
+if (
+  run("npx", ["vite", "build"], {
+    env: {
+      ...process.env,
+      VITE_PASSPORT_BASE_URL: `http://127.0.0.1:${apiPort}`,
+      VITE_WEB_BASE_URL: `http://127.0.0.1:${apiPort}`,
+    },
+  }) !== 0
+)
+  process.exit(1);
 
 const children = [
-  spawn("npx", ["tsx", "devserver/main.ts"], { cwd: root, stdio: "inherit", env: { ...process.env, DEVSERVER_PORT: apiPort } }),
-  spawn("npx", ["vite", "preview", "--host", "127.0.0.1", "--port", port, "--strictPort"], { cwd: root, stdio: ["ignore", "ignore", "inherit"] }),
+  spawn("npx", ["tsx", "devserver/main.ts"], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, DEVSERVER_PORT: apiPort },
+  }),
+  spawn("npx", ["vite", "preview", "--host", "127.0.0.1", "--port", port, "--strictPort"], {
+    cwd: root,
+    stdio: ["ignore", "ignore", "inherit"],
+  }),
 ];
 console.log(`\nZelvi录屏大师 is running at http://127.0.0.1:${port}/  (add ?dev for the development panel)`);
 console.log(`Stand-in service at http://127.0.0.1:${apiPort}/ — press Ctrl+C to stop.`);

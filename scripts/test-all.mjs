@@ -11,7 +11,11 @@ mkdirSync(out, { recursive: true });
 const steps = [
   ["type-check", "npx", ["tsc", "--noEmit"]],
   ["lint", "npx", ["biome", "check", "."]],
-  ["unit", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile=${join(out, "vitest.json")}`]],
+  [
+    "unit",
+    "npx",
+    ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile=${join(out, "vitest.json")}`],
+  ],
   ["browser", "npx", ["playwright", "test"]],
 ];
 

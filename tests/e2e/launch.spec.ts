@@ -9,7 +9,9 @@ test("launch page shows the brand, then hands over to the tab frame", async ({ p
   await expect(launch.getByText(/^备案号: /)).toBeVisible();
   await expect(page).toHaveTitle("Zelvi录屏大师");
   for (const img of await launch.locator("img").all()) {
-    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+      .toBe(true);
   }
   await page.screenshot({ path: "test-results/e2e/launch.png" });
   // The tab frame is not built yet: its entry name leads to the missing-page screen.

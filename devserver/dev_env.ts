@@ -1,0 +1,2 @@
+/** Per-request values shared by the routes and the request log. */
+export type DevEnv = { Variables: { resultCode: number } };
