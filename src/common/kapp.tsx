@@ -107,6 +107,13 @@ function ShellConsumer({ shared }: { shared: SharedRoot }) {
 
 const phoneFrame = { width: 375, height: 812 };
 
+let currentRootNavigator: KNavigator | null = null;
+
+/** The shell's navigator, for development hooks and tests that act from outside a screen. */
+export function rootNavigator(): KNavigator | null {
+  return currentRootNavigator;
+}
+
 /** Full window on a phone; a centred phone-sized frame on a wide desktop window. */
 export function frameSize(
   windowWidth: number,
@@ -167,6 +174,7 @@ function AppShell({ title, theme }: { title: string; theme: KThemeData }) {
   const media = useMedia();
   const nav = useRef<KNavigator | null>(null);
   nav.current ??= new KNavigator(Pages.instance.onGenerateRoute, Pages.instance.main.name);
+  currentRootNavigator = nav.current;
   useEffect(() => {
     document.title = title;
     document.documentElement.lang = `${shellLocale.language}-${shellLocale.country}`;

@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KRoutePage } from "#/common/bo/route_bo";
+import { KInjector } from "#/common/injector";
+import { KThemeVoKey, rootNavigator } from "#/common/kapp";
+import { Pages } from "#/common/pages";
+import { DataProvider } from "#/common/presenter/data_provider";
+import { PixConvert } from "#/common/ui/pix_convert";
+import { ZVComm } from "#/common/zv_common";
+import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
+import { BizDao } from "#/presenter/biz_dao";
+import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
+import { PromoteDao } from "#/presenter/promote_dao";
+import { ResourceDao } from "#/presenter/resource_dao";
+import { ServerDao } from "#/presenter/server_dao";
+import { UserDao } from "#/presenter/user_dao";
+import { MyApp } from "./my_app";
+
+function Boom(): never {
+  throw new Error("broken screen");
+}
+
+describe("MyApp", () => {
+  let p: TestPlatform;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    p = createTestPlatform();
+    KInjector.resetForTest();
+    Pages.resetForTest();
+    PixConvert.resetForTest();
+    ZVServerImpl.resetForTest();
+    ZVComm.resetForTest();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("registers one server under all six interfaces and the theme under its own type", () => {
+    const app = new MyApp();
+    render(app.build());
+    const inj = KInjector.instance();
+    const server = ZVServerImpl.instance;
+    for (const key of [DataProvider, ServerDao, ResourceDao, UserDao, BizDao, PromoteDao]) {
+      expect(inj.value(key)).toBe(server);
+    }
+    expect(inj.value(KThemeVoKey)).toBe(app.themeVo);
+    expect(p.orientation.portraitLocks).toBe(1);
+    expect(ZVComm.primaryColor).toBe(0xff2263ff);
+    expect(document.title).toBe("Zelvi录屏大师");
+    expect(document.documentElement.lang).toBe("zh-CH");
+  });
+
+  it("shows the launch page first and hands over to the tab frame after 1500 ms", async () => {
+    render(new MyApp().build());
+    expect(screen.getByTestId("launch-page")).toBeTruthy();
+    expect(screen.getByText("让创作如有神助，从Zelvi开始")).toBeTruthy();
+    expect(PixConvert.getInstance().designWidth).toBe(375);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1499);
+    });
+    expect(screen.queryByTestId("launch-page")).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.queryByTestId("launch-page")).toBeNull();
+    expect(screen.getByRole("heading", { name: "未知页面" })).toBeTruthy();
+  });
+
+  it("survives a second root build: services replaced, pages registered once", () => {
+    const app = new MyApp();
+    const view = render(app.build());
+    const count = Pages.instance.allPages.length;
+    view.rerender(app.build());
+    expect(Pages.instance.allPages.length).toBe(count);
+    expect(KInjector.instance().value(UserDao)).toBe(ZVServerImpl.instance);
+    expect(p.orientation.portraitLocks).toBe(2);
+  });
+
+  it("replaces a screen that fails to build by the error notice and logs the details", async () => {
+    render(new MyApp().build());
+    Pages.instance.registePage(new KRoutePage("Broken"), () => <Boom />);
+    const nav = rootNavigator()!;
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await act(async () => {
+      void nav.pushNamed("Broken");
+    });
+    expect(screen.getByRole("alert").textContent).toBe("App运行出现错误啦!");
+    expect(p.log.lines.some((l) => l.includes("broken screen"))).toBe(true);
+    // The app goes on: back still works.
+    await act(async () => {
+      p.lifecycle.pressBack();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("ends the app when back is pressed on the last page", async () => {
+    render(new MyApp().build());
+    await act(async () => {
+      p.lifecycle.pressBack();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(p.lifecycle.exited).toBe(1);
+  });
+});
