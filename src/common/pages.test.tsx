@@ -4,7 +4,7 @@ import { type ReactNode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KVo } from "#/common/bo/k_vo";
 import { KIntentData, KPagePushStyle, KRoutePage } from "#/common/bo/route_bo";
-import { generatedScreen, type VoVariant } from "#/common/ui/generated_page";
+import { generatedScreen, registeGeneratedPage, type VoVariant } from "#/common/ui/generated_page";
 import type { KContext } from "#/common/ui/k_context";
 import { KPage } from "#/common/ui/k_page";
 import { createTestPlatform } from "#/platform/testing/test_platform";
@@ -277,5 +277,44 @@ describe("navigation", () => {
     act(() => a.bump());
     expect(builds).toBe(before + 1);
     expect(screen.getByTestId("count-A").textContent).toBe("1");
+  });
+});
+
+describe("generated wrappers", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    createTestPlatform();
+    Pages.resetForTest();
+    events.length = 0;
+    vos.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("inject services and parameters after the context and before initData", async () => {
+    const wrapper = {
+      get page() {
+        return new KRoutePage("W");
+      },
+      preInitGenerateInject(vo: DemoVo) {
+        events.push(`W:inject(${vo.obtainValueOrNull("label", "string")})`);
+      },
+    };
+    registeGeneratedPage(wrapper, {
+      createPage: () => new DemoPage(),
+      createVo: () => new DemoVo("W"),
+      variant: "B",
+    });
+    const { topContext } = renderNavigator("A");
+    await act(async () => {
+      void Pages.instance.push(wrapper.page).directParams(["hi"]).runConfig(topContext());
+    });
+    await flush();
+    expect(events.filter((e) => e.startsWith("W:"))).toEqual([
+      "W:construct",
+      "W:inject(hi)",
+      "W:initData(hi)",
+    ]);
   });
 });

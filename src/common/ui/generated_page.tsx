@@ -1,5 +1,7 @@
 import { type ReactElement, useEffect, useRef } from "react";
 import type { KVo } from "#/common/bo/k_vo";
+import type { KRoutePage } from "#/common/bo/route_bo";
+import { Pages } from "#/common/pages";
 import { type KContext, KProvider, type ProviderKey, useKContext } from "./k_context";
 import { type KPage, PageElement } from "./k_page";
 
@@ -55,4 +57,20 @@ function GeneratedPageHost<V extends KVo>({ def }: { def: GeneratedPageDef<V> })
 /** The screen a generated builder returns for a page. */
 export function generatedScreen<V extends KVo>(def: GeneratedPageDef<V>): ReactElement {
   return <GeneratedPageHost def={def as unknown as GeneratedPageDef<KVo>} />;
+}
+
+/** The per-page pair attached to a view-model: its entry name and its injection step. */
+export interface KPageWrapper<V extends KVo> {
+  readonly page: KRoutePage;
+  preInitGenerateInject(vo: V): void;
+}
+
+/** The registration every `registeXxxPage` performs: a builder that starts the page's view-model. */
+export function registeGeneratedPage<V extends KVo>(
+  wrapper: KPageWrapper<V>,
+  def: Omit<GeneratedPageDef<V>, "inject">,
+): void {
+  Pages.instance.registePage(wrapper.page, () =>
+    generatedScreen({ ...def, inject: (vo) => wrapper.preInitGenerateInject(vo) }),
+  );
 }

@@ -17,7 +17,8 @@ export abstract class KRoute<T = unknown> {
   readonly key = nextRouteKey++;
   navigator: KNavigator | null = null;
   readonly popped: Promise<T | undefined>;
-  private complete!: (v: T | undefined) => void;
+  // Results arrive untyped from whoever closes the route.
+  private complete!: (v: any) => void;
   private readonly interceptors = new Set<PopInterceptor>();
   isActive = false;
 
@@ -44,7 +45,7 @@ export abstract class KRoute<T = unknown> {
     return true;
   }
 
-  didComplete(result: T | undefined): void {
+  didComplete(result: unknown): void {
     this.isActive = false;
     this.complete(result);
   }
@@ -189,8 +190,8 @@ export class KNavigator extends KChangeNotifier {
   }
 
   /** Closes one route wherever it stands (a dialog closing itself). */
-  removeRoute(route: KRoute, result?: unknown): void {
-    if (!this.routes.includes(route)) return;
+  removeRoute<T>(route: KRoute<T>, result?: T): void {
+    if (!this.routes.includes(route as KRoute)) return;
     this.detach(route, result);
     this.changed();
   }
@@ -205,8 +206,8 @@ export class KNavigator extends KChangeNotifier {
     return true;
   }
 
-  private detach(route: KRoute, result: unknown): void {
-    const i = this.routes.indexOf(route);
+  private detach<T>(route: KRoute<T>, result: unknown): void {
+    const i = this.routes.indexOf(route as KRoute);
     if (i < 0) return;
     this.routes.splice(i, 1);
     route.didComplete(result);
