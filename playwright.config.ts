@@ -10,7 +10,10 @@ function chromiumPath(): string {
   }
 }
 
-export const e2ePorts = { app: 4391, api: 8791 };
+// Ports per run (workers inherit them), so parallel runs on one machine do not collide.
+process.env.E2E_APP_PORT ??= String(20000 + (process.pid % 20000));
+process.env.E2E_API_PORT ??= String(Number(process.env.E2E_APP_PORT) + 1);
+export const e2ePorts = { app: Number(process.env.E2E_APP_PORT), api: Number(process.env.E2E_API_PORT) };
 const api = `http://127.0.0.1:${e2ePorts.api}`;
 
 export default defineConfig({
@@ -52,7 +55,7 @@ export default defineConfig({
       env: { DEVSERVER_PORT: String(e2ePorts.api) },
     },
     {
-      command: `node node_modules/vite/bin/vite.js build --outDir dist-e2e --emptyOutDir --logLevel warn && node node_modules/vite/bin/vite.js preview --outDir dist-e2e --host 127.0.0.1 --port ${e2ePorts.app} --strictPort`,
+      command: `node node_modules/vite/bin/vite.js build --outDir dist-e2e/${e2ePorts.app} --emptyOutDir --logLevel warn && node node_modules/vite/bin/vite.js preview --bypass-lock --outDir dist-e2e/${e2ePorts.app} --host 127.0.0.1 --port ${e2ePorts.app} --strictPort`,
       url: `http://127.0.0.1:${e2ePorts.app}/`,
       reuseExistingServer: false,
       timeout: 180_000,

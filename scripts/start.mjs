@@ -22,7 +22,7 @@ const children = [
     stdio: "inherit",
     env: { ...process.env, DEVSERVER_PORT: apiPort },
   }),
-  spawn("npx", ["vite", "preview", "--host", "127.0.0.1", "--port", port, "--strictPort"], {
+  spawn("npx", ["vite", "preview", "--bypass-lock", "--host", "127.0.0.1", "--port", port, "--strictPort"], {
     cwd: root,
     stdio: ["ignore", "ignore", "inherit"],
   }),

@@ -18,3 +18,24 @@ test("launch page shows the brand, then hands over to the tab frame", async ({ p
   await expect(page.getByRole("heading", { name: "未知页面" })).toBeVisible({ timeout: 5000 });
   await expect(launch).toHaveCount(0);
 });
+
+test("the browser's back button on the last page ends the app", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "未知页面" })).toBeVisible({ timeout: 5000 });
+  await page.goBack();
+  await expect(page.getByText("应用已退出")).toBeVisible();
+});
+
+test("on a wide desktop window the app is drawn in a centred phone frame", async ({ browser }) => {
+  const page = await browser.newPage({
+    viewport: { width: 1280, height: 900 },
+    isMobile: false,
+    hasTouch: false,
+  });
+  await page.goto("/");
+  const box = (await page.locator(".k-app").boundingBox())!;
+  expect(box.width).toBe(375);
+  expect(box.height).toBe(812);
+  expect(Math.round(box.x + box.width / 2)).toBe(640);
+  await page.close();
+});
