@@ -1,6 +1,30 @@
+import type { RecordParams, RecordResolution } from "#/bo/corvel_bo";
 import { serviceKey } from "#/common/injector";
 
+/** Told after a screenshot has been stored. */
+export interface DataSourceChanger {
+  pictureDataChange(): void;
+}
+
 /** Recording service, media library and start-up probing. */
-// biome-ignore lint/suspicious/noEmptyInterface: members arrive with the layer that owns them
-export interface BizDao {}
+export interface BizDao {
+  /** The one live parameter record; change it only through `setupParams`. */
+  readonly recordParams: RecordParams;
+  /** The probed resolutions of the current orientation. */
+  readonly resolutions: RecordResolution[];
+  setupParams(mutator: (params: RecordParams) => void): Promise<void>;
+  startRecordService(): Promise<void>;
+  pauseRecordService(): Promise<void>;
+  resumeRecordService(): Promise<void>;
+  stopRecordService(): Promise<boolean>;
+  startSetupAreaRect(): Promise<boolean>;
+  setupFaceStatus(show: boolean): Promise<boolean>;
+  getFaceStatus(): Promise<boolean>;
+  getNotificationStatus(): Promise<boolean>;
+  trySetupNotificationStatus(): Promise<boolean>;
+  getWindowPermissionStatus(): Promise<boolean>;
+  setWindowFloatStatus(show: boolean): Promise<boolean>;
+  isServiceForegroundOpen(): Promise<boolean>;
+  initAllRelations(): Promise<void>;
+}
 export const BizDao = serviceKey<BizDao>("BizDao");

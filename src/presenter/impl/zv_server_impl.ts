@@ -1,12 +1,32 @@
+import { RecordParams, type RecordResolution } from "#/bo/corvel_bo";
+import { AudioType } from "#/bo/enum/audio_type";
+import { Manufacture } from "#/bo/enum/manufacture";
 import type { DataProvider } from "#/common/presenter/data_provider";
-import type { BizDao } from "#/presenter/biz_dao";
+import { MethodChannel } from "#/common/utils/method_channel";
+import { prefs } from "#/common/utils/prefs";
+import { WeakReference } from "#/common/utils/weak_reference";
+import { ZVComm } from "#/common/zv_common";
+import { platform } from "#/platform/platform";
+import type { BizDao, DataSourceChanger } from "#/presenter/biz_dao";
 import type { PromoteDao } from "#/presenter/promote_dao";
 import type { ResourceDao } from "#/presenter/resource_dao";
 import type { ServerDao } from "#/presenter/server_dao";
 import type { UserDao } from "#/presenter/user_dao";
+import { PreferenceKeys } from "./preference_keys";
+import { RecordCommands } from "./record_commands";
+import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
+
+export const recordChannelName = "com.marlox.corvel/record";
+export const mediaFolderNames = { video: "video", picture: "picture", videoEdit: "video_edit" } as const;
+
+/** Internal audio cannot be recorded below Android 10. */
+const innerAudioMinSdk = 29;
 
 /** The one object behind every data-access interface; lives for the whole process. */
-export class ZVServerImpl implements DataProvider, ServerDao, ResourceDao, UserDao, BizDao, PromoteDao {
+export class ZVServerImpl
+  extends ZVServerDataProvider
+  implements DataProvider, ServerDao, ResourceDao, UserDao, BizDao, PromoteDao
+{
   private static _instance: ZVServerImpl | null = null;
 
   static get instance(): ZVServerImpl {
@@ -18,6 +38,157 @@ export class ZVServerImpl implements DataProvider, ServerDao, ResourceDao, UserD
     ZVServerImpl._instance = null;
   }
 
+  readonly keys = PreferenceKeys;
+  /** Sessions started with consent; set by the server-facing start. */
+  launchCount = 0;
+  manufacture = Manufacture.other;
+  recordLogId = "";
+  deviceId = "";
+  softChannel = "";
+  isAgreedTerms = false;
+
+  readonly recordChannel = new MethodChannel(recordChannelName);
+  recordParams = new RecordParams();
+  readonly verticalResolutions: RecordResolution[] = [];
+  readonly horizontalResolutions: RecordResolution[] = [];
+  /** Absolute folder paths; empty until the documents folder is known. */
+  videoDir = "";
+  pictureDir = "";
+  videoEditDir = "";
+  readonly pictureListeners: DataSourceChanger[] = [];
+  readonly weakSelf: WeakReference<ZVServerImpl>;
+
+  private readonly _recordCommands = new RecordCommands(this);
+  /** Settles when the media folders and the stored parameters have been handled; never rejects. */
+  readonly constructionDone: Promise<void>;
+
+  private constructor() {
+    super();
+    this.weakSelf = new WeakReference<ZVServerImpl>(this);
+    // The request credential holder and the media database (BizDBImpl, opening started) belong here,
+    // before the folders and the stored parameters.
+    const folders = this._setupMediaFolders().catch((e) => platform().log.error("媒体目录创建失败", e));
+    const stored = this._loadStoredRecordState();
+    this.constructionDone = Promise.all([folders, stored]).then(() => undefined);
+    this.recordChannel.setMethodCallHandler((method, args) => this._onRecordChannelCall(method, args));
+  }
+
+  private async _setupMediaFolders(): Promise<void> {
+    const files = platform().files;
+    const docs = await files.documentsPath();
+    const made = async (name: string): Promise<string> => {
+      const dir = `${docs}/${name}`;
+      if (!(await files.exists(dir))) await files.mkdirs(dir);
+      return dir;
+    };
+    this.videoDir = await made(mediaFolderNames.video);
+    this.pictureDir = await made(mediaFolderNames.picture);
+    this.videoEditDir = await made(mediaFolderNames.videoEdit);
+  }
+
+  // Each step stands alone: a bad stored parameter text must not cost the log id or the SDK rule.
+  private async _loadStoredRecordState(): Promise<void> {
+    const store = prefs();
+    const log = platform().log;
+    try {
+      const text = await store.getString(PreferenceKeys.recordParams);
+      if (text !== null) {
+        const stored = RecordParams.tryParse(text);
+        if (stored) this.recordParams = stored;
+        else log.log("存储的录制参数无效, 使用默认参数");
+      }
+    } catch (e) {
+      log.error("读取录制参数失败", e);
+    }
+    try {
+      this.recordLogId = (await store.getString(PreferenceKeys.recordLogId)) ?? "";
+      if (this.recordLogId === "") {
+        this.recordLogId = crypto.randomUUID();
+        await store.setString(PreferenceKeys.recordLogId, this.recordLogId);
+      }
+    } catch (e) {
+      log.error("RECORD_LOG_ID 保存失败", e);
+    }
+    try {
+      if ((await ZVComm.androidVersion()) < innerAudioMinSdk) {
+        this.recordParams.audioRecordType = AudioType.mic.value;
+      }
+    } catch (e) {
+      log.error("读取系统版本失败", e);
+    }
+  }
+
+  /** Calls from the native recording side; every method is accepted and answered with null for now. */
+  async _onRecordChannelCall(_method: string, _args: unknown): Promise<unknown> {
+    return null;
+  }
+
   /** Loads the stored state; nothing is stored yet. */
   async initServer(): Promise<void> {}
+
+  // Recording service commands.
+
+  initRecordParams(): Promise<void> {
+    return this._recordCommands.initRecordParams();
+  }
+
+  setupParams(mutator: (params: RecordParams) => void): Promise<void> {
+    return this._recordCommands.setupParams(mutator);
+  }
+
+  startRecordService(): Promise<void> {
+    return this._recordCommands.startRecordService();
+  }
+
+  stopRecordService(): Promise<boolean> {
+    return this._recordCommands.stopRecordService();
+  }
+
+  pauseRecordService(): Promise<void> {
+    return this._recordCommands.pauseRecordService();
+  }
+
+  resumeRecordService(): Promise<void> {
+    return this._recordCommands.resumeRecordService();
+  }
+
+  setupFaceStatus(show: boolean): Promise<boolean> {
+    return this._recordCommands.setupFaceStatus(show);
+  }
+
+  getFaceStatus(): Promise<boolean> {
+    return this._recordCommands.getFaceStatus();
+  }
+
+  getNotificationStatus(): Promise<boolean> {
+    return this._recordCommands.getNotificationStatus();
+  }
+
+  trySetupNotificationStatus(): Promise<boolean> {
+    return this._recordCommands.trySetupNotificationStatus();
+  }
+
+  isServiceForegroundOpen(): Promise<boolean> {
+    return this._recordCommands.isServiceForegroundOpen();
+  }
+
+  getWindowPermissionStatus(): Promise<boolean> {
+    return this._recordCommands.getWindowPermissionStatus();
+  }
+
+  setWindowFloatStatus(show: boolean): Promise<boolean> {
+    return this._recordCommands.setWindowFloatStatus(show);
+  }
+
+  startSetupAreaRect(): Promise<boolean> {
+    return this._recordCommands.startSetupAreaRect();
+  }
+
+  get resolutions(): RecordResolution[] {
+    return this._recordCommands.resolutions;
+  }
+
+  initAllRelations(): Promise<void> {
+    return this._recordCommands.initAllRelations();
+  }
 }

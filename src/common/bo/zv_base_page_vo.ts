@@ -1,0 +1,116 @@
+import { KVo } from "#/common/bo/k_vo";
+import { DataWatchResult, type WatchDataType } from "#/common/presenter/data_provider";
+import { ZVComm } from "#/common/zv_common";
+import type { DateProviderVersion } from "#/presenter/impl/zv_server_dataprovider_impl";
+import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
+
+export type WatchCallback<T> = (value: T | null, result: DataWatchResult) => void;
+
+/** A view-model that watches versioned shared data and sends page reports. */
+export class ZVBasePageVo extends KVo {
+  /** Set in `initData`. */
+  dataProvider: ZVServerImpl | null = null;
+  pageId = "";
+  readonly watchVersions = new Map<string, DateProviderVersion<unknown> | null>();
+  readonly watchProcessors = new Map<string, () => void>();
+  isFirstResume = true;
+  private _replayTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The page's report name; empty pages send no start report. */
+  get pageName(): string {
+    return "";
+  }
+
+  override get resumesOnStart(): boolean {
+    return true;
+  }
+
+  override initData(): void {
+    super.initData();
+    this.pageId = crypto.randomUUID();
+    this.dataProvider = ZVServerImpl.instance;
+    if (this.pageName !== "") ZVComm.pageStartReport(this.pageName);
+    this.baseInitData();
+  }
+
+  /** Subclasses make their watches here. */
+  baseInitData(): void {}
+
+  /** Delivers (value, `first`) at once, then every later set, change or clear of T. */
+  watch<T>(type: WatchDataType<T>, callback: WatchCallback<T>): void {
+    const provider = this.requireProvider();
+    const watchId = crypto.randomUUID();
+    const processor = this.listenProcessing(watchId, type, callback);
+    this.watchProcessors.set(watchId, processor);
+    const version = provider.watch(type, this.pageId, processor);
+    callback(version?.value ?? null, DataWatchResult.first);
+    this.watchVersions.set(watchId, version as DateProviderVersion<unknown> | null);
+    this.notifyListeners();
+  }
+
+  /** The processing run for one watch by a wake or a replay. */
+  listenProcessing<T>(watchId: string, type: WatchDataType<T>, callback: WatchCallback<T>): () => void {
+    return () => {
+      const provider = this.requireProvider();
+      const last = (this.watchVersions.get(watchId) ?? null) as DateProviderVersion<T> | null;
+      const compare = provider.listen(type, this.pageId, last);
+      this.watchVersions.set(watchId, compare.version as DateProviderVersion<unknown> | null);
+      if (compare.result !== DataWatchResult.unChange) {
+        callback(compare.version?.value ?? null, compare.result);
+      }
+      this.notifyListeners();
+    };
+  }
+
+  override onResume(): void {
+    super.onResume();
+    this.startDateListen();
+    if (!this.isFirstResume) {
+      // Runs after the resume has returned: delivers what moved while the page was covered.
+      if (this._replayTimer !== null) clearTimeout(this._replayTimer);
+      this._replayTimer = setTimeout(() => {
+        this._replayTimer = null;
+        for (const processor of [...this.watchProcessors.values()]) processor();
+      }, 0);
+    }
+    this.isFirstResume = false;
+  }
+
+  override onPause(): void {
+    super.onPause();
+    this.pauseDateListen();
+  }
+
+  startDateListen(): void {
+    this.setListenersActive(true);
+  }
+
+  pauseDateListen(): void {
+    this.setListenersActive(false);
+  }
+
+  stopDateListen(): void {
+    this.watchProcessors.clear();
+    this.watchVersions.clear();
+    this.dataProvider?.unWatch(this.pageId);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    if (this._replayTimer !== null) clearTimeout(this._replayTimer);
+    this._replayTimer = null;
+    this.stopDateListen();
+    ZVComm.pageEndReport(this.pageName);
+  }
+
+  private setListenersActive(active: boolean): void {
+    for (const l of this.dataProvider?.pageListeners ?? []) {
+      if (l.pageId === this.pageId) l.isActive = active;
+    }
+  }
+
+  private requireProvider(): ZVServerImpl {
+    if (!this.dataProvider) throw new Error("ZVBasePageVo.watch is used before initData");
+    return this.dataProvider;
+  }
+}

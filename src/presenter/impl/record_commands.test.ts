@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { RecordRect } from "#/bo/record_rect";
+import { ZVComm } from "#/common/zv_common";
+import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
+import { recordChannelName as rec, ZVServerImpl } from "./zv_server_impl";
+
+let p: TestPlatform;
+let s: ZVServerImpl;
+
+const sentOn = (channel: string) => p.channels.sent.filter((c) => c.channel === channel);
+const sentJson = (method: string) => p.channels.callsOf(method).map((c) => JSON.parse(c.args as string));
+
+beforeEach(async () => {
+  p = createTestPlatform();
+  ZVComm.resetForTest();
+  ZVServerImpl.resetForTest();
+  p.channels.on("com.marlox.corvel/main", "androidVersion", () => 30);
+  s = ZVServerImpl.instance;
+  await s.constructionDone;
+});
+afterEach(() => ZVServerImpl.resetForTest());
+
+describe("recording commands", () => {
+  it("sends initRecordParams before startRecordService, both with the changed values and the folders", async () => {
+    let release!: () => void;
+    p.channels.on(rec, "initRecordParams", () => new Promise<void>((r) => (release = r)));
+    p.channels.on(rec, "startRecordService", () => null);
+    const setup = s.setupParams((params) => {
+      params.fps = 60;
+    });
+    await s.startRecordService();
+    expect(sentOn(rec).map((c) => c.method)).toEqual(["initRecordParams", "startRecordService"]);
+    const [init, startArgs] = [...sentJson("initRecordParams"), ...sentJson("startRecordService")];
+    expect(init).toEqual(startArgs);
+    expect(Object.keys(init)).toHaveLength(33);
+    expect(init).toMatchObject({
+      fps: 60,
+      recordBasePath: "/documents/video",
+      screenshotBasePath: "/documents/picture",
+    });
+    release();
+    await setup;
+  });
+
+  it("does not wait for startRecordService, and never surfaces its failure", async () => {
+    p.channels.on(rec, "startRecordService", () => new Promise(() => {}));
+    await expect(s.startRecordService()).resolves.toBeUndefined();
+    p.channels.on(rec, "startRecordService", () => {
+      throw new Error("native refused");
+    });
+    await expect(s.startRecordService()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ["no area", null, false],
+    ["the empty rectangle", RecordRect.zero, false],
+    ["a chosen area", new RecordRect(0.1, 0.2, 0.6, 0.7), true],
+  ])("startRecordService with %s carries isAreaCrop %s", async (_w, area, crop) => {
+    p.channels.on(rec, "startRecordService", () => null);
+    s.recordParams.isAreaCrop = !crop;
+    s.recordParams.areaRect = area;
+    await s.startRecordService();
+    expect(sentJson("startRecordService")[0].isAreaCrop).toBe(crop);
+  });
+
+  it.each([
+    ["stopRecordService", () => s.stopRecordService(), ""],
+    ["setupFaceStatus", () => s.setupFaceStatus(true), true],
+    ["getFaceStatus", () => s.getFaceStatus(), null],
+    ["getNotificationStatus", () => s.getNotificationStatus(), null],
+    ["trySetupNotificationStatus", () => s.trySetupNotificationStatus(), true],
+    ["isServiceForegroundOpen", () => s.isServiceForegroundOpen(), null],
+    ["getWindowPermissionStatus", () => s.getWindowPermissionStatus(), null],
+    ["setWindowFloatStatus", () => s.setWindowFloatStatus(false), false],
+    ["startSetupAreaRect", () => s.startSetupAreaRect(), ""],
+  ])(
+    "%s sends its argument, returns a boolean reply and fails with a TypeError on any other",
+    async (method, run, arg) => {
+      p.channels.on(rec, method, () => true);
+      await expect(run()).resolves.toBe(true);
+      expect(p.channels.callsOf(method)[0]!.args).toBe(arg);
+      for (const bad of [null, 1, "true"]) {
+        p.channels.on(rec, method, () => bad);
+        await expect(run()).rejects.toThrow(TypeError);
+      }
+    },
+  );
+
+  it("stores the camera-overlay state, and leaves it on a bad reply", async () => {
+    p.channels.on(rec, "getFaceStatus", () => true);
+    await s.getFaceStatus();
+    expect(s.recordParams.isFaceOpen).toBe(true);
+    p.channels.on(rec, "getFaceStatus", () => 0);
+    await expect(s.getFaceStatus()).rejects.toThrow(TypeError);
+    expect(s.recordParams.isFaceOpen).toBe(true);
+  });
+
+  it("waits for pause and resume and ignores their replies", async () => {
+    let release!: (v: unknown) => void;
+    p.channels.on(rec, "pauseRecordService", () => new Promise((r) => (release = r)));
+    p.channels.on(rec, "resumeRecordService", () => 42);
+    let done = false;
+    const pause = s.pauseRecordService().then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    release("anything");
+    await pause;
+    await expect(s.resumeRecordService()).resolves.toBeUndefined();
+    expect(p.channels.callsOf("pauseRecordService")[0]!.args).toBe("");
+  });
+});
+
+describe("resolution probing", () => {
+  const widths = [360, 480, 720, 1080, 1440, 2160];
+
+  it("probes all twelve in order, one at a time, and marks every one supported", async () => {
+    let inFlight = 0;
+    let most = 0;
+    p.channels.on(rec, "checkResolution", async () => {
+      most = Math.max(most, ++inFlight);
+      await Promise.resolve();
+      inFlight--;
+      return 1;
+    });
+    await s.initAllRelations();
+    expect(p.channels.callsOf("checkResolution").map((c) => c.args)).toEqual([
+      ...widths.map((width) => ({ width, direction: 0 })),
+      ...widths.map((width) => ({ width, direction: 1 })),
+    ]);
+    expect(most).toBe(1);
+    expect([...s.verticalResolutions, ...s.horizontalResolutions].every((r) => r.supported)).toBe(true);
+  });
+
+  it("marks only replies of 1 or more as supported, and follows the direction", async () => {
+    p.channels.on(rec, "checkResolution", (a) => {
+      const { width, direction } = a as { width: number; direction: number };
+      return direction === 0 ? (width <= 1080 ? 2 : 0) : width <= 480 ? 1 : -1;
+    });
+    await s.initAllRelations();
+    expect(s.resolutions.map((r) => r.supported)).toEqual([true, true, true, true, false, false]);
+    s.recordParams.orientation = 1;
+    expect(s.resolutions.map((r) => r.supported)).toEqual([true, true, false, false, false, false]);
+    expect(s.resolutions.map((r) => r.resolutionType.width)).toEqual(widths);
+  });
+
+  it("ends at the first non-integer reply, leaving the rest unsupported", async () => {
+    p.channels.on(rec, "checkResolution", (a) => ((a as { width: number }).width === 720 ? "1" : 1));
+    await s.initAllRelations();
+    expect(p.channels.callsOf("checkResolution")).toHaveLength(3);
+    expect(s.verticalResolutions.map((r) => r.supported)).toEqual([true, true, false, false, false, false]);
+    expect(s.horizontalResolutions.map((r) => r.supported)).toEqual(Array(6).fill(false));
+  });
+
+  it("refills both lists on every run", async () => {
+    p.channels.on(rec, "checkResolution", () => 1);
+    await s.initAllRelations();
+    p.channels.on(rec, "checkResolution", () => 0);
+    await s.initAllRelations();
+    expect(s.verticalResolutions).toHaveLength(6);
+    expect(s.verticalResolutions.some((r) => r.supported)).toBe(false);
+  });
+});

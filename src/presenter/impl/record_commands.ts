@@ -1,0 +1,148 @@
+import { type RecordParams, RecordResolution } from "#/bo/corvel_bo";
+import { RecordDirection } from "#/bo/enum/record_direction";
+import { ResolutionType } from "#/bo/enum/resolution_type";
+import { RecordRect } from "#/bo/record_rect";
+import type { MethodChannel } from "#/common/utils/method_channel";
+import { platform } from "#/platform/platform";
+
+/** What the recording commands read from and write to the server object. */
+export interface RecordCommandHost {
+  readonly recordChannel: MethodChannel;
+  readonly recordParams: RecordParams;
+  /** Empty until the documents folder is known. */
+  readonly videoDir: string;
+  readonly pictureDir: string;
+  readonly verticalResolutions: RecordResolution[];
+  readonly horizontalResolutions: RecordResolution[];
+}
+
+function describe(v: unknown): string {
+  if (v === null) return "null";
+  if (Array.isArray(v)) return "a list";
+  return typeof v === "string" ? `the text ${JSON.stringify(v)}` : `a ${typeof v} (${String(v)})`;
+}
+
+/** The commands the app sends to the native recording side over the record channel. */
+export class RecordCommands {
+  constructor(private readonly host: RecordCommandHost) {}
+
+  private get params(): RecordParams {
+    return this.host.recordParams;
+  }
+
+  private send(method: string, args: unknown = null): Promise<unknown> {
+    return this.host.recordChannel.invokeMethod(method, args);
+  }
+
+  // A boolean-typed command whose reply is anything else fails before any state is touched.
+  private async sendForBool(method: string, args: unknown = null): Promise<boolean> {
+    const reply = await this.send(method, args);
+    if (typeof reply !== "boolean") {
+      throw new TypeError(`"${method}" replied ${describe(reply)} where a boolean is required`);
+    }
+    return reply;
+  }
+
+  private copyPaths(): void {
+    this.params.recordBasePath = this.host.videoDir;
+    this.params.screenshotBasePath = this.host.pictureDir;
+  }
+
+  async initRecordParams(): Promise<void> {
+    this.copyPaths();
+    await this.send("initRecordParams", this.params.toJsonText());
+  }
+
+  /** Runs `mutator` at once; "initRecordParams" leaves before the first wait, so later commands follow it. */
+  async setupParams(mutator: (params: RecordParams) => void): Promise<void> {
+    mutator(this.params);
+    await this.initRecordParams();
+  }
+
+  /** Sent without waiting: the native side reports the start by its own calls. */
+  async startRecordService(): Promise<void> {
+    this.copyPaths();
+    const area = this.params.areaRect;
+    this.params.isAreaCrop = area !== null && !area.equals(RecordRect.zero);
+    this.send("startRecordService", this.params.toJsonText()).catch((e) => platform().log.error(e));
+  }
+
+  stopRecordService(): Promise<boolean> {
+    return this.sendForBool("stopRecordService", "");
+  }
+
+  async pauseRecordService(): Promise<void> {
+    await this.send("pauseRecordService", "");
+  }
+
+  async resumeRecordService(): Promise<void> {
+    await this.send("resumeRecordService", "");
+  }
+
+  setupFaceStatus(show: boolean): Promise<boolean> {
+    return this.sendForBool("setupFaceStatus", show);
+  }
+
+  async getFaceStatus(): Promise<boolean> {
+    const open = await this.sendForBool("getFaceStatus");
+    this.params.isFaceOpen = open;
+    return open;
+  }
+
+  getNotificationStatus(): Promise<boolean> {
+    return this.sendForBool("getNotificationStatus");
+  }
+
+  trySetupNotificationStatus(): Promise<boolean> {
+    return this.sendForBool("trySetupNotificationStatus", true);
+  }
+
+  isServiceForegroundOpen(): Promise<boolean> {
+    return this.sendForBool("isServiceForegroundOpen");
+  }
+
+  getWindowPermissionStatus(): Promise<boolean> {
+    return this.sendForBool("getWindowPermissionStatus");
+  }
+
+  setWindowFloatStatus(show: boolean): Promise<boolean> {
+    return this.sendForBool("setWindowFloatStatus", show);
+  }
+
+  /** False: no area was chosen; the area itself arrives by a later native call. */
+  startSetupAreaRect(): Promise<boolean> {
+    return this.sendForBool("startSetupAreaRect", "");
+  }
+
+  get resolutions(): RecordResolution[] {
+    return this.params.direction === RecordDirection.vertical
+      ? this.host.verticalResolutions
+      : this.host.horizontalResolutions;
+  }
+
+  /** Probes every width in both orientations, one at a time; a non-integer reply ends the probing. */
+  async initAllRelations(): Promise<void> {
+    const { verticalResolutions: vertical, horizontalResolutions: horizontal } = this.host;
+    for (const list of [vertical, horizontal]) {
+      list.length = 0;
+      for (const t of ResolutionType.values) list.push(new RecordResolution(t));
+    }
+    const probes: [RecordResolution[], RecordDirection][] = [
+      [vertical, RecordDirection.vertical],
+      [horizontal, RecordDirection.horizontal],
+    ];
+    for (const [list, direction] of probes) {
+      for (const entry of list) {
+        const reply = await this.send("checkResolution", {
+          width: entry.resolutionType.width,
+          direction: direction.value,
+        });
+        if (typeof reply !== "number" || !Number.isInteger(reply)) {
+          platform().log.log(`"checkResolution" replied ${describe(reply)}; probing stops`);
+          return;
+        }
+        entry.supported = reply >= 1;
+      }
+    }
+  }
+}
