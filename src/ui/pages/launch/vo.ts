@@ -1,9 +1,9 @@
-import { KVo } from "#/common/bo/k_vo";
 import { KRoutePage } from "#/common/bo/route_bo";
+import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
 
 export const launchHandOverMs = 1500;
 
-export class LaunchVo extends KVo {
+export class LaunchVo extends ZVBasePageVo {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   override initData(): void {
