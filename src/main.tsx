@@ -1,3 +1,6 @@
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/700.css";
 import { createRoot } from "react-dom/client";
 import { installPlatform } from "#/platform/platform";
 import { createWebPlatform } from "#/platform/web/web_platform";
@@ -5,6 +8,7 @@ import { MyApp } from "./my_app";
 import "./styles/app.css";
 
 const root = createRoot(document.getElementById("root")!);
+const dev = new URLSearchParams(location.search).has("dev");
 
 function showClosed(): void {
   root.render(
@@ -17,5 +21,14 @@ function showClosed(): void {
   );
 }
 
+/** Font calibration measures the app's own font, so it must be loaded before the first page. */
+async function fontsReady(): Promise<void> {
+  const timeout = new Promise((r) => setTimeout(r, 1500));
+  await Promise.race([Promise.all(["14px Roboto", "700 14px Roboto"].map((f) => document.fonts.load(f))), timeout]);
+}
+
 installPlatform(createWebPlatform({ onExit: showClosed }));
-root.render(new MyApp().build());
+void fontsReady().then(async () => {
+  if (dev) (await import("./dev_hooks")).installAppDevHooks();
+  root.render(new MyApp().build());
+});

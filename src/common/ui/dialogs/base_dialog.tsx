@@ -1,0 +1,210 @@
+import type { ReactNode } from "react";
+import { argbToCss } from "#/common/bo/k_theme";
+import { type KContext, useKContext } from "#/common/ui/k_context";
+import { KModalRoute } from "#/common/ui/k_navigator";
+import { hDp, sp, wDp } from "#/common/ui/pix_convert";
+import { kEquals } from "#/common/utils/equality";
+import { ZVComm } from "#/common/zv_common";
+import { TitleHolder, useTitleHolder } from "./title_holder";
+import "./dialogs.css";
+
+const sheetColor = 0xff22262c;
+const innerBoxColor = 0xff2a2e34;
+const tipColor = 0x64ffffff;
+const dividerColor = 0x329e9e9e;
+
+/** A dark bottom sheet with a title bar and a close icon; `show` gives what the content closed it with. */
+export abstract class BaseDialog<T> {
+  readonly titleHolder: TitleHolder;
+  private _route: KModalRoute<T> | null = null;
+
+  constructor(
+    readonly context: KContext,
+    readonly title: string,
+    readonly tip = "",
+  ) {
+    this.titleHolder = new TitleHolder(title);
+  }
+
+  async beforeShow(): Promise<void> {}
+
+  /** A value given here replaces the sheet's result. */
+  async afterShow(_result?: T): Promise<T | undefined> {
+    return undefined;
+  }
+
+  /** Sheet height in design pixels (it grows when its content needs more); 0 fits the content. */
+  get dialogHeight(): number {
+    return 0;
+  }
+
+  /** Sheet width in design pixels. */
+  get dialogWidth(): number {
+    return 300;
+  }
+
+  abstract contentView(ctx: KContext): ReactNode;
+
+  /** Closes the open sheet with `result`; does nothing when it is not open. */
+  close(result?: T): void {
+    const route = this._route;
+    if (route) route.navigator?.removeRoute(route, result);
+  }
+
+  async show(): Promise<T | undefined> {
+    await this.beforeShow();
+    const route = new KModalRoute<T>(() => <BaseDialogSheet dialog={this as BaseDialog<unknown>} />, {
+      kind: "sheet",
+    });
+    this._route = route;
+    let result: T | undefined;
+    try {
+      result = await this.context.navigator.push(route);
+    } finally {
+      this._route = null;
+    }
+    const replaced = await this.afterShow(result);
+    return replaced !== undefined ? replaced : result;
+  }
+}
+
+function BaseDialogSheet({ dialog }: { dialog: BaseDialog<unknown> }) {
+  const ctx = useKContext();
+  const title = useTitleHolder(dialog.titleHolder);
+  const inset = ctx.media.padding.bottom;
+  const height = dialog.dialogHeight;
+  const closeSize = wDp(26);
+  const closeRight = wDp(16);
+  return (
+    <div
+      className="zv-base-sheet"
+      data-testid="zv-base-sheet"
+      style={{
+        width: wDp(dialog.dialogWidth),
+        // A grown font scale may need more than the design height: grow rather than cut text off.
+        minHeight: height > 0 ? hDp(height) + inset : undefined,
+        maxHeight: ctx.media.height - ctx.media.padding.top,
+        paddingBottom: inset + hDp(16),
+        borderRadius: wDp(10),
+        background: argbToCss(sheetColor),
+      }}
+    >
+      <div
+        className="zv-base-sheet-bar"
+        style={{
+          height: hDp(50),
+          paddingLeft: closeSize + closeRight * 2,
+          paddingRight: closeSize + closeRight * 2,
+        }}
+      >
+        <h2 className="zv-base-sheet-title" style={{ fontSize: sp(17) }}>
+          {title}
+        </h2>
+        <button
+          type="button"
+          className="zv-icon-button"
+          aria-label="关闭"
+          style={{ right: closeRight, width: closeSize, height: closeSize }}
+          onClick={() => dialog.close()}
+        >
+          <img src={ZVComm.png("log_in_icon_nor_delete")} alt="" width={closeSize} height={closeSize} />
+        </button>
+      </div>
+      <div
+        className="zv-base-sheet-body"
+        style={{
+          marginLeft: wDp(16),
+          marginRight: wDp(16),
+          borderRadius: wDp(10),
+          background: argbToCss(innerBoxColor),
+        }}
+      >
+        {dialog.contentView(ctx)}
+      </div>
+      {dialog.tip !== "" && (
+        <p
+          className="zv-base-sheet-tip"
+          style={{
+            margin: `${hDp(12)}px ${wDp(16)}px 0`,
+            fontSize: sp(14),
+            color: argbToCss(tipColor),
+          }}
+        >
+          {dialog.tip}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** A full-width list sheet: a tap on a row closes it with that row's item; the selected item is marked. */
+export abstract class BaseListDialog<T> extends BaseDialog<T> {
+  constructor(
+    context: KContext,
+    title: string,
+    public selected: T | undefined,
+    tip = "",
+  ) {
+    super(context, title, tip);
+  }
+
+  override get dialogWidth(): number {
+    return 375;
+  }
+
+  /** Row height in design pixels (a taller rendering grows the row); 0 fits the rendering. */
+  get itemHeight(): number {
+    return 0;
+  }
+
+  abstract dataList(): readonly T[];
+
+  /** The item's own part of the row, left of the selection mark. */
+  abstract itemView(item: T, ctx: KContext): ReactNode;
+
+  contentView(ctx: KContext): ReactNode {
+    const items = this.dataList();
+    const rowHeight = this.itemHeight;
+    const markSize = wDp(24);
+    return (
+      <div className="zv-list">
+        {items.map((item, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: items need no key of their own; the list never reorders
+          <div key={i} className="zv-list-entry">
+            {i > 0 && (
+              <div
+                className="zv-list-divider"
+                style={{ height: hDp(0.5), background: argbToCss(dividerColor) }}
+              />
+            )}
+            <button
+              type="button"
+              className="zv-list-row zv-tap"
+              data-testid="zv-list-row"
+              style={{
+                minHeight: rowHeight > 0 ? hDp(rowHeight) : undefined,
+                paddingLeft: wDp(16),
+                paddingRight: wDp(16),
+              }}
+              onClick={() => this.close(item)}
+            >
+              <div className="zv-list-item">{this.itemView(item, ctx)}</div>
+              {kEquals(item, this.selected) ? (
+                <img
+                  className="zv-list-mark"
+                  data-testid="zv-list-mark"
+                  src={ZVComm.png("ic_lib_list_selec")}
+                  alt="已选择"
+                  width={markSize}
+                  height={markSize}
+                />
+              ) : (
+                <span className="zv-list-mark" style={{ width: markSize }} />
+              )}
+            </button>
+          </div>
+        ))}
+      </div>
+    );
+  }
+}
