@@ -1,6 +1,22 @@
-/** Values SQLite binds and returns. */
-export type SqlValue = null | number | string | Uint8Array;
+/** Values SQLite binds and returns; integers beyond 2^53 come back as bigint. */
+export type SqlValue = null | number | bigint | string | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
+
+/** A statement or the file failed; `code` is SQLite's result code when the engine gave one. */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | null = null,
+  ) {
+    super(message);
+    this.name = "SqliteError";
+  }
+}
+
+export interface SqliteBatchOp {
+  sql: string;
+  args?: SqlValue[];
+}
 
 /** Statements on an open database; every value travels as a bound argument, never in the SQL text. */
 export interface SqliteExecutor {
@@ -10,28 +26,36 @@ export interface SqliteExecutor {
   rawInsert(sql: string, args?: SqlValue[]): Promise<number>;
   /** Runs an UPDATE or DELETE; the number of rows changed. */
   rawUpdate(sql: string, args?: SqlValue[]): Promise<number>;
-}
-
-export interface SqliteBatchOp {
-  sql: string;
-  args?: SqlValue[];
+  /**
+   * Runs the statements in order, all or none: each one's changed-row count (0 for a statement
+   * that changes nothing). On a database it is its own transaction; inside a transaction it joins it.
+   */
+  batch(ops: SqliteBatchOp[]): Promise<number[]>;
 }
 
 export interface SqliteDatabase extends SqliteExecutor {
-  /** Runs `fn` in one transaction: all of it commits, or none of it when it throws. */
+  /** The absolute path the database was opened with. */
+  readonly path: string;
+  /**
+   * Runs `fn` in one transaction: all of it commits, or none of it when it throws. Calls on the
+   * database itself wait until it ends, so `fn` must use `txn` only.
+   */
   transaction<T>(fn: (txn: SqliteExecutor) => Promise<T>): Promise<T>;
-  /** Runs the statements in order in one transaction; each one's changed-row count. */
-  batch(ops: SqliteBatchOp[]): Promise<number[]>;
   close(): Promise<void>;
 }
 
 export interface SqliteOpenOptions {
   version: number;
+  /** A new file (user_version 0); runs in the opening transaction. */
   onCreate?(db: SqliteExecutor, version: number): Promise<void>;
+  /** A file with a lower user_version; runs in the opening transaction. */
   onUpgrade?(db: SqliteExecutor, oldVersion: number, newVersion: number): Promise<void>;
 }
 
-/** Opens databases by file name; the schema version lives in the file (user_version). */
+/** Opens databases by path; the schema version lives in the file (PRAGMA user_version). */
 export interface SqlitePort {
-  open(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase>;
+  /** The folder databases live in, without a trailing "/"; a relative path opens inside it. */
+  databasesPath(): Promise<string>;
+  /** Opens (or creates) a file; while it is open, opening the same path again gives the same database. */
+  open(path: string, options: SqliteOpenOptions): Promise<SqliteDatabase>;
 }

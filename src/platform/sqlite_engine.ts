@@ -1,0 +1,142 @@
+import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { type SqliteBatchOp, SqliteError, type SqlRow, type SqlValue } from "#/platform/sqlite";
+
+/** One call to the engine; the same shape travels to the browser's SQLite worker. */
+export type SqliteRequest =
+  | { op: "open"; path: string }
+  | { op: "close"; db: number }
+  | { op: "execute" | "query" | "insert" | "update"; db: number; sql: string; args: SqlValue[] }
+  | { op: "batch"; db: number; ops: SqliteBatchOp[] };
+
+export interface SqliteResults {
+  open: number;
+  close: null;
+  execute: null;
+  query: SqlRow[];
+  insert: number;
+  update: number;
+  batch: number[];
+}
+
+export type SqliteResult = SqliteResults[keyof SqliteResults];
+
+/** How an error crosses the worker boundary. */
+export interface SqliteErrorData {
+  message: string;
+  code: number | null;
+}
+
+/** The worker protocol: a request with its id, answered by a reply with the same id. */
+export type SqliteWorkerRequest = { id: number } & SqliteRequest;
+export type SqliteWorkerReply = { id: number; result: SqliteResult } | { id: number; error: SqliteErrorData };
+
+export function toSqliteError(e: unknown): SqliteError {
+  if (e instanceof SqliteError) return e;
+  if (e instanceof Error) {
+    const code = (e as { resultCode?: unknown }).resultCode;
+    return new SqliteError(e.message, typeof code === "number" ? code : null);
+  }
+  return new SqliteError(String(e));
+}
+
+/** Runs requests synchronously on sqlite-wasm connections; `openFile` picks the storage. */
+export class SqliteEngine {
+  private readonly _dbs = new Map<number, Database>();
+  private _nextId = 1;
+  private _batchDepth = 0;
+
+  constructor(
+    readonly sqlite3: Sqlite3Static,
+    private readonly _openFile: (path: string) => Database,
+  ) {}
+
+  /** Errors come out as `SqliteError`. */
+  handle(req: SqliteRequest): SqliteResult {
+    try {
+      return this._handle(req);
+    } catch (e) {
+      throw toSqliteError(e);
+    }
+  }
+
+  /** The open connection behind a handle; for storage-level work such as exporting the file. */
+  connection(id: number): Database {
+    const db = this._dbs.get(id);
+    if (!db) throw new SqliteError("database is closed");
+    return db;
+  }
+
+  private _handle(req: SqliteRequest): SqliteResult {
+    switch (req.op) {
+      case "open": {
+        const id = this._nextId++;
+        this._dbs.set(id, this._openFile(req.path));
+        return id;
+      }
+      case "close": {
+        const db = this._dbs.get(req.db);
+        this._dbs.delete(req.db);
+        db?.close();
+        return null;
+      }
+      case "execute":
+        this.connection(req.db).exec({ sql: req.sql, bind: bindOf(req.args) });
+        return null;
+      case "query":
+        return this._query(this.connection(req.db), req.sql, req.args);
+      case "insert": {
+        const db = this.connection(req.db);
+        db.exec({ sql: req.sql, bind: bindOf(req.args) });
+        return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db));
+      }
+      case "update":
+        return this._changing(this.connection(req.db), req.sql, req.args);
+      case "batch":
+        return this._batch(this.connection(req.db), req.ops);
+      default: {
+        const never: never = req;
+        throw new SqliteError(`unknown request ${(never as { op: string }).op}`);
+      }
+    }
+  }
+
+  private _query(db: Database, sql: string, args: SqlValue[]): SqlRow[] {
+    return db.exec({ sql, bind: bindOf(args), rowMode: "object", returnValue: "resultRows" }) as SqlRow[];
+  }
+
+  // The total-changes delta, because sqlite3_changes() keeps the count of an earlier statement
+  // when this one is not an INSERT, UPDATE or DELETE.
+  private _changing(db: Database, sql: string, args: SqlValue[]): number {
+    const before = this.sqlite3.capi.sqlite3_total_changes64(db);
+    db.exec({ sql, bind: bindOf(args) });
+    return Number(this.sqlite3.capi.sqlite3_total_changes64(db) - before);
+  }
+
+  // A savepoint makes the batch atomic on its own and nests inside an open transaction.
+  private _batch(db: Database, ops: SqliteBatchOp[]): number[] {
+    const name = `zv_batch_${this._batchDepth++}`;
+    db.exec(`SAVEPOINT ${name}`);
+    try {
+      const counts = ops.map((o) => this._changing(db, o.sql, o.args ?? []));
+      db.exec(`RELEASE ${name}`);
+      return counts;
+    } catch (e) {
+      try {
+        db.exec(`ROLLBACK TO ${name}`);
+        db.exec(`RELEASE ${name}`);
+      } catch {
+        // The statement's own error is the one worth reporting.
+      }
+      throw e;
+    } finally {
+      this._batchDepth--;
+    }
+  }
+}
+
+function bindOf(args: SqlValue[]): SqlValue[] | undefined {
+  for (const a of args) {
+    if (a === undefined) throw new SqliteError("undefined is not a bindable value");
+  }
+  return args.length > 0 ? args : undefined;
+}

@@ -1,0 +1,204 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { type SqliteDatabase, SqliteError, type SqliteOpenOptions } from "#/platform/sqlite";
+import { MemorySqlite } from "#/platform/testing/memory_sqlite";
+
+const schema: SqliteOpenOptions = {
+  version: 1,
+  onCreate: async (db) => {
+    await db.execute("CREATE TABLE t (name TEXT, n INTEGER)");
+  },
+};
+
+async function names(db: SqliteDatabase): Promise<unknown[]> {
+  return (await db.rawQuery("SELECT name FROM t ORDER BY rowid")).map((r) => r.name);
+}
+
+describe("MemorySqlite", () => {
+  let sqlite: MemorySqlite;
+  let db: SqliteDatabase;
+
+  beforeEach(async () => {
+    sqlite = new MemorySqlite();
+    db = await sqlite.open("t.db", schema);
+  });
+
+  describe("opening", () => {
+    it("resolves relative paths inside the databases folder and shares one connection per path", async () => {
+      expect(await sqlite.databasesPath()).toBe("/databases");
+      expect(db.path).toBe("/databases/t.db");
+      expect(await sqlite.open("/databases/t.db", schema)).toBe(db);
+      expect(await sqlite.open("other.db", schema)).not.toBe(db);
+    });
+
+    it("runs the create step on a new file and the upgrade step on an older one, keeping the data", async () => {
+      const steps: string[] = [];
+      await db.execute("INSERT INTO t VALUES (?, ?)", ["kept", 1]);
+      await db.close();
+      const v3 = await sqlite.open("t.db", {
+        version: 3,
+        onCreate: async () => {
+          steps.push("create");
+        },
+        onUpgrade: async (txn, from, to) => {
+          steps.push(`upgrade ${from}->${to}`);
+          await txn.execute("ALTER TABLE t ADD COLUMN extra TEXT DEFAULT 'x'");
+        },
+      });
+      expect(steps).toEqual(["upgrade 1->3"]);
+      expect(await v3.rawQuery("SELECT name, extra FROM t")).toEqual([{ name: "kept", extra: "x" }]);
+      expect(await v3.rawQuery("PRAGMA user_version")).toEqual([{ user_version: 3 }]);
+    });
+
+    it("leaves a file alone when it is already at the version, or newer", async () => {
+      await db.close();
+      const calls: string[] = [];
+      const again = await sqlite.open("t.db", {
+        version: 1,
+        onCreate: async () => void calls.push("create"),
+        onUpgrade: async () => void calls.push("upgrade"),
+      });
+      await again.close();
+      const older = await sqlite.open("t.db", { version: 1 });
+      expect(calls).toEqual([]);
+      expect(await older.rawQuery("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    });
+
+    it("rolls the whole open back when a step fails, so the next open starts afresh", async () => {
+      const failing = sqlite.open("broken.db", {
+        version: 1,
+        onCreate: async (txn) => {
+          await txn.execute("CREATE TABLE a (x)");
+          await txn.execute("CREATE TABLE oops (");
+        },
+      });
+      await expect(failing).rejects.toBeInstanceOf(SqliteError);
+      const fresh = await sqlite.open("broken.db", schema);
+      expect(await fresh.rawQuery("SELECT name FROM sqlite_master")).toEqual([{ name: "t" }]);
+    });
+
+    it("opens a database file put on the disk, and gives back the bytes of an open one", async () => {
+      await db.execute("INSERT INTO t VALUES ('from bytes', 7)");
+      const bytes = (await sqlite.readFile("t.db"))!;
+      expect(new TextDecoder().decode(bytes.slice(0, 15))).toBe("SQLite format 3");
+      const other = new MemorySqlite();
+      other.writeFile("copy.db", bytes);
+      const copy = await other.open("copy.db", schema);
+      expect(await copy.rawQuery("SELECT * FROM t")).toEqual([{ name: "from bytes", n: 7 }]);
+      expect(() => other.writeFile("copy.db", bytes)).toThrow(SqliteError);
+    });
+  });
+
+  describe("statements", () => {
+    it.each(["it's", 'say "hi"', "x'); DROP TABLE t; --", "1 OR 1=1", "名字 ? :n $v"])(
+      "stores %j verbatim as a bound argument",
+      async (name) => {
+        await db.execute("INSERT INTO t VALUES (?, ?)", [name, 1]);
+        expect(await db.rawQuery("SELECT * FROM t WHERE name = ?", [name])).toEqual([{ name, n: 1 }]);
+      },
+    );
+
+    it("reports row ids, changed-row counts and large integers", async () => {
+      expect(await db.rawInsert("INSERT INTO t VALUES ('a', 1)")).toBe(1);
+      expect(await db.rawInsert("INSERT INTO t VALUES ('b', ?)", [2 ** 62])).toBe(2);
+      expect(await db.rawUpdate("UPDATE t SET n = n + 1")).toBe(2);
+      expect(await db.rawUpdate("SELECT 1")).toBe(0);
+      expect(await db.rawUpdate("DELETE FROM t WHERE name = ?", ["zzz"])).toBe(0);
+      expect((await db.rawQuery("SELECT n FROM t WHERE name = 'b'"))[0]!.n).toBe(2n ** 62n + 1n);
+    });
+
+    it("fails with a SqliteError carrying SQLite's result code", async () => {
+      const e = await db.execute("INSERT INTO missing VALUES (1)").catch((err: unknown) => err);
+      expect(e).toBeInstanceOf(SqliteError);
+      expect((e as SqliteError).code).toBe(1);
+      expect((e as SqliteError).message).toMatch(/no such table: missing/);
+    });
+
+    it("refuses calls on a closed database", async () => {
+      await db.close();
+      await expect(db.rawQuery("SELECT 1")).rejects.toThrow(/closed/);
+    });
+  });
+
+  describe("transactions and batches", () => {
+    it("commits a transaction whole", async () => {
+      const result = await db.transaction(async (txn) => {
+        await txn.execute("INSERT INTO t VALUES ('a', 1)");
+        await txn.batch([{ sql: "INSERT INTO t VALUES (?, ?)", args: ["b", 2] }]);
+        return txn.rawQuery("SELECT count(*) AS c FROM t");
+      });
+      expect(result).toEqual([{ c: 2 }]);
+      expect(await names(db)).toEqual(["a", "b"]);
+    });
+
+    it.each([
+      ["a thrown error", async () => Promise.reject(new Error("boom"))],
+      ["a failing statement", async (txn: { execute(sql: string): Promise<void> }) => txn.execute("BAD SQL")],
+    ])("rolls everything back on %s", async (_, fail) => {
+      await db.execute("INSERT INTO t VALUES ('before', 0)");
+      const run = db.transaction(async (txn) => {
+        await txn.execute("DELETE FROM t");
+        await txn.execute("INSERT INTO t VALUES ('inside', 1)");
+        await fail(txn);
+      });
+      await expect(run).rejects.toThrow();
+      expect(await names(db)).toEqual(["before"]);
+    });
+
+    it("keeps calls from outside waiting until the transaction ends", async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => {
+        release = r;
+      });
+      const txn = db.transaction(async (t) => {
+        await t.execute("INSERT INTO t VALUES ('txn', 1)");
+        await gate;
+        throw new Error("abandon");
+      });
+      const outside = db.rawQuery("SELECT name FROM t");
+      const order: string[] = [];
+      void outside.then(() => order.push("outside"));
+      await new Promise((r) => setImmediate(r));
+      expect(order).toEqual([]);
+      release();
+      await expect(txn).rejects.toThrow("abandon");
+      expect(await outside).toEqual([]);
+    });
+
+    it("refuses the transaction's executor once it has ended", async () => {
+      let kept: { execute(sql: string): Promise<void> } | null = null;
+      await db.transaction(async (txn) => {
+        kept = txn;
+      });
+      await expect(kept!.execute("INSERT INTO t VALUES ('late', 1)")).rejects.toThrow(/ended/);
+      expect(await names(db)).toEqual([]);
+    });
+
+    it("gives each batch statement's changed-row count", async () => {
+      await db.execute("INSERT INTO t VALUES ('a', 1), ('a', 2), ('b', 3)");
+      const counts = await db.batch([
+        { sql: "DELETE FROM t WHERE name = ?", args: ["a"] },
+        { sql: "INSERT INTO t VALUES (?, ?)", args: ["c", 4] },
+        { sql: "SELECT * FROM t" },
+      ]);
+      expect(counts).toEqual([2, 1, 0]);
+    });
+
+    it.each([
+      ["on its own", (d: SqliteDatabase, ops: Parameters<SqliteDatabase["batch"]>[0]) => d.batch(ops)],
+      [
+        "inside a transaction",
+        (d: SqliteDatabase, ops: Parameters<SqliteDatabase["batch"]>[0]) =>
+          d.transaction((txn) => txn.batch(ops)),
+      ],
+    ])("applies a failing batch %s not at all", async (_, run) => {
+      await db.execute("INSERT INTO t VALUES ('kept', 1)");
+      const ops = [
+        { sql: "DELETE FROM t" },
+        { sql: "INSERT INTO t VALUES ('new', 2)" },
+        { sql: "INSERT INTO nope VALUES (1)" },
+      ];
+      await expect(run(db, ops)).rejects.toBeInstanceOf(SqliteError);
+      expect(await names(db)).toEqual(["kept"]);
+    });
+  });
+});
