@@ -1,0 +1,86 @@
+import { format, isValid, parse } from "date-fns";
+import { type ZodType, z } from "zod";
+
+/** A server answer or stored record that does not have the expected shape. */
+export class JsonDecodeException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "JsonDecodeException";
+  }
+}
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  if (v === null || typeof v !== "object" || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Parses with `schema` or throws a `JsonDecodeException` naming the first bad field. */
+export function decodeJson<S extends ZodType>(schema: S, json: unknown, what: string): z.output<S> {
+  const r = schema.safeParse(json);
+  if (r.success) return r.data;
+  const issue = r.error.issues[0];
+  const at = issue?.path.length ? issue.path.join(".") : "(root)";
+  throw new JsonDecodeException(`${what}: ${at} ${issue?.message ?? "invalid"}`);
+}
+
+/** Any JSON number, truncated toward zero; absent or null gives `fallback`. */
+export const jInt = (fallback = 0) =>
+  z
+    .number()
+    .nullish()
+    // `|| 0` folds -0 into 0
+    .transform((v) => (v === null || v === undefined ? fallback : Math.trunc(v) || 0));
+
+/** JSON text; absent or null gives `fallback`. */
+export const jText = (fallback = "") =>
+  z
+    .string()
+    .nullish()
+    .transform((v) => v ?? fallback);
+
+/** JSON text or null; absent gives null. */
+export const jNullableText = () =>
+  z
+    .string()
+    .nullish()
+    .transform((v) => v ?? null);
+
+/** A list of texts; absent or null gives an empty list. */
+export const jTextList = () =>
+  z
+    .array(z.string())
+    .nullish()
+    .transform((v) => v ?? []);
+
+/** An optional nested record; absent or null gives null. */
+export const jOptional = <S extends ZodType>(schema: S) =>
+  schema.nullish().transform((v): z.output<S> | null => (v === undefined || v === null ? null : v));
+
+const datePattern = "yyyy-MM-dd'T'HH:mm:ss'+08:00'";
+
+/** Date-time text with a fixed "+08:00" suffix that is text, not an offset; read and written as local time. */
+export class DateTimeNullableConverter {
+  constructor(readonly pattern: string) {}
+
+  fromJson(json: string | null | undefined): Date | null {
+    if (json === null || json === undefined || json === "") return null;
+    const d = parse(json, this.pattern, new Date(0));
+    return isValid(d) ? d : null;
+  }
+
+  toJson(date: Date | null): string | null {
+    return date === null ? null : format(date, this.pattern);
+  }
+}
+
+export const YYYYMMDDTHHmmss_NullableConverter = new DateTimeNullableConverter(datePattern);
+
+/** A date in the fixed pattern; null, empty or unreadable text gives null without failing. */
+export const jDate = () =>
+  z
+    .string()
+    .nullish()
+    .transform((v) => YYYYMMDDTHHmmss_NullableConverter.fromJson(v));

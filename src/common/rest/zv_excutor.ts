@@ -1,0 +1,143 @@
+import { BaseDto } from "#/common/bo/base_dto";
+import { isJsonMap, JsonDecodeException, type JsonMap } from "#/common/bo/json_decode";
+import type { BussinessException } from "./rest_exceptions";
+import { RestExcutor, type RestResult } from "./rest_excutor";
+import { ZVExcutorAbility } from "./zv_excutor_ability";
+
+/** Builds a record from its JSON map. */
+export type JsonConverter<T> = (json: JsonMap) => T;
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A record instance rather than a raw JSON value. */
+function isRecord(v: unknown): boolean {
+  return v !== null && typeof v === "object" && !Array.isArray(v) && !isJsonMap(v);
+}
+
+/** One record of type T; callers always get a record, with defaults when the payload had none. */
+export class ZVExcutor<T> extends RestExcutor<T> {
+  constructor(
+    restDoing: Promise<RestResult>,
+    private readonly converter: JsonConverter<T>,
+  ) {
+    super(restDoing);
+  }
+
+  /** An executor that yields `value` on the next turn of the event loop, without a request. */
+  static directResult<T>(value: T): ZVExcutor<T> {
+    const doing = new Promise<RestResult>((resolve) => setTimeout(() => resolve(BaseDto.success(value)), 0));
+    return new ZVExcutor<T>(doing, () => value);
+  }
+
+  post(callback: (value: T) => void): this {
+    return super.res(callback);
+  }
+
+  override res(callback: (value: T) => void): this {
+    return this.post(callback);
+  }
+
+  /** The common error handling first, then `callback`. */
+  commError(callback: (e: unknown) => void): this {
+    this._error = (e) => {
+      ZVExcutorAbility.commErrorProces(e);
+      callback(e);
+      return false;
+    };
+    return this;
+  }
+
+  /** Sees the payload before the result callback and never consumes it. */
+  wrapResNoIntercept(callback: (value: T) => void): this {
+    return this.wrapPost((v) => {
+      callback(v);
+      return false;
+    });
+  }
+
+  protected transData(data: unknown): T {
+    const value = typeof data === "string" ? parseJson(data) : data;
+    if (isJsonMap(value)) return this.converter(value);
+    if (typeof data !== "string" && isRecord(data)) return data as T;
+    return this.converter({});
+  }
+
+  protected override errorMutations(e: BussinessException): unknown {
+    return ZVExcutorAbility.errorTrans(e);
+  }
+
+  protected override commonError(e: unknown): boolean {
+    return ZVExcutorAbility.commErrorProces(e);
+  }
+}
+
+/** A list of T. */
+export class ZVListExcutor<T> extends RestExcutor<T[]> {
+  constructor(
+    restDoing: Promise<RestResult>,
+    private readonly converter: JsonConverter<T>,
+  ) {
+    super(restDoing);
+  }
+
+  protected transData(data: unknown): T[] {
+    const list = typeof data === "string" ? parseJson(data) : data;
+    if (!Array.isArray(list)) return [];
+    return list.map((e) => {
+      if (isJsonMap(e)) return this.converter(e);
+      if (isRecord(e)) return e as T;
+      throw new JsonDecodeException(`list element is not an object: ${JSON.stringify(e)}`);
+    });
+  }
+
+  protected override errorMutations(e: BussinessException): unknown {
+    return ZVExcutorAbility.errorTrans(e);
+  }
+
+  protected override commonError(e: unknown): boolean {
+    return ZVExcutorAbility.commErrorProces(e);
+  }
+}
+
+/** Text, with JSON quotes taken off; server codes are not translated. */
+export class ZVStringExcutor extends RestExcutor<string> {
+  protected transData(data: unknown): string {
+    // An absent payload is no text, not the word "null".
+    let text =
+      data === null || data === undefined ? "" : typeof data === "string" ? data : JSON.stringify(data);
+    if (text.startsWith('"') && text.length > 1) text = text.slice(1);
+    if (text.endsWith('"') && text.length > 1) text = text.slice(0, -1);
+    return text;
+  }
+
+  protected override commonError(e: unknown): boolean {
+    return ZVExcutorAbility.commErrorProces(e);
+  }
+}
+
+/** No payload: the result callback gets nothing. */
+export class ZVNilExcutor extends RestExcutor<void> {
+  override res(callback: () => void): this {
+    return super.res(() => callback());
+  }
+
+  protected transData(): void {}
+
+  protected override get convertsPayload(): boolean {
+    return false;
+  }
+
+  protected override errorMutations(e: BussinessException): unknown {
+    return ZVExcutorAbility.errorTrans(e);
+  }
+
+  protected override commonError(e: unknown): boolean {
+    return ZVExcutorAbility.commErrorProces(e);
+  }
+}

@@ -1,0 +1,70 @@
+import { UnitePromoteRes } from "#/bo/response/unite_promote_res";
+import { ZVStringExcutor } from "#/common/rest/zv_excutor";
+import { type DeviceIdentityRes, ZVComm } from "#/common/zv_common";
+import { platform } from "#/platform/platform";
+import type { PromoteRestDao } from "#/rest/promote_rest_dao";
+import type { RequestBody } from "#/rest/rest_support";
+
+export const UNITE_PROMOTE_RES_ID = "UNITE_PROMOTE_RES_ID";
+
+export type PromoteActionType = "activate" | "register";
+
+/** What the attribution reports need from the central service object. */
+export interface PromoteHost {
+  /** The held attribution record; absent until start-up has loaded it. */
+  unitePromoteRes: UnitePromoteRes | null;
+  /** A new attribution interface on a fresh client. */
+  readonly promoteRestDao: PromoteRestDao;
+  commomRequestBody(params: RequestBody): RequestBody;
+}
+
+/** The activation and login attribution reports; failures are silent. */
+export class PromotionReporter {
+  constructor(private readonly host: PromoteHost) {}
+
+  /** On every start-up, 2 s after it is asked for. */
+  sendOcpxActivateAction(): void {
+    setTimeout(() => this._report("activate"), 2000);
+  }
+
+  /** On a login, until one report has succeeded in this run. */
+  sendOcpxLoginAction(): void {
+    if (this.host.unitePromoteRes?.registerReported) return;
+    this._report("register");
+  }
+
+  _getUnitePromoteBodyNew(
+    identity: DeviceIdentityRes,
+    actionType: PromoteActionType,
+    { orderNo = "" }: { orderNo?: string } = {},
+  ): RequestBody {
+    return this.host.commomRequestBody({
+      oaid: identity.oaid,
+      android_id: identity.androidID,
+      imei: identity.imei,
+      a_value: orderNo,
+      a_type: actionType,
+      session_id: this.host.unitePromoteRes?.commonSessionId ?? "",
+    });
+  }
+
+  private _report(actionType: PromoteActionType): void {
+    ZVComm.getDeviceIdentity((identity) => {
+      const body = this._getUnitePromoteBodyNew(identity, actionType);
+      new ZVStringExcutor(this.host.promoteRestDao.reportUpdate(body))
+        .res((sessionId) => this._keepSession(sessionId, actionType))
+        .error(() => {})
+        .excute();
+    });
+  }
+
+  private _keepSession(sessionId: string, actionType: PromoteActionType): void {
+    this.host.unitePromoteRes ??= new UnitePromoteRes();
+    const record = this.host.unitePromoteRes;
+    record.commonSessionId = sessionId;
+    if (actionType === "register") record.registerReported = true;
+    platform()
+      .preferences.set(UNITE_PROMOTE_RES_ID, JSON.stringify(record.toJson()))
+      .catch((e: unknown) => platform().log.error("保存归因信息失败", e));
+  }
+}
