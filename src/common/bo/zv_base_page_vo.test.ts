@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoginRes as LoginRecord } from "#/bo/response/login_res";
+import { UserRes as UserRecord } from "#/bo/response/user_res";
 import { DataWatchResult, type WatchDataType, watchDataType } from "#/common/presenter/data_provider";
 import { createGeneratedVo } from "#/common/ui/generated_page";
 import type { KContext } from "#/common/ui/k_context";
@@ -7,8 +9,11 @@ import { createTestPlatform } from "#/platform/testing/test_platform";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 import { ZVBasePageVo } from "./zv_base_page_vo";
 
-const UserRes = watchDataType<{ name: string }>("UserRes");
-const LoginRes = watchDataType<{ token: string }>("LoginRes");
+const UserRes = watchDataType<UserRecord>("UserRes");
+const LoginRes = watchDataType<LoginRecord>("LoginRes");
+const user = (nickname: string) =>
+  UserRecord.fromJson({ user_account: { nickname }, user_tichiqi_count: {} });
+const login = (token: string) => LoginRecord.fromJson({ token });
 const Other = watchDataType<number>("Other");
 
 type Got = [string, unknown, DataWatchResult];
@@ -78,35 +83,35 @@ describe("ZVBasePageVo watch", () => {
     expect(vo.pageId).toMatch(/^[0-9a-f-]{36}$/);
     expect(vo.got).toEqual([["UserRes", null, DataWatchResult.first]]);
     tick();
-    server.setupUserVersion({ name: "a" });
+    server.setupUserVersion(user("a"));
     tick();
     server.setupUserVersion(null);
     expect(vo.got.slice(1)).toEqual([
-      ["UserRes", { name: "a" }, DataWatchResult.change],
+      ["UserRes", user("a"), DataWatchResult.change],
       ["UserRes", null, DataWatchResult.delete],
     ]);
     expect(vo.notified).toBe(3);
   });
 
   it("delivers the current record as first when it was set before the watch", () => {
-    server.setupUserVersion({ name: "a" });
+    server.setupUserVersion(user("a"));
     const vo = startVo(UserRes);
-    expect(vo.got).toEqual([["UserRes", { name: "a" }, DataWatchResult.first]]);
+    expect(vo.got).toEqual([["UserRes", user("a"), DataWatchResult.first]]);
   });
 
   it("holds one listener per watch: one set wakes both, only the moved watch delivers", () => {
-    server.setupUserVersion({ name: "a" });
+    server.setupUserVersion(user("a"));
     const vo = startVo(UserRes, LoginRes);
     expect(server.pageListeners.filter((l) => l.pageId === vo.pageId)).toHaveLength(2);
     const listen = vi.spyOn(server, "listen");
     tick();
-    server.setupLoginResVersion({ token: "t" });
+    server.setupLoginResVersion(login("t"));
     expect(listen).toHaveBeenCalledTimes(2);
-    expect(vo.got.slice(2)).toEqual([["LoginRes", { token: "t" }, DataWatchResult.change]]);
+    expect(vo.got.slice(2)).toEqual([["LoginRes", login("t"), DataWatchResult.change]]);
   });
 
   it("delivers nothing to a user watcher when only the app configuration moved", () => {
-    server.setupUserVersion({ name: "a" });
+    server.setupUserVersion(user("a"));
     const vo = startVo(UserRes);
     const listen = vi.spyOn(server, "listen");
     server.setupAppConfig(() => false);
@@ -125,8 +130,8 @@ describe("ZVBasePageVo watch", () => {
     ["a record that was never set", LoginRes],
   ])("reports %s as first, then delete at every wake", (_w, type) => {
     const vo = startVo(type);
-    server.setupUserVersion({ name: "a" });
-    server.setupUserVersion({ name: "b" });
+    server.setupUserVersion(user("a"));
+    server.setupUserVersion(user("b"));
     expect(vo.got).toEqual([
       [type.name, null, DataWatchResult.first],
       [type.name, null, DataWatchResult.delete],
@@ -144,18 +149,18 @@ describe("ZVBasePageVo pause and resume", () => {
   });
 
   it("gets nothing while paused, then one callback per moved watch, with the newest value, a turn after resume", () => {
-    server.setupLoginResVersion({ token: "t" });
+    server.setupLoginResVersion(login("t"));
     const vo = startVo(UserRes, LoginRes);
     vo.onPause();
     tick();
-    server.setupUserVersion({ name: "a" });
+    server.setupUserVersion(user("a"));
     tick();
-    server.setupUserVersion({ name: "b" });
+    server.setupUserVersion(user("b"));
     expect(vo.got).toHaveLength(2);
     vo.onResume();
     expect(vo.got).toHaveLength(2);
     vi.advanceTimersByTime(0);
-    expect(vo.got.slice(2)).toEqual([["UserRes", { name: "b" }, DataWatchResult.change]]);
+    expect(vo.got.slice(2)).toEqual([["UserRes", user("b"), DataWatchResult.change]]);
     vo.onPause();
     vo.onResume();
     vi.advanceTimersByTime(0);
@@ -168,8 +173,8 @@ describe("ZVBasePageVo pause and resume", () => {
     vo.onResume();
     vi.advanceTimersByTime(0);
     tick();
-    server.setupUserVersion({ name: "a" });
-    expect(vo.got.at(-1)).toEqual(["UserRes", { name: "a" }, DataWatchResult.change]);
+    server.setupUserVersion(user("a"));
+    expect(vo.got.at(-1)).toEqual(["UserRes", user("a"), DataWatchResult.change]);
   });
 });
 
@@ -178,11 +183,11 @@ describe("ZVBasePageVo dispose and reports", () => {
     const vo = startVo(UserRes, LoginRes);
     vo.onPause();
     tick();
-    server.setupUserVersion({ name: "a" });
+    server.setupUserVersion(user("a"));
     vo.onResume();
     vo.dispose();
     vi.runAllTimers();
-    server.setupLoginResVersion({ token: "t" });
+    server.setupLoginResVersion(login("t"));
     expect(vo.got).toHaveLength(2);
     expect(server.pageListeners.some((l) => l.pageId === vo.pageId)).toBe(false);
     expect(server.listen(UserRes, vo.pageId, null).result).toBe(DataWatchResult.delete);

@@ -98,3 +98,33 @@ describe("ZVServerImpl construction", () => {
     expect(await p.channels.callApp(recordChannelName, "onRecordStart", "x")).toBeNull();
   });
 });
+
+describe("ZVServerImpl server client", () => {
+  it("gives every call a fresh interceptor with the credentials of that moment", () => {
+    const server = start();
+    server.credentialHolder.token = "tk";
+    server.credentialHolder.userId = "7";
+    const copy = server.commonHeaderInterceptor;
+    expect(copy).not.toBe(server.credentialHolder);
+    expect([copy.token, copy.userId]).toEqual(["tk", "7"]);
+    server.credentialHolder.token = "";
+    expect(copy.token).toBe("tk");
+    expect(server.commonHeaderInterceptor.token).toBe("");
+  });
+
+  it("builds request bodies with the soft channel under the call's own keys", () => {
+    const server = start();
+    server.softChannel = "huawei";
+    expect(server.commomRequestBody({ soft_code: "own", mobile_phone: "13800000000" })).toEqual({
+      code: "corvel_marlox_android",
+      soft_channel: "huawei",
+      soft_code: "own",
+      mobile_phone: "13800000000",
+    });
+  });
+
+  it("opens the media database at construction, so the first listing waits for it", async () => {
+    const server = start();
+    expect(await server.bizDBDao.recordResults()).toEqual([]);
+  });
+});

@@ -1,18 +1,30 @@
+import type { AxiosInstance } from "axios";
 import { RecordParams, type RecordResolution } from "#/bo/corvel_bo";
 import { AudioType } from "#/bo/enum/audio_type";
 import { Manufacture } from "#/bo/enum/manufacture";
+import type { LoginRes } from "#/bo/response/login_res";
+import type { UnitePromoteRes } from "#/bo/response/unite_promote_res";
+import type { UserRes } from "#/bo/response/user_res";
 import type { DataProvider } from "#/common/presenter/data_provider";
+import { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
+import { createHttpClient as newHttpClient } from "#/common/rest/http_client";
 import { MethodChannel } from "#/common/utils/method_channel";
 import { prefs } from "#/common/utils/prefs";
 import { WeakReference } from "#/common/utils/weak_reference";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import type { BizDao, DataSourceChanger } from "#/presenter/biz_dao";
+import { BizDBImpl } from "#/presenter/db/biz_db_impl";
 import type { PromoteDao } from "#/presenter/promote_dao";
 import type { ResourceDao } from "#/presenter/resource_dao";
 import type { ServerDao } from "#/presenter/server_dao";
 import type { UserDao } from "#/presenter/user_dao";
+import { type PelagoRestDao, PelagoRestDaoImpl } from "#/rest/pelago_rest_dao";
+import { type PromoteRestDao, PromoteRestDaoImpl } from "#/rest/promote_rest_dao";
+import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
+import { type UserRestDao, UserRestDaoImpl } from "#/rest/user_rest_dao";
 import { PreferenceKeys } from "./preference_keys";
+import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 import { RecordCommands } from "./record_commands";
 import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 
@@ -24,8 +36,8 @@ const innerAudioMinSdk = 29;
 
 /** The one object behind every data-access interface; lives for the whole process. */
 export class ZVServerImpl
-  extends ZVServerDataProvider
-  implements DataProvider, ServerDao, ResourceDao, UserDao, BizDao, PromoteDao
+  extends ZVServerDataProvider<UserRes, LoginRes>
+  implements DataProvider, ServerDao, ResourceDao, UserDao, BizDao, PromoteDao, PromoteHost
 {
   private static _instance: ZVServerImpl | null = null;
 
@@ -57,16 +69,23 @@ export class ZVServerImpl
   videoEditDir = "";
   readonly pictureListeners: DataSourceChanger[] = [];
   readonly weakSelf: WeakReference<ZVServerImpl>;
+  /** Current token and user id for request headers; every call copies it. */
+  readonly credentialHolder = new CommonHeaderInterceptor();
+  readonly bizDBDao = new BizDBImpl();
+  loginRes: LoginRes | null = null;
+  userRes: UserRes | null = null;
+  unitePromoteRes: UnitePromoteRes | null = null;
 
   private readonly _recordCommands = new RecordCommands(this);
+  private readonly _promotion = new PromotionReporter(this);
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
 
   private constructor() {
     super();
     this.weakSelf = new WeakReference<ZVServerImpl>(this);
-    // The request credential holder and the media database (BizDBImpl, opening started) belong here,
-    // before the folders and the stored parameters.
+    // Operations that arrive before the open has finished wait for it; a failed open is reported here once.
+    this.bizDBDao.initDB().catch((e) => platform().log.error("数据库打开失败", e));
     const folders = this._setupMediaFolders().catch((e) => platform().log.error("媒体目录创建失败", e));
     const stored = this._loadStoredRecordState();
     this.constructionDone = Promise.all([folders, stored]).then(() => undefined);
@@ -190,5 +209,42 @@ export class ZVServerImpl
 
   initAllRelations(): Promise<void> {
     return this._recordCommands.initAllRelations();
+  }
+
+  // Server client.
+
+  /** A fresh interceptor with the credentials of this moment. */
+  get commonHeaderInterceptor(): CommonHeaderInterceptor {
+    return CommonHeaderInterceptor.copyOf(this.credentialHolder);
+  }
+
+  createHttpClient(): AxiosInstance {
+    return newHttpClient(this.commonHeaderInterceptor);
+  }
+
+  get userRestDao(): UserRestDao {
+    return new UserRestDaoImpl(this.createHttpClient(), ZVComm.passportBaseUrl);
+  }
+
+  get promoteRestDao(): PromoteRestDao {
+    return new PromoteRestDaoImpl(this.createHttpClient(), ZVComm.passportBaseUrl);
+  }
+
+  get pelagoRestDao(): PelagoRestDao {
+    return new PelagoRestDaoImpl(this.createHttpClient(), ZVComm.updateBaseUrl);
+  }
+
+  commomRequestBody(params: RequestBody = {}): RequestBody {
+    return commomRequestBody(this.softChannel, params);
+  }
+
+  // Attribution.
+
+  sendOcpxActivateAction(): void {
+    this._promotion.sendOcpxActivateAction();
+  }
+
+  sendOcpxLoginAction(): void {
+    this._promotion.sendOcpxLoginAction();
   }
 }
