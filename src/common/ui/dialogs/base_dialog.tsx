@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
 import { argbToCss } from "#/common/bo/k_theme";
 import { type KContext, useKContext } from "#/common/ui/k_context";
-import { KModalRoute } from "#/common/ui/k_navigator";
+import type { KModalOptions } from "#/common/ui/k_navigator";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { kEquals } from "#/common/utils/equality";
 import { ZVComm } from "#/common/zv_common";
-import { TitleHolder, useTitleHolder } from "./title_holder";
+import { RouteDialog } from "./route_dialog";
+import { useTitleHolder } from "./title_holder";
 import "./dialogs.css";
 
 const sheetColor = 0xff22262c;
@@ -14,25 +15,7 @@ const tipColor = 0x64ffffff;
 const dividerColor = 0x329e9e9e;
 
 /** A dark bottom sheet with a title bar and a close icon; `show` gives what the content closed it with. */
-export abstract class BaseDialog<T> {
-  readonly titleHolder: TitleHolder;
-  private _route: KModalRoute<T> | null = null;
-
-  constructor(
-    readonly context: KContext,
-    readonly title: string,
-    readonly tip = "",
-  ) {
-    this.titleHolder = new TitleHolder(title);
-  }
-
-  async beforeShow(): Promise<void> {}
-
-  /** A value given here replaces the sheet's result. */
-  async afterShow(_result?: T): Promise<T | undefined> {
-    return undefined;
-  }
-
+export abstract class BaseDialog<T> extends RouteDialog<T> {
   /** Sheet height in design pixels (it grows when its content needs more); 0 fits the content. */
   get dialogHeight(): number {
     return 0;
@@ -43,28 +26,12 @@ export abstract class BaseDialog<T> {
     return 300;
   }
 
-  abstract contentView(ctx: KContext): ReactNode;
-
-  /** Closes the open sheet with `result`; does nothing when it is not open. */
-  close(result?: T): void {
-    const route = this._route;
-    if (route) route.navigator?.removeRoute(route, result);
+  protected frame(): ReactNode {
+    return <BaseDialogSheet dialog={this as BaseDialog<unknown>} />;
   }
 
-  async show(): Promise<T | undefined> {
-    await this.beforeShow();
-    const route = new KModalRoute<T>(() => <BaseDialogSheet dialog={this as BaseDialog<unknown>} />, {
-      kind: "sheet",
-    });
-    this._route = route;
-    let result: T | undefined;
-    try {
-      result = await this.context.navigator.push(route);
-    } finally {
-      this._route = null;
-    }
-    const replaced = await this.afterShow(result);
-    return replaced !== undefined ? replaced : result;
+  protected routeOptions(): KModalOptions {
+    return { kind: "sheet" };
   }
 }
 

@@ -1,63 +1,28 @@
 import type { ReactNode } from "react";
 import { argbToCss } from "#/common/bo/k_theme";
-import { type KContext, useKContext } from "#/common/ui/k_context";
-import { KModalRoute } from "#/common/ui/k_navigator";
+import { useKContext } from "#/common/ui/k_context";
+import type { KModalOptions } from "#/common/ui/k_navigator";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
-import { TitleHolder, useTitleHolder } from "./title_holder";
+import { RouteDialog } from "./route_dialog";
+import { useTitleHolder } from "./title_holder";
 import "./dialogs.css";
 
 const darkCardColor = 0xff22262c;
 const borderColor = 0x969e9e9e;
 
 /** A centred card dialog; a tap outside closes it with no result. */
-export abstract class ZvBaseDialog<T> {
-  readonly titleHolder: TitleHolder;
-  private _route: KModalRoute<T> | null = null;
-
-  constructor(
-    readonly context: KContext,
-    readonly title: string,
-    readonly tip = "",
-  ) {
-    this.titleHolder = new TitleHolder(title);
-  }
-
-  /** Prepares the content before the dialog opens. */
-  async beforeShow(): Promise<void> {}
-
-  /** A value given here replaces the dialog's result. */
-  async afterShow(_result?: T): Promise<T | undefined> {
-    return undefined;
-  }
-
+export abstract class ZvBaseDialog<T> extends RouteDialog<T> {
   /** Dark card with light text; white with dark text otherwise. */
   get darkBackground(): boolean {
     return false;
   }
 
-  abstract contentView(ctx: KContext): ReactNode;
-
-  /** Closes the open dialog with `result`; does nothing when it is not open. */
-  close(result?: T): void {
-    const route = this._route;
-    if (route) route.navigator?.removeRoute(route, result);
+  protected frame(): ReactNode {
+    return <ZvBaseDialogCard dialog={this as ZvBaseDialog<unknown>} />;
   }
 
-  async show(): Promise<T | undefined> {
-    await this.beforeShow();
-    const route = new KModalRoute<T>(() => <ZvBaseDialogCard dialog={this as ZvBaseDialog<unknown>} />, {
-      kind: "dialog",
-      barrierDismissible: true,
-    });
-    this._route = route;
-    let result: T | undefined;
-    try {
-      result = await this.context.navigator.push(route);
-    } finally {
-      this._route = null;
-    }
-    const replaced = await this.afterShow(result);
-    return replaced !== undefined ? replaced : result;
+  protected routeOptions(): KModalOptions {
+    return { kind: "dialog", barrierDismissible: true };
   }
 }
 
