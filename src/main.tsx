@@ -24,11 +24,21 @@ function showClosed(): void {
 /** Font calibration measures the app's own font, so it must be loaded before the first page. */
 async function fontsReady(): Promise<void> {
   const timeout = new Promise((r) => setTimeout(r, 1500));
-  await Promise.race([Promise.all(["14px Roboto", "700 14px Roboto"].map((f) => document.fonts.load(f))), timeout]);
+  await Promise.race([
+    Promise.all(["14px Roboto", "700 14px Roboto"].map((f) => document.fonts.load(f))),
+    timeout,
+  ]);
 }
 
 installPlatform(createWebPlatform({ onExit: showClosed }));
+/** `?dev` opens the development panel and the handles scripts and browser tests drive. */
+async function installDevHooks(): Promise<void> {
+  const [app, sqlite] = await Promise.all([import("./dev_hooks"), import("#/platform/web/sqlite_web")]);
+  app.installAppDevHooks();
+  sqlite.installSqliteDevHook();
+}
+
 void fontsReady().then(async () => {
-  if (dev) (await import("./dev_hooks")).installAppDevHooks();
+  if (dev) await installDevHooks();
   root.render(new MyApp().build());
 });

@@ -25,7 +25,7 @@ export function renderNavigator(
       <OverlayHost />
     </MediaContext.Provider>
   );
-  const view = render(<>{options.wrap ? options.wrap(tree) : tree}</>);
+  const view = render(options.wrap ? options.wrap(tree) : tree);
   /** A context on the top route, as a page's own context would be. */
   const topContext = (): KContext =>
     detachedContext({ navigator: nav, route: nav.top ?? null, media: phoneMedia });
