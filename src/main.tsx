@@ -36,6 +36,7 @@ async function installDevHooks(): Promise<void> {
   const [app, sqlite] = await Promise.all([import("./dev_hooks"), import("#/platform/web/sqlite_web")]);
   app.installAppDevHooks();
   sqlite.installSqliteDevHook();
+  (await import("#/platform/web/video_editor_web")).installVideoEditorDevHook();
 }
 
 void fontsReady().then(async () => {

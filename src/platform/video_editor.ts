@@ -1,27 +1,35 @@
-/** A crop as fractions of the frame (left, top, right, bottom), 0…1. */
-export interface CropFractions {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
+/** A rectangle in the source video's pixels. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 export interface VideoEditRequest {
   /** Absolute path of the source video in the documents folder. */
   inputPath: string;
-  crop?: CropFractions | null;
-  /** Clockwise quarter turns; no flips. */
-  quarterTurns?: 0 | 1 | 2 | 3;
+  /** The part of the frame to keep; the whole frame when absent. Clipped to the frame, sizes rounded down to even. */
+  crop?: PixelRect | null;
+  /** Quarter turns applied after the crop, clockwise when positive (−1 is a quarter turn counter-clockwise). No flips. */
+  quarterTurns?: number;
+  /** Fraction done, 0…1, rising; 1 is reported once the file is complete. */
   onProgress?: (fraction: number) => void;
 }
 
-/** Renders a new MP4 from a crop and a rotation; resolves with its bytes. */
+/** Renders a new H.264 MP4 (audio kept) from a crop and a rotation; resolves with its bytes. */
 export interface VideoEditorPort {
   render(request: VideoEditRequest): Promise<Uint8Array>;
 }
 
-/** Extracts one JPEG frame of a video. */
+export interface ThumbnailOptions {
+  /** Position of the frame; clamped to the video's length. */
+  timeMs: number;
+  /** JPEG quality, 0…100. */
+  quality: number;
+}
+
+/** Extracts one frame of a video as a JPEG at the video's own size. */
 export interface ThumbnailerPort {
-  /** `quality` 0…100. */
-  thumbnail(videoPath: string, options: { timeMs: number; quality: number }): Promise<Uint8Array>;
+  thumbnail(videoPath: string, options: ThumbnailOptions): Promise<Uint8Array>;
 }

@@ -1,6 +1,7 @@
 import type { TextMeasurerPort } from "../text_measurer";
 
-export const appFontFamily = 'Roboto, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif';
+export const appFontFamily =
+  'Roboto, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif';
 
 /** Counts lines the way the page breaks an unbreakable run: by width alone. */
 export class CanvasTextMeasurer implements TextMeasurerPort {

@@ -1,14 +1,280 @@
-import { UnavailableError } from "../unavailable";
-import type { ThumbnailerPort, VideoEditorPort, VideoEditRequest } from "../video_editor";
+import wasmURL from "@ffmpeg/core/wasm?url";
+import coreURL from "@ffmpeg/core?url";
+import type { FFmpeg } from "@ffmpeg/ffmpeg";
+import type { FilePort } from "../files";
+import { platform } from "../platform";
+import type {
+  PixelRect,
+  ThumbnailerPort,
+  ThumbnailOptions,
+  VideoEditorPort,
+  VideoEditRequest,
+} from "../video_editor";
+import { OpfsFiles } from "./opfs_files";
 
-export class BrowserVideoEditor implements VideoEditorPort {
-  async render(_request: VideoEditRequest): Promise<Uint8Array> {
-    throw new UnavailableError("Video editing");
+function whole(name: string, v: number): number {
+  if (!Number.isFinite(v)) throw new RangeError(`${name} must be a finite number, got ${v}`);
+  return Math.trunc(v);
+}
+
+function cropFilter(crop: PixelRect | null | undefined): string {
+  // H.264 in 4:2:0 needs even sizes; the crop filter clips to the frame and rounds down.
+  if (!crop) return "crop=w='trunc(iw/2)*2':h='trunc(ih/2)*2':x=0:y=0";
+  const x = whole("crop.x", crop.x);
+  const y = whole("crop.y", crop.y);
+  const w = whole("crop.width", crop.width);
+  const h = whole("crop.height", crop.height);
+  if (x < 0 || y < 0 || w < 2 || h < 2) {
+    throw new RangeError(`Crop ${x},${y} ${w}×${h} is not a rectangle of at least 2×2 inside the frame`);
+  }
+  return `crop=w='trunc(min(${w},iw-${x})/2)*2':h='trunc(min(${h},ih-${y})/2)*2':x=${x}:y=${y}`;
+}
+
+/** The ffmpeg filter chain for a request: crop, then the quarter turns, then a 4:2:0 picture. */
+export function editFilters(request: Pick<VideoEditRequest, "crop" | "quarterTurns">): string {
+  const turns = request.quarterTurns ?? 0;
+  if (!Number.isInteger(turns)) throw new RangeError(`quarterTurns must be a whole number, got ${turns}`);
+  const filters = [cropFilter(request.crop)];
+  switch (((turns % 4) + 4) % 4) {
+    case 1:
+      filters.push("transpose=clock");
+      break;
+    case 2:
+      // Both mirrors together are a half turn, not a flip.
+      filters.push("hflip", "vflip");
+      break;
+    case 3:
+      filters.push("transpose=cclock");
+      break;
+  }
+  filters.push("format=pix_fmts=yuv420p|yuvj420p");
+  return filters.join(",");
+}
+
+type FfmpegModule = typeof import("@ffmpeg/ffmpeg");
+interface Loaded {
+  ff: FFmpeg;
+  mod: FfmpegModule;
+}
+
+/**
+ * One ffmpeg worker for a batch of jobs, run one at a time. The worker (and its wasm heap, which
+ * never shrinks) is released as soon as no job waits.
+ */
+class FfmpegJobs {
+  private loaded: Promise<Loaded> | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+  private waiting = 0;
+
+  run<T>(job: (l: Loaded) => Promise<T>): Promise<T> {
+    this.waiting++;
+    const result = this.tail
+      .then(async () => {
+        this.loaded ??= this.load();
+        return job(await this.loaded);
+      })
+      .catch((e: unknown) => {
+        // A failed job may leave the worker in any state; start afresh.
+        this.release();
+        throw e;
+      })
+      .finally(() => {
+        if (--this.waiting === 0) this.release();
+      });
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async load(): Promise<Loaded> {
+    const mod = await import("@ffmpeg/ffmpeg");
+    const ff = new mod.FFmpeg();
+    try {
+      await ff.load({ coreURL, wasmURL });
+    } catch (e) {
+      ff.terminate();
+      throw e;
+    }
+    return { ff, mod };
+  }
+
+  private release(): void {
+    const loaded = this.loaded;
+    this.loaded = null;
+    void loaded?.then(
+      (l) => l.ff.terminate(),
+      () => undefined,
+    );
   }
 }
 
-export class BrowserThumbnailer implements ThumbnailerPort {
-  async thumbnail(_videoPath: string, _options: { timeMs: number; quality: number }): Promise<Uint8Array> {
-    throw new UnavailableError("Video thumbnails");
+let jobSeq = 0;
+
+/** Crops and turns videos with ffmpeg (WebAssembly, single thread), re-encoding to H.264. */
+export class BrowserVideoEditor implements VideoEditorPort {
+  private readonly jobs = new FfmpegJobs();
+
+  constructor(private readonly files: FilePort = new OpfsFiles()) {}
+
+  render(request: VideoEditRequest): Promise<Uint8Array> {
+    let filters: string;
+    try {
+      filters = editFilters(request);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.jobs.run(async ({ ff, mod }) => {
+      const source = await this.files.read(request.inputPath);
+      const dir = `/edit${++jobSeq}`;
+      const out = `${dir}.mp4`;
+      const logs: string[] = [];
+      let done = 0;
+      const onLog = ({ message }: { message: string }) => {
+        logs.push(message);
+        if (logs.length > 40) logs.shift();
+      };
+      const onProgress = ({ progress }: { progress: number }) => {
+        if (!Number.isFinite(progress)) return;
+        const p = Math.min(Math.max(progress, 0), 0.99);
+        if (p <= done) return;
+        done = p;
+        request.onProgress?.(p);
+      };
+      ff.on("log", onLog);
+      ff.on("progress", onProgress);
+      try {
+        await ff.createDir(dir);
+        // Mounted, not copied: the worker reads the source in slices, so the wasm heap holds only frames.
+        await ff.mount(
+          mod.FFFSType.WORKERFS,
+          { blobs: [{ name: "source", data: new Blob([source as BlobPart]) }] },
+          dir,
+        );
+        request.onProgress?.(0);
+        const args = (audio: string[]) => [
+          ...["-i", `${dir}/source`, "-map", "0:v:0", "-map", "0:a:0?", "-vf", filters],
+          ...["-c:v", "libx264", "-preset", "ultrafast", "-crf", "23", "-fps_mode", "passthrough"],
+          ...audio,
+          ...["-movflags", "+faststart", out],
+        ];
+        // MP4 takes AAC and Opus as they are; anything else (Vorbis from WebM) is re-encoded.
+        let code = await ff.exec(args(["-c:a", "copy"]));
+        if (
+          code !== 0 &&
+          logs.some((l) => /not currently supported in container|Could not find tag/.test(l))
+        ) {
+          code = await ff.exec(args(["-c:a", "aac", "-b:a", "128k"]));
+        }
+        if (code !== 0) {
+          const why = logs.filter((l) => /error|invalid|no such|not/i.test(l)).slice(-3);
+          throw new Error(`Video edit failed (ffmpeg exit ${code}): ${why.join(" | ") || "no output"}`);
+        }
+        const bytes = await ff.readFile(out);
+        if (!(bytes instanceof Uint8Array) || bytes.length === 0)
+          throw new Error("Video edit produced no file");
+        request.onProgress?.(1);
+        return bytes;
+      } finally {
+        ff.off("log", onLog);
+        ff.off("progress", onProgress);
+        await ff.deleteFile(out).catch(() => undefined);
+        await ff.unmount(dir).catch(() => undefined);
+        await ff.deleteDir(dir).catch(() => undefined);
+      }
+    });
   }
+}
+
+const mediaTimeoutMs = 20_000;
+
+function when(video: HTMLVideoElement, event: "loadeddata" | "seeked", path: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const finish = (err?: Error) => {
+      clearTimeout(timer);
+      video.removeEventListener(event, ok);
+      video.removeEventListener("error", bad);
+      if (err) reject(err);
+      else resolve();
+    };
+    const ok = () => finish();
+    const bad = () =>
+      finish(new Error(`Cannot decode video ${path}: ${video.error?.message || "unsupported"}`));
+    const timer = setTimeout(
+      () => finish(new Error(`Video ${path} did not answer within ${mediaTimeoutMs} ms`)),
+      mediaTimeoutMs,
+    );
+    video.addEventListener(event, ok);
+    video.addEventListener("error", bad);
+  });
+}
+
+async function seek(video: HTMLVideoElement, seconds: number, path: string): Promise<void> {
+  const arrived = when(video, "seeked", path);
+  video.currentTime = seconds;
+  await arrived;
+}
+
+/** Draws a frame with the browser's own decoder and encodes it with the canvas JPEG encoder. */
+export class BrowserThumbnailer implements ThumbnailerPort {
+  constructor(private readonly files: FilePort = new OpfsFiles()) {}
+
+  async thumbnail(videoPath: string, options: ThumbnailOptions): Promise<Uint8Array> {
+    const source = await this.files.read(videoPath);
+    const url = URL.createObjectURL(new Blob([source as BlobPart]));
+    const video = document.createElement("video");
+    video.muted = true;
+    video.playsInline = true;
+    video.preload = "auto";
+    try {
+      const loaded = when(video, "loadeddata", videoPath);
+      video.src = url;
+      await loaded;
+      if (!Number.isFinite(video.duration)) {
+        // WebM from MediaRecorder has no length until it is seeked past its end.
+        await seek(video, 1e9, videoPath);
+      }
+      const target = Math.min(Math.max(options.timeMs / 1000, 0), video.duration);
+      if (video.currentTime !== target) await seek(video, target, videoPath);
+      const canvas = document.createElement("canvas");
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const g = canvas.getContext("2d");
+      if (!g || canvas.width === 0 || canvas.height === 0)
+        throw new Error(`Video ${videoPath} has no picture`);
+      g.drawImage(video, 0, 0);
+      const quality = Math.min(Math.max(options.quality, 0), 100) / 100;
+      const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/jpeg", quality));
+      if (!blob) throw new Error(`Cannot encode a thumbnail of ${videoPath}`);
+      return new Uint8Array(await blob.arrayBuffer());
+    } finally {
+      video.removeAttribute("src");
+      video.load();
+      URL.revokeObjectURL(url);
+    }
+  }
+}
+
+/** What `?dev` builds expose as `window.zvEditor` for scripts and browser tests. */
+export interface VideoEditorDevHook {
+  render(request: VideoEditRequest): Promise<Uint8Array>;
+  thumbnail(videoPath: string, options: ThumbnailOptions): Promise<Uint8Array>;
+  writeFile(path: string, data: Uint8Array | Blob): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+declare global {
+  interface Window {
+    zvEditor?: VideoEditorDevHook;
+  }
+}
+
+/** Exposes the installed platform's editor, thumbnailer and files as `window.zvEditor`. */
+export function installVideoEditorDevHook(): void {
+  const p = platform();
+  window.zvEditor = {
+    render: (request) => p.videoEditor.render(request),
+    thumbnail: (videoPath, options) => p.thumbnailer.thumbnail(videoPath, options),
+    writeFile: async (path, data) =>
+      p.files.write(path, data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data),
+    readFile: (path) => p.files.read(path),
+  };
 }

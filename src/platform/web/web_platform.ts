@@ -11,9 +11,10 @@ import { WebOrientation, WebStatusBar } from "./system_ui_web";
 import { BrowserThumbnailer, BrowserVideoEditor } from "./video_editor_web";
 
 export function createWebPlatform(options: { onExit: () => void }): Platform {
+  const files = new OpfsFiles();
   return {
     preferences: new CapacitorPreferences(),
-    files: new OpfsFiles(),
+    files,
     lifecycle: new WebLifecycle(options.onExit),
     statusBar: new WebStatusBar(),
     orientation: new WebOrientation(),
@@ -21,8 +22,8 @@ export function createWebPlatform(options: { onExit: () => void }): Platform {
     log: new ConsoleDevLog(import.meta.env.DEV || new URLSearchParams(location.search).has("dev")),
     channels: new PluginChannels(MethodChannel),
     sqlite: new WorkerSqlite(),
-    videoEditor: new BrowserVideoEditor(),
-    thumbnailer: new BrowserThumbnailer(),
+    videoEditor: new BrowserVideoEditor(files),
+    thumbnailer: new BrowserThumbnailer(files),
     packageInfo: {
       appName: import.meta.env.VITE_APP_NAME ?? "Zelvi录屏大师",
       version: __APP_VERSION__,

@@ -1,0 +1,184 @@
+// Measures the browser video editor against the clip's own length ("× real time", higher is faster):
+// builds the app, serves it on 127.0.0.1, records clips in Chromium and times crop/turn renders.
+// Usage: node scripts/bench_editor.mjs   (BENCH_SECONDS=10 sets the clip length)
+import { spawn, spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
+import { ensureChromium, root } from "./lib.mjs";
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const overallLimitMs = 10 * 60_000;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUp(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up within ${ms} ms`);
+}
+
+/** Page side: records a busy, screen-like canvas animation with MediaRecorder into a file. */
+async function recordClip({ path, width, height, seconds }) {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d");
+  const stream = canvas.captureStream(30);
+  const rec = new MediaRecorder(stream, { mimeType: "video/mp4;codecs=avc1", videoBitsPerSecond: 6_000_000 });
+  const chunks = [];
+  rec.ondataavailable = (e) => chunks.push(e.data);
+  const stopped = new Promise((r) => {
+    rec.onstop = r;
+  });
+  const t0 = performance.now();
+  const paint = () => {
+    const t = (performance.now() - t0) / 1000;
+    g.fillStyle = "#f4f4f6";
+    g.fillRect(0, 0, width, height);
+    g.fillStyle = "#222";
+    g.font = `${Math.round(height / 40)}px sans-serif`;
+    const line = Math.round(height / 30);
+    const scroll = (t * 120) % line;
+    for (let y = line - scroll, i = Math.floor((t * 120) / line); y < height; y += line, i++) {
+      g.fillText(`${i} 录屏 line of scrolling text ${(i * 7919) % 10007} ${t.toFixed(2)}`, 20, y);
+    }
+    for (let k = 0; k < 12; k++) {
+      g.fillStyle = `hsl(${(k * 30 + t * 60) % 360} 70% 50%)`;
+      const x = ((Math.sin(t + k) + 1) / 2) * (width - 120);
+      const y = ((Math.cos(t * 0.7 + k * 1.3) + 1) / 2) * (height - 120);
+      g.fillRect(x, y, 120, 120);
+    }
+  };
+  paint();
+  rec.start(1000);
+  await new Promise((done) => {
+    const tick = () => {
+      paint();
+      if (performance.now() - t0 < seconds * 1000) requestAnimationFrame(tick);
+      else done();
+    };
+    requestAnimationFrame(tick);
+  });
+  rec.stop();
+  await stopped;
+  for (const t of stream.getTracks()) t.stop();
+  const blob = new Blob(chunks);
+  await window.zvEditor.writeFile(path, blob);
+  const video = document.createElement("video");
+  video.src = URL.createObjectURL(blob);
+  await new Promise((r) => video.addEventListener("loadedmetadata", r, { once: true }));
+  return video.duration;
+}
+
+/** Page side: one timed render or thumbnail. */
+async function timed({ kind, path, crop, quarterTurns }) {
+  let reports = 0;
+  const t0 = performance.now();
+  const bytes =
+    kind === "thumbnail"
+      ? await window.zvEditor.thumbnail(path, { timeMs: 0, quality: 10 })
+      : await window.zvEditor.render({ inputPath: path, crop, quarterTurns, onProgress: () => reports++ });
+  return { ms: performance.now() - t0, bytes: bytes.length, reports };
+}
+
+const cases = [
+  { name: "720p landscape 1280×720, turned -1", clip: { width: 1280, height: 720 }, quarterTurns: -1 },
+  {
+    name: "720×1600 portrait, crop to 360×800",
+    clip: { width: 720, height: 1600 },
+    crop: { x: 180, y: 400, width: 360, height: 800 },
+  },
+  { name: "720×1600 portrait, whole frame", clip: { width: 720, height: 1600 } },
+  {
+    name: "1080×2400 portrait, crop to 540×1200",
+    clip: { width: 1080, height: 2400 },
+    crop: { x: 270, y: 600, width: 540, height: 1200 },
+  },
+];
+
+const out = mkdtempSync(join(tmpdir(), "zv-bench-editor-"));
+let preview = null;
+let browser = null;
+const guard = setTimeout(() => {
+  console.error(`bench_editor: gave up after ${overallLimitMs / 1000} s`);
+  preview?.kill("SIGTERM");
+  process.exit(1);
+}, overallLimitMs);
+
+try {
+  const executablePath = ensureChromium();
+  const vite = join(root, "node_modules/vite/bin/vite.js");
+  const built = spawnSync(
+    process.execPath,
+    [vite, "build", "--outDir", out, "--emptyOutDir", "--logLevel", "error"],
+    {
+      cwd: root,
+      stdio: "inherit",
+    },
+  );
+  if (built.status !== 0) throw new Error("vite build failed");
+  const port = await freePort();
+  preview = spawn(
+    process.execPath,
+    [vite, "preview", "--outDir", out, "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
+    { cwd: root, stdio: "ignore" },
+  );
+  const base = `http://127.0.0.1:${port}`;
+  await waitUp(`${base}/`, 60_000);
+
+  browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+  const page = await browser.newPage();
+  await page.goto(`${base}/?dev`);
+  await page.waitForFunction(() => window.zvEditor !== undefined, null, { timeout: 30_000 });
+
+  console.log(`Video editor speed (ffmpeg.wasm, libx264 ultrafast), ${seconds} s clips at 30 fps`);
+  console.log(
+    "case".padEnd(42),
+    "render s".padStart(9),
+    "× real time".padStart(12),
+    "progress reports".padStart(17),
+  );
+  const recorded = new Map();
+  for (const c of cases) {
+    const key = `${c.clip.width}x${c.clip.height}`;
+    const path = `/documents/bench/${key}.mp4`;
+    if (!recorded.has(key)) recorded.set(key, await page.evaluate(recordClip, { path, ...c.clip, seconds }));
+    const duration = recorded.get(key);
+    const r = await page.evaluate(timed, {
+      kind: "render",
+      path,
+      crop: c.crop ?? null,
+      quarterTurns: c.quarterTurns ?? 0,
+    });
+    console.log(
+      c.name.padEnd(42),
+      (r.ms / 1000).toFixed(2).padStart(9),
+      (duration / (r.ms / 1000)).toFixed(2).padStart(12),
+      String(r.reports).padStart(17),
+    );
+  }
+  const thumb = await page.evaluate(timed, { kind: "thumbnail", path: "/documents/bench/720x1600.mp4" });
+  console.log(`thumbnail of 720×1600 at 0 ms, quality 10: ${thumb.ms.toFixed(0)} ms, ${thumb.bytes} bytes`);
+} finally {
+  clearTimeout(guard);
+  await browser?.close();
+  preview?.kill("SIGTERM");
+  rmSync(out, { recursive: true, force: true });
+}

@@ -1,0 +1,337 @@
+import { expect, type Page, test } from "@playwright/test";
+import type { PixelRect } from "#/platform/video_editor";
+
+type Rgb = [number, number, number];
+type Point = [number, number];
+
+interface ClipSpec {
+  path: string;
+  width: number;
+  height: number;
+  seconds: number;
+  sound: boolean;
+  /** Filled areas, drawn in order over a red frame; `late` is the colour from 1.5 s on. */
+  boxes: { x: number; y: number; w: number; h: number; color: string; late?: string }[];
+}
+
+/** Records a canvas animation with MediaRecorder (H.264 in MP4, Opus when there is sound) into a file. */
+async function recordClip(page: Page, clip: ClipSpec): Promise<void> {
+  await page.evaluate(async (c) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = c.width;
+    canvas.height = c.height;
+    const g = canvas.getContext("2d")!;
+    const tracks = canvas.captureStream(30).getVideoTracks();
+    let audio: AudioContext | null = null;
+    if (c.sound) {
+      audio = new AudioContext();
+      const tone = audio.createOscillator();
+      const out = audio.createMediaStreamDestination();
+      tone.connect(out);
+      tone.start();
+      tracks.push(...out.stream.getAudioTracks());
+    }
+    const rec = new MediaRecorder(new MediaStream(tracks), {
+      mimeType: c.sound ? "video/mp4;codecs=avc1,opus" : "video/mp4;codecs=avc1",
+      videoBitsPerSecond: 4_000_000,
+    });
+    const chunks: Blob[] = [];
+    rec.ondataavailable = (e) => chunks.push(e.data);
+    const stopped = new Promise((r) => {
+      rec.onstop = r;
+    });
+    const t0 = performance.now();
+    const paint = () => {
+      const t = (performance.now() - t0) / 1000;
+      g.fillStyle = "#ff0000";
+      g.fillRect(0, 0, c.width, c.height);
+      for (const b of c.boxes) {
+        g.fillStyle = t >= 1.5 && b.late ? b.late : b.color;
+        g.fillRect(b.x, b.y, b.w, b.h);
+      }
+      // A moving stripe keeps the encoder busy without touching the sampled spots.
+      g.fillStyle = "#808080";
+      g.fillRect(((t * 300) % c.width) | 0, c.height - 8, 40, 8);
+    };
+    paint();
+    rec.start(500);
+    await new Promise<void>((done) => {
+      const tick = () => {
+        paint();
+        if (performance.now() - t0 < c.seconds * 1000) requestAnimationFrame(tick);
+        else done();
+      };
+      requestAnimationFrame(tick);
+    });
+    rec.stop();
+    await stopped;
+    await audio?.close();
+    for (const t of tracks) t.stop();
+    await window.zvEditor!.writeFile(c.path, new Blob(chunks));
+  }, clip);
+}
+
+interface Rendered {
+  progress: number[];
+  error?: string;
+}
+
+async function render(
+  page: Page,
+  input: string,
+  output: string,
+  crop: PixelRect | null,
+  quarterTurns: number,
+) {
+  return page.evaluate(
+    async ({ input, output, crop, quarterTurns }): Promise<Rendered> => {
+      const progress: number[] = [];
+      try {
+        const bytes = await window.zvEditor!.render({
+          inputPath: input,
+          crop,
+          quarterTurns,
+          onProgress: (f) => progress.push(f),
+        });
+        await window.zvEditor!.writeFile(output, bytes);
+        return { progress };
+      } catch (e) {
+        return { progress, error: `${(e as Error).name}: ${(e as Error).message}` };
+      }
+    },
+    { input, output, crop, quarterTurns },
+  );
+}
+
+/** Plays a file in a <video> element and reads its size, length, sound and the colours at `points`. */
+async function inspect(page: Page, path: string, atSeconds: number, points: Point[]) {
+  return page.evaluate(
+    async ({ path, atSeconds, points }) => {
+      const bytes = await window.zvEditor!.readFile(path);
+      const text = new TextDecoder("latin1").decode(bytes);
+      const video = document.createElement("video");
+      video.muted = true;
+      video.src = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "video/mp4" }));
+      document.body.append(video);
+      const on = (ev: string) =>
+        new Promise<void>((ok, fail) => {
+          video.addEventListener(ev, () => ok(), { once: true });
+          video.addEventListener("error", () => fail(new Error(video.error?.message ?? "error")), {
+            once: true,
+          });
+        });
+      await on("loadedmetadata");
+      await video.play();
+      while (video.currentTime < 0.3 && !video.ended) await new Promise((r) => setTimeout(r, 20));
+      video.pause();
+      const seeked = on("seeked");
+      video.currentTime = atSeconds;
+      await seeked;
+      const canvas = document.createElement("canvas");
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const g = canvas.getContext("2d", { willReadFrequently: true })!;
+      g.drawImage(video, 0, 0);
+      const colours = points.map(([x, y]) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)]);
+      const result = {
+        width: video.videoWidth,
+        height: video.videoHeight,
+        duration: video.duration,
+        played: video.played.length > 0 && video.played.end(0) >= 0.3,
+        hasSound: text.includes("soun"),
+        isMp4: text.slice(4, 8) === "ftyp",
+        colours,
+      };
+      video.remove();
+      return result;
+    },
+    { path, atSeconds, points },
+  );
+}
+
+function near(actual: number[], expected: Rgb, tolerance = 60): boolean {
+  return actual.every((v, i) => Math.abs(v - expected[i]) <= tolerance);
+}
+
+const green: Rgb = [0, 255, 0];
+const blue: Rgb = [0, 0, 255];
+const yellow: Rgb = [255, 255, 0];
+const magenta: Rgb = [255, 0, 255];
+
+test.beforeEach(async ({ page }) => {
+  await page.goto("/?dev");
+  await page.waitForFunction(() => window.zvEditor !== undefined);
+});
+
+test("crops a 720×1600 recording to the chosen 360×800 area, keeping its sound, and it plays", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // The area (0.25, 0.25, 0.75, 0.75) of 720×1600, with a blue mark in its top-left corner.
+  await recordClip(page, {
+    path: "/documents/video/portrait.mp4",
+    width: 720,
+    height: 1600,
+    seconds: 3,
+    sound: true,
+    boxes: [
+      { x: 180, y: 400, w: 360, h: 800, color: "#00ff00" },
+      { x: 180, y: 400, w: 60, h: 60, color: "#0000ff" },
+    ],
+  });
+  const source = await inspect(page, "/documents/video/portrait.mp4", 0.5, []);
+  const done = await render(
+    page,
+    "/documents/video/portrait.mp4",
+    "/documents/video/cropped.mp4",
+    {
+      x: 180,
+      y: 400,
+      width: 360,
+      height: 800,
+    },
+    0,
+  );
+  expect(done.error).toBeUndefined();
+  expect(done.progress.at(-1)).toBe(1);
+  expect(done.progress).toEqual([...done.progress].sort((a, b) => a - b));
+  expect(done.progress.every((f) => f >= 0 && f <= 1)).toBe(true);
+  expect(done.progress.some((f) => f > 0 && f < 1)).toBe(true);
+
+  const out = await inspect(page, "/documents/video/cropped.mp4", 0.5, [
+    [20, 20], // the blue mark
+    [180, 400], // centre
+    [355, 5], // top-right corner: red would mean the crop is off
+    [5, 795], // bottom-left corner
+  ]);
+  expect(out).toMatchObject({ width: 360, height: 800, played: true, hasSound: true, isMp4: true });
+  expect(Math.abs(out.duration - source.duration)).toBeLessThan(0.25);
+  expect(near(out.colours[0], blue)).toBe(true);
+  for (const c of out.colours.slice(1)) expect(near(c, green)).toBe(true);
+});
+
+test("turns a 1600×720 landscape recording a quarter counter-clockwise into 720×1600, and it plays", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await recordClip(page, {
+    path: "/documents/video/landscape.mp4",
+    width: 1600,
+    height: 720,
+    seconds: 3,
+    sound: false,
+    boxes: [
+      { x: 0, y: 0, w: 100, h: 100, color: "#0000ff" },
+      { x: 1500, y: 0, w: 100, h: 100, color: "#ffff00" },
+      { x: 700, y: 260, w: 200, h: 200, color: "#00ff00" },
+    ],
+  });
+  const done = await render(page, "/documents/video/landscape.mp4", "/documents/video/turned.mp4", null, -1);
+  expect(done.error).toBeUndefined();
+  expect(done.progress.at(-1)).toBe(1);
+
+  const out = await inspect(page, "/documents/video/turned.mp4", 0.5, [
+    [50, 50], // was the top-right corner
+    [50, 1550], // was the top-left corner
+    [360, 800], // the centre stays
+    [670, 1550], // was the bottom-left corner: background
+  ]);
+  expect(out).toMatchObject({ width: 720, height: 1600, played: true, hasSound: false, isMp4: true });
+  expect(out.duration).toBeGreaterThan(2.5);
+  expect(near(out.colours[0], yellow)).toBe(true);
+  expect(near(out.colours[1], blue)).toBe(true);
+  expect(near(out.colours[2], green)).toBe(true);
+  expect(near(out.colours[3], [255, 0, 0])).toBe(true);
+});
+
+test("a thumbnail is a decodable JPEG of the frame at the asked time, at the video's size and quality", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await recordClip(page, {
+    path: "/documents/video/thumb.mp4",
+    width: 720,
+    height: 1600,
+    seconds: 3,
+    sound: false,
+    boxes: [{ x: 0, y: 0, w: 720, h: 1600, color: "#00ff00", late: "#ff00ff" }],
+  });
+  const shots = await page.evaluate(async () => {
+    const shoot = async (timeMs: number, quality: number) => {
+      const bytes = await window.zvEditor!.thumbnail("/documents/video/thumb.mp4", { timeMs, quality });
+      const image = await createImageBitmap(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const g = canvas.getContext("2d")!;
+      g.drawImage(image, 0, 0);
+      return {
+        soi: [bytes[0], bytes[1], bytes[2]],
+        size: bytes.length,
+        width: image.width,
+        height: image.height,
+        centre: [...g.getImageData(360, 800, 1, 1).data.slice(0, 3)],
+      };
+    };
+    return {
+      start: await shoot(0, 10),
+      late: await shoot(2500, 10),
+      fine: await shoot(0, 95),
+      past: await shoot(60_000, 10),
+    };
+  });
+  for (const s of Object.values(shots)) {
+    expect(s).toMatchObject({ soi: [0xff, 0xd8, 0xff], width: 720, height: 1600 });
+  }
+  expect(near(shots.start.centre, green)).toBe(true);
+  expect(near(shots.late.centre, magenta)).toBe(true);
+  // Past the end is the last frame.
+  expect(near(shots.past.centre, magenta)).toBe(true);
+  expect(shots.fine.size).toBeGreaterThan(shots.start.size);
+});
+
+test("refuses impossible requests with a clear error, and renders again afterwards", async ({ page }) => {
+  test.setTimeout(90_000);
+  await recordClip(page, {
+    path: "/documents/video/small.mp4",
+    width: 320,
+    height: 240,
+    seconds: 1,
+    sound: false,
+    boxes: [{ x: 100, y: 100, w: 120, h: 40, color: "#00ff00" }],
+  });
+  const cases: [string, PixelRect | null, number, RegExp][] = [
+    ["/documents/video/missing.mp4", null, 0, /NotFoundError/],
+    ["/documents/video/small.mp4", { x: 0, y: 0, width: 1, height: 1 }, 0, /RangeError: Crop/],
+    ["/documents/video/small.mp4", { x: 0, y: 0, width: 10, height: 10 }, 0.5, /RangeError: quarterTurns/],
+    ["/documents/video/small.mp4", { x: 5000, y: 0, width: 100, height: 100 }, 0, /Video edit failed/],
+  ];
+  for (const [input, crop, turns, why] of cases) {
+    const r = await render(page, input, "/documents/video/never.mp4", crop, turns);
+    expect(r.error).toMatch(why);
+  }
+  const thumb = await page.evaluate(() =>
+    window.zvEditor!.thumbnail("/documents/video/missing.mp4", { timeMs: 0, quality: 10 }).then(
+      () => "answered",
+      (e: Error) => e.name,
+    ),
+  );
+  expect(thumb).toBe("NotFoundError");
+
+  const ok = await render(
+    page,
+    "/documents/video/small.mp4",
+    "/documents/video/ok.mp4",
+    {
+      x: 100,
+      y: 100,
+      width: 121, // odd: rounded down to even
+      height: 40,
+    },
+    2,
+  );
+  expect(ok.error).toBeUndefined();
+  const out = await inspect(page, "/documents/video/ok.mp4", 0.3, [[60, 20]]);
+  expect(out).toMatchObject({ width: 120, height: 40, played: true });
+  expect(near(out.colours[0], green)).toBe(true);
+});
