@@ -1,5 +1,6 @@
-// Measures the browser video editor against the clip's own length ("× real time", higher is faster):
-// builds the app, serves it on 127.0.0.1, records clips in Chromium and times crop/turn renders.
+// Measures the browser video editor against the clip's own length ("× real time", higher is faster),
+// both paths side by side in one run: the default editor (WebCodecs first) and the ffmpeg-only one
+// (`?editor=ffmpeg`). Builds the app, serves it on 127.0.0.1, records clips in Chromium, times renders.
 // Usage: node scripts/bench_editor.mjs   (BENCH_SECONDS=10 sets the clip length)
 import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -87,7 +88,7 @@ async function recordClip({ path, width, height, seconds }) {
   return video.duration;
 }
 
-/** Page side: one timed render or thumbnail. */
+/** Page side: one timed render or thumbnail, and the engine that made it. */
 async function timed({ kind, path, crop, quarterTurns }) {
   let reports = 0;
   const t0 = performance.now();
@@ -95,11 +96,12 @@ async function timed({ kind, path, crop, quarterTurns }) {
     kind === "thumbnail"
       ? await window.zvEditor.thumbnail(path, { timeMs: 0, quality: 10 })
       : await window.zvEditor.render({ inputPath: path, crop, quarterTurns, onProgress: () => reports++ });
-  return { ms: performance.now() - t0, bytes: bytes.length, reports };
+  const run = window.zvEditor.lastRun();
+  return { ms: performance.now() - t0, bytes: bytes.length, reports, engine: run?.engine ?? "?" };
 }
 
 const cases = [
-  { name: "720p landscape 1280×720, turned -1", clip: { width: 1280, height: 720 }, quarterTurns: -1 },
+  { name: "1280×720 landscape, turned -1", clip: { width: 1280, height: 720 }, quarterTurns: -1 },
   {
     name: "720×1600 portrait, crop to 360×800",
     clip: { width: 720, height: 1600 },
@@ -137,44 +139,77 @@ try {
   const port = await freePort();
   preview = spawn(
     process.execPath,
-    [vite, "preview", "--outDir", out, "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
-    { cwd: root, stdio: "ignore" },
+    // --bypass-lock: another checkout's preview (or a test run's) may be up at the same time.
+    [
+      vite,
+      "preview",
+      "--bypass-lock",
+      "--outDir",
+      out,
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(port),
+      "--strictPort",
+    ],
+    { cwd: root, stdio: ["ignore", "ignore", "inherit"] },
   );
   const base = `http://127.0.0.1:${port}`;
   await waitUp(`${base}/`, 60_000);
 
   browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
-  const page = await browser.newPage();
-  await page.goto(`${base}/?dev`);
-  await page.waitForFunction(() => window.zvEditor !== undefined, null, { timeout: 30_000 });
+  // One origin, so both pages see the same recorded clips.
+  const context = await browser.newContext();
+  const open = async (query) => {
+    const page = await context.newPage();
+    await page.goto(`${base}/?dev${query}`);
+    await page.waitForFunction(() => window.zvEditor !== undefined, null, { timeout: 30_000 });
+    return page;
+  };
+  const ffmpegPage = await open("&editor=ffmpeg");
+  const fastPage = await open("");
 
-  console.log(`Video editor speed (ffmpeg.wasm, libx264 ultrafast), ${seconds} s clips at 30 fps`);
+  console.log(`Video editor speed, ${seconds} s clips at 30 fps, as × real time (clip length / render time)`);
   console.log(
-    "case".padEnd(42),
-    "render s".padStart(9),
-    "× real time".padStart(12),
-    "progress reports".padStart(17),
+    "  ffmpeg: ffmpeg.wasm, libx264 ultrafast; default: WebCodecs through mediabunny, ffmpeg on failure",
   );
+  const cols = [
+    "case".padEnd(40),
+    "ffmpeg s".padStart(9),
+    "× rt".padStart(7),
+    "default s".padStart(10),
+    "× rt".padStart(7),
+    "engine".padStart(10),
+    "speed-up".padStart(9),
+  ];
+  console.log(cols.join(" "));
   const recorded = new Map();
   for (const c of cases) {
     const key = `${c.clip.width}x${c.clip.height}`;
     const path = `/documents/bench/${key}.mp4`;
-    if (!recorded.has(key)) recorded.set(key, await page.evaluate(recordClip, { path, ...c.clip, seconds }));
+    if (!recorded.has(key))
+      recorded.set(key, await ffmpegPage.evaluate(recordClip, { path, ...c.clip, seconds }));
     const duration = recorded.get(key);
-    const r = await page.evaluate(timed, {
-      kind: "render",
-      path,
-      crop: c.crop ?? null,
-      quarterTurns: c.quarterTurns ?? 0,
-    });
+    const job = { kind: "render", path, crop: c.crop ?? null, quarterTurns: c.quarterTurns ?? 0 };
+    const slow = await ffmpegPage.evaluate(timed, job);
+    const fast = await fastPage.evaluate(timed, job);
+    const rt = (r) => (duration / (r.ms / 1000)).toFixed(2);
     console.log(
-      c.name.padEnd(42),
-      (r.ms / 1000).toFixed(2).padStart(9),
-      (duration / (r.ms / 1000)).toFixed(2).padStart(12),
-      String(r.reports).padStart(17),
+      [
+        c.name.padEnd(40),
+        (slow.ms / 1000).toFixed(2).padStart(9),
+        rt(slow).padStart(7),
+        (fast.ms / 1000).toFixed(2).padStart(10),
+        rt(fast).padStart(7),
+        fast.engine.padStart(10),
+        `${(slow.ms / fast.ms).toFixed(1)}×`.padStart(9),
+      ].join(" "),
     );
   }
-  const thumb = await page.evaluate(timed, { kind: "thumbnail", path: "/documents/bench/720x1600.mp4" });
+  console.log(
+    "  (whole frame without a turn: the WebCodecs path copies the H.264 stream instead of re-encoding)",
+  );
+  const thumb = await fastPage.evaluate(timed, { kind: "thumbnail", path: "/documents/bench/720x1600.mp4" });
   console.log(`thumbnail of 720×1600 at 0 ms, quality 10: ${thumb.ms.toFixed(0)} ms, ${thumb.bytes} bytes`);
 } finally {
   clearTimeout(guard);

@@ -21,7 +21,7 @@ async function recordClip(page: Page, clip: ClipSpec): Promise<void> {
     canvas.width = c.width;
     canvas.height = c.height;
     const g = canvas.getContext("2d")!;
-    const tracks = canvas.captureStream(30).getVideoTracks();
+    const tracks: MediaStreamTrack[] = canvas.captureStream(30).getVideoTracks();
     let audio: AudioContext | null = null;
     if (c.sound) {
       audio = new AudioContext();
@@ -140,6 +140,8 @@ async function inspect(page: Page, path: string, atSeconds: number, points: Poin
         played: video.played.length > 0 && video.played.end(0) >= 0.3,
         hasSound: text.includes("soun"),
         isMp4: text.slice(4, 8) === "ftyp",
+        // libx264 signs every stream it writes; WebCodecs encoders do not.
+        byX264: text.includes("x264 - core"),
         colours,
       };
       video.remove();
@@ -158,96 +160,50 @@ const blue: Rgb = [0, 0, 255];
 const yellow: Rgb = [255, 255, 0];
 const magenta: Rgb = [255, 0, 255];
 
-test.beforeEach(async ({ page }) => {
-  await page.goto("/?dev");
+type Editor = "auto" | "ffmpeg";
+
+/** Opens the app's dev hook; "ffmpeg" asks for the editor that never tries WebCodecs. */
+async function open(page: Page, editor: Editor): Promise<void> {
+  await page.goto(editor === "ffmpeg" ? "/?dev&editor=ffmpeg" : "/?dev");
   await page.waitForFunction(() => window.zvEditor !== undefined);
-});
+}
 
-test("crops a 720×1600 recording to the chosen 360×800 area, keeping its sound, and it plays", async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  // The area (0.25, 0.25, 0.75, 0.75) of 720×1600, with a blue mark in its top-left corner.
-  await recordClip(page, {
-    path: "/documents/video/portrait.mp4",
-    width: 720,
-    height: 1600,
-    seconds: 3,
-    sound: true,
-    boxes: [
-      { x: 180, y: 400, w: 360, h: 800, color: "#00ff00" },
-      { x: 180, y: 400, w: 60, h: 60, color: "#0000ff" },
-    ],
-  });
-  const source = await inspect(page, "/documents/video/portrait.mp4", 0.5, []);
-  const done = await render(
-    page,
-    "/documents/video/portrait.mp4",
-    "/documents/video/cropped.mp4",
-    {
-      x: 180,
-      y: 400,
-      width: 360,
-      height: 800,
-    },
-    0,
+/** Asked of the browser directly, not through the editor: can it encode H.264 at this size? */
+function canEncodeAvc(page: Page, width: number, height: number): Promise<boolean> {
+  return page.evaluate(
+    async ({ width, height }) =>
+      typeof VideoEncoder === "function" &&
+      typeof VideoDecoder === "function" &&
+      ((await VideoEncoder.isConfigSupported({ codec: "avc1.640033", width, height })).supported ?? false),
+    { width, height },
   );
-  expect(done.error).toBeUndefined();
-  expect(done.progress.at(-1)).toBe(1);
-  expect(done.progress).toEqual([...done.progress].sort((a, b) => a - b));
-  expect(done.progress.every((f) => f >= 0 && f <= 1)).toBe(true);
-  expect(done.progress.some((f) => f > 0 && f < 1)).toBe(true);
+}
 
-  const out = await inspect(page, "/documents/video/cropped.mp4", 0.5, [
-    [20, 20], // the blue mark
-    [180, 400], // centre
-    [355, 5], // top-right corner: red would mean the crop is off
-    [5, 795], // bottom-left corner
-  ]);
-  expect(out).toMatchObject({ width: 360, height: 800, played: true, hasSound: true, isMp4: true });
-  expect(Math.abs(out.duration - source.duration)).toBeLessThan(0.25);
-  expect(near(out.colours[0], blue)).toBe(true);
-  for (const c of out.colours.slice(1)) expect(near(c, green)).toBe(true);
-});
-
-test("turns a 1600×720 landscape recording a quarter counter-clockwise into 720×1600, and it plays", async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  await recordClip(page, {
-    path: "/documents/video/landscape.mp4",
-    width: 1600,
-    height: 720,
-    seconds: 3,
-    sound: false,
-    boxes: [
-      { x: 0, y: 0, w: 100, h: 100, color: "#0000ff" },
-      { x: 1500, y: 0, w: 100, h: 100, color: "#ffff00" },
-      { x: 700, y: 260, w: 200, h: 200, color: "#00ff00" },
-    ],
-  });
-  const done = await render(page, "/documents/video/landscape.mp4", "/documents/video/turned.mp4", null, -1);
-  expect(done.error).toBeUndefined();
-  expect(done.progress.at(-1)).toBe(1);
-
-  const out = await inspect(page, "/documents/video/turned.mp4", 0.5, [
-    [50, 50], // was the top-right corner
-    [50, 1550], // was the top-left corner
-    [360, 800], // the centre stays
-    [670, 1550], // was the bottom-left corner: background
-  ]);
-  expect(out).toMatchObject({ width: 720, height: 1600, played: true, hasSound: false, isMp4: true });
-  expect(out.duration).toBeGreaterThan(2.5);
-  expect(near(out.colours[0], yellow)).toBe(true);
-  expect(near(out.colours[1], blue)).toBe(true);
-  expect(near(out.colours[2], green)).toBe(true);
-  expect(near(out.colours[3], [255, 0, 0])).toBe(true);
-});
+/** Checks which engine made the last file, by the editor's word and by the encoder's mark in the file. */
+async function expectEngine(
+  page: Page,
+  editor: Editor,
+  size: [number, number],
+  out: { byX264: boolean },
+): Promise<void> {
+  const run = await page.evaluate(() => window.zvEditor!.lastRun());
+  if (editor === "ffmpeg") {
+    expect(run).toEqual({ engine: "ffmpeg", fallbackReason: null });
+    expect(out.byX264).toBe(true);
+  } else if (await canEncodeAvc(page, ...size)) {
+    expect(run).toEqual({ engine: "webcodecs", fallbackReason: null });
+    expect(out.byX264).toBe(false);
+  } else {
+    expect(run).toMatchObject({ engine: "ffmpeg", fallbackReason: expect.stringMatching(/unavailable/) });
+    expect(out.byX264).toBe(true);
+  }
+}
 
 test("a thumbnail is a decodable JPEG of the frame at the asked time, at the video's size and quality", async ({
   page,
 }) => {
   test.setTimeout(90_000);
+  await open(page, "auto");
   await recordClip(page, {
     path: "/documents/video/thumb.mp4",
     width: 720,
@@ -290,48 +246,247 @@ test("a thumbnail is a decodable JPEG of the frame at the asked time, at the vid
   expect(shots.fine.size).toBeGreaterThan(shots.start.size);
 });
 
-test("refuses impossible requests with a clear error, and renders again afterwards", async ({ page }) => {
-  test.setTimeout(90_000);
-  await recordClip(page, {
-    path: "/documents/video/small.mp4",
-    width: 320,
-    height: 240,
-    seconds: 1,
-    sound: false,
-    boxes: [{ x: 100, y: 100, w: 120, h: 40, color: "#00ff00" }],
-  });
-  const cases: [string, PixelRect | null, number, RegExp][] = [
-    ["/documents/video/missing.mp4", null, 0, /NotFoundError/],
-    ["/documents/video/small.mp4", { x: 0, y: 0, width: 1, height: 1 }, 0, /RangeError: Crop/],
-    ["/documents/video/small.mp4", { x: 0, y: 0, width: 10, height: 10 }, 0.5, /RangeError: quarterTurns/],
-    ["/documents/video/small.mp4", { x: 5000, y: 0, width: 100, height: 100 }, 0, /Video edit failed/],
-  ];
-  for (const [input, crop, turns, why] of cases) {
-    const r = await render(page, input, "/documents/video/never.mp4", crop, turns);
-    expect(r.error).toMatch(why);
-  }
-  const thumb = await page.evaluate(() =>
-    window.zvEditor!.thumbnail("/documents/video/missing.mp4", { timeMs: 0, quality: 10 }).then(
-      () => "answered",
-      (e: Error) => e.name,
-    ),
-  );
-  expect(thumb).toBe("NotFoundError");
+for (const editor of ["auto", "ffmpeg"] as const) {
+  test.describe(`with the ${editor === "auto" ? "default (WebCodecs first)" : "ffmpeg-only"} editor`, () => {
+    test("crops a 720×1600 recording to the chosen 360×800 area, keeping its sound, and it plays", async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await open(page, editor);
+      // The area (0.25, 0.25, 0.75, 0.75) of 720×1600, with a blue mark in its top-left corner.
+      await recordClip(page, {
+        path: "/documents/video/portrait.mp4",
+        width: 720,
+        height: 1600,
+        seconds: 3,
+        sound: true,
+        boxes: [
+          { x: 180, y: 400, w: 360, h: 800, color: "#00ff00" },
+          { x: 180, y: 400, w: 60, h: 60, color: "#0000ff" },
+        ],
+      });
+      const source = await inspect(page, "/documents/video/portrait.mp4", 0.5, []);
+      const done = await render(
+        page,
+        "/documents/video/portrait.mp4",
+        "/documents/video/cropped.mp4",
+        {
+          x: 180,
+          y: 400,
+          width: 360,
+          height: 800,
+        },
+        0,
+      );
+      expect(done.error).toBeUndefined();
+      expect(done.progress.at(-1)).toBe(1);
+      expect(done.progress).toEqual([...done.progress].sort((a, b) => a - b));
+      expect(done.progress.every((f) => f >= 0 && f <= 1)).toBe(true);
+      expect(done.progress.some((f) => f > 0 && f < 1)).toBe(true);
 
-  const ok = await render(
+      const out = await inspect(page, "/documents/video/cropped.mp4", 0.5, [
+        [20, 20], // the blue mark
+        [180, 400], // centre
+        [355, 5], // top-right corner: red would mean the crop is off
+        [5, 795], // bottom-left corner
+      ]);
+      expect(out).toMatchObject({ width: 360, height: 800, played: true, hasSound: true, isMp4: true });
+      expect(Math.abs(out.duration - source.duration)).toBeLessThan(0.25);
+      expect(near(out.colours[0], blue)).toBe(true);
+      for (const c of out.colours.slice(1)) expect(near(c, green)).toBe(true);
+      await expectEngine(page, editor, [360, 800], out);
+    });
+
+    test("turns a 1600×720 landscape recording a quarter counter-clockwise into 720×1600, and it plays", async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await open(page, editor);
+      await recordClip(page, {
+        path: "/documents/video/landscape.mp4",
+        width: 1600,
+        height: 720,
+        seconds: 3,
+        sound: false,
+        boxes: [
+          { x: 0, y: 0, w: 100, h: 100, color: "#0000ff" },
+          { x: 1500, y: 0, w: 100, h: 100, color: "#ffff00" },
+          { x: 700, y: 260, w: 200, h: 200, color: "#00ff00" },
+        ],
+      });
+      const done = await render(
+        page,
+        "/documents/video/landscape.mp4",
+        "/documents/video/turned.mp4",
+        null,
+        -1,
+      );
+      expect(done.error).toBeUndefined();
+      expect(done.progress.at(-1)).toBe(1);
+
+      const out = await inspect(page, "/documents/video/turned.mp4", 0.5, [
+        [50, 50], // was the top-right corner
+        [50, 1550], // was the top-left corner
+        [360, 800], // the centre stays
+        [670, 1550], // was the bottom-left corner: background
+      ]);
+      expect(out).toMatchObject({ width: 720, height: 1600, played: true, hasSound: false, isMp4: true });
+      expect(out.duration).toBeGreaterThan(2.5);
+      expect(near(out.colours[0], yellow)).toBe(true);
+      expect(near(out.colours[1], blue)).toBe(true);
+      expect(near(out.colours[2], green)).toBe(true);
+      expect(near(out.colours[3], [255, 0, 0])).toBe(true);
+      await expectEngine(page, editor, [720, 1600], out);
+    });
+
+    test("crops in source pixels before turning, either way round", async ({ page }) => {
+      test.setTimeout(90_000);
+      await open(page, editor);
+      // The area x 100…400, y 40…240 of 640×360: blue top-left, yellow top-right, magenta just left of it.
+      await recordClip(page, {
+        path: "/documents/video/area.mp4",
+        width: 640,
+        height: 360,
+        seconds: 1,
+        sound: false,
+        boxes: [
+          { x: 60, y: 40, w: 40, h: 200, color: "#ff00ff" },
+          { x: 100, y: 40, w: 300, h: 200, color: "#00ff00" },
+          { x: 100, y: 40, w: 40, h: 40, color: "#0000ff" },
+          { x: 360, y: 40, w: 40, h: 40, color: "#ffff00" },
+        ],
+      });
+      const area = { x: 100, y: 40, width: 300, height: 200 };
+      // Spots in the 200×300 result, clockwise from the top-left corner, then the centre.
+      const spots: Point[] = [
+        [20, 20],
+        [180, 20],
+        [180, 280],
+        [20, 280],
+        [100, 150],
+      ];
+      const expected: [number, Rgb[]][] = [
+        [1, [green, blue, yellow, green, green]],
+        [-1, [yellow, green, green, blue, green]],
+      ];
+      for (const [turns, colours] of expected) {
+        const path = `/documents/video/area${turns}.mp4`;
+        const done = await render(page, "/documents/video/area.mp4", path, area, turns);
+        expect(done.error).toBeUndefined();
+        const out = await inspect(page, path, 0.3, spots);
+        expect(out).toMatchObject({ width: 200, height: 300, played: true });
+        expect(out.colours.map((c, i) => near(c, colours[i]))).toEqual(colours.map(() => true));
+        await expectEngine(page, editor, [200, 300], out);
+      }
+    });
+
+    test("refuses impossible requests with a clear error, and renders again afterwards", async ({ page }) => {
+      test.setTimeout(90_000);
+      await open(page, editor);
+      await recordClip(page, {
+        path: "/documents/video/small.mp4",
+        width: 320,
+        height: 240,
+        seconds: 1,
+        sound: false,
+        boxes: [{ x: 100, y: 100, w: 120, h: 40, color: "#00ff00" }],
+      });
+      const cases: [string, PixelRect | null, number, RegExp][] = [
+        ["/documents/video/missing.mp4", null, 0, /NotFoundError/],
+        ["/documents/video/small.mp4", { x: 0, y: 0, width: 1, height: 1 }, 0, /RangeError: Crop/],
+        [
+          "/documents/video/small.mp4",
+          { x: 0, y: 0, width: 10, height: 10 },
+          0.5,
+          /RangeError: quarterTurns/,
+        ],
+        ["/documents/video/small.mp4", { x: 5000, y: 0, width: 100, height: 100 }, 0, /Video edit failed/],
+      ];
+      for (const [input, crop, turns, why] of cases) {
+        const r = await render(page, input, "/documents/video/never.mp4", crop, turns);
+        expect(r.error).toMatch(why);
+      }
+      const thumb = await page.evaluate(() =>
+        window.zvEditor!.thumbnail("/documents/video/missing.mp4", { timeMs: 0, quality: 10 }).then(
+          () => "answered",
+          (e: Error) => e.name,
+        ),
+      );
+      expect(thumb).toBe("NotFoundError");
+
+      const ok = await render(
+        page,
+        "/documents/video/small.mp4",
+        "/documents/video/ok.mp4",
+        {
+          x: 100,
+          y: 100,
+          width: 121, // odd: rounded down to even
+          height: 40,
+        },
+        2,
+      );
+      expect(ok.error).toBeUndefined();
+      const out = await inspect(page, "/documents/video/ok.mp4", 0.3, [[60, 20]]);
+      expect(out).toMatchObject({ width: 120, height: 40, played: true });
+      expect(near(out.colours[0], green)).toBe(true);
+      await expectEngine(page, editor, [120, 40], out);
+    });
+  });
+}
+
+test("a file WebCodecs cannot read is made by ffmpeg instead, with progress still rising to 1", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page, "auto");
+  // A bare H.264 stream (no container): mediabunny has no reader for it, ffmpeg has.
+  const encoded = await page.evaluate(async () => {
+    if (typeof VideoEncoder !== "function") return false;
+    const canvas = new OffscreenCanvas(320, 240);
+    const g = canvas.getContext("2d")!;
+    const parts: Uint8Array[] = [];
+    const encoder = new VideoEncoder({
+      output: (chunk) => {
+        const b = new Uint8Array(chunk.byteLength);
+        chunk.copyTo(b);
+        parts.push(b);
+      },
+      error: (e) => {
+        throw e;
+      },
+    });
+    encoder.configure({ codec: "avc1.42001f", width: 320, height: 240, avc: { format: "annexb" } });
+    for (let i = 0; i < 30; i++) {
+      g.fillStyle = "#ff0000";
+      g.fillRect(0, 0, 320, 240);
+      g.fillStyle = "#00ff00";
+      g.fillRect(100, 100, 120, 40);
+      const frame = new VideoFrame(canvas, { timestamp: (i * 1_000_000) / 30 });
+      encoder.encode(frame, { keyFrame: i === 0 });
+      frame.close();
+    }
+    await encoder.flush();
+    await window.zvEditor!.writeFile("/documents/video/bare.h264", new Blob(parts as BlobPart[]));
+    return true;
+  });
+  test.skip(!encoded, "this browser has no WebCodecs encoder to make the bare stream");
+  const done = await render(
     page,
-    "/documents/video/small.mp4",
-    "/documents/video/ok.mp4",
-    {
-      x: 100,
-      y: 100,
-      width: 121, // odd: rounded down to even
-      height: 40,
-    },
-    2,
+    "/documents/video/bare.h264",
+    "/documents/video/bare.mp4",
+    { x: 100, y: 100, width: 120, height: 40 },
+    0,
   );
-  expect(ok.error).toBeUndefined();
-  const out = await inspect(page, "/documents/video/ok.mp4", 0.3, [[60, 20]]);
-  expect(out).toMatchObject({ width: 120, height: 40, played: true });
+  expect(done.error).toBeUndefined();
+  expect(await page.evaluate(() => window.zvEditor!.lastRun())).toMatchObject({
+    engine: "ffmpeg",
+    fallbackReason: expect.stringMatching(/./),
+  });
+  expect(done.progress.at(-1)).toBe(1);
+  expect(done.progress.filter((f) => f === 1)).toHaveLength(1);
+  expect(done.progress).toEqual([...done.progress].sort((a, b) => a - b));
+  const out = await inspect(page, "/documents/video/bare.mp4", 0.3, [[60, 20]]);
+  expect(out).toMatchObject({ width: 120, height: 40, played: true, isMp4: true, byX264: true });
   expect(near(out.colours[0], green)).toBe(true);
 });
