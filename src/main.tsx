@@ -33,7 +33,12 @@ async function fontsReady(): Promise<void> {
 installPlatform(createWebPlatform({ onExit: showClosed }));
 /** `?dev` opens the development panel and the handles scripts and browser tests drive. */
 async function installDevHooks(): Promise<void> {
-  const [app, sqlite] = await Promise.all([import("./dev_hooks"), import("#/platform/web/sqlite_web")]);
+  const [app, sqlite, native] = await Promise.all([
+    import("./dev_hooks"),
+    import("#/platform/web/sqlite_web"),
+    import("#/platform/native/web/dev"),
+  ]);
+  native.installBrowserNativeDev();
   app.installAppDevHooks();
   sqlite.installSqliteDevHook();
   (await import("#/platform/web/video_editor_web")).installVideoEditorDevHook();

@@ -50,3 +50,50 @@ export function conditionsFromQuery(search: string): DeviceConditions {
     screenHeight: readInt(q.get("screenH"), d.screenHeight),
   };
 }
+
+const queryNames: Record<keyof DeviceConditions, string> = {
+  sdkLevel: "sdk",
+  notificationGranted: "notification",
+  overlayGranted: "overlay",
+  cameraGranted: "camera",
+  wechatInstalled: "wechat",
+  networkDown: "offline",
+  captureSource: "capture",
+  screenWidth: "screenW",
+  screenHeight: "screenH",
+};
+
+/** The address settings that reproduce `c` (defaults left out), to keep them across a reload. */
+export function conditionsToQuery(c: DeviceConditions, base = "?dev"): string {
+  const q = new URLSearchParams(base);
+  for (const k of Object.keys(queryNames) as (keyof DeviceConditions)[]) {
+    const name = queryNames[k];
+    q.delete(name);
+    const v = c[k];
+    if (v === defaultDeviceConditions[k]) continue;
+    q.set(name, typeof v === "boolean" ? (v ? "1" : "0") : String(v));
+  }
+  return `?${q.toString().replace(/=(?=&|$)/g, "")}`;
+}
+
+/** Checks a change from a script: known keys with values of the right kind only. */
+export function checkConditionChange(change: unknown): Partial<DeviceConditions> {
+  if (typeof change !== "object" || change === null || Array.isArray(change)) {
+    throw new TypeError("conditions must be an object");
+  }
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(change)) {
+    if (!(k in defaultDeviceConditions)) throw new TypeError(`unknown condition ${k}`);
+    const d = defaultDeviceConditions[k as keyof DeviceConditions];
+    if (k === "captureSource") {
+      if (v !== "synthetic" && v !== "screen")
+        throw new TypeError('captureSource is "synthetic" or "screen"');
+    } else if (typeof d === "number") {
+      if (!Number.isInteger(v) || (v as number) <= 0) throw new TypeError(`${k} must be a positive integer`);
+    } else if (typeof v !== typeof d) {
+      throw new TypeError(`${k} must be a ${typeof d}`);
+    }
+    out[k] = v;
+  }
+  return out as Partial<DeviceConditions>;
+}

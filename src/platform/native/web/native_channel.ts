@@ -3,6 +3,8 @@ import type { DeviceConditions } from "./device_conditions";
 /** What a native channel handler can reach of the native side it lives in. */
 export interface NativeHost {
   readonly conditions: DeviceConditions;
+  /** Changes the simulated device, as the system settings would. */
+  setConditions(change: Partial<DeviceConditions>): void;
   /** Calls the app on a channel and resolves with the app's answer. */
   callApp(channel: string, method: string, args: unknown): Promise<unknown>;
 }
@@ -12,6 +14,17 @@ export class NativeNotImplemented extends Error {
   constructor(method: string) {
     super(`${method} is not implemented by the browser native side`);
     this.name = "NativeNotImplemented";
+  }
+}
+
+/** An error reply with a code, as the phone's native half sends them. */
+export class NativeError extends Error {
+  constructor(
+    readonly code: "bad_args" | "busy" | "unavailable" | "failed",
+    message: string,
+  ) {
+    super(message);
+    this.name = "NativeError";
   }
 }
 

@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import {
+  checkConditionChange,
+  conditionsFromQuery,
+  conditionsToQuery,
+  defaultDeviceConditions,
+} from "./device_conditions";
+
+describe("device conditions in the address", () => {
+  it("writes only what differs from the defaults, and reads back the same conditions", () => {
+    const c = {
+      ...defaultDeviceConditions,
+      sdkLevel: 28,
+      notificationGranted: false,
+      networkDown: true,
+      captureSource: "screen" as const,
+    };
+    const q = conditionsToQuery(c, "?dev&x=1");
+    expect(q).toBe("?dev&x=1&sdk=28&notification=0&offline=1&capture=screen");
+    expect(conditionsFromQuery(q)).toEqual(c);
+  });
+
+  it("reads the defaults from a bare ?dev", () => {
+    expect(conditionsFromQuery("?dev")).toEqual(defaultDeviceConditions);
+  });
+});
+
+describe("condition changes from scripts", () => {
+  it("accepts known keys with values of their kind", () => {
+    expect(checkConditionChange({ overlayGranted: false, sdkLevel: 29, captureSource: "screen" })).toEqual({
+      overlayGranted: false,
+      sdkLevel: 29,
+      captureSource: "screen",
+    });
+  });
+
+  it.each([
+    [null, "object"],
+    [{ notification: false }, "unknown condition notification"],
+    [{ overlayGranted: "no" }, "overlayGranted must be a boolean"],
+    [{ sdkLevel: 28.5 }, "sdkLevel must be a positive integer"],
+    [{ captureSource: "camera" }, "captureSource"],
+  ])("refuses %j", (change, message) => {
+    expect(() => checkConditionChange(change)).toThrow(message);
+  });
+});

@@ -1,0 +1,313 @@
+import type { FilePort } from "#/platform/files";
+import { AudioMix } from "./audio_mix";
+import type {
+  CaptureEngine,
+  CaptureRequest,
+  CaptureResult,
+  CaptureSession,
+  PreparedCapture,
+  UnfinishedRecording,
+} from "./capture_engine";
+import { ChunkWriter } from "./chunk_writer";
+import { opfsFileHandle, opfsRemove } from "./opfs_path";
+import { jpegOf, SyntheticScene } from "./synthetic_scene";
+import { probeVideoFile } from "./video_probe";
+
+/** H.264 in MP4 first; the others only where a browser cannot record MP4. */
+export const recorderMimeTypes = [
+  "video/mp4;codecs=avc1",
+  "video/mp4",
+  "video/webm;codecs=vp8,opus",
+  "video/webm",
+];
+
+/** Chunk length: also the most a page closed mid-recording can lose. */
+export const chunkMs = 1000;
+
+export function pickMimeType(): string {
+  const ok = (t: string) => globalThis.MediaRecorder?.isTypeSupported?.(t) ?? false;
+  const found = recorderMimeTypes.find(ok);
+  if (!found) throw new Error("MediaRecorder cannot record video in this browser");
+  return found;
+}
+
+class Stopwatch {
+  private total = 0;
+  private since: number | null = null;
+  start(): void {
+    this.since ??= performance.now();
+  }
+  pause(): void {
+    if (this.since !== null) this.total += performance.now() - this.since;
+    this.since = null;
+  }
+  ms(): number {
+    return this.total + (this.since !== null ? performance.now() - this.since : 0);
+  }
+}
+
+interface Sources {
+  video: MediaStreamTrack;
+  audio: AudioMix | null;
+  /** Draws the next frame (synthetic) ; null for a live screen. */
+  scene: SyntheticScene | null;
+  /** Something the thumbnail can be drawn from. */
+  picture: CanvasImageSource;
+  pictureSize(): { width: number; height: number };
+  release(): void;
+}
+
+async function syntheticSources(request: CaptureRequest, watch: Stopwatch): Promise<Sources> {
+  const scene = new SyntheticScene({
+    width: request.frame.width,
+    height: request.frame.height,
+    landscape: request.landscape,
+    captions: request.captions,
+    extras: request.extras,
+    recordedMs: () => watch.ms(),
+  });
+  scene.draw();
+  const stream = scene.canvas.captureStream(request.fps);
+  const video = stream.getVideoTracks()[0];
+  if (!video) throw new Error("canvas capture gave no video track");
+  const audio = await AudioMix.create({ mic: request.audio.mic, inner: request.audio.inner });
+  return {
+    video,
+    audio,
+    scene,
+    picture: scene.canvas,
+    pictureSize: () => request.frame,
+    release: () => {
+      video.stop();
+      audio?.close();
+    },
+  };
+}
+
+/** Scales the shared surface down so its short side is the resolution, as the phone's capture does. */
+async function fitDisplay(video: MediaStreamTrack, request: CaptureRequest): Promise<void> {
+  const { width, height } = video.getSettings();
+  if (!width || !height) return;
+  const short = Math.min(request.frame.width, request.frame.height);
+  const long = Math.max(request.frame.width, request.frame.height);
+  const k = Math.min(1, short / Math.min(width, height), long / Math.max(width, height));
+  if (k >= 1) return;
+  try {
+    await video.applyConstraints({
+      width: Math.round((width * k) / 2) * 2,
+      height: Math.round((height * k) / 2) * 2,
+      frameRate: { ideal: request.fps },
+    });
+  } catch {
+    // the surface keeps its own size
+  }
+}
+
+async function screenSources(request: CaptureRequest): Promise<Sources> {
+  const display = await navigator.mediaDevices.getDisplayMedia({
+    // Fits the shared surface into the chosen frame (no upscaling), keeping its aspect.
+    video: {
+      width: { max: Math.max(request.frame.width, request.frame.height) },
+      height: { max: Math.max(request.frame.width, request.frame.height) },
+      frameRate: { ideal: request.fps },
+    },
+    audio: request.audio.inner,
+  });
+  const video = display.getVideoTracks()[0];
+  if (!video) throw new Error("screen capture gave no video track");
+  await fitDisplay(video, request);
+  video.addEventListener("ended", () => request.onEnded(), { once: true });
+  const audio = await AudioMix.create({
+    mic: request.audio.mic,
+    inner: request.audio.inner,
+    innerStream: display,
+  });
+  const el = document.createElement("video");
+  el.muted = true;
+  el.srcObject = new MediaStream([video]);
+  await el.play().catch(() => {});
+  return {
+    video,
+    audio,
+    scene: null,
+    picture: el,
+    pictureSize: () => ({
+      width: el.videoWidth || request.frame.width,
+      height: el.videoHeight || request.frame.height,
+    }),
+    release: () => {
+      for (const t of display.getTracks()) t.stop();
+      audio?.close();
+      el.srcObject = null;
+    },
+  };
+}
+
+class MediaCaptureSession implements CaptureSession {
+  private queue: Promise<unknown> = Promise.resolve();
+  private writeError: Error | null = null;
+  private drawTimer: ReturnType<typeof setInterval> | null = null;
+  private stopping: Promise<CaptureResult> | null = null;
+
+  constructor(
+    private readonly request: CaptureRequest,
+    private readonly sources: Sources,
+    private readonly recorder: MediaRecorder,
+    private readonly writer: ChunkWriter,
+    private readonly watch: Stopwatch,
+  ) {
+    recorder.ondataavailable = (e) => {
+      if (e.data.size === 0) return;
+      const blob = e.data;
+      this.queue = this.queue
+        .then(() => blob.arrayBuffer())
+        .then((buf) => writer.append(request.videoPath, buf))
+        .catch((err: unknown) => {
+          this.writeError ??= err instanceof Error ? err : new Error(String(err));
+        });
+    };
+    const scene = sources.scene;
+    if (scene) {
+      // Timers, not animation frames: the picture keeps moving while the page is covered.
+      this.drawTimer = setInterval(() => {
+        scene.draw();
+        sources.audio?.tick();
+      }, 1000 / Math.min(60, request.fps));
+    }
+  }
+
+  pause(): void {
+    if (this.recorder.state === "recording") this.recorder.pause();
+    this.watch.pause();
+  }
+
+  resume(): void {
+    if (this.recorder.state === "paused") this.recorder.resume();
+    this.watch.start();
+  }
+
+  stop(): Promise<CaptureResult> {
+    this.stopping ??= this.finish();
+    return this.stopping;
+  }
+
+  private async finish(): Promise<CaptureResult> {
+    this.watch.pause();
+    if (this.recorder.state !== "inactive") {
+      await new Promise<void>((resolve) => {
+        this.recorder.addEventListener("stop", () => resolve(), { once: true });
+        this.recorder.stop();
+      });
+    }
+    if (this.drawTimer) clearInterval(this.drawTimer);
+    this.sources.release();
+    await this.queue;
+    const fileSize = await this.writer.close(this.request.videoPath);
+    if (this.writeError) throw this.writeError;
+    const probed = await probeVideoFile(this.request.videoPath);
+    return {
+      durationMs: probed && probed.durationMs > 0 ? probed.durationMs : Math.round(this.watch.ms()),
+      fileSize,
+      width: probed?.width || this.request.frame.width,
+      height: probed?.height || this.request.frame.height,
+    };
+  }
+}
+
+/** Records with MediaRecorder from the synthetic screen or the real one, streaming to OPFS. */
+export class MediaCaptureEngine implements CaptureEngine {
+  private readonly writer = new ChunkWriter();
+
+  constructor(private readonly files: FilePort) {}
+
+  async prepare(request: CaptureRequest): Promise<PreparedCapture> {
+    const watch = new Stopwatch();
+    const sources =
+      request.source === "screen" ? await screenSources(request) : await syntheticSources(request, watch);
+    let released = false;
+    return {
+      cancel: () => {
+        if (released) return;
+        released = true;
+        sources.release();
+      },
+      begin: async () => {
+        try {
+          return await this.begin(request, sources, watch);
+        } catch (e) {
+          released = true;
+          sources.release();
+          throw e;
+        }
+      },
+    };
+  }
+
+  private async begin(request: CaptureRequest, sources: Sources, watch: Stopwatch): Promise<CaptureSession> {
+    const tracks = [sources.video, ...(sources.audio ? [sources.audio.track] : [])];
+    const recorder = new MediaRecorder(new MediaStream(tracks), {
+      mimeType: pickMimeType(),
+      videoBitsPerSecond: request.bitrate,
+      audioBitsPerSecond: request.audioBitrate * 1000,
+      // Chromium: a key frame each chunk, so each chunk closes a playable fragment.
+      videoKeyFrameIntervalDuration: chunkMs,
+    } as MediaRecorderOptions);
+    await this.writer.open(request.videoPath);
+    await this.writeThumbnail(request, sources);
+    const session = new MediaCaptureSession(request, sources, recorder, this.writer, watch);
+    await new Promise<void>((resolve, reject) => {
+      recorder.addEventListener("start", () => resolve(), { once: true });
+      recorder.addEventListener(
+        "error",
+        (e) => reject((e as ErrorEvent).error ?? new Error("recorder error")),
+        {
+          once: true,
+        },
+      );
+      recorder.start(chunkMs);
+    });
+    watch.start();
+    return session;
+  }
+
+  private async writeThumbnail(request: CaptureRequest, sources: Sources): Promise<void> {
+    try {
+      sources.scene?.draw();
+      const size = sources.pictureSize();
+      await this.files.write(request.thumbPath, await jpegOf(sources.picture, size.width, size.height));
+    } catch {
+      // a missing thumbnail is made from the finished file on recovery
+    }
+  }
+
+  async recover(u: UnfinishedRecording): Promise<CaptureResult | null> {
+    let repaired: { size: number; hasMedia: boolean };
+    try {
+      repaired = await this.writer.repair(u.videoPath);
+    } catch {
+      return null;
+    }
+    if (!repaired.hasMedia) {
+      await opfsRemove(u.videoPath);
+      await opfsRemove(u.thumbPath);
+      return null;
+    }
+    const hasThumb = await opfsFileHandle(u.thumbPath, false).then(
+      () => true,
+      () => false,
+    );
+    const probed = await probeVideoFile(u.videoPath, !hasThumb);
+    if (!probed) return null;
+    if (!hasThumb && probed.frame) {
+      await this.files
+        .write(u.thumbPath, await jpegOf(probed.frame, probed.width, probed.height))
+        .catch(() => {});
+    }
+    return {
+      durationMs: probed.durationMs || Math.round(u.recordedMs),
+      fileSize: repaired.size,
+      width: probed.width || u.width,
+      height: probed.height || u.height,
+    };
+  }
+}

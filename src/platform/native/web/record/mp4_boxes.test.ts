@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { walkTopLevelBoxes } from "./mp4_boxes";
+
+function box(type: string, payload: number): Uint8Array {
+  const b = new Uint8Array(8 + payload);
+  new DataView(b.buffer).setUint32(0, b.length);
+  for (let i = 0; i < 4; i++) b[4 + i] = type.charCodeAt(i);
+  b.fill(0xab, 8);
+  return b;
+}
+
+function file(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let off = 0;
+  for (const p of parts) {
+    out.set(p, off);
+    off += p.length;
+  }
+  return out;
+}
+
+function walk(bytes: Uint8Array) {
+  return walkTopLevelBoxes((o, n) => bytes.slice(o, o + n), bytes.length);
+}
+
+describe("walking a fragmented MP4 cut off mid-write", () => {
+  const head = file(box("ftyp", 20), box("moov", 100));
+  const frag = file(box("moof", 40), box("mdat", 300));
+
+  it("keeps a whole file whole", () => {
+    const f = file(head, frag, frag);
+    expect(walk(f)).toEqual({ length: f.length, hasMedia: true });
+  });
+
+  it.each([
+    ["inside the last media data", 150, head.length + frag.length],
+    ["between a fragment's header and its data", 340, head.length + frag.length],
+    ["inside a box header", 4, head.length + frag.length * 2],
+  ])("cuts back to the last whole fragment when cut %s", (_, cut, kept) => {
+    const f = file(head, frag, frag);
+    const truncated = f.slice(0, head.length + frag.length + (cut === 4 ? frag.length + 4 : cut));
+    expect(walk(truncated).length).toBe(kept);
+  });
+
+  it("reports no media when only the header survived", () => {
+    expect(walk(file(head, box("moof", 40)))).toEqual({ length: head.length, hasMedia: false });
+  });
+
+  it("stops at bytes that are not a box", () => {
+    const junk = new Uint8Array(16).fill(0);
+    const f = file(head, frag, junk);
+    expect(walk(f).length).toBe(head.length + frag.length);
+  });
+});

@@ -1,0 +1,155 @@
+import type { SceneExtras } from "./capture_engine";
+import { elapsedText } from "./frame_size";
+
+export interface SceneInfo {
+  width: number;
+  height: number;
+  landscape: boolean;
+  captions: string[];
+  extras(): SceneExtras;
+  /** Milliseconds recorded so far. */
+  recordedMs(): number;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** The synthetic phone screen: the time, the parameters and a moving pattern. */
+export class SyntheticScene {
+  readonly canvas: HTMLCanvasElement;
+  private readonly ctx: CanvasRenderingContext2D;
+  private frames = 0;
+
+  constructor(private readonly info: SceneInfo) {
+    this.canvas = document.createElement("canvas");
+    this.canvas.width = info.width;
+    this.canvas.height = info.height;
+    const ctx = this.canvas.getContext("2d");
+    if (!ctx) throw new Error("2D canvas is unavailable");
+    this.ctx = ctx;
+  }
+
+  draw(): void {
+    const { ctx } = this;
+    const { width: W, height: H, landscape } = this.info;
+    const t = this.info.recordedMs();
+    this.frames++;
+    ctx.save();
+    // A landscape recording fills the portrait buffer turned a quarter clockwise, as the phone's
+    // capture does; the app turns it upright afterwards.
+    if (landscape) {
+      ctx.translate(W, 0);
+      ctx.rotate(Math.PI / 2);
+    }
+    const sw = landscape ? H : W;
+    const sh = landscape ? W : H;
+    const u = Math.min(sw, sh) / 100;
+    const hue = (t / 80) % 360;
+    const bg = ctx.createLinearGradient(0, 0, sw, sh);
+    bg.addColorStop(0, `hsl(${hue}, 70%, 32%)`);
+    bg.addColorStop(1, `hsl(${(hue + 60) % 360}, 70%, 18%)`);
+    ctx.fillStyle = bg;
+    ctx.fillRect(0, 0, sw, sh);
+
+    // Moving stripes and a bouncing ball make every frame differ.
+    ctx.fillStyle = "rgba(255,255,255,0.07)";
+    const step = 12 * u;
+    const shift = ((t / 20) * u) % (step * 2);
+    for (let x = -sh - step * 2 + shift; x < sw + sh; x += step * 2) {
+      ctx.beginPath();
+      ctx.moveTo(x, 0);
+      ctx.lineTo(x + step, 0);
+      ctx.lineTo(x + step + sh, sh);
+      ctx.lineTo(x + sh, sh);
+      ctx.closePath();
+      ctx.fill();
+    }
+    const tri = (period: number, span: number) => {
+      const p = (t % period) / period;
+      return (p < 0.5 ? p * 2 : 2 - p * 2) * span;
+    };
+    const r = 8 * u;
+    ctx.fillStyle = "#ffd54a";
+    ctx.beginPath();
+    ctx.arc(r + tri(2300, sw - 2 * r), r + tri(3700, sh - 2 * r), r, 0, Math.PI * 2);
+    ctx.fill();
+
+    const now = new Date();
+    ctx.fillStyle = "#fff";
+    ctx.textAlign = "center";
+    ctx.textBaseline = "middle";
+    ctx.font = `600 ${5 * u}px system-ui, sans-serif`;
+    ctx.fillText("Zelvi录屏大师 · 浏览器模拟屏幕", sw / 2, sh * 0.12);
+    ctx.font = `700 ${16 * u}px ui-monospace, monospace`;
+    ctx.fillText(
+      `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`,
+      sw / 2,
+      sh * 0.4,
+    );
+    ctx.font = `500 ${7 * u}px ui-monospace, monospace`;
+    ctx.fillText(
+      `已录制 ${elapsedText(t / 1000)}.${Math.floor((t % 1000) / 100)}`,
+      sw / 2,
+      sh * 0.4 + 16 * u,
+    );
+    ctx.font = `400 ${4.5 * u}px system-ui, sans-serif`;
+    this.info.captions.forEach((line, i) => {
+      ctx.fillText(line, sw / 2, sh * 0.62 + i * 7 * u);
+    });
+    ctx.font = `400 ${3.5 * u}px ui-monospace, monospace`;
+    ctx.fillText(`frame ${this.frames}`, sw / 2, sh * 0.92);
+    ctx.restore();
+
+    const cam = this.info.extras().camera;
+    if (cam) this.drawCamera(cam);
+  }
+
+  private drawCamera(cam: NonNullable<SceneExtras["camera"]>): void {
+    const { ctx } = this;
+    const { width: W, height: H } = this.info;
+    const x = cam.x * W;
+    const y = cam.y * H;
+    const w = cam.w * W;
+    const h = cam.h * H;
+    const rad = Math.min(w, h) / 2;
+    ctx.save();
+    ctx.beginPath();
+    ctx.arc(x + w / 2, y + h / 2, rad, 0, Math.PI * 2);
+    ctx.clip();
+    ctx.fillStyle = "#333";
+    ctx.fillRect(x, y, w, h);
+    if (cam.image) {
+      try {
+        ctx.drawImage(cam.image, x, y, w, h);
+      } catch {
+        // a camera frame not ready yet leaves the grey disc
+      }
+    }
+    ctx.restore();
+    ctx.strokeStyle = "#fff";
+    ctx.lineWidth = Math.max(2, rad / 20);
+    ctx.beginPath();
+    ctx.arc(x + w / 2, y + h / 2, rad, 0, Math.PI * 2);
+    ctx.stroke();
+  }
+}
+
+/** A JPEG of a picture source, at most `maxWidth` wide. */
+export async function jpegOf(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  maxWidth = 540,
+): Promise<Uint8Array> {
+  const k = Math.min(1, maxWidth / Math.max(1, width));
+  const c = document.createElement("canvas");
+  c.width = Math.max(2, Math.round(width * k));
+  c.height = Math.max(2, Math.round(height * k));
+  const g = c.getContext("2d");
+  if (!g) throw new Error("2D canvas is unavailable");
+  g.drawImage(source, 0, 0, c.width, c.height);
+  const blob = await new Promise<Blob | null>((r) => c.toBlob(r, "image/jpeg", 0.82));
+  if (!blob) throw new Error("JPEG encoding failed");
+  return new Uint8Array(await blob.arrayBuffer());
+}

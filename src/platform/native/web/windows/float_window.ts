@@ -1,0 +1,119 @@
+import { clamp, draggable, h, icons } from "./dom";
+import type { NativeViewState, NativeWindowActions } from "./native_windows";
+import type { OverlayLayer } from "./overlay_layer";
+
+const margin = 8;
+
+/** "mm:ss" under an hour, so the time fits the narrow window. */
+export function compactTime(hhmmss: string): string {
+  return hhmmss.startsWith("00:") ? hhmmss.slice(3) : hhmmss.replace(/^0/, "");
+}
+
+/** The floating control window: a draggable pill that snaps to the nearer screen edge. */
+export class FloatWindow {
+  readonly el: HTMLDivElement;
+  private pos: { x: number; y: number } | null = null;
+  private key = "";
+
+  constructor(
+    private readonly layer: OverlayLayer,
+    private readonly actions: NativeWindowActions,
+  ) {
+    this.el = h("div", { className: "zvn-float", role: "toolbar", "aria-label": "录屏悬浮窗", hidden: true });
+    this.el.dataset.testid = "native-float";
+    layer.root.append(this.el);
+    draggable(
+      this.el,
+      (dx, dy) => this.moveTo((this.pos?.x ?? 0) + dx, (this.pos?.y ?? 0) + dy),
+      () => this.snap(),
+    );
+  }
+
+  render(s: NativeViewState): void {
+    this.el.hidden = !s.floatVisible;
+    if (!s.floatVisible) return;
+    if (!this.pos) {
+      const { width, height } = this.layer.size();
+      this.pos = { x: width - 52 - margin, y: Math.round(height * 0.38) };
+    }
+    const key = [s.phase, s.countdown, s.elapsed, s.screenshotButton, s.busy].join("|");
+    if (key !== this.key) {
+      this.key = key;
+      this.el.replaceChildren(...this.content(s));
+    }
+    this.moveTo(this.pos.x, this.pos.y);
+  }
+
+  private button(label: string, className: string, svg: SVGSVGElement, onTap: () => void, disabled = false) {
+    const b = h("button", {
+      type: "button",
+      className: `zvn-btn ${className}`,
+      "aria-label": label,
+      title: label,
+      disabled,
+    });
+    b.append(svg);
+    b.addEventListener("click", () => onTap());
+    return b;
+  }
+
+  private content(s: NativeViewState): Node[] {
+    const a = this.actions;
+    const shot = s.screenshotButton
+      ? [this.button("截图", "", icons.camera(), () => a.screenshot(), s.busy)]
+      : [];
+    switch (s.phase) {
+      case "idle":
+        return [
+          h("div", { className: "zvn-float-brand", text: "Z" }),
+          this.button("开始录制", "zvn-btn-rec", icons.record(), () => a.start()),
+          ...shot,
+        ];
+      case "countdown":
+        return [
+          h("div", { className: "zvn-float-count", text: String(s.countdown), "aria-live": "polite" }),
+          this.button("停止", "zvn-btn-stop", icons.stop(), () => a.stop()),
+        ];
+      case "waiting":
+        return [
+          h("div", { className: "zvn-float-time", text: "等待中" }),
+          this.button("停止", "zvn-btn-stop", icons.stop(), () => a.stop()),
+        ];
+      case "recording":
+      case "paused": {
+        const paused = s.phase === "paused";
+        return [
+          h("div", {
+            className: "zvn-float-time",
+            "data-phase": s.phase,
+            title: s.elapsed,
+            text: compactTime(s.elapsed),
+          }),
+          paused
+            ? this.button("继续", "", icons.play(), () => a.resume())
+            : this.button("暂停", "", icons.pause(), () => a.pause()),
+          this.button("停止", "zvn-btn-stop", icons.stop(), () => a.stop()),
+          ...shot,
+        ];
+      }
+    }
+  }
+
+  private moveTo(x: number, y: number): void {
+    const { width, height } = this.layer.size();
+    const w = this.el.offsetWidth || 52;
+    const hgt = this.el.offsetHeight || 120;
+    this.pos = {
+      x: clamp(x, margin, Math.max(margin, width - w - margin)),
+      y: clamp(y, margin, Math.max(margin, height - hgt - margin)),
+    };
+    this.el.style.transform = `translate(${this.pos.x}px, ${this.pos.y}px)`;
+  }
+
+  private snap(): void {
+    if (!this.pos) return;
+    const { width } = this.layer.size();
+    const w = this.el.offsetWidth || 52;
+    this.moveTo(this.pos.x + w / 2 < width / 2 ? margin : width - w - margin, this.pos.y);
+  }
+}

@@ -1,0 +1,62 @@
+/** A rectangle as fractions of the screen: left, top, width, height. */
+export interface AreaFractions {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export type NativePhase = "idle" | "countdown" | "waiting" | "recording" | "paused";
+
+/** Everything the native windows show; drawn again on every change. */
+export interface NativeViewState {
+  phase: NativePhase;
+  /** Remaining countdown seconds. */
+  countdown: number;
+  /** "HH:mm:ss" recorded so far. */
+  elapsed: string;
+  floatVisible: boolean;
+  screenshotButton: boolean;
+  cameraVisible: boolean;
+  /** The bubble's own buttons; hidden while recording. */
+  cameraControls: boolean;
+  /** Outline of the recorded area while an area recording runs. */
+  area: AreaFractions | null;
+  /** A screenshot is being taken or handed over. */
+  busy: boolean;
+}
+
+/** What the windows' buttons ask of the recording service. */
+export interface NativeWindowActions {
+  start(): void;
+  stop(): void;
+  pause(): void;
+  resume(): void;
+  screenshot(): void;
+  closeCamera(): void;
+}
+
+/** The windows the native half draws above every app. */
+export interface NativeWindows {
+  render(state: NativeViewState): void;
+  /** The interactive area selector; null when cancelled. */
+  selectArea(): Promise<AreaFractions | null>;
+  /** The system's notification permission prompt; true when allowed. */
+  askNotificationPermission(): Promise<boolean>;
+  toast(text: string): void;
+  /** The camera bubble's current picture and place, for the synthetic screen. */
+  cameraFrame(): { image: CanvasImageSource | null; x: number; y: number; w: number; h: number } | null;
+  dispose(): void;
+}
+
+export const idleView: NativeViewState = {
+  phase: "idle",
+  countdown: 0,
+  elapsed: "00:00:00",
+  floatVisible: false,
+  screenshotButton: false,
+  cameraVisible: false,
+  cameraControls: true,
+  area: null,
+  busy: false,
+};

@@ -1,0 +1,402 @@
+import { expect, type Page, test } from "@playwright/test";
+import config from "../../playwright.config";
+
+// Commands sent from a script carry no user gesture; the recorder's sound needs none here.
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [...(config.use?.launchOptions?.args ?? []), "--autoplay-policy=no-user-gesture-required"],
+  },
+});
+
+const record = "com.marlox.corvel/record";
+
+function params(change: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    stopWhenScreenOff: true,
+    pauseWhenCall: true,
+    shakeToPause: false,
+    delaySeconds: 0,
+    videoEncoder: "",
+    videoEncoderProfile: "",
+    audioEncoder: "",
+    audioEncoderProfile: "",
+    audioRecordType: 3,
+    resolution: 720,
+    orientation: 0,
+    recordBasePath: "/documents/video",
+    screenshotBasePath: "/documents/picture",
+    isShowScreenShot: true,
+    isShowControlFloatWhenRecord: true,
+    isOpenCanvas: false,
+    fps: 30,
+    bitrate: 4000000,
+    frameInterval: 1,
+    audioBitrate: 128,
+    audioSimpleRate: 44100,
+    audioChannel: 2,
+    isOpenSilenceMode: false,
+    silenceOpenValue: 0,
+    silenceOpenDelayTime: 1,
+    silenceOpenSpecifyTime: 0,
+    silenceOpenAppName: "",
+    silenceOpenPackageName: "",
+    silenceCloseValue: 99,
+    silenceCloseDelayTime: 1,
+    silenceCloseSpecifyTime: 0,
+    isAreaCrop: false,
+    isShowRecordFloatView: false,
+    ...change,
+  });
+}
+
+interface Handed {
+  duration: number;
+  videoPath: string;
+  thumbPath: string;
+  videoWidth: number;
+  videoHeight: number;
+  fileSize: number;
+}
+
+/**
+ * Opens the app with the simulated device and answers the native side's record-channel calls the
+ * way the app's handler does (the hand-over answers, and a start from the floating window).
+ */
+async function openDevice(page: Page, query = ""): Promise<void> {
+  await page.goto(`/?dev${query}`);
+  await page.waitForFunction(() => window.zvDev !== undefined);
+  await page.evaluate(
+    ({ channel, startParams }) => {
+      const z = window.zvDev!;
+      let id = 0;
+      z.answerForApp(channel, (method) => {
+        if (method === "saveRecordResult")
+          setTimeout(() => void z.command("saveRecordResultCall", `rec-${++id}`), 0);
+        if (method === "saveScreenshot") setTimeout(() => void z.command("saveScreenshotCall", true), 0);
+        if (method === "tryStartRecord")
+          setTimeout(() => void z.command("startRecordService", startParams), 0);
+        return null;
+      });
+    },
+    { channel: record, startParams: params() },
+  );
+}
+
+async function handOvers(page: Page): Promise<Handed[]> {
+  return page.evaluate(() =>
+    window
+      .zvDev!.log()
+      .filter((m) => m.dir === "toApp" && m.method === "saveRecordResult")
+      .map((m) => JSON.parse(String(m.args))),
+  );
+}
+
+async function methods(page: Page, dir: "toApp" | "toNative"): Promise<string[]> {
+  return page.evaluate(
+    (d) =>
+      window
+        .zvDev!.log()
+        .filter((m) => m.dir === d)
+        .map((m) => (typeof m.args === "string" && m.args.length < 12 ? `${m.method} ${m.args}` : m.method)),
+    dir,
+  );
+}
+
+/** Loads a recorded file into a <video> in the page and plays a second of it. */
+async function playFile(page: Page, path: string) {
+  return page.evaluate(async (p) => {
+    const bytes = await window.zvDev!.readFile(p);
+    const v = document.createElement("video");
+    v.muted = true;
+    v.src = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "video/mp4" }));
+    document.body.append(v);
+    await new Promise((resolve, reject) => {
+      v.onloadedmetadata = resolve;
+      v.onerror = () => reject(new Error(v.error?.message ?? "video error"));
+    });
+    await v.play();
+    await new Promise<void>((resolve) => {
+      const check = () => (v.currentTime > 1 ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+    const audioBytes = (v as HTMLVideoElement & { webkitAudioDecodedByteCount?: number })
+      .webkitAudioDecodedByteCount;
+    const out = {
+      duration: v.duration,
+      width: v.videoWidth,
+      height: v.videoHeight,
+      bytes: bytes.length,
+      audioBytes,
+    };
+    v.remove();
+    return out;
+  }, path);
+}
+
+async function decodeImage(page: Page, path: string, type: string) {
+  return page.evaluate(
+    async ({ p, t }) => {
+      const bytes = await window.zvDev!.readFile(p);
+      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: t }));
+      return { width: bitmap.width, height: bitmap.height, head: Array.from(bytes.slice(0, 8)) };
+    },
+    { p: path, t: type },
+  );
+}
+
+test.describe("recording", () => {
+  test("three seconds from the synthetic source arrive as a playable MP4 with its true length and size", async ({
+    page,
+  }) => {
+    await openDevice(page);
+    await page.evaluate((p) => window.zvDev!.command("initRecordParams", p), params());
+    await page.evaluate((p) => window.zvDev!.command("startRecordService", p), params());
+    // Stops right after the third second is reported.
+    await page.waitForFunction(() => window.zvDev!.log().some((m) => m.args === "00:00:03"), null, {
+      polling: 20,
+    });
+    expect(await page.evaluate(() => window.zvDev!.command("stopRecordService", ""))).toBe(true);
+    await expect.poll(async () => (await handOvers(page)).length, { timeout: 15_000 }).toBe(1);
+
+    const [handed] = await handOvers(page);
+    expect(handed!.videoPath).toMatch(/^\/documents\/video\/record_\d+\.mp4$/);
+    expect(handed).toMatchObject({ videoWidth: 720, videoHeight: 1600 });
+    expect(handed!.duration).toBeGreaterThan(2900);
+    expect(handed!.duration).toBeLessThan(3500);
+    const played = await playFile(page, handed!.videoPath);
+    expect(played.bytes).toBe(handed!.fileSize);
+    expect(played).toMatchObject({ width: 720, height: 1600 });
+    // Microphone and device sound were asked for: the file carries a sound track.
+    expect(played.audioBytes).toBeGreaterThan(0);
+    expect(Math.abs(played.duration * 1000 - handed!.duration)).toBeLessThan(150);
+    const thumb = await decodeImage(page, handed!.thumbPath, "image/jpeg");
+    expect(thumb.head.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+    expect(thumb.width / thumb.height).toBeCloseTo(720 / 1600, 2);
+
+    const reports = await methods(page, "toApp");
+    expect(reports.slice(0, 5)).toEqual([
+      "onRecordStart",
+      "onRecording 00:00:00",
+      "onRecording 00:00:01",
+      "onRecording 00:00:02",
+      "onRecording 00:00:03",
+    ]);
+    expect(reports.slice(-2)).toEqual(["onRecordStop", "saveRecordResult"]);
+    await expect.poll(() => methods(page, "toNative")).toContain("saveRecordResultCall rec-1");
+  });
+
+  test("a recording cut off by closing the page is finished and handed over on the next start", async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await openDevice(first);
+    await first.evaluate((p) => window.zvDev!.command("startRecordService", p), params());
+    await expect.poll(() => methods(first, "toApp")).toContain("onRecording 00:00:02");
+    await first.waitForTimeout(600);
+    await first.close();
+
+    const next = await context.newPage();
+    await openDevice(next);
+    await next.evaluate(() => window.zvDev!.command("getNotificationStatus", null));
+    await expect.poll(async () => (await handOvers(next)).length, { timeout: 15_000 }).toBe(1);
+    const [handed] = await handOvers(next);
+    const played = await playFile(next, handed!.videoPath);
+    expect(played.bytes).toBe(handed!.fileSize);
+    expect(handed!.duration).toBeGreaterThan(1000);
+    expect(handed!.duration).toBeLessThan(3200);
+    expect(Math.abs(played.duration * 1000 - handed!.duration)).toBeLessThan(150);
+    // Answered once, it is not handed over again.
+    await expect.poll(() => methods(next, "toNative")).toContain("saveRecordResultCall rec-1");
+    const again = await context.newPage();
+    await openDevice(again);
+    await again.evaluate(() => window.zvDev!.command("getNotificationStatus", null));
+    await again.waitForTimeout(500);
+    expect(await handOvers(again)).toEqual([]);
+  });
+
+  test("the real screen is recorded when the development panel says so", async ({ page }) => {
+    await openDevice(page, "&capture=screen");
+    await page.evaluate(
+      (p) => window.zvDev!.command("startRecordService", p),
+      params({ audioRecordType: 1 }),
+    );
+    await expect.poll(() => methods(page, "toApp")).toContain("onRecording 00:00:01");
+    await page.evaluate(() => window.zvDev!.command("stopRecordService", ""));
+    await expect.poll(async () => (await handOvers(page)).length, { timeout: 15_000 }).toBe(1);
+    const [handed] = await handOvers(page);
+    const played = await playFile(page, handed!.videoPath);
+    expect(Math.min(played.width, played.height)).toBeLessThanOrEqual(720);
+    expect(played).toMatchObject({ width: handed!.videoWidth, height: handed!.videoHeight });
+  });
+});
+
+test.describe("native windows", () => {
+  test("the area selector is moved and sized by drags, and confirmed or cancelled by taps", async ({
+    page,
+  }) => {
+    await openDevice(page);
+    const chosen = page.evaluate(() => window.zvDev!.command("startSetupAreaRect", ""));
+    const box = page.getByTestId("area-box");
+    await expect(box).toBeVisible();
+    const b = (await box.boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(b.x + b.width / 2 - 20, b.y + b.height / 2 - 60, { steps: 5 });
+    await page.mouse.up();
+    const corner = (await page.getByTestId("area-handle-se").boundingBox())!;
+    await page.mouse.move(corner.x + 16, corner.y + 16);
+    await page.mouse.down();
+    await page.mouse.move(corner.x + 16 + 30, corner.y + 16 + 100, { steps: 5 });
+    await page.mouse.up();
+    const after = (await box.boundingBox())!;
+    const layer = (await page.getByTestId("native-layer").boundingBox())!;
+    await page.screenshot({ path: "test-results/e2e/native-area-selector.png" });
+    await page.getByRole("button", { name: "确定" }).tap();
+    expect(await chosen).toBe(true);
+    const upload = await page.evaluate(
+      () => window.zvDev!.log().find((m) => m.method === "uploadAreaData")!.args,
+    );
+    const area = upload as { x: number; y: number; w: number; h: number };
+    expect(area.x).toBeCloseTo((after.x - layer.x) / layer.width, 2);
+    expect(area.y).toBeCloseTo((after.y - layer.y) / layer.height, 2);
+    expect(area.w).toBeCloseTo(after.width / layer.width, 2);
+    expect(area.h).toBeCloseTo(after.height / layer.height, 2);
+    expect(area.w).toBeCloseTo(0.7 + 30 / layer.width, 2);
+    await expect(page.getByTestId("native-area-selector")).toHaveCount(0);
+
+    const cancelled = page.evaluate(() => window.zvDev!.command("startSetupAreaRect", ""));
+    await page.getByRole("button", { name: "取消" }).tap();
+    expect(await cancelled).toBe(false);
+    expect(
+      await page.evaluate(() => window.zvDev!.log().filter((m) => m.method === "uploadAreaData").length),
+    ).toBe(1);
+  });
+
+  test("the floating window starts, pauses, resumes and stops a recording, and takes a PNG screenshot", async ({
+    page,
+  }) => {
+    await openDevice(page);
+    await page.evaluate((p) => window.zvDev!.command("initRecordParams", p), params());
+    expect(await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true))).toBe(true);
+    const float = page.getByTestId("native-float");
+    await expect(float).toBeVisible();
+    await float.getByRole("button", { name: "开始录制" }).tap();
+    await expect(float.getByRole("button", { name: "暂停" })).toBeVisible({ timeout: 10_000 });
+    await expect(float).toContainText("00:01");
+    await page.screenshot({ path: "test-results/e2e/native-float-recording.png" });
+    await float.getByRole("button", { name: "暂停" }).tap();
+    await float.getByRole("button", { name: "继续" }).tap();
+    await float.getByRole("button", { name: "截图" }).tap();
+    await expect(page.getByRole("status")).toHaveText("截图已保存");
+    await float.getByRole("button", { name: "停止" }).tap();
+    await expect(float.getByRole("button", { name: "开始录制" })).toBeVisible();
+    await expect.poll(async () => (await handOvers(page)).length, { timeout: 15_000 }).toBe(1);
+
+    const reports = await methods(page, "toApp");
+    expect(reports[0]).toBe("tryStartRecord");
+    for (const m of ["onRecordStart", "onRecordPause", "onRecordResume", "saveScreenshot", "onRecordStop"]) {
+      expect(reports).toContain(m);
+    }
+    expect(reports.indexOf("onRecordPause")).toBeLessThan(reports.indexOf("onRecordResume"));
+
+    const shotPath = await page.evaluate(
+      () => JSON.parse(String(window.zvDev!.log().find((m) => m.method === "saveScreenshot")!.args)).filePath,
+    );
+    expect(shotPath).toMatch(/^\/documents\/picture\/screenshot_\d+\.png$/);
+    const png = await decodeImage(page, shotPath, "image/png");
+    expect(png.head).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+    expect(png.width).toBe(1080);
+    expect(png.height).toBe(Math.round(812 * (1080 / 375)));
+    await expect.poll(() => methods(page, "toNative")).toContain("saveScreenshotCall");
+  });
+
+  test("the floating window and the camera bubble can be dragged; the window snaps to an edge", async ({
+    page,
+  }) => {
+    await openDevice(page);
+    await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true));
+    expect(await page.evaluate(() => window.zvDev!.command("setupFaceStatus", true))).toBe(true);
+    const float = page.getByTestId("native-float");
+    const camera = page.getByTestId("native-camera");
+    await expect(camera.locator("video")).toBeVisible();
+    const f = (await float.boundingBox())!;
+    await page.mouse.move(f.x + f.width / 2, f.y + 12);
+    await page.mouse.down();
+    await page.mouse.move(60, f.y + 112, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await float.boundingBox())!.x).toBe(8);
+    expect((await float.boundingBox())!.y).toBeCloseTo(f.y + 100, -1);
+    const c = (await camera.boundingBox())!;
+    await page.mouse.move(c.x + 40, c.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(c.x - 100, c.y + 260, { steps: 8 });
+    await page.mouse.up();
+    const moved = (await camera.boundingBox())!;
+    expect(moved.x).toBeCloseTo(c.x - 140, -1);
+    expect(moved.y).toBeCloseTo(c.y + 200, -1);
+    await page.screenshot({ path: "test-results/e2e/native-windows.png" });
+    await camera.getByRole("button", { name: "关闭摄像头" }).tap();
+    await expect(camera).toBeHidden();
+    expect(await page.evaluate(() => window.zvDev!.command("getFaceStatus", null))).toBe(false);
+  });
+});
+
+test.describe("development panel and handle", () => {
+  test("the panel flips the device's conditions and lists every channel message", async ({ page }) => {
+    await openDevice(page);
+    await page.getByRole("button", { name: "开发面板" }).tap();
+    const panel = page.getByTestId("dev-panel");
+    await expect(panel).toBeVisible();
+    await panel.getByRole("checkbox", { name: "通知权限" }).uncheck();
+    await panel.getByRole("checkbox", { name: "悬浮窗权限" }).uncheck();
+    await panel.getByRole("button", { name: "真实屏幕" }).tap();
+    await panel.getByRole("combobox", { name: "SDK 版本" }).selectOption("28");
+    expect(await page.evaluate(() => window.zvDev!.conditions())).toMatchObject({
+      notificationGranted: false,
+      overlayGranted: false,
+      captureSource: "screen",
+      sdkLevel: 28,
+    });
+    expect(await page.evaluate(() => window.zvDev!.command("getNotificationStatus", null))).toBe(false);
+    expect(await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true))).toBe(false);
+    await expect(panel.getByRole("log")).toContainText("getNotificationStatus");
+    await expect(panel.getByRole("log")).toContainText("setWindowFloatStatus");
+    await page.screenshot({ path: "test-results/e2e/native-dev-panel.png" });
+
+    await page.evaluate(() => window.zvDev!.set({ notificationGranted: true }));
+    await expect(panel.getByRole("checkbox", { name: "通知权限" })).toBeChecked();
+    await expect(page.evaluate(() => window.zvDev!.set({ sdkLevel: "28" } as never))).rejects.toThrow(
+      "sdkLevel must be a positive integer",
+    );
+  });
+
+  test("zvDev gives the log, makes calls to the app and reports bad commands as errors", async ({ page }) => {
+    await openDevice(page);
+    expect(
+      await page.evaluate(() => window.zvDev!.call("com.marlox.corvel/record", "getRecordResults")),
+    ).toBeNull();
+    await expect(page.evaluate(() => window.zvDev!.command("initRecordParams", "{"))).rejects.toThrow(
+      "the parameters are not valid JSON",
+    );
+    const log = await page.evaluate(() => window.zvDev!.log());
+    expect(log.slice(-2)).toEqual([
+      { dir: "toApp", channel: record, method: "getRecordResults", args: null, reply: null },
+      {
+        dir: "toNative",
+        channel: record,
+        method: "initRecordParams",
+        args: "{",
+        reply: null,
+        error: "the parameters are not valid JSON",
+      },
+    ]);
+  });
+
+  test("without ?dev there is no handle and no panel", async ({ page }) => {
+    await page.goto("/");
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => "zvDev" in window)).toBe(false);
+    await expect(page.getByRole("button", { name: "开发面板" })).toHaveCount(0);
+  });
+});
