@@ -37,12 +37,26 @@ describe("area text", () => {
   it.each([
     [new RecordRect(0, 0, 1, 1), "0.0,0.0,1.0,1.0"],
     [new RecordRect(0.25, 0.125, 1, 1), "0.25,0.125,0.75,0.875"],
-    [new RecordRect(0.1, 0.2, 0.6, 0.7), "0.1,0.2,0.5,0.49999999999999994"],
+    // 0.7 - 0.2 is 0.49999999999999994 in doubles, yet 0.2 + 0.5 gives the bottom back.
+    [new RecordRect(0.1, 0.2, 0.1 + 0.5, 0.2 + 0.5), "0.1,0.2,0.5,0.5"],
     [new RecordRect(1 / 3, 0, 1, 2), "0.3333333333333333,0.0,0.6666666666666667,2.0"],
-  ])("writes %o as %j, which reads back to the same numbers", (r, text) => {
+    [new RecordRect(0.3, 0.6, 0.3 + 0.6, 0.6 + 0.3), "0.3,0.6,0.6,0.3"],
+    [new RecordRect(1e-7, 0, 0.5, 1.5e-7), "0.0000001,0.0,0.4999999,0.00000015"],
+  ])("writes %o as %j, which reads back to the same rectangle", (r, text) => {
     expect(formatAreaInfo(r)).toBe(text);
-    const back = parseAreaInfo(text);
-    expect([back.left, back.top, back.width, back.height]).toEqual([r.left, r.top, r.width, r.height]);
+    expect(rect(parseAreaInfo(text))).toEqual(rect(r));
+  });
+
+  it("writes back exactly the text it read, for every area of three decimals", () => {
+    const digits = (i: number) => (i / 1000).toString();
+    for (let i = 0; i < 1000; i += 7) {
+      for (let j = 0; j < 1000; j += 13) {
+        const text = [digits(i), digits(j), digits(1000 - i), digits(999 - j)]
+          .map((s) => (s.includes(".") ? s : `${s}.0`))
+          .join(",");
+        expect(formatAreaInfo(parseAreaInfo(text))).toBe(text);
+      }
+    }
   });
 });
 
