@@ -6,11 +6,12 @@ import { createGeneratedVo } from "#/common/ui/generated_page";
 import type { KContext } from "#/common/ui/k_context";
 import { ZVComm } from "#/common/zv_common";
 import { createTestPlatform } from "#/platform/testing/test_platform";
+import { loginResWatchType, userResWatchType } from "#/presenter/impl/zv_server_dataprovider_impl";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 import { ZVBasePageVo } from "./zv_base_page_vo";
 
-const UserRes = watchDataType<UserRecord>("UserRes");
-const LoginRes = watchDataType<LoginRecord>("LoginRes");
+const UserRes = userResWatchType;
+const LoginRes = loginResWatchType;
 const user = (nickname: string) =>
   UserRecord.fromJson({ user_account: { nickname }, user_tichiqi_count: {} });
 const login = (token: string) => LoginRecord.fromJson({ token });

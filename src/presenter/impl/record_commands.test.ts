@@ -107,6 +107,7 @@ describe("recording commands", () => {
     await pause;
     await expect(s.resumeRecordService()).resolves.toBeUndefined();
     expect(p.channels.callsOf("pauseRecordService")[0]!.args).toBe("");
+    expect(p.channels.callsOf("resumeRecordService")[0]!.args).toBe("");
   });
 });
 

@@ -1,8 +1,11 @@
+import type { LoginRes } from "#/bo/response/login_res";
+import type { UserRes } from "#/bo/response/user_res";
 import {
   type DataProvider,
   DataProviderWatchType,
   DataWatchResult,
   type WatchDataType,
+  watchDataType,
 } from "#/common/presenter/data_provider";
 import { platform } from "#/platform/platform";
 
@@ -63,6 +66,11 @@ export class ConcurrentModificationError extends Error {
 
 export const userResWatchName = "UserRes";
 export const loginResWatchName = "LoginRes";
+// Fixed texts, never a class's runtime name: a minified build renames classes.
+/** What a page passes to `watch` for the user record. */
+export const userResWatchType = watchDataType<UserRes>(userResWatchName);
+/** What a page passes to `watch` for the login record. */
+export const loginResWatchType = watchDataType<LoginRes>(loginResWatchName);
 
 /**
  * The observable half of the server object: versioned holders of the user record (U), the login

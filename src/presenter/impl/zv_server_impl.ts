@@ -68,9 +68,9 @@ export class ZVServerImpl
   pictureDir = "";
   videoEditDir = "";
   readonly pictureListeners: DataSourceChanger[] = [];
-  readonly weakSelf: WeakReference<ZVServerImpl>;
   /** Current token and user id for request headers; every call copies it. */
   readonly credentialHolder = new CommonHeaderInterceptor();
+  readonly weakSelf: WeakReference<ZVServerImpl> = new WeakReference<ZVServerImpl>(this);
   readonly bizDBDao = new BizDBImpl();
   loginRes: LoginRes | null = null;
   userRes: UserRes | null = null;
@@ -83,7 +83,6 @@ export class ZVServerImpl
 
   private constructor() {
     super();
-    this.weakSelf = new WeakReference<ZVServerImpl>(this);
     // Operations that arrive before the open has finished wait for it; a failed open is reported here once.
     this.bizDBDao.initDB().catch((e) => platform().log.error("数据库打开失败", e));
     const folders = this._setupMediaFolders().catch((e) => platform().log.error("媒体目录创建失败", e));
