@@ -322,7 +322,8 @@ describe("payload conversion", () => {
     { kind: "a list of maps", data: [{ uid: 1 }, { uid: 2 }], uids: [1, 2] },
     { kind: "a JSON text of a list", data: '[{"uid":3}]', uids: [3] },
     { kind: "a list of records", data: [LoginRes.fromJson({ uid: 6 })], uids: [6] },
-    { kind: "anything else", data: { uid: 1 }, uids: [] },
+    { kind: "a map", data: { uid: 1 }, uids: [] },
+    { kind: "a list of numbers", data: [1, 2], uids: [] },
   ])("a list executor converts $kind", async ({ data, uids }) => {
     const got: LoginRes[][] = [];
     await run(new ZVListExcutor(rootOf(data), LoginRes.fromJson).res((l) => got.push(l)));

@@ -1,5 +1,5 @@
 import { BaseDto } from "#/common/bo/base_dto";
-import { isJsonMap, JsonDecodeException, type JsonMap } from "#/common/bo/json_decode";
+import { isJsonMap, type JsonMap } from "#/common/bo/json_decode";
 import type { BussinessException } from "./rest_exceptions";
 import { RestExcutor, type RestResult } from "./rest_excutor";
 import { ZVExcutorAbility } from "./zv_excutor_ability";
@@ -89,11 +89,9 @@ export class ZVListExcutor<T> extends RestExcutor<T[]> {
   protected transData(data: unknown): T[] {
     const list = typeof data === "string" ? parseJson(data) : data;
     if (!Array.isArray(list)) return [];
-    return list.map((e) => {
-      if (isJsonMap(e)) return this.converter(e);
-      if (isRecord(e)) return e as T;
-      throw new JsonDecodeException(`list element is not an object: ${JSON.stringify(e)}`);
-    });
+    if (list.every(isJsonMap)) return list.map((e) => this.converter(e));
+    if (list.every(isRecord)) return list as T[];
+    return [];
   }
 
   protected override errorMutations(e: BussinessException): unknown {

@@ -4,6 +4,7 @@ import { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor
 import { createHttpClient } from "#/common/rest/http_client";
 import { json, LoopbackEchoServer } from "#/common/rest/loopback_echo_server";
 import { KOverlay } from "#/common/ui/overlay_host";
+import { prefs } from "#/common/utils/prefs";
 import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { PromoteRestDaoImpl } from "#/rest/promote_rest_dao";
@@ -53,7 +54,7 @@ async function until(done: () => boolean | Promise<boolean>): Promise<void> {
   }
 }
 
-const stored = () => p.preferences.get(UNITE_PROMOTE_RES_ID);
+const stored = () => prefs().getString(UNITE_PROMOTE_RES_ID);
 const bodyOf = async (n: number) => JSON.parse((await echo.received(n)).body);
 
 describe("activation report", () => {

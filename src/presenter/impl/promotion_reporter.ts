@@ -1,5 +1,6 @@
 import { UnitePromoteRes } from "#/bo/response/unite_promote_res";
 import { ZVStringExcutor } from "#/common/rest/zv_excutor";
+import { prefs } from "#/common/utils/prefs";
 import { type DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import type { PromoteRestDao } from "#/rest/promote_rest_dao";
@@ -63,8 +64,9 @@ export class PromotionReporter {
     const record = this.host.unitePromoteRes;
     record.commonSessionId = sessionId;
     if (actionType === "register") record.registerReported = true;
-    platform()
-      .preferences.set(UNITE_PROMOTE_RES_ID, JSON.stringify(record.toJson()))
+    // A text preference like every stored record, so start-up reads it back with getString.
+    prefs()
+      .setString(UNITE_PROMOTE_RES_ID, JSON.stringify(record.toJson()))
       .catch((e: unknown) => platform().log.error("保存归因信息失败", e));
   }
 }
