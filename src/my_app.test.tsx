@@ -53,8 +53,16 @@ describe("MyApp", () => {
 
   it("shows the launch page first and hands over to the tab frame after 1500 ms", async () => {
     render(new MyApp().build());
-    expect(screen.getByTestId("launch-page")).toBeTruthy();
+    const launch = screen.getByTestId("launch-page");
+    expect([...launch.querySelectorAll("img")].map((i) => i.getAttribute("src"))).toEqual([
+      "resources/images/launch_bg.png",
+      "resources/images/launch_icon.png",
+    ]);
+    expect(screen.getByText("Zelvi录屏大师")).toBeTruthy();
     expect(screen.getByText("让创作如有神助，从Zelvi开始")).toBeTruthy();
+    expect(screen.getByText(ZVComm.companyName)).toBeTruthy();
+    expect(screen.getByText(`备案号: ${ZVComm.filingNumber}`)).toBeTruthy();
+    expect(p.statusBar.styles.at(-1)).toBe("dark");
     expect(PixConvert.getInstance().designWidth).toBe(375);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1499);

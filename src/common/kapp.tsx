@@ -50,6 +50,8 @@ export const KThemeVoKey = serviceKey<KThemeVo>("KThemeVo");
 interface SharedRoot {
   globalInfo: () => KGlobalInfoBo;
   themeVo: () => KThemeVo;
+  /** Counts theme notifications from the theme's creation on, so none is lost before subscribing. */
+  themeVersion: number;
 }
 
 function lazy<T>(make: () => T): () => T {
@@ -63,18 +65,26 @@ function lazy<T>(make: () => T): () => T {
 function KAppRoot({ app }: { app: KApp }) {
   app.buildSteps();
   const shared = useRef<SharedRoot | null>(null);
-  shared.current ??= {
-    globalInfo: lazy(() => new KGlobalInfoBo()),
-    themeVo: lazy(() => {
-      app.setupTheme(app.themeVo.theme);
-      return app.themeVo;
-    }),
-  };
+  if (!shared.current) {
+    const root: SharedRoot = {
+      globalInfo: lazy(() => new KGlobalInfoBo()),
+      themeVo: lazy(() => {
+        app.setupTheme(app.themeVo.theme);
+        app.themeVo.addListener(() => {
+          root.themeVersion++;
+        });
+        return app.themeVo;
+      }),
+      themeVersion: 0,
+    };
+    shared.current = root;
+  }
   useEffect(() => () => app.themeVo.dispose(), [app]);
   return <ShellConsumer shared={shared.current} />;
 }
 
 function ShellConsumer({ shared }: { shared: SharedRoot }) {
+  // The global info first, then the theme: its creation registers the pages the shell reads.
   const info = shared.globalInfo();
   const themeVo = shared.themeVo();
   const subscribe = useCallback(
@@ -84,15 +94,7 @@ function ShellConsumer({ shared }: { shared: SharedRoot }) {
     },
     [themeVo],
   );
-  const version = useRef(0);
-  useSyncExternalStore(
-    (cb) =>
-      subscribe(() => {
-        version.current++;
-        cb();
-      }),
-    () => version.current,
-  );
+  useSyncExternalStore(subscribe, () => shared.themeVersion);
   return (
     <KProvider
       entries={[

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { KVo } from "#/common/bo/k_vo";
+import { KVo, NilVo } from "#/common/bo/k_vo";
 import { KIntentData, KPagePushStyle, KRoutePage } from "#/common/bo/route_bo";
 import { generatedScreen, registeGeneratedPage, type VoVariant } from "#/common/ui/generated_page";
 import type { KContext } from "#/common/ui/k_context";
-import { KPage } from "#/common/ui/k_page";
+import { KNoVoPage, KPage } from "#/common/ui/k_page";
 import { createTestPlatform } from "#/platform/testing/test_platform";
 import { flush, renderNavigator } from "#/testing/render_navigator";
 import { Pages } from "./pages";
@@ -29,7 +29,7 @@ class DemoVo extends KVo {
     events.push(`${this.name}:initData(${this.label})`);
   }
   override onPause(): void {
-    events.push(`${this.name}:pause`);
+    events.push(`${this.name}:pause@${this.hasContext ? this.context.navigator.routes.length : "-"}`);
   }
   override onResume(): void {
     // How many routes are left shows whether the page on top has closed already.
@@ -119,11 +119,27 @@ describe("Pages registry", () => {
     expect((plain.settings.arguments as KIntentData).directParams).toEqual([]);
   });
 
-  it("keeps registration order and takes the first entry of a repeated name", () => {
-    register("A");
+  it("keeps registration order and builds the first entry of a repeated name", () => {
+    const pages = Pages.instance;
+    pages.registePage(new KRoutePage("A"), () => <p>first</p>);
     register("B");
+    pages.registePage(new KRoutePage("A"), () => <p>second</p>);
+    expect(pages.allPages.map((p) => p.name)).toEqual(["A", "B", "A"]);
+    render(pages.obtainScreen("A"));
+    expect(screen.getByText("first")).toBeTruthy();
+    expect(screen.queryByText("second")).toBeNull();
+  });
+
+  it("keeps two requests when one page object is pushed twice", () => {
     register("A");
-    expect(Pages.instance.allPages.map((p) => p.name)).toEqual(["A", "B", "A"]);
+    const pages = Pages.instance;
+    const page = new KRoutePage("A");
+    pages.push(page).directParams(["first"]);
+    pages.push(page).directParams(["second"]);
+    const got = [pages.onGenerateRoute({ name: "A" }), pages.onGenerateRoute({ name: "A" })].map(
+      (r) => (r.settings.arguments as KIntentData).directParams[0],
+    );
+    expect(got).toEqual(["first", "second"]);
   });
 });
 
@@ -175,12 +191,13 @@ describe("navigation", () => {
     fireEvent.click(screen.getByText("taps 0"));
     const a = vos.get("A")!;
     let opened: Promise<void> | null = null;
+    events.length = 0;
     await act(async () => {
       opened = a.go(new KRoutePage("B"), { directData: ["hello"] });
     });
     await flush();
     expect(nav.routes.map((r) => r.settings.name)).toEqual(["A", "B"]);
-    expect(events).toContain("A:pause");
+    expect(events.slice(0, 2)).toEqual(["A:pause@1", "B:construct"]);
     expect(screen.getByTestId("page-A").closest(".k-page-layer")!.getAttribute("aria-hidden")).toBe("true");
     const b = vos.get("B")!;
     expect(b.obtainValueOrNull("x", "string")).toBe("hello");
@@ -218,17 +235,33 @@ describe("navigation", () => {
     [KPagePushStyle.pop, ["A", "C"]],
     [KPagePushStyle.replace, ["A", "C"]],
     [KPagePushStyle.stack, ["C"]],
-  ])("push style %s leaves the stack %j", async (style, names) => {
+  ])("push style %s leaves the stack %j and reports the target's result", async (style, names) => {
     const { nav, topContext } = renderNavigator("A");
     await act(async () => {
       void Pages.instance.push(new KRoutePage("B")).runConfig(topContext());
     });
+    const got: KIntentData[] = [];
+    const config = Pages.instance.push(new KRoutePage("C")).pushStyle(style);
+    config.resultCallbacks.push(
+      (d) => got.push(d),
+      (d) => got.push(d),
+    );
     await act(async () => {
-      void Pages.instance.push(new KRoutePage("C")).pushStyle(style).runConfig(topContext());
+      void config.runConfig(topContext());
     });
     await flush();
     expect(nav.routes.map((r) => r.settings.name)).toEqual(names);
     if (style !== KPagePushStyle.none) expect(events).toContain("B:dispose");
+    expect(got).toEqual([]);
+    if (style === KPagePushStyle.stack) return;
+    const result = new KIntentData(new Map(), ["done"]);
+    await act(async () => {
+      await Pages.instance.pop().directParams(["done"]).runConfig(topContext());
+      await flush();
+    });
+    expect(got).toHaveLength(2);
+    expect(got[0]).toEqual(result);
+    expect(got[1]).toBe(got[0]);
   });
 
   it("after stack style back has nothing to close, so the app would end", async () => {
@@ -243,11 +276,13 @@ describe("navigation", () => {
   it("goPop replaces the page and disposes the old view-model", async () => {
     const { nav } = renderNavigator("A");
     await flush();
+    events.length = 0;
     await act(async () => {
       void vos.get("A")!.goPop(new KRoutePage("B"));
     });
     await flush();
     expect(nav.routes.map((r) => r.settings.name)).toEqual(["B"]);
+    expect(events.slice(0, 2)).toEqual(["A:pause@1", "B:construct"]);
     expect(events).toContain("A:dispose");
     expect(screen.queryByTestId("page-A")).toBeNull();
   });
@@ -265,6 +300,26 @@ describe("navigation", () => {
       expect(await nav.maybePop()).toBe(true);
     });
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it("re-runs the selectors of a page without a view-model when it notifies", () => {
+    let outside = 1;
+    let page: Plain | null = null;
+    class Plain extends KNoVoPage {
+      buildContent(): ReactNode {
+        return this.oneParamSelector({
+          selector: () => outside,
+          builder: (v) => <span data-testid="plain">{v}</span>,
+        });
+      }
+    }
+    Pages.instance.registePage(new KRoutePage("P"), () =>
+      generatedScreen({ createPage: () => (page = new Plain()), createVo: () => new NilVo(), variant: "B" }),
+    );
+    renderNavigator("P");
+    outside = 2;
+    act(() => page!.notifyListeners());
+    expect(screen.getByTestId("plain").textContent).toBe("2");
   });
 
   it("rebuilds a selector region only when the picked value changes", async () => {

@@ -149,7 +149,8 @@ export class Pages {
   push(page: KRoutePage): KPageRouteConfig {
     const config = new KPageRouteConfig();
     config.targetPage = page;
-    this.pending.set(page, config);
+    // A key of its own, so pushing one page object twice still leaves two requests waiting.
+    this.pending.set(new KRoutePage(page.name), config);
     return config;
   }
 

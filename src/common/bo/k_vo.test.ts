@@ -80,6 +80,14 @@ describe("two-value selector equality", () => {
     expect(params(vo, prev).equals(params(vo, next))).toBe(equal);
   });
 
+  it("asks the bookkeeping with the previous element first and the new one second", () => {
+    const vo = new KVo();
+    const prev = new Rec(1);
+    const next = new Rec(1);
+    expect(params(vo, [prev, 1]).equals(params(vo, [next, 1]))).toBe(true);
+    expect(vo.strategies.map((s) => s.key)).toEqual([vo._objKey(prev)]);
+  });
+
   it("reads a value of the wrong type as the empty text", () => {
     const p = params(new KVo(), [1, "a"]);
     expect(p.value(0, (v): v is number => typeof v === "number")).toBe(1);
@@ -107,12 +115,20 @@ describe("KVo", () => {
     expect(calls).toBe(0);
   });
 
-  it("fails when the context is used before setupContext, and reads no parameters without route data", () => {
+  it("fails when the context is used before setupContext", () => {
+    expect(() => new KVo().context).toThrow();
+  });
+
+  it.each([
+    ["no arguments", undefined],
+    ["a text", "record"],
+    ["a look-alike", { namedParams: new Map([["record", "x"]]), directParams: ["x"] }],
+  ])("reads no parameters from a route with %s", (_name, args) => {
     const vo = new KVo();
-    expect(() => vo.context).toThrow();
-    const nav = new KNavigator((s) => new KPageRoute(s, null), "x");
+    const nav = new KNavigator((s) => new KPageRoute({ ...s, arguments: args }, null), "x");
     vo.setupContext(detachedContext({ navigator: nav, route: nav.top }));
     expect(vo.intentData).toBeInstanceOf(KIntentData);
+    expect(vo.intentData.directParams).toEqual([]);
     expect(vo.obtainValueOrNull("record", "string")).toBeNull();
   });
 

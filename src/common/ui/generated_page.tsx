@@ -37,19 +37,20 @@ export function createGeneratedVo<V extends KVo>(def: GeneratedPageDef<V>, ctx: 
 
 function GeneratedPageHost<V extends KVo>({ def }: { def: GeneratedPageDef<V> }) {
   const ctx = useKContext();
-  const page = useRef<KPage<V> | null>(null);
-  page.current ??= def.createPage();
-  const vo = useRef<V | null>(null);
-  vo.current ??= createGeneratedVo(def, ctx);
-  useEffect(() => {
-    const v = vo.current!;
-    return () => v.dispose();
-  }, []);
-  const p = page.current;
-  const entries: [ProviderKey<unknown>, unknown][] = [[p.voType, vo.current], ...p.multiProviders()];
+  // Page, its extra shared objects, then the view-model: once per placement in the tree.
+  const placed = useRef<{ page: KPage<V>; extra: [ProviderKey<unknown>, unknown][]; vo: V } | null>(null);
+  if (!placed.current) {
+    const page = def.createPage();
+    const extra = page.multiProviders();
+    placed.current = { page, extra, vo: createGeneratedVo(def, ctx) };
+  }
+  const { page, extra, vo } = placed.current;
+  useEffect(() => () => vo.dispose(), [vo]);
+  const entries = useRef<[ProviderKey<unknown>, unknown][] | null>(null);
+  entries.current ??= [[page.voType, vo], ...extra];
   return (
-    <KProvider entries={entries}>
-      <PageElement page={p} />
+    <KProvider entries={entries.current}>
+      <PageElement page={page} />
     </KProvider>
   );
 }

@@ -26,6 +26,8 @@ function useVoVersion(vo: KVo, decide: () => boolean): void {
         }
       };
       vo.addListener(l);
+      // A notification between render and subscription would otherwise be lost.
+      l();
       return () => vo.removeListener(l);
     },
     [vo],
