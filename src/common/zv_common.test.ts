@@ -1,7 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
+import { KIntentData } from "./bo/route_bo";
+import { Pages } from "./pages";
+import { detachedContext } from "./ui/k_context";
+import { KNavigator, KPageRoute } from "./ui/k_navigator";
 import { MethodChannel, MethodCodecError } from "./utils/method_channel";
-import { type DeviceIdentityRes, ThemeColor, ZVComm } from "./zv_common";
+import { type DeviceIdentityRes, ThemeColor, WebviewPageConfig, ZVComm } from "./zv_common";
 
 const main = "com.marlox.corvel/main";
 const identity = {
@@ -40,6 +44,49 @@ describe("ZVComm", () => {
     expect(ZVComm.userAgreementUrl.endsWith("/agreement.html")).toBe(true);
   });
 
+  describe("with deployment settings", () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+    });
+
+    it("puts the agreement pages on the web host, whatever its trailing slash", () => {
+      vi.stubEnv("VITE_WEB_BASE_URL", "https://www.example.com/");
+      ZVComm.initCommonParams(new ThemeColor(0xff2263ff, 0xfff9fafd));
+      expect(ZVComm.privacyPolicyUrl).toBe("https://www.example.com/privacy.html");
+      expect(ZVComm.userAgreementUrl).toBe("https://www.example.com/agreement.html");
+    });
+  });
+
+  it("keeps the default customer-service link off the web pages' host", () => {
+    expect(new URL(ZVComm.customerServiceUrl).host).not.toBe(new URL(ZVComm.privacyPolicyUrl).host);
+  });
+
+  it.each([
+    ["toPrivacyPolicy", "隐私政策", () => ZVComm.privacyPolicyUrl],
+    ["toUserProtocol", "用户协议", () => ZVComm.userAgreementUrl],
+  ] as const)(
+    "%s pushes the web page route with its config and completes when it is popped",
+    async (fn, title, url) => {
+      // The app's own generator, which gives a named push an empty request instead of its arguments.
+      const nav = new KNavigator(Pages.instance.onGenerateRoute, "home");
+      let done = false;
+      void ZVComm[fn](detachedContext({ navigator: nav })).then(() => {
+        done = true;
+      });
+      const top = nav.top!;
+      expect(top).toBeInstanceOf(KPageRoute);
+      expect(top.settings.name).toBe("webview");
+      const data = top.settings.arguments as KIntentData;
+      expect(data).toBeInstanceOf(KIntentData);
+      expect(data.namedParams.size).toBe(0);
+      expect(data.directParams).toEqual([new WebviewPageConfig(title, url())]);
+      await Promise.resolve();
+      expect(done).toBe(false);
+      nav.pop();
+      await vi.waitFor(() => expect(done).toBe(true));
+    },
+  );
+
   it.each([
     [34, 34],
     [null, 0],
@@ -73,6 +120,18 @@ describe("ZVComm", () => {
     });
     expect(cached!.oaid).toBe("OA");
     expect(p.channels.callsOf("getDeviceIdentity")).toHaveLength(2);
+  });
+
+  it("keeps a request made from inside the identity callback", async () => {
+    const got: string[] = [];
+    ZVComm.getDeviceIdentity(() => {
+      got.push("first");
+      ZVComm.getDeviceIdentity((r) => got.push(`again:${r.brand}`));
+    });
+    await p.channels.callApp(main, "deviceIdentityResult", identity);
+    expect(p.channels.callsOf("getDeviceIdentity")).toHaveLength(2);
+    await p.channels.callApp(main, "deviceIdentityResult", new Map([["brand", "B2"]]));
+    expect(got).toEqual(["first", "again:B2"]);
   });
 
   it("ignores a non-map identity and other methods, keeping the requester pending", async () => {
@@ -125,6 +184,7 @@ describe("MethodChannel", () => {
     ["a class instance", { d: new Date() }],
     ["an unsafe integer", 2 ** 60],
     ["a symbol", Symbol("s")],
+    ["a map with a non-text key", new Map([[1, "a"]])],
   ])("refuses %s before anything is sent", async (_what, args) => {
     const ch = new MethodChannel("c");
     await expect(ch.invokeMethod("m", args)).rejects.toBeInstanceOf(MethodCodecError);

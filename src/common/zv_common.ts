@@ -1,6 +1,8 @@
 import type { ArgbColor } from "#/common/bo/k_theme";
 import { KIntentData } from "#/common/bo/route_bo";
+import { Pages } from "#/common/pages";
 import type { KContext } from "#/common/ui/k_context";
+import { KPageRoute } from "#/common/ui/k_navigator";
 import { MethodChannel } from "#/common/utils/method_channel";
 import { platform } from "#/platform/platform";
 import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "../../devserver/config";
@@ -68,11 +70,14 @@ export interface AnalysisReportDao {
   pageEnd(page: string): void;
 }
 
+/** The route the web page view is pushed under; its screen is the one registered under this name. */
+export const webviewRouteName = "webview";
+
 /** What `toPrivacyPolicy`/`toUserProtocol` open the web page with. */
 export class WebviewPageConfig {
   constructor(
-    readonly title: string,
-    readonly url: string,
+    readonly title = "",
+    readonly url = "",
   ) {}
 }
 
@@ -81,12 +86,17 @@ function env(name: string, fallback: string): string {
   return v !== undefined && v !== "" ? v : fallback;
 }
 
+function withoutTrailingSlash(origin: string): string {
+  return origin.replace(/\/+$/, "");
+}
+
 function withSlash(folder: string): string {
   return folder.endsWith("/") ? folder : `${folder}/`;
 }
 
 // Without deployment settings the app talks to the local stand-in service.
 const localOrigin = `http://127.0.0.1:${DEFAULT_DEVSERVER_PORT}`;
+const devCustomerServiceUrl = "https://work.weixin.qq.com/kfid/kfc0123456789abcdef";
 
 /** App-wide constants, the main channel and the shortcuts to the agreement pages. */
 export class ZVComm {
@@ -130,7 +140,7 @@ export class ZVComm {
     ZVComm.appCode = "corvel_marlox_android";
     ZVComm.passportBaseUrl = env("VITE_PASSPORT_BASE_URL", localOrigin);
     ZVComm.updateBaseUrl = env("VITE_UPDATE_BASE_URL", ZVComm.passportBaseUrl);
-    const web = env("VITE_WEB_BASE_URL", localOrigin);
+    const web = withoutTrailingSlash(env("VITE_WEB_BASE_URL", localOrigin));
     ZVComm.privacyPolicyUrl = `${web}/privacy.html`;
     ZVComm.userAgreementUrl = `${web}/agreement.html`;
     ZVComm.filingNumber = env("VITE_FILING_NUMBER", "沪ICP备00000000号-1A");
@@ -140,7 +150,8 @@ export class ZVComm {
     ZVComm.wechatApiBaseUrl = env("VITE_WECHAT_API_BASE_URL", localOrigin);
     ZVComm.wechatUniversalLink = env("VITE_WECHAT_UNIVERSAL_LINK", `${web}/app/`);
     ZVComm.wechatWorkCorpId = env("VITE_WECHAT_WORK_CORP_ID", "ww0123456789abcdef");
-    ZVComm.customerServiceUrl = env("VITE_CUSTOMER_SERVICE_URL", `${web}/kefu.html`);
+    // Never on the web pages' host: the web page hands every link to this host to WeChat Work.
+    ZVComm.customerServiceUrl = env("VITE_CUSTOMER_SERVICE_URL", devCustomerServiceUrl);
     ZVComm.defaultChannel = env("VITE_DEFAULT_CHANNEL", "huawei");
     ZVComm.imageFolder = withSlash("resources/images/");
     ZVComm.baseImageFolder = withSlash("resources/base/");
@@ -191,9 +202,12 @@ export class ZVComm {
       method === "deviceIdentityResult" &&
       args !== null &&
       typeof args === "object" &&
-      !Array.isArray(args)
+      !Array.isArray(args) &&
+      !ArrayBuffer.isView(args)
     ) {
-      const r = DeviceIdentityRes.fromMap(args as Record<string, unknown>);
+      const map = args instanceof Map ? Object.fromEntries(args) : (args as Record<string, unknown>);
+      const r = DeviceIdentityRes.fromMap(map);
+      // Cached and cleared before the callback runs, so a request made from inside it is kept.
       const cb = ZVComm.identityCallback;
       ZVComm.deviceIdentity = r;
       ZVComm.identityCallback = null;
@@ -210,8 +224,11 @@ export class ZVComm {
     return ZVComm.openWebview(ctx, new WebviewPageConfig("用户协议", ZVComm.userAgreementUrl));
   }
 
+  // A plain page route rather than a named push: the route generator would replace the arguments
+  // with an empty request, and the config travels in them.
   private static async openWebview(ctx: KContext, config: WebviewPageConfig): Promise<void> {
-    await ctx.navigator.pushNamed("webview", new KIntentData(new Map(), [config]));
+    const settings = { name: webviewRouteName, arguments: new KIntentData(new Map(), [config]) };
+    await ctx.navigator.push(new KPageRoute(settings, Pages.instance.obtainScreen(webviewRouteName)));
   }
 
   static pageStartReport(page: string): void {

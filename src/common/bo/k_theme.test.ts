@@ -17,6 +17,39 @@ class Drawables extends KAssetImage {
   }
 }
 
+const normalTable = {
+  "KAppColor.primary": 0xff2363fe,
+  "KAppColor.primary_light": 0xafbe9876,
+  "KAppColor.primary_light_trans": 0x7fbe9876,
+  "KAppColor.primary_dark": 0xff263238,
+  "KAppColor.primacy_border": 0xff505fc3,
+  "KAppColor.primary_chip": 0xff4b5aaf,
+  "KAppColor.accent": 0xffff6e40,
+  "KAppColor.primary_swatch": 0xff2196f3,
+  "KAppColor.window_background": 0xfff5f6f8,
+  "KAppColor.default_page_bg": 0xffe7e7e7,
+  "KAppColor.scaffold_bg": 0xffffffff,
+  "KAppColor.txt_purple": 0xff7e94fc,
+  "KAppColor.btn_purple": 0xff46559f,
+  "KAppColor.txt_btn_overlay": 0x1fffffff,
+  "KAppColor.gold": 0xfffad575,
+  "KAppColor.work_bench_background": 0xff22222c,
+  "KAppColor.database_background": 0xff3d4d9a,
+  "KAppColor.round_dark_background": 0x44666666,
+  "KAppColor.round_light_background": 0xffededed,
+  "KAppColor.txt_red": 0xffe6181c,
+  "KAppColor.txt_delete": 0xfff44d2d,
+  "KAppColor.light_background": 0xfff2f2f2,
+  "KAppColor.custom_label_background": 0xffe9d4bf,
+  "KAppColor.lock_light": 0xffbfbfbf,
+  "KAppColor.lock_dark": 0x4cffffff,
+  "KAppColor.lock_light_background": 0xffececec,
+  "KAppColor.lock_dark_background": 0xff1e1e22,
+  "KAppColor.txt_unable_gray": 0xffcccccc,
+  "KAppColor.txt_light_gray": 0xff999999,
+  "KAppColor.txt_dark_gray": 0xff333333,
+};
+
 describe("KTheme", () => {
   it("fails with the registration hints when a theme or colour is missing", () => {
     const theme = new KTheme();
@@ -32,12 +65,12 @@ describe("KTheme", () => {
 
   it("registers the normal table with all 30 colours and makes it current", () => {
     const theme = new KTheme();
-    theme.register(new AppNormalColor(), new AppNormalDrawable());
+    const colors = new AppNormalColor();
+    theme.register(colors, new AppNormalDrawable());
     expect(theme.currentKey).toBe("normal");
-    expect(Object.values(KAppColor)).toHaveLength(30);
-    expect(theme.colorByKey(KAppColor.primary)).toBe(0xff2363fe);
-    expect(theme.color("KAppColor.primacy_border")).toBe(0xff505fc3);
-    expect(theme.colorByKey(KAppColor.lock_dark)).toBe(0x4cffffff);
+    expect(Object.fromEntries(colors.colors)).toEqual(normalTable);
+    expect(Object.values(KAppColor).map((c) => theme.colorByKey(c))).toEqual(Object.values(normalTable));
+    expect(theme.image("AppDrawable.test")?.path).toBe("resources/images/test.png");
     expect(new KThemeVo(theme).initThemeData()).toMatchObject({
       primary: 0xff2363fe,
       primaryLight: 0xafbe9876,

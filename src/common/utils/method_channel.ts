@@ -4,7 +4,7 @@ import { platform } from "#/platform/platform";
 export class MethodCodecError extends TypeError {
   constructor(method: string, path: string, what: string) {
     super(
-      `MethodChannel: "${method}" cannot send ${what} at ${path}: the standard method codec carries only null, booleans, numbers, strings, byte arrays, lists and maps`,
+      `MethodChannel: "${method}" cannot send ${what} at ${path}: the standard method codec carries only null, booleans, numbers, strings, byte arrays, lists and string-keyed maps`,
     );
     this.name = "MethodCodecError";
   }
@@ -40,8 +40,10 @@ export function checkCodecValue(
     });
   } else if (value instanceof Map) {
     for (const [k, v] of value) {
-      checkCodecValue(method, k, `${path} key`, seen);
-      checkCodecValue(method, v, `${path}[${String(k)}]`, seen);
+      // Maps cross as string-keyed; any other key would arrive changed.
+      if (typeof k !== "string")
+        throw new MethodCodecError(method, `${path} key`, `the non-text key ${String(k)}`);
+      checkCodecValue(method, v, `${path}[${k}]`, seen);
     }
   } else if (isPlainObject(value)) {
     for (const [k, v] of Object.entries(value)) checkCodecValue(method, v, `${path}.${k}`, seen);

@@ -173,6 +173,17 @@ describe("BaseDialog", () => {
     expect(document.querySelector(".zv-base-sheet-tip")).toBeNull();
   });
 
+  it("stacks the title bar, the body and the tip in that order", async () => {
+    void new NoteDialog(ctx, "录屏声音", "*内录需手机系统为Android10及以上版本").show();
+    await settle();
+    const sheet = screen.getByTestId("zv-base-sheet");
+    expect([...sheet.children].map((el) => el.textContent)).toEqual([
+      "录屏声音",
+      "ready",
+      "*内录需手机系统为Android10及以上版本",
+    ]);
+  });
+
   it("redraws the title when the title holder changes while open", async () => {
     const dialog = new NoteDialog(ctx, "录制处理中");
     void dialog.show();

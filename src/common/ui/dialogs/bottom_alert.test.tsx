@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { argbToCss } from "#/common/bo/k_theme";
 import type { KContext } from "#/common/ui/k_context";
 import type { KNavigator } from "#/common/ui/k_navigator";
+import { ZVComm } from "#/common/zv_common";
 import { showBottomAlert } from "./bottom_alert";
 import { mountNavigator, settle } from "./dialogs_test_kit";
 
@@ -26,7 +28,8 @@ describe("showBottomAlert", () => {
     [true, "barrier", false],
     [true, "back", false],
     [false, "barrier", true],
-    [false, "back", true],
+    // The back key is not governed by isDismissible.
+    [false, "back", false],
   ])("isDismissible %s, %s → still open: %s", async (isDismissible, how, stillOpen) => {
     let settled = false;
     void showBottomAlert(ctx, "内容", [action("ok"), "确定"], "标题", { isDismissible }).then(() => {
@@ -76,6 +79,7 @@ describe("showBottomAlert", () => {
     expect(buttons[0]!.style.background.replaceAll(" ", "")).toBe("rgba(244,245,248,1)");
     expect(buttons[0]!.style.color.replaceAll(" ", "")).toBe("rgba(117,120,131,1)");
     expect(buttons[1]!.style.color.replaceAll(" ", "")).toBe("rgba(255,255,255,1)");
+    expect(buttons[1]!.style.background.replaceAll(" ", "")).toBe(argbToCss(ZVComm.primaryColor));
   });
 
   it("rounds only the top corners and keeps clear of the bottom safe area", async () => {

@@ -10,7 +10,7 @@ import "./dialogs.css";
 export type BottomAlertAction = [action: () => void, label: string];
 
 export interface BottomAlertOptions {
-  /** A tap outside (and back) closes the prompt; true by default. */
+  /** A tap outside closes the prompt; true by default. */
   isDismissible?: boolean;
   nega?: BottomAlertAction;
 }
@@ -36,7 +36,8 @@ export async function showBottomAlert(
         }}
       />
     ),
-    { kind: "sheet", barrierDismissible: isDismissible, backDismissible: isDismissible },
+    // Only the tap outside is governed by isDismissible; the back key still closes the prompt.
+    { kind: "sheet", barrierDismissible: isDismissible },
   );
   await ctx.navigator.push(route);
 }

@@ -65,8 +65,8 @@ describe("CommonDialog and CommonTipDialog", () => {
     expect(css(buttons[1]!)).toBe(argbToCss(ZVComm.primaryColor));
   });
 
-  it("CommonTipDialog is titled 温馨提示 with one button in its colour", async () => {
-    void new CommonTipDialog(ctx, "温馨提示", "即将打开微信进行账号绑定", "确定", 0xffe6181c).show();
+  it("CommonTipDialog is titled 温馨提示 whatever title it is given, with one button in its colour", async () => {
+    void new CommonTipDialog(ctx, "提示", "即将打开微信进行账号绑定", "确定", 0xffe6181c).show();
     await settle();
     expect(screen.getByRole("heading").textContent).toBe("温馨提示");
     const buttons = screen.getAllByRole("button");

@@ -78,9 +78,9 @@ describe("ZvBaseDialog", () => {
   });
 
   it.each([
-    [false, "rgba(255,255,255,1)", "rgba(51,51,51,1)"],
-    [true, "rgba(34,38,44,1)", "rgba(255,255,255,1)"],
-  ])("dark background %s: card %s, text %s", async (dark, background, text) => {
+    [false, "rgba(255,255,255,1)", "rgba(51,51,51,1)", "0px"],
+    [true, "rgba(34,38,44,1)", "rgba(255,255,255,1)", "15px"],
+  ])("dark background %s: card %s, text %s, gap above the title %s", async (dark, background, text, gap) => {
     const dialog = new FinishDialog(ctx, "开始录屏权限");
     dialog.dark = dark;
     void dialog.show();
@@ -88,5 +88,17 @@ describe("ZvBaseDialog", () => {
     const card = screen.getByTestId("zv-card");
     expect(card.style.background.replaceAll(" ", "")).toBe(background);
     expect(card.style.color.replaceAll(" ", "")).toBe(text);
+    expect(card.style.paddingTop).toBe(gap);
+  });
+
+  it("stacks title, tip and body in that order", async () => {
+    void new FinishDialog(ctx, "录制已完成", "请稍候").show();
+    await settle();
+    const card = screen.getByTestId("zv-card");
+    expect([...card.children].map((el) => el.textContent)).toEqual([
+      "录制已完成",
+      "请稍候",
+      "thumb.jpg保存到相册",
+    ]);
   });
 });
