@@ -1,5 +1,6 @@
 import { type BrowserNativeSide, browserRecordNative, type ChannelMessage } from "../browser_native_side";
 import { conditionsToQuery, type DeviceConditions } from "../device_conditions";
+import type { RecordServiceState } from "../record/record_channel_native";
 import { clamp, draggable, h } from "../windows/dom";
 import { devPanelCss } from "./dev_panel_css";
 
@@ -19,6 +20,17 @@ function brief(v: unknown, max = 160): string {
 function shortChannel(c: string): string {
   return c.slice(c.lastIndexOf("/") + 1);
 }
+
+const phaseNames: Record<RecordServiceState["phase"], string> = {
+  idle: "空闲",
+  preparing: "准备中",
+  countdown: "倒计时",
+  waiting: "静默等待",
+  starting: "启动中",
+  recording: "录制中",
+  paused: "已暂停",
+  stopping: "保存中",
+};
 
 type FlagKey = "notificationGranted" | "overlayGranted" | "cameraGranted" | "wechatInstalled" | "networkDown";
 
@@ -127,9 +139,22 @@ export class DevPanel {
   }
 
   private actions(): HTMLElement {
-    const ask = h("button", { type: "button", className: "zvd-btn", text: "读取媒体列表" });
-    ask.addEventListener("click", () => browserRecordNative()?.requestResults());
-    return h("div", { className: "zvd-actions" }, ask, this.lists);
+    const button = (text: string, title: string, act: () => void) => {
+      const b = h("button", { type: "button", className: "zvd-btn", text, title });
+      b.addEventListener("click", act);
+      return b;
+    };
+    return h(
+      "div",
+      { className: "zvd-actions" },
+      button("读取媒体列表", "让原生端向应用索取视频和截图列表", () =>
+        browserRecordNative()?.requestResults(),
+      ),
+      button("熄屏", "模拟屏幕关闭", () => browserRecordNative()?.screenOff()),
+      button("来电", "模拟来电接通", () => browserRecordNative()?.phoneCall(true)),
+      button("挂断", "模拟通话结束", () => browserRecordNative()?.phoneCall(false)),
+      this.lists,
+    );
   }
 
   private syncConditions(): void {
@@ -145,10 +170,19 @@ export class DevPanel {
   private syncState(): void {
     const s = browserRecordNative()?.state();
     if (!s) return;
-    const area = s.area ? `${s.area.x},${s.area.y},${s.area.w},${s.area.h}` : "-";
-    this.stateLine.textContent = `录制: ${s.phase} ${s.elapsed} · 前台服务: ${s.foreground ? "开" : "关"} · 悬浮窗: ${
-      s.floatWanted ? "开" : "关"
-    } · 摄像头: ${s.faceOpen ? "开" : "关"} · 区域: ${area}`;
+    const area = s.area ? `${s.area.x}, ${s.area.y}, ${s.area.w}, ${s.area.h}` : "全屏";
+    const onOff = (v: boolean) => (v ? "开" : "关");
+    const idle = s.phase === "idle";
+    const items: [string, string][] = [
+      ["录制", idle ? phaseNames.idle : `${phaseNames[s.phase]} ${s.elapsed}`],
+      ["前台服务", onOff(s.foreground)],
+      ["悬浮窗", onOff(s.floatWanted)],
+      ["摄像头", onOff(s.faceOpen)],
+      ["区域", area],
+    ];
+    this.stateLine.replaceChildren(
+      ...items.map(([k, v]) => h("span", { "data-on": v === "开" || undefined }, h("i", { text: k }), v)),
+    );
     const r = s.recordResults;
     const p = s.pictureResults;
     this.lists.textContent = r || p ? `视频 ${r?.length ?? "?"} 条 · 截图 ${p?.length ?? "?"} 张` : "";

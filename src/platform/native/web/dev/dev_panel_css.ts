@@ -1,5 +1,5 @@
 export const devPanelCss = `
-.zvd-chip{position:fixed;left:0;top:58%;z-index:2147483200;width:22px;height:44px;padding:0;border:0;border-radius:0 10px 10px 0;
+.zvd-chip{position:fixed;left:0;top:58%;z-index:2147481000;width:22px;height:44px;padding:0;border:0;border-radius:0 10px 10px 0;
   background:rgba(20,22,28,.62);color:#9fe870;font:700 9px/11px ui-monospace,Menlo,monospace;writing-mode:vertical-rl;
   letter-spacing:1px;cursor:pointer;touch-action:none}
 .zvd-chip[hidden]{display:none}
@@ -25,7 +25,10 @@ export const devPanelCss = `
 .zvd-seg{display:flex;background:#262a33;border-radius:7px;padding:2px}
 .zvd-seg button{border:0;background:none;color:#aab2c0;font:inherit;font-size:12px;padding:4px 10px;border-radius:5px;cursor:pointer}
 .zvd-seg button[aria-pressed=true]{background:#2263ff;color:#fff}
-.zvd-state{padding:6px 12px;font:11px/1.5 ui-monospace,Menlo,monospace;color:#9fe870;border-bottom:1px solid #262a33;word-break:break-all}
+.zvd-state{display:flex;flex-wrap:wrap;gap:4px 6px;padding:8px 12px;border-bottom:1px solid #262a33;font-size:12px}
+.zvd-state span{display:inline-flex;align-items:baseline;gap:4px;padding:2px 8px;border-radius:10px;background:#1f232b;color:#e6e9ef;white-space:nowrap}
+.zvd-state span[data-on]{color:#9fe870}
+.zvd-state i{font-style:normal;color:#8d96a6;font-size:11px}
 .zvd-actions{display:flex;flex-wrap:wrap;gap:6px;padding:8px 12px;border-bottom:1px solid #262a33;align-items:center}
 .zvd-actions small{color:#aab2c0}
 .zvd-log{flex:1;min-height:0;overflow:auto;padding:4px 0;font:11px/1.45 ui-monospace,Menlo,monospace}

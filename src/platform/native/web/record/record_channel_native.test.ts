@@ -255,6 +255,53 @@ describe("a recording from start to hand-over", () => {
   });
 });
 
+describe("the phone's own events", () => {
+  it("pauses for a call and goes on after it, when the parameters ask for it", async () => {
+    t = setup();
+    await t.command("startRecordService", params());
+    await tick(1000);
+    t.native.phoneCall(true);
+    await tick(5000);
+    t.native.phoneCall(false);
+    await tick(1000);
+    expect(t.reports()).toEqual([
+      "onRecordStart",
+      "onRecording 00:00:00",
+      "onRecording 00:00:01",
+      "onRecordPause",
+      "onRecordResume",
+      "onRecording 00:00:02",
+    ]);
+  });
+
+  it("leaves a pause the user made alone when a call ends", async () => {
+    t = setup();
+    await t.command("startRecordService", params());
+    await tick(0);
+    await t.command("pauseRecordService");
+    t.native.phoneCall(true);
+    t.native.phoneCall(false);
+    await tick(0);
+    expect(t.reports().slice(2)).toEqual(["onRecordPause"]);
+  });
+
+  it.each([
+    [true, ["onRecordPause", "onRecordStop", "saveRecordResult"]],
+    [false, []],
+  ])(
+    "with pauseWhenCall and stopWhenScreenOff %s, a call and the screen going off give %j",
+    async (on, tail) => {
+      t = setup();
+      await t.command("startRecordService", params({ stopWhenScreenOff: on, pauseWhenCall: on }));
+      await tick(0);
+      t.native.phoneCall(true);
+      t.native.screenOff();
+      await tick(0);
+      expect(t.calls.slice(2).map((c) => c.method)).toEqual(tail);
+    },
+  );
+});
+
 describe("silent recording", () => {
   it("waits, then records by itself", async () => {
     t = setup();
@@ -349,6 +396,13 @@ describe("replies", () => {
     await expect(t.command("saveScreenshotCall", false)).resolves.toBeNull();
     await expect(t.command("noAuthRecord", "")).resolves.toBeNull();
     expect(t.native.state().pictureResults).toEqual([{ recordID: "a" }]);
+  });
+
+  it("takes the foreground service down when the notification permission is taken away", async () => {
+    t = setup();
+    await t.command("trySetupNotificationStatus", true);
+    t.side.setConditions({ notificationGranted: false });
+    expect(await t.command("isServiceForegroundOpen", null)).toBe(false);
   });
 
   it("asks the app for its lists", async () => {
@@ -462,6 +516,11 @@ describe("the area selector", () => {
     ]);
     await t.command("stopRecordService");
     expect(outline.hidden).toBe(true);
+    expect(t.native.state().area).not.toBeNull();
+    // The app's next full-screen recording drops the area.
+    await tick(0);
+    await t.command("startRecordService", params({ isAreaCrop: false }));
+    expect(t.native.state().area).toBeNull();
   });
 
   it("is not offered without the overlay permission", async () => {
@@ -528,6 +587,25 @@ describe("the floating window", () => {
     );
     await tick(0);
     expect(document.querySelector<HTMLElement>("[data-testid=native-float]")!.hidden).toBe(true);
+  });
+});
+
+describe("a hand-over the app cannot take", () => {
+  it("ends without waiting when the app answers the call with an error, and the next recording goes on", async () => {
+    t = setup();
+    const got: string[] = [];
+    t.side.setAppHandler(recordChannelName, (method) => {
+      got.push(method);
+      if (method === "saveRecordResult") throw new TypeError("duration is not an integer");
+      return null;
+    });
+    await t.command("startRecordService", params());
+    await tick(1000);
+    await t.command("stopRecordService");
+    await tick(0);
+    expect(got.slice(-2)).toEqual(["onRecordStop", "saveRecordResult"]);
+    expect(t.store.size).toBe(0);
+    expect(await t.command("startRecordService", params())).toBe(true);
   });
 });
 

@@ -80,6 +80,11 @@ function dirOf(path: string, fallback: string): string {
   return d.length > 0 ? d : fallback;
 }
 
+/** Hand-over numbers are integers on the wire, whatever the probe measured. */
+function whole(n: number): number {
+  return Number.isFinite(n) ? Math.max(0, Math.round(n)) : 0;
+}
+
 function emptyArg(method: string, args: unknown): void {
   if (args !== "" && args !== null && args !== undefined) {
     throw new NativeError("bad_args", `${method} takes the empty text`);
@@ -117,6 +122,7 @@ export class RecordChannelNative implements NativeChannelHandler {
   private selecting = false;
   private asking = false;
   private shooting = false;
+  private pausedByCall = false;
   private countdownLeft = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private generation = 0;
@@ -239,7 +245,26 @@ export class RecordChannelNative implements NativeChannelHandler {
 
   /** The device's conditions changed (development panel). */
   conditionsChanged(): void {
+    // Taking a permission away ends the app's process on the phone, and with it the service.
+    if (!this.conditions.notificationGranted && this.phase === "idle") this.foreground = false;
     this.changed();
+  }
+
+  /** The screen turned off: a running recording ends when the parameters ask for it. */
+  screenOff(): void {
+    if ((this.phase === "recording" || this.phase === "paused") && this.params?.stopWhenScreenOff) {
+      void this.stop();
+    }
+  }
+
+  /** A phone call rang or ended: the recording pauses for it when the parameters ask for it. */
+  phoneCall(active: boolean): void {
+    if (active) {
+      if (this.phase === "recording" && this.params?.pauseWhenCall && this.pause()) this.pausedByCall = true;
+    } else if (this.pausedByCall) {
+      this.pausedByCall = false;
+      if (this.phase === "paused") this.resume();
+    }
   }
 
   /** Asks the app for its stored lists; they come back as "setRecordResults" / "setPictureResults". */
@@ -262,6 +287,8 @@ export class RecordChannelNative implements NativeChannelHandler {
     if (this.phase !== "idle") throw new NativeError("busy", "a recording is already in progress");
     this.params = p;
     this.foreground = true;
+    // A full-screen recording means the app has let go of the chosen area.
+    if (!p.isAreaCrop) this.area = null;
     const stamp = this.now();
     const dir = dirOf(p.recordBasePath, fallbackVideoDir);
     const frame = recordableFrame(p.resolution, this.conditions);
@@ -388,6 +415,7 @@ export class RecordChannelNative implements NativeChannelHandler {
 
   private pause(): boolean {
     if (this.phase !== "recording" || !this.session) return false;
+    this.pausedByCall = false;
     this.clearTimer();
     this.recordedMs += this.now() - this.segmentStart;
     this.phase = "paused";
@@ -403,6 +431,7 @@ export class RecordChannelNative implements NativeChannelHandler {
       return true;
     }
     if (this.phase !== "paused" || !this.session) return false;
+    this.pausedByCall = false;
     this.session.resume();
     this.segmentStart = this.now();
     this.phase = "recording";
@@ -451,6 +480,7 @@ export class RecordChannelNative implements NativeChannelHandler {
 
   private finish(): void {
     this.clearTimer();
+    this.pausedByCall = false;
     if (this.phase === "recording") this.recordedMs += this.now() - this.segmentStart;
     const session = this.session!;
     const current = this.current!;
@@ -488,12 +518,12 @@ export class RecordChannelNative implements NativeChannelHandler {
 
   private async handOver(current: Current, result: CaptureResult): Promise<void> {
     const payload = JSON.stringify({
-      duration: Math.round(result.durationMs),
+      duration: whole(result.durationMs),
       videoPath: current.videoPath,
       thumbPath: current.thumbPath,
-      videoWidth: result.width,
-      videoHeight: result.height,
-      fileSize: result.fileSize,
+      videoWidth: whole(result.width),
+      videoHeight: whole(result.height),
+      fileSize: whole(result.fileSize),
     });
     const answer = this.waitFor(this.recordAnswers);
     try {
