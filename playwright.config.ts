@@ -18,6 +18,7 @@ const api = `http://127.0.0.1:${e2ePorts.api}`;
 
 export default defineConfig({
   testDir: "tests/e2e",
+  globalTeardown: "./tests/e2e/global_teardown.ts",
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
