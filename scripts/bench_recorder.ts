@@ -10,6 +10,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium } from "@playwright/test";
+import { nativeParamsFixture } from "../src/platform/native/web/record/params_fixture";
 // @ts-expect-error plain JavaScript helper shared by the set-up commands
 import { ensureChromium, root } from "./lib.mjs";
 
@@ -81,41 +82,7 @@ function browserRss(): number {
 
 const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
 
-const params = {
-  stopWhenScreenOff: true,
-  pauseWhenCall: true,
-  shakeToPause: false,
-  delaySeconds: 0,
-  videoEncoder: "",
-  videoEncoderProfile: "",
-  audioEncoder: "",
-  audioEncoderProfile: "",
-  audioRecordType: 2,
-  resolution: 720,
-  orientation: 0,
-  recordBasePath: "/documents/video",
-  screenshotBasePath: "/documents/picture",
-  isShowScreenShot: true,
-  isShowControlFloatWhenRecord: true,
-  isOpenCanvas: false,
-  fps: 30,
-  bitrate: 4000000,
-  frameInterval: 1,
-  audioBitrate: 128,
-  audioSimpleRate: 44100,
-  audioChannel: 2,
-  isOpenSilenceMode: false,
-  silenceOpenValue: 0,
-  silenceOpenDelayTime: 1,
-  silenceOpenSpecifyTime: 0,
-  silenceOpenAppName: "",
-  silenceOpenPackageName: "",
-  silenceCloseValue: 99,
-  silenceCloseDelayTime: 1,
-  silenceCloseSpecifyTime: 0,
-  isAreaCrop: false,
-  isShowRecordFloatView: false,
-};
+const params = nativeParamsFixture({ audioRecordType: 2 });
 
 let preview: ChildProcess | null = null;
 let context: BrowserContext | null = null;

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import config from "../../playwright.config";
+import { nativeParamsFixture } from "../../src/platform/native/web/record/params_fixture";
 
 // Commands sent from a script carry no user gesture; the recorder's sound needs none here.
 test.use({
@@ -12,42 +13,7 @@ test.use({
 const record = "com.marlox.corvel/record";
 
 function params(change: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    stopWhenScreenOff: true,
-    pauseWhenCall: true,
-    shakeToPause: false,
-    delaySeconds: 0,
-    videoEncoder: "",
-    videoEncoderProfile: "",
-    audioEncoder: "",
-    audioEncoderProfile: "",
-    audioRecordType: 3,
-    resolution: 720,
-    orientation: 0,
-    recordBasePath: "/documents/video",
-    screenshotBasePath: "/documents/picture",
-    isShowScreenShot: true,
-    isShowControlFloatWhenRecord: true,
-    isOpenCanvas: false,
-    fps: 30,
-    bitrate: 4000000,
-    frameInterval: 1,
-    audioBitrate: 128,
-    audioSimpleRate: 44100,
-    audioChannel: 2,
-    isOpenSilenceMode: false,
-    silenceOpenValue: 0,
-    silenceOpenDelayTime: 1,
-    silenceOpenSpecifyTime: 0,
-    silenceOpenAppName: "",
-    silenceOpenPackageName: "",
-    silenceCloseValue: 99,
-    silenceCloseDelayTime: 1,
-    silenceCloseSpecifyTime: 0,
-    isAreaCrop: false,
-    isShowRecordFloatView: false,
-    ...change,
-  });
+  return JSON.stringify(nativeParamsFixture(change));
 }
 
 interface Handed {

@@ -8,6 +8,7 @@ import { type DeviceConditions, defaultDeviceConditions } from "../device_condit
 import { DomNativeWindows } from "../windows/dom_native_windows";
 import type { CaptureEngine, CaptureRequest, PreparedCapture, UnfinishedRecording } from "./capture_engine";
 import { recordParamKeys } from "./native_record_params";
+import { nativeParamsFixture } from "./params_fixture";
 import { RecordChannelNative, recordChannelName } from "./record_channel_native";
 import { RecordingJournal } from "./recording_journal";
 
@@ -66,42 +67,7 @@ class BytesEngine implements CaptureEngine {
 }
 
 function params(change: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    stopWhenScreenOff: true,
-    pauseWhenCall: true,
-    shakeToPause: false,
-    delaySeconds: 0,
-    videoEncoder: "",
-    videoEncoderProfile: "",
-    audioEncoder: "",
-    audioEncoderProfile: "",
-    audioRecordType: 3,
-    resolution: 720,
-    orientation: 0,
-    recordBasePath: "/documents/video",
-    screenshotBasePath: "/documents/picture",
-    isShowScreenShot: true,
-    isShowControlFloatWhenRecord: true,
-    isOpenCanvas: false,
-    fps: 30,
-    bitrate: 4000000,
-    frameInterval: 1,
-    audioBitrate: 128,
-    audioSimpleRate: 44100,
-    audioChannel: 2,
-    isOpenSilenceMode: false,
-    silenceOpenValue: 0,
-    silenceOpenDelayTime: 1,
-    silenceOpenSpecifyTime: 0,
-    silenceOpenAppName: "",
-    silenceOpenPackageName: "",
-    silenceCloseValue: 99,
-    silenceCloseDelayTime: 1,
-    silenceCloseSpecifyTime: 0,
-    isAreaCrop: false,
-    isShowRecordFloatView: false,
-    ...change,
-  });
+  return JSON.stringify(nativeParamsFixture(change));
 }
 
 interface Call {
