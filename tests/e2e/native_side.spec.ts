@@ -345,7 +345,10 @@ test.describe("development panel and handle", () => {
     await expect(page.evaluate(() => window.zvDev!.command("initRecordParams", "{"))).rejects.toThrow(
       "the parameters are not valid JSON",
     );
-    const log = await page.evaluate(() => window.zvDev!.log());
+    // The app's own start-up messages may interleave under load: look at these two calls only.
+    const log = (await page.evaluate(() => window.zvDev!.log())).filter(
+      (m) => m.channel === record && (m.method === "getRecordResults" || m.method === "initRecordParams"),
+    );
     expect(log.slice(-2)).toEqual([
       { dir: "toApp", channel: record, method: "getRecordResults", args: null, reply: null },
       {
