@@ -4,7 +4,7 @@ import type { PixelRect } from "#/platform/video_editor";
 type Rgb = [number, number, number];
 type Point = [number, number];
 
-interface ClipSpec {
+interface ClipShape {
   path: string;
   width: number;
   height: number;
@@ -15,7 +15,7 @@ interface ClipSpec {
 }
 
 /** Records a canvas animation with MediaRecorder (H.264 in MP4, Opus when there is sound) into a file. */
-async function recordClip(page: Page, clip: ClipSpec): Promise<void> {
+async function recordClip(page: Page, clip: ClipShape): Promise<void> {
   await page.evaluate(async (c) => {
     const canvas = document.createElement("canvas");
     canvas.width = c.width;
