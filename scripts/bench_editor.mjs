@@ -2,40 +2,15 @@
 // both paths side by side in one run: the default editor (WebCodecs first) and the ffmpeg-only one
 // (`?editor=ffmpeg`). Builds the app, serves it on 127.0.0.1, records clips in Chromium, times renders.
 // Usage: node scripts/bench_editor.mjs   (BENCH_SECONDS=10 sets the clip length)
-import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { ensureChromium, root } from "./lib.mjs";
+import { buildAndServe, ensureChromium } from "./lib.mjs";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const overallLimitMs = 10 * 60_000;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUp(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up within ${ms} ms`);
-}
-
-/** Page side: records a busy, screen-like canvas animation with MediaRecorder into a file. */
 async function recordClip({ path, width, height, seconds }) {
   const canvas = document.createElement("canvas");
   canvas.width = width;
@@ -116,46 +91,19 @@ const cases = [
 ];
 
 const out = mkdtempSync(join(tmpdir(), "zv-bench-editor-"));
-let preview = null;
+let stopPreview = () => {};
 let browser = null;
 const guard = setTimeout(() => {
   console.error(`bench_editor: gave up after ${overallLimitMs / 1000} s`);
-  preview?.kill("SIGTERM");
+  stopPreview();
   process.exit(1);
 }, overallLimitMs);
 
 try {
   const executablePath = ensureChromium();
-  const vite = join(root, "node_modules/vite/bin/vite.js");
-  const built = spawnSync(
-    process.execPath,
-    [vite, "build", "--outDir", out, "--emptyOutDir", "--logLevel", "error"],
-    {
-      cwd: root,
-      stdio: "inherit",
-    },
-  );
-  if (built.status !== 0) throw new Error("vite build failed");
-  const port = await freePort();
-  preview = spawn(
-    process.execPath,
-    // --bypass-lock: another checkout's preview (or a test run's) may be up at the same time.
-    [
-      vite,
-      "preview",
-      "--bypass-lock",
-      "--outDir",
-      out,
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-    ],
-    { cwd: root, stdio: ["ignore", "ignore", "inherit"] },
-  );
-  const base = `http://127.0.0.1:${port}`;
-  await waitUp(`${base}/`, 60_000);
+  const served = await buildAndServe(out);
+  stopPreview = served.stop;
+  const base = served.url;
 
   browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   // One origin, so both pages see the same recorded clips.
@@ -214,6 +162,6 @@ try {
 } finally {
   clearTimeout(guard);
   await browser?.close();
-  preview?.kill("SIGTERM");
+  stopPreview();
   rmSync(out, { recursive: true, force: true });
 }

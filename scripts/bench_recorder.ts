@@ -4,46 +4,18 @@
 // against the file written (near 0 when the recording is not kept in memory).
 // Builds the app, serves it on 127.0.0.1, drives Chromium through window.zvDev.
 // Usage: npx tsx scripts/bench_recorder.ts   (BENCH_SECONDS=60 sets the length)
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium } from "@playwright/test";
 import { nativeParamsFixture } from "../src/platform/native/web/record/params_fixture";
 // @ts-expect-error plain JavaScript helper shared by the set-up commands
-import { ensureChromium, root } from "./lib.mjs";
+import { buildAndServe, ensureChromium } from "./lib.mjs";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 60);
 const sampleEveryMs = 5000;
 const limitMs = seconds * 1000 + 5 * 60_000;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const addr = s.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUp(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up within ${ms} ms`);
-}
-
-/** Resident memory of the browser this script launched (its process tree), in bytes (Linux /proc). */
 function browserRss(): number {
   const children = new Map<number, number[]>();
   for (const name of readdirSync("/proc")) {
@@ -84,46 +56,20 @@ const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
 
 const params = nativeParamsFixture({ audioRecordType: 2 });
 
-let preview: ChildProcess | null = null;
+let stopPreview: () => void = () => {};
 let context: BrowserContext | null = null;
 const out = mkdtempSync(join(tmpdir(), "bench-recorder-"));
 const dist = join(out, "dist");
 
 function cleanUp(): void {
-  preview?.kill("SIGTERM");
+  stopPreview();
   rmSync(out, { recursive: true, force: true });
 }
 
 async function main(): Promise<void> {
-  const vite = join(root, "node_modules/vite/bin/vite.js");
-  const built = spawnSync(
-    process.execPath,
-    [vite, "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"],
-    {
-      cwd: root,
-      stdio: "inherit",
-    },
-  );
-  if (built.status !== 0) throw new Error("vite build failed");
-  const port = await freePort();
-  preview = spawn(
-    process.execPath,
-    [
-      vite,
-      "preview",
-      "--outDir",
-      dist,
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    { cwd: root, stdio: ["ignore", "ignore", "inherit"] },
-  );
-  const base = `http://127.0.0.1:${port}`;
-  await waitUp(`${base}/`, 30_000);
+  const served = await buildAndServe(dist, { upWithinMs: 30_000 });
+  stopPreview = served.stop;
+  const base = served.url;
 
   // A profile on disk: in a throw-away context OPFS lives in memory and the file would count as memory.
   context = await chromium.launchPersistentContext(join(out, "profile"), {

@@ -1,6 +1,7 @@
 // Shared by the set-up commands: dependency and browser checks.
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
+import { createServer } from "node:net";
 import { delimiter, join } from "node:path";
 
 export const root = new URL("..", import.meta.url).pathname;
@@ -47,4 +48,68 @@ export function ensureChromium() {
   throw new Error(
     "Chromium was not found on PATH. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH.",
   );
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUp(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up within ${ms} ms`);
+}
+
+/**
+ * Builds the app into `outDir` and serves it on a free 127.0.0.1 port; resolves with its address and a
+ * stop function. --bypass-lock: another checkout's preview (or a test run's) may be up at the same time.
+ */
+export async function buildAndServe(outDir, { upWithinMs = 60_000 } = {}) {
+  const vite = join(root, "node_modules/vite/bin/vite.js");
+  const built = spawnSync(
+    process.execPath,
+    [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
+    {
+      cwd: root,
+      stdio: "inherit",
+    },
+  );
+  if (built.status !== 0) throw new Error("vite build failed");
+  const port = await freePort();
+  const args = [
+    vite,
+    "preview",
+    "--bypass-lock",
+    "--outDir",
+    outDir,
+    "--host",
+    "127.0.0.1",
+    "--port",
+    String(port),
+    "--strictPort",
+  ];
+  const preview = spawn(process.execPath, args, { cwd: root, stdio: ["ignore", "ignore", "inherit"] });
+  const stop = () => preview.kill("SIGTERM");
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitUp(`${url}/`, upWithinMs);
+  } catch (e) {
+    stop();
+    throw e;
+  }
+  return { url, stop };
 }
