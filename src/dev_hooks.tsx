@@ -5,16 +5,27 @@ import { DialogGalleryPage } from "#/common/ui/dialogs/dialog_gallery";
 
 const galleryRoute = "DevDialogGalleryPage";
 
-/** Development-only pages, opened from the address: `?dev#dialogs` shows the dialog gallery. */
+/** The route a development address asks for: `#dialogs` is the gallery, `#page=Name` any registered page. */
+export function devRouteFromHash(hash: string): string | null {
+  if (hash === "#dialogs") return galleryRoute;
+  const m = /^#page=([A-Za-z0-9_]+)$/.exec(hash);
+  return m ? m[1] : null;
+}
+
+/**
+ * Development-only pages, opened from the address: `?dev#dialogs` shows the dialog gallery,
+ * `?dev#page=HomeTabGenerateEntryPage` pushes that page once the launch page has handed over.
+ */
 export function installAppDevHooks(): void {
   Pages.instance.registePage(new KRoutePage(galleryRoute), () => <DialogGalleryPage />);
-  if (location.hash !== "#dialogs") return;
-  // Waits for the launch page to hand over, so the hand-over does not replace the gallery.
+  const wanted = devRouteFromHash(location.hash);
+  if (!wanted) return;
+  // Waits for the launch page to hand over, so the hand-over does not replace the wanted page.
   const timer = setInterval(() => {
     const nav = rootNavigator();
     const top = nav?.top?.settings.name;
     if (!nav || !top || top === "LaunchGenerateEntryPage") return;
     clearInterval(timer);
-    if (top !== galleryRoute) void nav.pushNamed(galleryRoute);
+    if (top !== wanted) void nav.pushNamed(wanted);
   }, 50);
 }
