@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { common, startTestServer, type TestServer, wechatSignIn } from "./test_client";
 
 const LOGIN_KEYS = [
@@ -19,6 +19,15 @@ beforeAll(async () => {
   server = await startTestServer({ smsCode: "4321", tokenTtlMs: 60_000 });
 });
 afterAll(() => server.close());
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Moves the server's clock on (the server shares this process's Date). */
+function later(ms: number): void {
+  if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(Date.now() + ms);
+}
 
 async function phoneLogin(phone: string) {
   await server.post("/api/code", { ...common, mobile_phone: phone });
@@ -29,6 +38,8 @@ const guestLogin = async () => (await server.post("/apiv2/guestlogin", common)).
 const auth = (login: { token: string; uid: number }) => ({ token: login.token, userId: String(login.uid) });
 const userInfo = (headers: Record<string, string>) =>
   server.post("/imageformatV2/getuserinfotichiqi", undefined, headers);
+
+const fails = (n: number) => Array<number>(n).fill(1003);
 
 describe("logins", () => {
   it.each([
@@ -62,12 +73,15 @@ describe("logins", () => {
     });
   });
 
-  it("sends the SMS code as a no-data envelope and logs the code, never the token", async () => {
+  it("sends the SMS code as a no-data envelope and logs the code, never the token or the whole phone", async () => {
     const res = await server.post("/api/code", { ...common, mobile_phone: "13800000002" });
     expect(res).toEqual({ status: 0, encryption: "", data: null, message: "success", target: "" });
-    expect(server.lines).toContain("[短信] 验证码 4321 已发送至 13800000002");
-    const login = await phoneLogin("13800000002");
+    expect(server.lines).toContain("[短信] 验证码 4321 已发送至 138****0002");
+    const login = (
+      await server.post("/apiv2/smslogin", { ...common, mobile_phone: "13800000002", smscode: "4321" })
+    ).data;
     await userInfo(auth(login));
+    expect(server.lines.join("\n")).not.toContain("13800000002");
     expect(server.lines.join("\n")).not.toContain(login.token);
     expect(server.lines.join("\n")).toContain(`token=${login.token.slice(0, 4)}…(64)`);
   });
@@ -76,6 +90,20 @@ describe("logins", () => {
     ["a wrong code, then the right one", "13800000010", true, ["0000", "4321"], [1003, 0]],
     ["a code never requested", "13800000011", false, ["4321"], [1003]],
     ["a code already used", "13800000012", true, ["4321", "4321"], [0, 1003]],
+    [
+      "four wrong codes, then the right one",
+      "13800000013",
+      true,
+      [...Array(4).fill("0000"), "4321"],
+      [...fails(4), 0],
+    ],
+    [
+      "five wrong codes, then the right one",
+      "13800000014",
+      true,
+      [...Array(5).fill("0000"), "4321"],
+      fails(6),
+    ],
   ])("checks the SMS code: %s", async (_, phone, send, codes, statuses) => {
     if (send) await server.post("/api/code", { ...common, mobile_phone: phone });
     const got = [];
@@ -85,6 +113,40 @@ describe("logins", () => {
     expect(got).toEqual(statuses);
   });
 
+  it("voids the code at the fifth wrong guess and says so", async () => {
+    const phone = "13800000015";
+    await server.post("/api/code", { ...common, mobile_phone: phone });
+    const messages = [];
+    for (let i = 0; i < 6; i++) {
+      const res = await server.post("/apiv2/smslogin", { ...common, mobile_phone: phone, smscode: "0000" });
+      messages.push(res.message);
+    }
+    expect(messages).toEqual([
+      ...Array(4).fill("验证码错误"),
+      "验证码错误次数过多,请重新获取",
+      "请先获取验证码",
+    ]);
+  });
+
+  it("takes one code request per phone a minute, answering the others with 1004", async () => {
+    const send = (phone: string) => server.post("/api/code", { ...common, mobile_phone: phone });
+    expect(await send("13800000016")).toMatchObject({ status: 0 });
+    later(59_000);
+    expect(await send("13800000016")).toEqual({
+      status: 1004,
+      encryption: "",
+      data: null,
+      message: "验证码发送过于频繁,请1秒后再试",
+      target: "",
+    });
+    expect(await send("13800000017")).toMatchObject({ status: 0 });
+    later(1_000);
+    expect(await send("13800000016")).toMatchObject({ status: 0 });
+    expect(
+      await server.post("/apiv2/smslogin", { ...common, mobile_phone: "13800000016", smscode: "4321" }),
+    ).toMatchObject({ status: 0 });
+  });
+
   it.each(["1380000000", "23800000000", "138 0000 000"])("refuses the phone number %j", async (phone) => {
     expect(await server.post("/api/code", { ...common, mobile_phone: phone })).toMatchObject({
       status: 1002,
@@ -92,20 +154,37 @@ describe("logins", () => {
   });
 
   it("logs the same phone and the same WeChat user into the same account each time", async () => {
-    expect((await phoneLogin("13800000020")).uid).toBe((await phoneLogin("13800000020")).uid);
-    const wx = await wechatSignIn(server, "same");
-    const body = { ...common, union_id: wx.unionid, open_id: wx.openid };
-    const first = (await server.post("/apiv2/wechatlogin", body)).data;
-    const second = (await server.post("/apiv2/wechatlogin", body)).data;
-    expect(first).toMatchObject({ uid: second.uid, wechat_union_id: wx.unionid, mobile_phone: "" });
+    const phone = (await phoneLogin("13800000020")).uid;
+    later(60_000);
+    expect((await phoneLogin("13800000020")).uid).toBe(phone);
+    const first = (await server.post("/apiv2/wechatlogin", { ...common, ...(await ids("same")) })).data;
+    const second = (await server.post("/apiv2/wechatlogin", { ...common, ...(await ids("same")) })).data;
+    expect(first).toMatchObject({ uid: second.uid, mobile_phone: "" });
+    expect(first.wechat_union_id).toMatch(/^o/);
     expect(first.token).not.toBe(second.token);
   });
 
   it.each([
-    ["an unknown union id", () => ({ union_id: "o-never-issued", open_id: "o-never-issued" })],
+    ["an unknown union id", async () => ({ union_id: "o-never-issued", open_id: "o-never-issued" })],
     [
       "an open id of another user",
       async () => ({ ...(await ids("wx-a")), open_id: (await ids("wx-b")).open_id }),
+    ],
+    [
+      "ids whose sign-in went to a login already",
+      async () => {
+        const wx = await ids("wx-c");
+        await server.post("/apiv2/wechatlogin", { ...common, ...wx });
+        return wx;
+      },
+    ],
+    [
+      "ids from a sign-in over 10 minutes ago",
+      async () => {
+        const wx = await ids("wx-d");
+        later(10 * 60_000);
+        return wx;
+      },
     ],
   ])("refuses a WeChat login with %s", async (_, body) => {
     const res = await server.post("/apiv2/wechatlogin", { ...common, ...(await body()) });
@@ -163,30 +242,65 @@ describe("token checks", () => {
 });
 
 describe("binding and cancellation", () => {
+  const bind = async (login: { token: string; uid: number }, unionId: string) =>
+    server.post("/imageformatV2/bindwechatapp", { ...common, union_id: unionId }, auth(login));
+
   it("binds a WeChat user to a guest, after which that WeChat login opens the same account", async () => {
     const guest = await guestLogin();
     const wx = await ids("binder");
-    const res = await server.post(
-      "/imageformatV2/bindwechatapp",
-      { ...common, union_id: wx.union_id },
-      auth(guest),
-    );
-    expect(res).toEqual({ status: 0, encryption: "", data: null, message: "success", target: "" });
+    expect(await bind(guest, wx.union_id)).toEqual({
+      status: 0,
+      encryption: "",
+      data: null,
+      message: "success",
+      target: "",
+    });
     expect((await userInfo(auth(guest))).data.user_account.wechat_union_id).toBe(wx.union_id);
-    expect((await server.post("/apiv2/wechatlogin", { ...common, ...wx })).data.uid).toBe(guest.uid);
+    const again = await ids("binder");
+    expect((await server.post("/apiv2/wechatlogin", { ...common, ...again })).data.uid).toBe(guest.uid);
   });
 
   it.each([
     ["a WeChat user bound to another account", async () => (await ids("binder")).union_id, 1005],
     ["a union id WeChat never issued", async () => "o-never-issued", 1006],
+    [
+      "someone else's union id whose sign-in went to their own login",
+      async () => {
+        const victim = await ids("victim-1");
+        await server.post("/apiv2/wechatlogin", { ...common, ...victim });
+        return victim.union_id;
+      },
+      1006,
+    ],
+    [
+      "a union id whose sign-in went to another bind",
+      async () => {
+        const wx = await ids("victim-2");
+        expect(await bind(await guestLogin(), wx.union_id)).toMatchObject({ status: 0 });
+        return wx.union_id;
+      },
+      1006,
+    ],
+    [
+      "a union id from a sign-in over 10 minutes ago",
+      async () => {
+        const wx = await ids("victim-3");
+        later(10 * 60_000 + 1);
+        return wx.union_id;
+      },
+      1006,
+    ],
   ])("refuses to bind %s", async (_, unionId, status) => {
-    const guest = await guestLogin();
-    const res = await server.post(
-      "/imageformatV2/bindwechatapp",
-      { ...common, union_id: await unionId() },
-      auth(guest),
-    );
-    expect(res).toMatchObject({ status, data: null });
+    const id = await unionId();
+    expect(await bind(await guestLogin(), id)).toMatchObject({ status, data: null });
+  });
+
+  it("keeps a sign-in refused for a bind usable for its own login", async () => {
+    const owner = await guestLogin();
+    expect(await bind(owner, (await ids("keeper")).union_id)).toMatchObject({ status: 0 });
+    const wx = await ids("keeper");
+    expect(await bind(await guestLogin(), wx.union_id)).toMatchObject({ status: 1005 });
+    expect((await server.post("/apiv2/wechatlogin", { ...common, ...wx })).data.uid).toBe(owner.uid);
   });
 
   it("cancels an account: its token dies and its phone number opens a new account", async () => {
@@ -194,6 +308,7 @@ describe("binding and cancellation", () => {
     const res = await server.post("/imageformatV2/logoutdel", undefined, auth(login));
     expect(res).toEqual({ status: 0, encryption: "", data: null, message: "success", target: "" });
     expect(await userInfo(auth(login))).toMatchObject({ status: 9997 });
+    later(60_000);
     expect((await phoneLogin("13800000030")).uid).not.toBe(login.uid);
   });
 });

@@ -98,12 +98,19 @@ export function registerAccountRoutes(app: Hono<DevEnv>, deps: AccountDeps): voi
     return login(c, accounts.create());
   });
 
+  // The wire carries bare ids, so only a fresh sign-in of that very user lets them in, once.
+  const grantFor = (unionId: string, openId?: string) => {
+    const grant = wechat.freshGrant(unionId, openId);
+    if (!grant) throw new BizError(BizStatus.wechatUnknown, "微信授权无效,请重新授权");
+    return grant;
+  };
+
   app.post("/apiv2/wechatlogin", async (c) => {
     const { union_id, open_id } = await readBody(c, wechatLoginBody);
-    const wxUser = wechat.byUnionid(union_id);
-    if (!wxUser || wxUser.openid !== open_id)
-      throw new BizError(BizStatus.wechatUnknown, "微信授权无效,请重新授权");
-    return login(c, accounts.findByUnionId(union_id) ?? accounts.create({ wechatUnionId: union_id }));
+    const grant = grantFor(union_id, open_id);
+    const account = accounts.findByUnionId(union_id) ?? accounts.create({ wechatUnionId: union_id });
+    grant.used = true;
+    return login(c, account);
   });
 
   app.post("/imageformatV2/getuserinfotichiqi", (c) => ok(c, userRes(signedIn(c))));
@@ -111,8 +118,9 @@ export function registerAccountRoutes(app: Hono<DevEnv>, deps: AccountDeps): voi
   app.post("/imageformatV2/bindwechatapp", async (c) => {
     const account = signedIn(c);
     const { union_id } = await readBody(c, bindBody);
-    if (!wechat.byUnionid(union_id)) throw new BizError(BizStatus.wechatUnknown, "微信授权无效,请重新授权");
+    const grant = grantFor(union_id);
     accounts.bindWechat(account, union_id);
+    grant.used = true;
     return ok(c, null);
   });
 

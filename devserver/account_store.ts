@@ -2,6 +2,10 @@ import { randomBytes } from "node:crypto";
 import { BizError, BizStatus } from "./envelope";
 
 const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+/** One code request per phone in this window. */
+export const SMS_RESEND_MS = 60 * 1000;
+/** Wrong codes after which the code is void. */
+export const SMS_MAX_WRONG = 5;
 const FIRST_UID = 10001;
 
 export interface Account {
@@ -9,6 +13,14 @@ export interface Account {
   mobilePhone: string;
   wechatUnionId: string;
   updatedAt: number;
+}
+
+interface SmsEntry {
+  /** null once used or void; the entry stays for the resend window. */
+  code: string | null;
+  sentAt: number;
+  expiresAt: number;
+  wrong: number;
 }
 
 interface TokenEntry {
@@ -20,7 +32,7 @@ interface TokenEntry {
 export class AccountStore {
   private readonly accounts = new Map<number, Account>();
   private readonly tokens = new Map<string, TokenEntry>();
-  private readonly smsCodes = new Map<string, { code: string; expiresAt: number }>();
+  private readonly smsCodes = new Map<string, SmsEntry>();
   private readonly tokenTtlMs: number;
   private nextUid = FIRST_UID;
 
@@ -87,19 +99,34 @@ export class AccountStore {
     }
   }
 
+  /** Refuses a second request for the same phone within the resend window. */
   rememberSmsCode(phone: string, code: string): void {
-    this.smsCodes.set(phone, { code, expiresAt: Date.now() + SMS_CODE_TTL_MS });
+    const now = Date.now();
+    const last = this.smsCodes.get(phone);
+    if (last && now < last.sentAt + SMS_RESEND_MS) {
+      const seconds = Math.ceil((last.sentAt + SMS_RESEND_MS - now) / 1000);
+      throw new BizError(BizStatus.smsTooOften, `验证码发送过于频繁,请${seconds}秒后再试`);
+    }
+    for (const [p, entry] of this.smsCodes) {
+      if (now >= Math.max(entry.expiresAt, entry.sentAt + SMS_RESEND_MS)) this.smsCodes.delete(p);
+    }
+    this.smsCodes.set(phone, { code, sentAt: now, expiresAt: now + SMS_CODE_TTL_MS, wrong: 0 });
   }
 
-  /** Checks a typed code; a right one is used up. */
+  /** Checks a typed code; a right one is used up, and too many wrong ones void it. */
   useSmsCode(phone: string, code: string): void {
     const pending = this.smsCodes.get(phone);
-    if (!pending) throw new BizError(BizStatus.badSmsCode, "请先获取验证码");
+    if (!pending || pending.code === null) throw new BizError(BizStatus.badSmsCode, "请先获取验证码");
     if (Date.now() >= pending.expiresAt) {
-      this.smsCodes.delete(phone);
+      pending.code = null;
       throw new BizError(BizStatus.badSmsCode, "验证码已过期,请重新获取");
     }
-    if (pending.code !== code) throw new BizError(BizStatus.badSmsCode, "验证码错误");
-    this.smsCodes.delete(phone);
+    if (pending.code !== code) {
+      pending.wrong += 1;
+      if (pending.wrong < SMS_MAX_WRONG) throw new BizError(BizStatus.badSmsCode, "验证码错误");
+      pending.code = null;
+      throw new BizError(BizStatus.badSmsCode, "验证码错误次数过多,请重新获取");
+    }
+    pending.code = null;
   }
 }

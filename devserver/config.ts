@@ -1,4 +1,5 @@
 // Kept free of Node imports: the app imports these defaults too.
+import { checkOrigins, DEFAULT_ALLOWED_ORIGINS } from "./origins";
 
 export const DEFAULT_DEVSERVER_PORT = 8787;
 export const DEFAULT_SMS_CODE = "1234";
@@ -19,6 +20,8 @@ export interface DevServerOptions {
   wechatAppId: string;
   wechatSecret: string;
   tokenTtlMs: number;
+  /** Browser origins allowed to call; see `origins.ts` for the form. */
+  allowedOrigins: string[];
   log: (line: string) => void;
 }
 
@@ -30,6 +33,7 @@ export function defaultOptions(): DevServerOptions {
     wechatAppId: DEV_WECHAT_APP_ID,
     wechatSecret: DEV_WECHAT_APP_SECRET,
     tokenTtlMs: DEFAULT_TOKEN_TTL_MS,
+    allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
     log: (line) => console.log(line),
   };
 }
@@ -55,6 +59,13 @@ export function optionsFromEnv(env: Record<string, string | undefined>): Partial
   if (appId) options.wechatAppId = appId;
   const secret = env.DEVSERVER_WECHAT_SECRET?.trim();
   if (secret) options.wechatSecret = secret;
+  const origins = env.DEVSERVER_ALLOWED_ORIGINS?.split(",")
+    .map((o) => o.trim())
+    .filter((o) => o !== "");
+  if (origins?.length) {
+    checkOrigins(origins);
+    options.allowedOrigins = origins;
+  }
   return options;
 }
 
@@ -64,4 +75,5 @@ export function checkOptions(options: DevServerOptions): void {
   if (!/^wx[0-9a-f]{16}$/.test(options.wechatAppId)) throw new Error("微信 appid 格式应为 wx + 16位十六进制");
   if (options.wechatSecret.length === 0) throw new Error("微信 secret 不能为空");
   if (![0, 1, 2].includes(options.upgradeStatus)) throw new Error("upgradeStatus 只能是 0、1 或 2");
+  checkOrigins(options.allowedOrigins);
 }

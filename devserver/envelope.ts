@@ -6,6 +6,7 @@ export const BizStatus = {
   badBody: 1001,
   badPhone: 1002,
   badSmsCode: 1003,
+  smsTooOften: 1004,
   wechatTaken: 1005,
   wechatUnknown: 1006,
   badVersion: 1007,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevServerOptions, optionsFromEnv } from "./config";
-import { APP_REQUEST_HEADERS, startDevServer } from "./server";
+import { APP_REQUEST_HEADERS, MAX_BODY_BYTES, startDevServer } from "./server";
 import { common, startTestServer, type TestServer } from "./test_client";
 
 let server: TestServer;
@@ -22,7 +22,7 @@ describe("HTTP edges", () => {
       },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(res.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
     expect(res.headers.get("access-control-allow-methods")).toContain("POST");
     const allowed = res.headers.get("access-control-allow-headers")!.toLowerCase().split(",");
     for (const header of [
@@ -73,7 +73,7 @@ describe("HTTP edges", () => {
       headers: { Origin: "http://localhost:5173" },
     });
     expect(res.status).toBe(404);
-    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(res.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
     expect(await res.json()).toMatchObject({ status: 404, data: null });
   });
 
@@ -86,6 +86,130 @@ describe("HTTP edges", () => {
     const html = await res.text();
     expect(html).toContain('<meta name="viewport" content="width=device-width');
     expect(html).toContain(`<title>${title}</title>`);
+  });
+});
+
+describe("CORS", () => {
+  const preflight = (url: string, origin: string) =>
+    fetch(`${url}/apiv2/guestlogin`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "token",
+      },
+    });
+  const post = (url: string, origin: string) =>
+    fetch(`${url}/apiv2/guestlogin`, {
+      method: "POST",
+      body: JSON.stringify(common),
+      headers: { Origin: origin },
+    });
+
+  it.each([
+    ["the dev server", "http://127.0.0.1:5173", true],
+    ["the preview on localhost", "http://localhost:4173", true],
+    ["a browser-test build", "http://127.0.0.1:31234", true],
+    ["the Android web view", "https://localhost", true],
+    ["a foreign site", "https://evil.example", false],
+    ["a look-alike host", "http://127.0.0.1.evil.example:5173", false],
+    ["https on a loopback port", "https://127.0.0.1:5173", false],
+    ["a sandboxed frame", "null", false],
+  ])("by default lets %s (%s) read answers: %s", async (_, origin, allowed) => {
+    for (const res of [await preflight(server.url, origin), await post(server.url, origin)]) {
+      expect(res.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
+      expect(res.headers.get("vary")).toContain("Origin");
+    }
+  });
+
+  it("takes the deployment's own origins instead of the local ones", async () => {
+    const own = await startTestServer(
+      optionsFromEnv({ DEVSERVER_ALLOWED_ORIGINS: " https://app.example.com , http://10.0.0.2:* " }),
+    );
+    try {
+      for (const [origin, allowed] of [
+        ["https://app.example.com", true],
+        ["http://10.0.0.2:8080", true],
+        ["http://127.0.0.1:5173", false],
+      ] as const) {
+        const res = await preflight(own.url, origin);
+        expect(res.headers.get("access-control-allow-origin"), origin).toBe(allowed ? origin : null);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each(["https://app.example.com/", "app.example.com", "https://app.example.com:8443:*", "http://x:*/y"])(
+    "refuses the allowed-origin entry %j",
+    (entry) => {
+      expect(() => optionsFromEnv({ DEVSERVER_ALLOWED_ORIGINS: entry })).toThrow(entry);
+    },
+  );
+});
+
+describe("hostile requests", () => {
+  const raw = (path: string, body: BodyInit, extra: RequestInit = {}) =>
+    fetch(server.url + path, {
+      method: "POST",
+      body,
+      headers: { "Content-Type": "application/json", Origin: "http://127.0.0.1:5173" },
+      signal: AbortSignal.timeout(5000),
+      ...extra,
+    });
+  /** A JSON body of exactly `bytes` bytes. */
+  const bodyOf = (bytes: number) => {
+    const head = JSON.stringify({ ...common, pad: "" });
+    return `${head.slice(0, -2)}${"x".repeat(bytes - head.length)}"}`;
+  };
+
+  it("takes a body of 64 KB and refuses one byte more with 413 and the envelope", async () => {
+    expect((await raw("/apiv2/guestlogin", bodyOf(MAX_BODY_BYTES))).status).toBe(200);
+    const res = await raw("/apiv2/guestlogin", bodyOf(MAX_BODY_BYTES + 1));
+    expect(res.status).toBe(413);
+    expect(res.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5173");
+    expect(await res.json()).toEqual({
+      status: 413,
+      encryption: "",
+      data: null,
+      message: "请求体过大",
+      target: "",
+    });
+  });
+
+  it("refuses a streamed body without a length once it passes 64 KB", async () => {
+    const chunk = new TextEncoder().encode("x".repeat(16 * 1024));
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        // Far more than the limit: the server must stop reading, not wait for the end.
+        if (sent++ < 6400) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+    const res = await raw("/api/code", stream, { duplex: "half" } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(sent).toBeLessThan(6400);
+    expect(await server.post("/apiv2/guestlogin", common)).toMatchObject({ status: 0 });
+  });
+
+  it("logs a path with line breaks and other controls on one line, escaped", async () => {
+    const before = server.lines.length;
+    await fetch(`${server.url}/api/x%0d%0a200%20OK%20forged%1b[2J%e2%80%a8`, { method: "POST" });
+    const line = server.lines.slice(before).join("\n");
+    expect(server.lines.length).toBe(before + 1);
+    expect(line).toBe("POST /api/x\\x0d\\x0a200 OK forged\\x1b[2J\\u2028 404 status=404");
+  });
+
+  it.each([
+    ["a path", () => fetch(`${server.url}/u/13800138000/+8613912345678`)],
+    ["an SMS request", () => server.post("/api/code", { ...common, mobile_phone: "13912345678" })],
+  ])("masks phone numbers in %s", async (_, call) => {
+    const before = server.lines.length;
+    await call();
+    const log = server.lines.slice(before).join("\n");
+    expect(log).toMatch(/1(38|39)\*{4}(8000|5678)/);
+    expect(log).not.toMatch(/1[3-9]\d{9}/);
   });
 });
 

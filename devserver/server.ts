@@ -2,6 +2,7 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import { registerAccountRoutes } from "./account_routes";
@@ -9,7 +10,8 @@ import { AccountStore } from "./account_store";
 import { checkOptions, type DevServerOptions, defaultOptions } from "./config";
 import type { DevEnv } from "./dev_env";
 import { BizError, BizStatus, failure } from "./envelope";
-import { mask } from "./mask";
+import { logLine, mask } from "./mask";
+import { allowOrigin } from "./origins";
 import { registerPages } from "./pages";
 import { registerPromoteRoutes } from "./promote_routes";
 import { registerVersionRoutes } from "./version_routes";
@@ -30,6 +32,9 @@ export const APP_REQUEST_HEADERS = [
   "userId",
 ];
 
+/** No call of the app comes near this; anything larger is refused before it is read. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
 export interface DevServerHandle {
   url: string;
   port: number;
@@ -38,7 +43,8 @@ export interface DevServerHandle {
 
 export function createDevApp(options: DevServerOptions): Hono<DevEnv> {
   const app = new Hono<DevEnv>();
-  const { log } = options;
+  // Every line through one sink, so no route can forge a line or leak a phone number.
+  const log = (line: string) => options.log(logLine(line));
 
   app.use(async (c, next) => {
     await next();
@@ -51,10 +57,18 @@ export function createDevApp(options: DevServerOptions): Hono<DevEnv> {
   });
   app.use(
     cors({
-      origin: "*",
+      origin: (origin) => allowOrigin(options.allowedOrigins, origin),
       allowMethods: ["GET", "POST", "OPTIONS"],
       allowHeaders: APP_REQUEST_HEADERS,
       maxAge: 600,
+    }),
+  );
+  app.use(
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: () => {
+        throw new HTTPException(413, { message: "请求体过大" });
+      },
     }),
   );
 

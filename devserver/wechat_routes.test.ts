@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEV_WECHAT_APP_ID } from "./config";
-import { startTestServer, type TestServer, wechatSignIn } from "./test_client";
+import { common, startTestServer, type TestServer, wechatSignIn } from "./test_client";
 
 const SECRET = "test-only-secret-abcdef0123456789";
 let server: TestServer;
@@ -136,10 +136,53 @@ describe("WeChat OAuth stand-in", () => {
   });
 
   it("never logs the secret, a code or an access token in full", async () => {
+    await server.post("/wechat/code_exchange", { appid: DEV_WECHAT_APP_ID, code: await freshCode() });
     const { grant } = await wechatSignIn(server, "henry", SECRET);
     const log = server.lines.join("\n");
     expect(log).toContain("GET /sns/oauth2/access_token 200");
     for (const secret of [SECRET, grant.access_token]) expect(log).not.toContain(secret);
     expect(log).not.toMatch(/[0-9a-f]{32}/);
+  });
+});
+
+describe("the deployment's code exchange", () => {
+  const exchangeOnServer = (body: unknown) => server.post("/wechat/code_exchange", body);
+
+  it("answers WeChat's code-exchange form without being given the secret, and its ids log in once", async () => {
+    const sheet = await server.post("/dev/wechat/authorize", { appid: DEV_WECHAT_APP_ID, user: "ivy" });
+    const grant = await exchangeOnServer({ appid: DEV_WECHAT_APP_ID, code: sheet.code });
+    expect(grant).toEqual({
+      access_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      expires_in: 7200,
+      refresh_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      openid: expect.stringMatching(/^o/),
+      scope: "snsapi_userinfo",
+      unionid: expect.stringMatching(/^o/),
+    });
+    const info = await server.get(`/sns/userinfo?access_token=${grant.access_token}&openid=${grant.openid}`);
+    expect(info).toMatchObject({ openid: grant.openid, unionid: grant.unionid });
+    const login = { ...common, union_id: grant.unionid, open_id: grant.openid };
+    expect(await server.post("/apiv2/wechatlogin", login)).toMatchObject({ status: 0 });
+    expect(await server.post("/apiv2/wechatlogin", login)).toMatchObject({ status: 1006 });
+  });
+
+  it.each<[string, (code: string) => unknown, number]>([
+    ["no appid", (code) => ({ code }), 41002],
+    ["another appid", (code) => ({ appid: "wxffffffffffffffff", code }), 40013],
+    ["no code", () => ({ appid: DEV_WECHAT_APP_ID }), 41008],
+    ["a code never issued", () => ({ appid: DEV_WECHAT_APP_ID, code: "0".repeat(32) }), 40029],
+    ["a code given as a number", () => ({ appid: DEV_WECHAT_APP_ID, code: 7 }), 40097],
+    ["a body that is not JSON", () => "{nope", 40097],
+  ])("answers %s by errcode", async (_, body, errcode) => {
+    expect(await exchangeOnServer(body(await freshCode()))).toEqual({ errcode, errmsg: expect.any(String) });
+  });
+
+  it("takes each code once, whichever exchange used it first", async () => {
+    const code = await freshCode();
+    expect(await exchange({ code })).toHaveProperty("access_token");
+    expect(await exchangeOnServer({ appid: DEV_WECHAT_APP_ID, code })).toEqual({
+      errcode: 40163,
+      errmsg: expect.any(String),
+    });
   });
 });

@@ -27,9 +27,8 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-/** Params of the authorisation sheet: the query of a GET, the JSON object (or nothing) of a POST. */
-async function authorizeParams(c: Context<DevEnv>): Promise<Record<string, unknown>> {
-  if (c.req.method === "GET") return c.req.query();
+/** A JSON object body; no body at all reads as no params. */
+async function jsonParams(c: Context<DevEnv>): Promise<Record<string, unknown>> {
   const text = await c.req.text();
   if (text.trim() === "") return {};
   try {
@@ -40,6 +39,11 @@ async function authorizeParams(c: Context<DevEnv>): Promise<Record<string, unkno
     // falls through to the invalid-args answer
   }
   throw new WxError(40097, "invalid args");
+}
+
+/** Params of the authorisation sheet: the query of a GET, the JSON object (or nothing) of a POST. */
+function authorizeParams(c: Context<DevEnv>): Promise<Record<string, unknown>> {
+  return c.req.method === "GET" ? Promise.resolve(c.req.query()) : jsonParams(c);
 }
 
 function optionalText(params: Record<string, unknown>, key: string, max: number): string | undefined {
@@ -53,11 +57,25 @@ function optionalText(params: Record<string, unknown>, key: string, max: number)
 export function registerWechatRoutes(app: Hono<DevEnv>, deps: WechatDeps): void {
   const { wechat } = deps;
 
-  const authorize = async (c: Context<DevEnv>) => {
-    const params = await authorizeParams(c);
-    const appid = optionalText(params, "appid", 64);
+  const checkAppId = (appid: string | undefined) => {
     if (!appid) throw new WxError(41002, "appid missing");
     if (appid !== deps.appId) throw new WxError(40013, "invalid appid");
+  };
+  const grantAnswer = (c: Context<DevEnv>, code: string) => {
+    const grant = wechat.exchange(code);
+    return wxOk(c, {
+      access_token: grant.accessToken,
+      expires_in: grant.expiresIn,
+      refresh_token: grant.refreshToken,
+      openid: grant.openid,
+      scope: grant.scope,
+      unionid: grant.unionid,
+    });
+  };
+
+  const authorize = async (c: Context<DevEnv>) => {
+    const params = await authorizeParams(c);
+    checkAppId(optionalText(params, "appid", 64));
     const key = optionalText(params, "user", 32) ?? "dev";
     if (!USER_KEY.test(key)) throw new WxError(40097, "invalid args: user");
     const scope = (optionalText(params, "scope", 32) ?? "snsapi_userinfo") as WxScope;
@@ -72,21 +90,21 @@ export function registerWechatRoutes(app: Hono<DevEnv>, deps: WechatDeps): void 
 
   app.get("/sns/oauth2/access_token", (c) => {
     const { appid, secret, code, grant_type } = c.req.query();
-    if (!appid) throw new WxError(41002, "appid missing");
-    if (appid !== deps.appId) throw new WxError(40013, "invalid appid");
+    checkAppId(appid);
     if (!secret) throw new WxError(41004, "appsecret missing");
     if (!sameSecret(secret, deps.secret)) throw new WxError(40125, "invalid appsecret");
     if (!code) throw new WxError(41008, "missing code");
     if (grant_type !== "authorization_code") throw new WxError(40002, "invalid grant_type");
-    const grant = wechat.exchange(code);
-    return wxOk(c, {
-      access_token: grant.accessToken,
-      expires_in: grant.expiresIn,
-      refresh_token: grant.refreshToken,
-      openid: grant.openid,
-      scope: grant.scope,
-      unionid: grant.unionid,
-    });
+    return grantAnswer(c, code);
+  });
+
+  // The deployment's own exchange: the app hands over the code, the secret never leaves the server.
+  app.post("/wechat/code_exchange", async (c) => {
+    const params = await jsonParams(c);
+    checkAppId(optionalText(params, "appid", 64));
+    const code = optionalText(params, "code", 128);
+    if (!code) throw new WxError(41008, "missing code");
+    return grantAnswer(c, code);
   });
 
   app.get("/sns/userinfo", (c) => {

@@ -2,6 +2,8 @@ import { randomBytes } from "node:crypto";
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const ACCESS_TOKEN_TTL_S = 7200;
+/** How long a code exchange vouches for its user's ids to one login or bind. */
+export const GRANT_TTL_MS = 10 * 60 * 1000;
 
 export const WX_SCOPES = ["snsapi_userinfo", "snsapi_base"] as const;
 export type WxScope = (typeof WX_SCOPES)[number];
@@ -39,6 +41,14 @@ interface CodeEntry {
   used: boolean;
 }
 
+/** One code exchange, proof that the user behind these ids signed in just now. */
+export interface IdGrant {
+  openid: string;
+  unionid: string;
+  issuedAt: number;
+  used: boolean;
+}
+
 function wxId(): string {
   return `o${randomBytes(21).toString("base64url")}`;
 }
@@ -48,6 +58,7 @@ export class WechatStore {
   private readonly users = new Map<string, WxUser>();
   private readonly codes = new Map<string, CodeEntry>();
   private readonly accessTokens = new Map<string, { openid: string; scope: WxScope; expiresAt: number }>();
+  private grants: IdGrant[] = [];
 
   /** The same key always yields the same user, so a second sign-in finds the same account. */
   user(key: string, nickname?: string): WxUser {
@@ -83,6 +94,9 @@ export class WechatStore {
     entry.used = true;
     const user = this.byOpenid(entry.openid);
     if (!user) throw new WxError(40029, "invalid code");
+    const now = Date.now();
+    this.grants = this.grants.filter((g) => !g.used && now < g.issuedAt + GRANT_TTL_MS);
+    this.grants.push({ openid: user.openid, unionid: user.unionid, issuedAt: now, used: false });
     const accessToken = randomBytes(32).toString("hex");
     this.accessTokens.set(accessToken, {
       openid: user.openid,
@@ -97,6 +111,21 @@ export class WechatStore {
       scope: entry.scope,
       unionid: user.unionid,
     };
+  }
+
+  /**
+   * An unused grant of the last 10 minutes for these ids (the open id too when given). The caller
+   * marks it used once the login or bind has gone through.
+   */
+  freshGrant(unionid: string, openid?: string): IdGrant | undefined {
+    const now = Date.now();
+    return this.grants.find(
+      (g) =>
+        !g.used &&
+        now < g.issuedAt + GRANT_TTL_MS &&
+        g.unionid === unionid &&
+        (openid === undefined || g.openid === openid),
+    );
   }
 
   userInfo(accessToken: string, openid: string): WxUser {

@@ -141,7 +141,7 @@ describe("nonce", () => {
 });
 
 describe("development log", () => {
-  it("shows the request without the token or the SMS code", async () => {
+  it("shows the request without the token, the SMS code or the whole phone number", async () => {
     await lastRequest(
       dao(holder("secret-token-123", "5")).mobileLogin(
         commomRequestBody("huawei", { mobile_phone: "13800138000", smscode: "4321" }),
@@ -151,10 +151,11 @@ describe("development log", () => {
     expect(line).toBeDefined();
     expect(p.log.lines.join("\n")).not.toContain("secret-token-123");
     expect(p.log.lines.join("\n")).not.toContain("4321");
+    expect(p.log.lines.join("\n")).not.toContain("13800138000");
     const [head, body] = line!.split("\n    data:");
     const headers = JSON.parse(head!.split("headers:")[1]!);
     expect(Object.keys(headers)).toEqual([...STAMPED, "token", ...TRAILING]);
     expect(headers.token).toBe("******");
-    expect(JSON.parse(body!)).toMatchObject({ mobile_phone: "13800138000", smscode: "******" });
+    expect(JSON.parse(body!)).toMatchObject({ mobile_phone: "138****8000", smscode: "******" });
   });
 });
