@@ -1,10 +1,11 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { appDefine } from "./vite.config";
 
 export default defineConfig({
   plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify("1.0.0"), __APP_BUILD__: JSON.stringify("1") },
+  define: appDefine("1"),
   resolve: {
     alias: { "#": fileURLToPath(new URL("./src", import.meta.url)) },
   },

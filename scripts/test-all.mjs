@@ -11,6 +11,7 @@ mkdirSync(out, { recursive: true });
 const steps = [
   ["type-check", "npx", ["tsc", "--noEmit"]],
   ["lint", "npx", ["biome", "check", "."]],
+  ["layers", "node", ["scripts/check_layers.mjs"]],
   [
     "unit",
     "npx",

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
+import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "../../devserver/config";
 import { KIntentData } from "./bo/route_bo";
 import { Pages } from "./pages";
 import { detachedContext } from "./ui/k_context";
@@ -42,6 +43,17 @@ describe("ZVComm", () => {
     expect(await ZVComm.channel()).toBe("huawei");
     expect(ZVComm.privacyPolicyUrl.endsWith("/privacy.html")).toBe(true);
     expect(ZVComm.userAgreementUrl.endsWith("/agreement.html")).toBe(true);
+  });
+
+  it("talks to the local stand-in service when the deployment sets nothing", () => {
+    const local = `http://127.0.0.1:${DEFAULT_DEVSERVER_PORT}`;
+    expect([ZVComm.passportBaseUrl, ZVComm.updateBaseUrl, ZVComm.wechatApiBaseUrl]).toEqual([
+      local,
+      local,
+      local,
+    ]);
+    expect(ZVComm.privacyPolicyUrl).toBe(`${local}/privacy.html`);
+    expect([ZVComm.wechatAppId, ZVComm.wechatAppSecret]).toEqual([DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET]);
   });
 
   describe("with deployment settings", () => {

@@ -1,11 +1,11 @@
 import type { ArgbColor } from "#/common/bo/k_theme";
 import { KIntentData } from "#/common/bo/route_bo";
+import { deploymentDefaults } from "#/common/deployment_defaults";
 import { Pages } from "#/common/pages";
 import type { KContext } from "#/common/ui/k_context";
 import { KPageRoute } from "#/common/ui/k_navigator";
 import { MethodChannel } from "#/common/utils/method_channel";
 import { platform } from "#/platform/platform";
-import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "../../devserver/config";
 
 export class ThemeColor {
   constructor(
@@ -95,7 +95,7 @@ function withSlash(folder: string): string {
 }
 
 // Without deployment settings the app talks to the local stand-in service.
-const localOrigin = `http://127.0.0.1:${DEFAULT_DEVSERVER_PORT}`;
+const localOrigin = deploymentDefaults.localOrigin;
 const devCustomerServiceUrl = "https://work.weixin.qq.com/kfid/kfc0123456789abcdef";
 
 /** App-wide constants, the main channel and the shortcuts to the agreement pages. */
@@ -145,8 +145,8 @@ export class ZVComm {
     ZVComm.userAgreementUrl = `${web}/agreement.html`;
     ZVComm.filingNumber = env("VITE_FILING_NUMBER", "沪ICP备00000000号-1A");
     ZVComm.companyName = env("VITE_COMPANY_NAME", "Zelvi Studio 版权所有");
-    ZVComm.wechatAppId = env("VITE_WECHAT_APP_ID", DEV_WECHAT_APP_ID);
-    ZVComm.wechatAppSecret = env("VITE_WECHAT_APP_SECRET", DEV_WECHAT_APP_SECRET);
+    ZVComm.wechatAppId = env("VITE_WECHAT_APP_ID", deploymentDefaults.wechatAppId);
+    ZVComm.wechatAppSecret = env("VITE_WECHAT_APP_SECRET", deploymentDefaults.wechatAppSecret);
     ZVComm.wechatApiBaseUrl = env("VITE_WECHAT_API_BASE_URL", localOrigin);
     ZVComm.wechatUniversalLink = env("VITE_WECHAT_UNIVERSAL_LINK", `${web}/app/`);
     ZVComm.wechatWorkCorpId = env("VITE_WECHAT_WORK_CORP_ID", "ww0123456789abcdef");

@@ -1,3 +1,4 @@
+import { DisposableStore } from "#/base/disposable";
 import { Pages } from "#/common/pages";
 import type { KContext } from "#/common/ui/k_context";
 import { KChangeNotifier } from "#/common/utils/change_notifier";
@@ -54,6 +55,8 @@ export class KVo extends KPageToolMixin(KChangeNotifier) {
   readonly weakRefs: WeakReference<object>[] = [];
   isDisposed = false;
   isInitialized = false;
+  /** Timers, listeners and waiters the view-model holds; released by `dispose`. */
+  readonly disposables = new DisposableStore();
   /** Data-watching view-models resume right after their start. */
   get resumesOnStart(): boolean {
     return false;
@@ -146,6 +149,7 @@ export class KVo extends KPageToolMixin(KChangeNotifier) {
 
   dispose(): void {
     this.isDisposed = true;
+    this.disposables.dispose();
     this.disposeNotifier();
     this.loadingInfos.length = 0;
     this.strategies.length = 0;

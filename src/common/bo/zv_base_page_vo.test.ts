@@ -1,13 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoginRes as LoginRecord } from "#/bo/response/login_res";
 import { UserRes as UserRecord } from "#/bo/response/user_res";
-import { DataWatchResult, type WatchDataType, watchDataType } from "#/common/presenter/data_provider";
+import { KInjector } from "#/common/injector";
+import {
+  DataProvider,
+  DataWatchResult,
+  type WatchDataType,
+  watchDataType,
+} from "#/common/presenter/data_provider";
 import { createGeneratedVo } from "#/common/ui/generated_page";
 import type { KContext } from "#/common/ui/k_context";
 import { ZVComm } from "#/common/zv_common";
 import { createTestPlatform } from "#/platform/testing/test_platform";
-import { loginResWatchType, userResWatchType } from "#/presenter/impl/zv_server_dataprovider_impl";
+import {
+  loginResWatchType,
+  userResWatchType,
+  ZVServerDataProvider,
+} from "#/presenter/impl/zv_server_dataprovider_impl";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
+import { registerServer } from "#/testing/services";
 import { ZVBasePageVo } from "./zv_base_page_vo";
 
 const UserRes = userResWatchType;
@@ -70,11 +81,12 @@ beforeEach(async () => {
   ZVComm.resetForTest();
   ZVServerImpl.resetForTest();
   p.channels.on("com.marlox.corvel/main", "androidVersion", () => 30);
-  server = ZVServerImpl.instance;
+  server = registerServer();
   await server.constructionDone;
 });
 afterEach(() => {
   ZVServerImpl.resetForTest();
+  KInjector.resetForTest();
   vi.useRealTimers();
 });
 
@@ -138,6 +150,26 @@ describe("ZVBasePageVo watch", () => {
       [type.name, null, DataWatchResult.delete],
       [type.name, null, DataWatchResult.delete],
     ]);
+  });
+});
+
+describe("ZVBasePageVo provider", () => {
+  it("watches whatever provider is registered under the DataProvider token", () => {
+    KInjector.resetForTest();
+    const other = new ZVServerDataProvider<UserRecord, LoginRecord>();
+    KInjector.instance({}).addService(DataProvider, other);
+    tick();
+    other.setupUserVersion(user("x"));
+    const vo = startVo(UserRes);
+    expect(vo.dataProvider).toBe(other);
+    expect(vo.got).toEqual([["UserRes", user("x"), DataWatchResult.first]]);
+    expect(server.pageListeners).toHaveLength(0);
+  });
+
+  it("starts without a provider, and fails plainly only when it watches", () => {
+    KInjector.resetForTest();
+    expect(startVo().dataProvider).toBeNull();
+    expect(() => startVo(UserRes)).toThrow("no DataProvider is registered");
   });
 });
 

@@ -1,20 +1,25 @@
+import { type IDisposable, toDisposable } from "#/base/disposable";
 import { KVo } from "#/common/bo/k_vo";
-import { DataWatchResult, type WatchDataType } from "#/common/presenter/data_provider";
+import { KInjector } from "#/common/injector";
+import {
+  DataProvider,
+  DataWatchResult,
+  type DateProviderVersion,
+  type WatchDataType,
+} from "#/common/presenter/data_provider";
 import { ZVComm } from "#/common/zv_common";
-import type { DateProviderVersion } from "#/presenter/impl/zv_server_dataprovider_impl";
-import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 
 export type WatchCallback<T> = (value: T | null, result: DataWatchResult) => void;
 
 /** A view-model that watches versioned shared data and sends page reports. */
 export class ZVBasePageVo extends KVo {
-  /** Set in `initData`. */
-  dataProvider: ZVServerImpl | null = null;
+  /** Set in `initData` from the service registry. */
+  dataProvider: DataProvider | null = null;
   pageId = "";
   readonly watchVersions = new Map<string, DateProviderVersion<unknown> | null>();
   readonly watchProcessors = new Map<string, () => void>();
   isFirstResume = true;
-  private _replayTimer: ReturnType<typeof setTimeout> | null = null;
+  private _replay: IDisposable | null = null;
 
   /** The page's report name; empty pages send no start report. */
   get pageName(): string {
@@ -28,7 +33,8 @@ export class ZVBasePageVo extends KVo {
   override initData(): void {
     super.initData();
     this.pageId = crypto.randomUUID();
-    this.dataProvider = ZVServerImpl.instance;
+    this.dataProvider = KInjector.isCreated ? KInjector.instance().value(DataProvider) : null;
+    this.disposables.add(toDisposable(() => this.stopDateListen()));
     if (this.pageName !== "") ZVComm.pageStartReport(this.pageName);
     this.baseInitData();
   }
@@ -67,9 +73,9 @@ export class ZVBasePageVo extends KVo {
     this.startDateListen();
     if (!this.isFirstResume) {
       // Runs after the resume has returned: delivers what moved while the page was covered.
-      if (this._replayTimer !== null) clearTimeout(this._replayTimer);
-      this._replayTimer = setTimeout(() => {
-        this._replayTimer = null;
+      if (this._replay) this.disposables.release(this._replay);
+      this._replay = this.disposables.timeout(() => {
+        this._replay = null;
         for (const processor of [...this.watchProcessors.values()]) processor();
       }, 0);
     }
@@ -82,11 +88,11 @@ export class ZVBasePageVo extends KVo {
   }
 
   startDateListen(): void {
-    this.setListenersActive(true);
+    this.dataProvider?.setPageActive(this.pageId, true);
   }
 
   pauseDateListen(): void {
-    this.setListenersActive(false);
+    this.dataProvider?.setPageActive(this.pageId, false);
   }
 
   stopDateListen(): void {
@@ -97,20 +103,18 @@ export class ZVBasePageVo extends KVo {
 
   override dispose(): void {
     super.dispose();
-    if (this._replayTimer !== null) clearTimeout(this._replayTimer);
-    this._replayTimer = null;
-    this.stopDateListen();
+    this._replay = null;
     ZVComm.pageEndReport(this.pageName);
   }
 
-  private setListenersActive(active: boolean): void {
-    for (const l of this.dataProvider?.pageListeners ?? []) {
-      if (l.pageId === this.pageId) l.isActive = active;
+  private requireProvider(): DataProvider {
+    if (!this.dataProvider) {
+      throw new Error(
+        this.isInitialized
+          ? "ZVBasePageVo.watch: no DataProvider is registered"
+          : "ZVBasePageVo.watch is used before initData",
+      );
     }
-  }
-
-  private requireProvider(): ZVServerImpl {
-    if (!this.dataProvider) throw new Error("ZVBasePageVo.watch is used before initData");
     return this.dataProvider;
   }
 }

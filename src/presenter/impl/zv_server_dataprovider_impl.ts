@@ -4,52 +4,15 @@ import {
   type DataProvider,
   DataProviderWatchType,
   DataWatchResult,
+  DateCompareResult,
+  DateProviderVersion,
+  PageActiveListener,
   type WatchDataType,
   watchDataType,
 } from "#/common/presenter/data_provider";
-import { platform } from "#/platform/platform";
 
-/** A held value and the time (ms since the epoch) it was last set; 0 when never. */
-export class DateProviderVersion<T> {
-  version = 0;
-
-  constructor(
-    readonly value: T,
-    { isInitVersion = false }: { isInitVersion?: boolean } = {},
-  ) {
-    if (isInitVersion) this.refreshVersion();
-  }
-
-  refreshVersion(): void {
-    this.version = platform().now();
-  }
-
-  copySelf(): DateProviderVersion<T> {
-    const copy = new DateProviderVersion(this.value);
-    copy.version = this.version;
-    return copy;
-  }
-}
-
-export class DateCompareResult<T> {
-  constructor(
-    readonly result: DataWatchResult,
-    readonly version: DateProviderVersion<T> | null,
-  ) {}
-
-  static delete<T>(): DateCompareResult<T> {
-    return new DateCompareResult<T>(DataWatchResult.delete, null);
-  }
-}
-
-export class PageActiveListener {
-  isActive = true;
-
-  constructor(
-    readonly pageId: string,
-    readonly callback: () => void,
-  ) {}
-}
+// Kept importable from here for the callers that know them by this module.
+export { DateCompareResult, DateProviderVersion, PageActiveListener };
 
 /** The app-wide configuration record. */
 export class GlobalConfig {
@@ -142,6 +105,12 @@ export class ZVServerDataProvider<U = unknown, L = unknown> implements DataProvi
     const copy = current.copySelf();
     const same = last !== null && last.version === copy.version;
     return new DateCompareResult(same ? DataWatchResult.unChange : DataWatchResult.change, copy);
+  }
+
+  setPageActive(pageId: string, active: boolean): void {
+    for (const l of this.pageListeners) {
+      if (l.pageId === pageId) l.isActive = active;
+    }
   }
 
   unWatch(pageId: string): void {

@@ -1,0 +1,65 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, describe, expect, it } from "vitest";
+import { checkLayers, checkSource } from "./check_layers.mjs";
+
+const repo = dirname(dirname(fileURLToPath(import.meta.url)));
+
+describe("the layer order", () => {
+  it("holds in this repository", () => {
+    expect(checkLayers(repo)).toEqual([]);
+  });
+
+  it.each([
+    ["src/common/zv_common.ts", 'import { X } from "../../devserver/config";', "never imports the stand-in"],
+    ["src/common/bo/zv_base_page_vo.ts", 'import { ZVServerImpl } from "#/presenter/impl/s";', "common"],
+    ["src/common/presenter/data_provider.ts", 'import type { A } from "#/presenter/impl/x";', "common"],
+    ["src/common/ui/k_page.tsx", 'import { HomePage } from "#/ui/pages/home/page";', "common"],
+    ["src/common/kapp.tsx", 'export { MyApp } from "#/my_app";', "common"],
+    ["src/base/disposable.ts", 'import { platform } from "#/platform/platform";', "base imports nothing"],
+    ["src/platform/files.ts", 'import { prefs } from "#/common/utils/prefs";', "platform imports only"],
+    ["src/platform/web/opfs_files.ts", 'const m = await import("../../rest/user_rest_dao");', "platform"],
+    ["src/bo/corvel_bo.ts", 'import type { BizDao } from "#/presenter/biz_dao";', "records import no"],
+    ["src/bo/db/x.ts", 'import "#/ui/pages/launch/page";', "records import no"],
+    ["devserver/account_routes.ts", 'import { ZVComm } from "../src/common/zv_common";', "only the wire"],
+    ["src/bo/response/user_res.ts", 'import { BizDao } from "#/presenter/biz_dao";', "wire record imports"],
+  ])("refuses %s importing the wrong way: %s", (file, line, why) => {
+    const found = checkSource(file, `${line}\n`);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.map((f) => f.why).join(" | ")).toContain(why);
+  });
+
+  it.each([
+    ["src/platform/web/opfs_files.ts", 'import { toDisposable } from "#/base/disposable";'],
+    ["src/platform/native/web/x.ts", 'import { OpfsFiles } from "../../web/opfs_files";'],
+    ["src/common/bo/k_vo.ts", 'import { platform } from "#/platform/platform";'],
+    ["src/bo/corvel_bo.ts", 'import { KDto } from "#/common/bo/k_dto";'],
+    ["devserver/account_routes.ts", 'import { UserRes } from "../src/bo/response/user_res";'],
+    ["devserver/account_routes.ts", 'import { BaseDto } from "../src/common/bo/base_dto.ts";'],
+    ["src/testing/rest.ts", 'import { startDevServer } from "../../devserver/server";'],
+    ["src/common/zv_common.test.ts", 'import { X } from "../../devserver/config";'],
+    ["src/common/ui/k_page.tsx", 'import { useSyncExternalStore } from "react";'],
+  ])("lets %s import %s", (file, line) => {
+    expect(checkSource(file, line)).toEqual([]);
+  });
+
+  describe("over a tree", () => {
+    let root = "";
+    afterEach(() => {
+      if (root) rmSync(root, { recursive: true, force: true });
+    });
+
+    it("names the file and the import that runs the wrong way", () => {
+      root = mkdtempSync(join(tmpdir(), "layers-"));
+      mkdirSync(join(root, "src/common"), { recursive: true });
+      mkdirSync(join(root, "devserver"));
+      writeFileSync(join(root, "src/common/a.ts"), 'import { b } from "./b";\nimport { c } from "#/ui/c";\n');
+      writeFileSync(join(root, "src/common/b.ts"), "export const b = 1;\n");
+      expect(checkLayers(root)).toEqual([
+        { file: "src/common/a.ts", specifier: "#/ui/c", why: "common imports nothing above it" },
+      ]);
+    });
+  });
+});
