@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
-import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "./devserver/config";
+import { defineConfig, type Logger, loadEnv, type Plugin } from "vite";
+import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "./devserver/config.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -21,8 +21,45 @@ export function appDefine(build = process.env.APP_BUILD_NUMBER ?? "1"): Record<s
   };
 }
 
+/**
+ * A secret inside a client is no secret. With a code-exchange endpoint on the deployment's server the
+ * app needs none, so the configured secret and the development one are blanked out of the bundle;
+ * without one the secret is compiled in, and every build says so.
+ */
+function wechatSecret(): Plugin {
+  let exchangeUrl = "";
+  let logger: Logger | undefined;
+  let building = false;
+  return {
+    name: "zelvi:wechat-secret",
+    config(_, { mode }) {
+      exchangeUrl =
+        loadEnv(mode, fileURLToPath(new URL(".", import.meta.url))).VITE_WECHAT_CODE_EXCHANGE_URL ?? "";
+      if (exchangeUrl === "") return;
+      return {
+        define: {
+          "import.meta.env.VITE_WECHAT_APP_SECRET": JSON.stringify(""),
+          __DEV_WECHAT_APP_SECRET__: JSON.stringify(""),
+        },
+      };
+    },
+    configResolved(config) {
+      logger = config.logger;
+      building = config.command === "build";
+    },
+    closeBundle() {
+      if (!building || exchangeUrl !== "") return;
+      logger?.warn(
+        "\n(!) VITE_WECHAT_CODE_EXCHANGE_URL is not set: the WeChat app secret (VITE_WECHAT_APP_SECRET or the " +
+          "development default) is inside this bundle, where anyone can read it. Set the exchange URL to the " +
+          "deployment's own code-exchange endpoint to build without it.",
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), wechatSecret()],
   define: appDefine(),
   resolve: {
     alias: { "#": fileURLToPath(new URL("./src", import.meta.url)) },

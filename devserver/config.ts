@@ -1,5 +1,5 @@
 // Kept free of Node imports: the app imports these defaults too.
-import { checkOrigins, DEFAULT_ALLOWED_ORIGINS } from "./origins";
+import { checkOrigins, DEFAULT_ALLOWED_ORIGINS } from "./origins.ts";
 
 export const DEFAULT_DEVSERVER_PORT = 8787;
 export const DEFAULT_SMS_CODE = "1234";

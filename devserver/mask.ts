@@ -1,5 +1,3 @@
-import { maskPhoneNumbers } from "../src/common/rest/log_redaction";
-
 /** Log form of a token, code or secret: enough to tell two apart, never the value. */
 export function mask(value: string | null | undefined): string {
   if (!value) return "-";
@@ -17,7 +15,10 @@ function escapeControls(text: string): string {
   });
 }
 
-/** What reaches the log: one line per call, phone numbers masked. */
+// A mainland mobile number (with or without +86) standing alone, not inside a longer run of digits.
+const mobile = /(?<!\d)((?:\+?86)?1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
+
+/** What reaches the log: one line per call, phone numbers as 138****8000. */
 export function logLine(line: string): string {
-  return maskPhoneNumbers(escapeControls(line));
+  return escapeControls(line).replace(mobile, "$1****$2");
 }

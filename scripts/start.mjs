@@ -5,12 +5,16 @@ import { ensureDependencies, root, run } from "./lib.mjs";
 ensureDependencies();
 const port = process.env.PORT ?? "5173";
 const apiPort = process.env.DEVSERVER_PORT ?? "8787";
+const api = `http://127.0.0.1:${apiPort}`;
 if (
   run("npx", ["vite", "build"], {
     env: {
       ...process.env,
-      VITE_PASSPORT_BASE_URL: `http://127.0.0.1:${apiPort}`,
-      VITE_WEB_BASE_URL: `http://127.0.0.1:${apiPort}`,
+      VITE_PASSPORT_BASE_URL: api,
+      VITE_WEB_BASE_URL: api,
+      VITE_WECHAT_API_BASE_URL: api,
+      // The stand-in exchanges WeChat codes with its own secret, so this build carries none.
+      VITE_WECHAT_CODE_EXCHANGE_URL: `${api}/wechat/code_exchange`,
     },
   }) !== 0
 )
@@ -28,7 +32,7 @@ const children = [
   }),
 ];
 console.log(`\nZelvi录屏大师 is running at http://127.0.0.1:${port}/  (add ?dev for the development panel)`);
-console.log(`Stand-in service at http://127.0.0.1:${apiPort}/ — press Ctrl+C to stop.`);
+console.log(`Stand-in service at ${api}/ — press Ctrl+C to stop.`);
 const stop = () => {
   for (const c of children) c.kill("SIGTERM");
   process.exit(0);

@@ -67,6 +67,16 @@ describe("ZVComm", () => {
       expect(ZVComm.privacyPolicyUrl).toBe("https://www.example.com/privacy.html");
       expect(ZVComm.userAgreementUrl).toBe("https://www.example.com/agreement.html");
     });
+
+    it.each([
+      ["an exchange endpoint, holds no secret", "https://api.example.com/wechat/code_exchange", ""],
+      ["no exchange endpoint, holds the configured secret", "", "s3cret"],
+    ])("with %s", (_, exchange, secret) => {
+      vi.stubEnv("VITE_WECHAT_CODE_EXCHANGE_URL", exchange);
+      vi.stubEnv("VITE_WECHAT_APP_SECRET", "s3cret");
+      ZVComm.initCommonParams(new ThemeColor(0xff2263ff, 0xfff9fafd));
+      expect([ZVComm.wechatCodeExchangeUrl, ZVComm.wechatAppSecret]).toEqual([exchange, secret]);
+    });
   });
 
   it("keeps the default customer-service link off the web pages' host", () => {

@@ -116,6 +116,8 @@ export class ZVComm {
   static companyName = "";
   static wechatAppId = "";
   static wechatAppSecret = "";
+  /** The deployment's own endpoint that exchanges a WeChat code; when set the app holds no secret. */
+  static wechatCodeExchangeUrl = "";
   static wechatApiBaseUrl = "";
   static wechatUniversalLink = "";
   static wechatWorkCorpId = "";
@@ -146,7 +148,11 @@ export class ZVComm {
     ZVComm.filingNumber = env("VITE_FILING_NUMBER", "沪ICP备00000000号-1A");
     ZVComm.companyName = env("VITE_COMPANY_NAME", "Zelvi Studio 版权所有");
     ZVComm.wechatAppId = env("VITE_WECHAT_APP_ID", deploymentDefaults.wechatAppId);
-    ZVComm.wechatAppSecret = env("VITE_WECHAT_APP_SECRET", deploymentDefaults.wechatAppSecret);
+    ZVComm.wechatCodeExchangeUrl = env("VITE_WECHAT_CODE_EXCHANGE_URL", "");
+    ZVComm.wechatAppSecret =
+      ZVComm.wechatCodeExchangeUrl === ""
+        ? env("VITE_WECHAT_APP_SECRET", deploymentDefaults.wechatAppSecret)
+        : "";
     ZVComm.wechatApiBaseUrl = env("VITE_WECHAT_API_BASE_URL", localOrigin);
     ZVComm.wechatUniversalLink = env("VITE_WECHAT_UNIVERSAL_LINK", `${web}/app/`);
     ZVComm.wechatWorkCorpId = env("VITE_WECHAT_WORK_CORP_ID", "ww0123456789abcdef");
