@@ -1,5 +1,6 @@
 // Builds the web app, starts the stand-in service and serves the app on 127.0.0.1.
 import { spawn } from "node:child_process";
+import { join } from "node:path";
 import { ensureDependencies, root, run } from "./lib.mjs";
 
 ensureDependencies();
@@ -20,16 +21,28 @@ if (
 )
   process.exit(1);
 
+// Node itself rather than npx, whose wrapper dies on SIGTERM and leaves the servers running.
+const bin = (path) => join(root, "node_modules", path);
 const children = [
-  spawn("npx", ["tsx", "devserver/main.ts"], {
+  spawn(process.execPath, [bin("tsx/dist/cli.mjs"), "devserver/main.ts"], {
     cwd: root,
     stdio: "inherit",
     env: { ...process.env, DEVSERVER_PORT: apiPort },
   }),
-  spawn("npx", ["vite", "preview", "--bypass-lock", "--host", "127.0.0.1", "--port", port, "--strictPort"], {
-    cwd: root,
-    stdio: ["ignore", "ignore", "inherit"],
-  }),
+  spawn(
+    process.execPath,
+    [
+      bin("vite/bin/vite.js"),
+      "preview",
+      "--bypass-lock",
+      "--host",
+      "127.0.0.1",
+      "--port",
+      port,
+      "--strictPort",
+    ],
+    { cwd: root, stdio: ["ignore", "ignore", "inherit"] },
+  ),
 ];
 console.log(`\nZelvi录屏大师 is running at http://127.0.0.1:${port}/  (add ?dev for the development panel)`);
 console.log(`Stand-in service at ${api}/ — press Ctrl+C to stop.`);
