@@ -10,6 +10,7 @@ try {
   console.log(
     `  短信验证码 ${options.smsCode} · 升级状态 ${options.upgradeStatus} · 微信 appid ${options.wechatAppId} · secret ${secret}`,
   );
+  console.log(`  允许的来源 ${options.allowedOrigins.join(", ")}`);
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {
       void server.close().finally(() => process.exit(0));
