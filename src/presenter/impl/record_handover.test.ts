@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordRect } from "#/bo/record_rect";
 import { KOverlay } from "#/common/ui/overlay_host";
-import { ZVComm } from "#/common/zv_common";
 import type { CallHandler } from "#/platform/native/channel_contract";
-import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
+import type { TestPlatform } from "#/platform/testing/test_platform";
+import { startTestServer } from "./server_test_kit";
 import { recordChannelName as rec, ZVServerImpl } from "./zv_server_impl";
 
 let p: TestPlatform;
@@ -32,18 +32,12 @@ const answers = (method: string) => p.channels.callsOf(method).map((c) => c.args
 const rows = () => s.bizDBDao.recordResults();
 
 beforeEach(async () => {
-  p = createTestPlatform();
-  ZVComm.resetForTest();
-  ZVServerImpl.resetForTest();
-  KOverlay.reset();
-  p.channels.on("com.marlox.corvel/main", "androidVersion", () => 30);
+  ({ p, s } = await startTestServer());
   for (const m of ["saveRecordResultCall", "saveScreenshotCall", "setRecordResults", "setPictureResults"]) {
     p.channels.on(rec, m, () => null);
   }
   p.channels.on(rec, "noAuthRecord", () => null);
   p.channels.on(rec, "startRecordService", () => null);
-  s = ZVServerImpl.instance;
-  await s.constructionDone;
   // The rows of the call table this collaborator serves.
   const h = s.recordHandover;
   const table: Record<string, CallHandler> = {

@@ -4,8 +4,8 @@ import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordRect } from "#/bo/record_rect";
 import { KOverlay } from "#/common/ui/overlay_host";
-import { ZVComm } from "#/common/zv_common";
-import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
+import type { TestPlatform } from "#/platform/testing/test_platform";
+import { startTestServer } from "./server_test_kit";
 import { processFailedToast, processTimeoutMs, type VideoProcessListener } from "./video_finisher";
 import { ZVServerImpl } from "./zv_server_impl";
 
@@ -57,13 +57,7 @@ const storedRow = async () => (await s.bizDBDao.recordResults())[0];
 const videoFolder = async () => (await p.files.list("/documents/video")).sort();
 
 beforeEach(async () => {
-  p = createTestPlatform();
-  ZVComm.resetForTest();
-  ZVServerImpl.resetForTest();
-  KOverlay.reset();
-  p.channels.on("com.marlox.corvel/main", "androidVersion", () => 30);
-  s = ZVServerImpl.instance;
-  await s.constructionDone;
+  ({ p, s } = await startTestServer());
 });
 afterEach(() => {
   vi.useRealTimers();
