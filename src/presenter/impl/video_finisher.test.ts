@@ -5,8 +5,9 @@ import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordRect } from "#/bo/record_rect";
 import { KOverlay } from "#/common/ui/overlay_host";
 import type { TestPlatform } from "#/platform/testing/test_platform";
+import type { VideoProcessListener } from "#/presenter/biz_dao";
 import { startTestServer } from "./server_test_kit";
-import { processFailedToast, processTimeoutMs, type VideoProcessListener } from "./video_finisher";
+import { processFailedToast, processTimeoutMs } from "./video_finisher";
 import { ZVServerImpl } from "./zv_server_impl";
 
 let p: TestPlatform;

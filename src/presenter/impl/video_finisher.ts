@@ -5,22 +5,13 @@ import { RecordRect } from "#/bo/record_rect";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { platform } from "#/platform/platform";
 import type { PixelRect } from "#/platform/video_editor";
+import type { VideoProcessListener } from "#/presenter/biz_dao";
 import type { BizDBImpl } from "#/presenter/db/biz_db_impl";
 
 /** What finishing a video needs of the server object. */
 export interface VideoFinishHost {
   readonly videoDir: string;
   readonly bizDBDao: BizDBImpl;
-}
-
-/** Told how processing goes; the finish dialog implements it. */
-export interface VideoProcessListener {
-  /** Fraction done, 0…1. */
-  onProgress(fraction: number): void;
-  /** The stored recording now points to the processed files. */
-  onSuccess(record: RecordResultBo): void;
-  /** Processing ended without a new video; the stored recording is the unprocessed one. */
-  onFailure(): void;
 }
 
 export const processFailedToast = "处理失败,已保存原视频";

@@ -14,7 +14,7 @@ import { prefs } from "#/common/utils/prefs";
 import { WeakReference } from "#/common/utils/weak_reference";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
-import type { BizDao, DataSourceChanger } from "#/presenter/biz_dao";
+import type { BizDao, DataSourceChanger, VideoProcessListener } from "#/presenter/biz_dao";
 import { BizDBImpl } from "#/presenter/db/biz_db_impl";
 import type { PromoteDao } from "#/presenter/promote_dao";
 import type { ResourceDao } from "#/presenter/resource_dao";
@@ -28,7 +28,7 @@ import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 import { RecordCommands } from "./record_commands";
 import { type RecordFinishListener, RecordHandover } from "./record_handover";
-import { VideoFinisher, type VideoProcessListener } from "./video_finisher";
+import { VideoFinisher } from "./video_finisher";
 import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 
 export const recordChannelName = "com.marlox.corvel/record";
