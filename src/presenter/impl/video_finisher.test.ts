@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalFile } from "#/bo/db/local_file";
-import { RecordResultBo } from "#/bo/db/record_result_bo";
+import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordRect } from "#/bo/record_rect";
 import { KOverlay } from "#/common/ui/overlay_host";
 import type { TestPlatform } from "#/platform/testing/test_platform";
 import type { VideoProcessListener } from "#/presenter/biz_dao";
-import { startTestServer } from "./server_test_kit";
+import { startTestServer, storeTestRecording, testThumbPath, testVideoPath } from "./server_test_kit";
 import { processFailedToast, processTimeoutMs } from "./video_finisher";
 import { ZVServerImpl } from "./zv_server_impl";
 
 let p: TestPlatform;
 let s: ZVServerImpl;
 
-const original = "/documents/video/record_1.mp4";
-const nativeThumb = "/documents/video/record_1.jpg";
+const original = testVideoPath;
+const nativeThumb = testThumbPath;
 const processedBytes = Uint8Array.of(0, 0, 0, 8, 1, 2, 3, 4, 5);
 
 class Listener implements VideoProcessListener {
@@ -33,26 +32,8 @@ class Listener implements VideoProcessListener {
   }
 }
 
-async function storedRecording(
-  area: RecordRect = RecordRect.zero,
-  direction = RecordDirection.vertical,
-): Promise<RecordResultBo> {
-  const r = new RecordResultBo();
-  r.recordID = "11111111-2222-4333-8444-555555555555";
-  r.title = "1700000000000.mp4";
-  r.duration = 10_000;
-  r.videoFile = new LocalFile(original);
-  r.thumbFile = new LocalFile(nativeThumb);
-  r.videoWidth = 720;
-  r.videoHeight = 1600;
-  r.fileSize = 3;
-  r.areaRect = area;
-  r.direction = direction;
-  await p.files.write(original, Uint8Array.of(7, 7, 7));
-  await p.files.write(nativeThumb, Uint8Array.of(0xff, 0xd8, 0xff, 0xd9));
-  await s.bizDBDao.saveRecorderResults([r.map2DB()]);
-  return r;
-}
+const storedRecording = (area?: RecordRect, direction?: RecordDirection) =>
+  storeTestRecording(p, s, area, direction);
 
 const storedRow = async () => (await s.bizDBDao.recordResults())[0];
 const videoFolder = async () => (await p.files.list("/documents/video")).sort();
