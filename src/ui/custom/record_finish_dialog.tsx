@@ -97,7 +97,11 @@ export class RecordFinishDialog extends ZvBaseDialog<RecordFinishResultType> imp
 
   override async beforeShow(): Promise<void> {
     setTimeout(() => {
-      this.server.handleVideo(this.record, this).catch((e) => platform().log.error("视频处理失败", e));
+      this.server.handleVideo(this.record, this).catch((e) => {
+        platform().log.error("视频处理失败", e);
+        // Never leave the dialog spinning: the stored recording is still there.
+        if (this.state.isProcessing) this.onFailure();
+      });
     }, 0);
   }
 
@@ -229,7 +233,8 @@ function FinishContent({ dialog }: { dialog: RecordFinishDialog }) {
         style={{
           width: wDp(315),
           margin: `${hDp(14)}px 0 0`,
-          fontSize: sp(13),
+          // One line for the longer text at the card's width.
+          fontSize: sp(12),
           lineHeight: 1.4,
           color: argbToCss(processing ? hintColor : textColor),
           textAlign: "center",
