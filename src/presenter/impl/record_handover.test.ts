@@ -102,6 +102,15 @@ describe("saveRecordResult", () => {
     expect((await rows()).map((r) => [r.title, r.area_info])).toEqual([["静默录制视频.mp4", ""]]);
   });
 
+  it("takes the parameters as they were when the hand-over arrived", async () => {
+    s.recordParams.fps = 60;
+    const saving = call("saveRecordResult", handover());
+    s.recordParams.fps = 15;
+    s.recordParams.areaRect = new RecordRect(0, 0, 0.5, 0.5);
+    await saving;
+    expect((await rows()).map((r) => [r.fps, r.area_info])).toEqual([[60, ""]]);
+  });
+
   it("with no home screen stores and answers, keeps lastRecordResult and shows nothing", async () => {
     s.homeController = null;
     await call("saveRecordResult", handover());

@@ -118,7 +118,7 @@ export class RecordHandover {
     let saving = this._savingRecords.get(path);
     const joined = saving !== undefined;
     if (!saving) {
-      saving = this._storeRecord(handover).finally(() => this._savingRecords.delete(path));
+      saving = this._storeRecord(this._rowOf(handover)).finally(() => this._savingRecords.delete(path));
       this._savingRecords.set(path, saving);
     }
     const { record, isNew } = await saving;
@@ -131,11 +131,8 @@ export class RecordHandover {
     if (isNew && !joined) this._finished(record);
   }
 
-  private async _storeRecord(h: RecordHandoverData): Promise<{ record: RecordResultBo; isNew: boolean }> {
-    const db = this.host.bizDBDao;
-    const existing = await db.recordResultByVideoPath(h.videoPath);
-    if (existing) return { record: RecordResultBo.initWithDB(existing), isNew: false };
-    await requireFile(h.videoPath, "saveRecordResult");
+  // The parameters as they are when the hand-over arrives, before any wait.
+  private _rowOf(h: RecordHandoverData): RecordResultDB {
     const params = this.host.recordParams;
     const row = new RecordResultDB();
     row.recordID = crypto.randomUUID();
@@ -150,8 +147,17 @@ export class RecordHandover {
     row.direction = params.orientation;
     row.audio_type = params.audioRecordType;
     row.fps = params.fps;
-    if (!(await db.saveRecorderResults([row])))
+    return row;
+  }
+
+  private async _storeRecord(row: RecordResultDB): Promise<{ record: RecordResultBo; isNew: boolean }> {
+    const db = this.host.bizDBDao;
+    const existing = await db.recordResultByVideoPath(row.video_path);
+    if (existing) return { record: RecordResultBo.initWithDB(existing), isNew: false };
+    await requireFile(row.video_path, "saveRecordResult");
+    if (!(await db.saveRecorderResults([row]))) {
       throw new HandoverError("saveRecordResult: the row was not stored");
+    }
     return { record: RecordResultBo.initWithDB(row), isNew: true };
   }
 
