@@ -1,9 +1,20 @@
 import type { RecordParams, RecordResolution } from "#/bo/corvel_bo";
+import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { serviceKey } from "#/common/injector";
 
 /** Told after a screenshot has been stored. */
 export interface DataSourceChanger {
   pictureDataChange(): void;
+}
+
+/** Told how post-processing of a finished recording goes; the finish dialog implements it. */
+export interface VideoProcessListener {
+  /** Fraction done, 0…1. */
+  onProgress(fraction: number): void;
+  /** The stored recording now points to the processed files. */
+  onSuccess(record: RecordResultBo): void;
+  /** Processing ended without a new video; the stored recording is the unprocessed one. */
+  onFailure(): void;
 }
 
 /** Recording service, media library and start-up probing. */
@@ -26,5 +37,7 @@ export interface BizDao {
   setWindowFloatStatus(show: boolean): Promise<boolean>;
   isServiceForegroundOpen(): Promise<boolean>;
   initAllRelations(): Promise<void>;
+  /** Crops and turns a finished recording where needed and points its row at the new files. */
+  handleVideo(record: RecordResultBo, listener: VideoProcessListener): Promise<void>;
 }
 export const BizDao = serviceKey<BizDao>("BizDao");

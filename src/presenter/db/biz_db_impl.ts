@@ -1,5 +1,6 @@
 import { PictureResultDB } from "#/bo/db/picture_result_db";
 import { RecordResultDB } from "#/bo/db/record_result_db";
+import type { ZvDBCapability } from "#/bo/db/zv_db_capability";
 import { platform } from "#/platform/platform";
 import type { SqliteBatchOp, SqliteDatabase, SqlRow, SqlValue } from "#/platform/sqlite";
 
@@ -186,6 +187,30 @@ export class BizDBImpl {
       p.initByMap(row);
       return p;
     });
+  }
+
+  /** The recording stored for this video file, if any: a repeated hand-over must not make a second row. */
+  recordResultByVideoPath(videoPath: string): Promise<RecordResultDB | null> {
+    return this._firstWhere(RecordResultDB.tableName, "video_path", videoPath, () => new RecordResultDB());
+  }
+
+  /** The screenshot stored for this image file, if any. */
+  pictureResultByPath(picPath: string): Promise<PictureResultDB | null> {
+    return this._firstWhere(PictureResultDB.tableName, "pic_path", picPath, () => new PictureResultDB());
+  }
+
+  private async _firstWhere<R extends ZvDBCapability>(
+    table: string,
+    column: string,
+    value: string,
+    make: () => R,
+  ): Promise<R | null> {
+    const db = await this._db();
+    const rows = await db.rawQuery(`SELECT * FROM ${table} WHERE ${column} = ? LIMIT 1`, [value]);
+    if (rows.length === 0) return null;
+    const r = make();
+    r.initByMap(rows[0]!);
+    return r;
   }
 
   /** Removes the rows; the files are the caller's to delete. */

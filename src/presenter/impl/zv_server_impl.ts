@@ -1,5 +1,6 @@
 import type { AxiosInstance } from "axios";
 import { RecordParams, type RecordResolution } from "#/bo/corvel_bo";
+import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { AudioType } from "#/bo/enum/audio_type";
 import { Manufacture } from "#/bo/enum/manufacture";
 import type { LoginRes } from "#/bo/response/login_res";
@@ -13,7 +14,7 @@ import { prefs } from "#/common/utils/prefs";
 import { WeakReference } from "#/common/utils/weak_reference";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
-import type { BizDao, DataSourceChanger } from "#/presenter/biz_dao";
+import type { BizDao, DataSourceChanger, VideoProcessListener } from "#/presenter/biz_dao";
 import { BizDBImpl } from "#/presenter/db/biz_db_impl";
 import type { PromoteDao } from "#/presenter/promote_dao";
 import type { ResourceDao } from "#/presenter/resource_dao";
@@ -26,6 +27,8 @@ import { type UserRestDao, UserRestDaoImpl } from "#/rest/user_rest_dao";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 import { RecordCommands } from "./record_commands";
+import { type RecordFinishListener, RecordHandover } from "./record_handover";
+import { VideoFinisher } from "./video_finisher";
 import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 
 export const recordChannelName = "com.marlox.corvel/record";
@@ -76,7 +79,17 @@ export class ZVServerImpl
   userRes: UserRes | null = null;
   unitePromoteRes: UnitePromoteRes | null = null;
 
+  /** The live home screen; reports and finished recordings reach it. */
+  homeController: RecordFinishListener | null = null;
+  /** The recording handed over last (or named by "finishRecord"). */
+  lastRecordResult: RecordResultBo | null = null;
+  /** The session layer's user refresh for starts from the native controls; rejects when signed out. */
+  userRefresh: (() => Promise<void>) | null = null;
+  /** The record-channel branches that store and list media; the call dispatch routes to it. */
+  readonly recordHandover: RecordHandover = new RecordHandover(this);
+
   private readonly _recordCommands = new RecordCommands(this);
+  private readonly _videoFinisher = new VideoFinisher(this);
   private readonly _promotion = new PromotionReporter(this);
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
@@ -208,6 +221,11 @@ export class ZVServerImpl
 
   initAllRelations(): Promise<void> {
     return this._recordCommands.initAllRelations();
+  }
+
+  /** Crops and turns a finished recording where needed and points its row at the new files. */
+  handleVideo(record: RecordResultBo, listener: VideoProcessListener): Promise<void> {
+    return this._videoFinisher.handleVideo(record, listener);
   }
 
   // Server client.

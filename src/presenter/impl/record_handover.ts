@@ -1,0 +1,262 @@
+import { z } from "zod";
+import type { RecordParams } from "#/bo/corvel_bo";
+import { formatAreaInfo } from "#/bo/db/area_info";
+import { PictureResultDB } from "#/bo/db/picture_result_db";
+import { RecordResultBo } from "#/bo/db/record_result_bo";
+import { RecordResultDB } from "#/bo/db/record_result_db";
+import { RecordRect } from "#/bo/record_rect";
+import { decodeJson, isJsonMap, type JsonMap } from "#/common/bo/json_decode";
+import { KOverlay } from "#/common/ui/overlay_host";
+import type { MethodChannel } from "#/common/utils/method_channel";
+import { platform } from "#/platform/platform";
+import type { DataSourceChanger } from "#/presenter/biz_dao";
+import type { BizDBImpl } from "#/presenter/db/biz_db_impl";
+
+/** The screen that runs the finish flow of a handed-over recording. */
+export interface RecordFinishListener {
+  onRecordFinish(record: RecordResultBo): unknown;
+}
+
+/** What the hand-over branches of the record channel read from and write to the server object. */
+export interface RecordHandoverHost {
+  readonly recordChannel: MethodChannel;
+  readonly recordParams: RecordParams;
+  readonly bizDBDao: BizDBImpl;
+  readonly pictureListeners: readonly DataSourceChanger[];
+  readonly homeController: RecordFinishListener | null;
+  lastRecordResult: RecordResultBo | null;
+  /**
+   * Refreshes the signed-in user's record from the server with the loading overlay shown; rejects when
+   * nobody is signed in or the request fails. Null until the session layer provides it.
+   */
+  readonly userRefresh: (() => Promise<void>) | null;
+  startRecordService(): Promise<void>;
+}
+
+/** A hand-over the app refuses; the native side gets it as the error reply to its call. */
+export class HandoverError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "HandoverError";
+  }
+}
+
+const int = () => z.number().int();
+
+const recordHandover = z.object({
+  duration: int(),
+  videoPath: z.string().min(1),
+  thumbPath: z.string(),
+  videoWidth: int(),
+  videoHeight: int(),
+  fileSize: int(),
+});
+
+const screenshotHandover = z.object({ filePath: z.string().min(1) });
+
+type RecordHandoverData = z.output<typeof recordHandover>;
+
+const editedVideo = recordHandover.extend({ recordID: z.string().min(1), title: z.string() });
+
+/** The JSON map a hand-over text holds, or null when it holds none. */
+function jsonMapOf(args: unknown): JsonMap | null {
+  if (typeof args !== "string") return null;
+  try {
+    const v: unknown = JSON.parse(args);
+    return isJsonMap(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function decode<S extends z.ZodType>(schema: S, map: JsonMap, what: string): z.output<S> {
+  try {
+    return decodeJson(schema, map, what);
+  } catch (e) {
+    throw new HandoverError(e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** Refuses a file that is missing or empty: a row must never point at nothing. */
+async function requireFile(path: string, what: string): Promise<void> {
+  const files = platform().files;
+  if (!(await files.exists(path))) throw new HandoverError(`${what}: ${path} does not exist`);
+  if ((await files.size(path)) <= 0) throw new HandoverError(`${what}: ${path} is empty`);
+}
+
+/** The native side's hand-overs and list requests on the record channel, with their answer calls. */
+export class RecordHandover {
+  // A hand-over retried while the first is still being stored joins it instead of making a second row.
+  private readonly _savingRecords = new Map<string, Promise<{ record: RecordResultBo; isNew: boolean }>>();
+  private readonly _savingPictures = new Map<string, Promise<boolean>>();
+
+  constructor(private readonly host: RecordHandoverHost) {}
+
+  private answer(method: string, args: unknown): Promise<unknown> {
+    return this.host.recordChannel.invokeMethod(method, args);
+  }
+
+  async getRecordResults(): Promise<void> {
+    const rows = await this.host.bizDBDao.recordResults({ isDelete: false });
+    await this.answer("setRecordResults", JSON.stringify(rows.map((r) => r.toMap())));
+  }
+
+  async getPictureResults(): Promise<void> {
+    const rows = await this.host.bizDBDao.pictureResults();
+    await this.answer("setPictureResults", JSON.stringify(rows.map((r) => r.toMap())));
+  }
+
+  /** Stores a finished recording, answers its id and starts the finish flow. */
+  async saveRecordResult(args: unknown): Promise<void> {
+    const map = jsonMapOf(args);
+    if (!map) {
+      await this.answer("saveRecordResultCall", false);
+      return;
+    }
+    const handover = decode(recordHandover, map, "saveRecordResult");
+    const path = handover.videoPath;
+    let saving = this._savingRecords.get(path);
+    const joined = saving !== undefined;
+    if (!saving) {
+      saving = this._storeRecord(this._rowOf(handover)).finally(() => this._savingRecords.delete(path));
+      this._savingRecords.set(path, saving);
+    }
+    const { record, isNew } = await saving;
+    try {
+      await this.answer("saveRecordResultCall", record.recordID);
+    } catch (e) {
+      // The row is stored; the user still gets the finish flow.
+      platform().log.error("saveRecordResultCall 发送失败", e);
+    }
+    if (isNew && !joined) this._finished(record);
+  }
+
+  // The parameters as they are when the hand-over arrives, before any wait.
+  private _rowOf(h: RecordHandoverData): RecordResultDB {
+    const params = this.host.recordParams;
+    const row = new RecordResultDB();
+    row.recordID = crypto.randomUUID();
+    row.title = params.isOpenSilenceMode ? "静默录制视频.mp4" : `${platform().now()}.mp4`;
+    row.duration = h.duration;
+    row.video_path = h.videoPath;
+    row.thumb_path = h.thumbPath;
+    row.video_width = h.videoWidth;
+    row.video_height = h.videoHeight;
+    row.file_size = h.fileSize;
+    row.area_info = areaText(params.areaRect);
+    row.direction = params.orientation;
+    row.audio_type = params.audioRecordType;
+    row.fps = params.fps;
+    return row;
+  }
+
+  private async _storeRecord(row: RecordResultDB): Promise<{ record: RecordResultBo; isNew: boolean }> {
+    const db = this.host.bizDBDao;
+    const existing = await db.recordResultByVideoPath(row.video_path);
+    if (existing) return { record: RecordResultBo.initWithDB(existing), isNew: false };
+    await requireFile(row.video_path, "saveRecordResult");
+    if (!(await db.saveRecorderResults([row]))) {
+      throw new HandoverError("saveRecordResult: the row was not stored");
+    }
+    return { record: RecordResultBo.initWithDB(row), isNew: true };
+  }
+
+  /** Stores a screenshot, tells the screens, and answers the store result. */
+  async saveScreenshot(args: unknown): Promise<void> {
+    const map = jsonMapOf(args);
+    if (!map) {
+      await this.answer("saveScreenshotCall", false);
+      return;
+    }
+    const { filePath } = decode(screenshotHandover, map, "saveScreenshot");
+    let saving = this._savingPictures.get(filePath);
+    if (!saving) {
+      saving = this._storePicture(filePath).finally(() => this._savingPictures.delete(filePath));
+      this._savingPictures.set(filePath, saving);
+    }
+    await this.answer("saveScreenshotCall", await saving);
+  }
+
+  private async _storePicture(filePath: string): Promise<boolean> {
+    const db = this.host.bizDBDao;
+    if (await db.pictureResultByPath(filePath)) return true;
+    await requireFile(filePath, "saveScreenshot");
+    const row = new PictureResultDB();
+    row.recordID = crypto.randomUUID();
+    const now = platform().now();
+    row.title = String(now);
+    row.pic_path = filePath;
+    row.createTime = now;
+    row.updateTime = now;
+    const ok = await db.savePictureResults([row]);
+    // A listener that leaves the list while it is told must not cost the others their news.
+    for (const listener of [...this.host.pictureListeners]) {
+      try {
+        listener.pictureDataChange();
+      } catch (e) {
+        platform().log.error("截图列表刷新失败", e);
+      }
+    }
+    return ok;
+  }
+
+  /** Starts a recording from the native controls once the signed-in user is confirmed. */
+  async tryStartRecord(): Promise<void> {
+    const refresh = this.host.userRefresh;
+    try {
+      if (!refresh) throw new Error("no session layer");
+      await refresh();
+    } catch (e) {
+      platform().log.log("录制前刷新用户失败", e instanceof Error ? e.message : String(e));
+      await this.answer("noAuthRecord", "");
+      return;
+    }
+    await this.host.startRecordService();
+  }
+
+  /** Takes the paths and sizes of a video the native side edited. */
+  async handleVideoResult(args: unknown): Promise<void> {
+    const map = jsonMapOf(args);
+    if (map?.result !== 1) return;
+    const body = jsonMapOf(map.body);
+    if (!body) return;
+    const edited = decode(editedVideo, body, "handleVideoResult");
+    await requireFile(edited.videoPath, "handleVideoResult");
+    const row = new RecordResultDB();
+    row.recordID = edited.recordID;
+    const changed = await this.host.bizDBDao.updateRecordResult(row, {
+      videoPath: edited.videoPath,
+      thumbPath: edited.thumbPath,
+      fileSize: edited.fileSize,
+      videoWidth: edited.videoWidth,
+      videoHeight: edited.videoHeight,
+    });
+    if (!changed) platform().log.log(`handleVideoResult: no recording ${edited.recordID}`);
+  }
+
+  /** Finishes a recording the native side names by id. */
+  async finishRecord(args: unknown): Promise<void> {
+    const rows = await this.host.bizDBDao.recordResults({ recorderIDs: [String(args)] });
+    const first = rows[0];
+    if (!first) {
+      KOverlay.showToast("未查询到录制视频");
+      return;
+    }
+    this._finished(RecordResultBo.initWithDB(first));
+  }
+
+  private _finished(record: RecordResultBo): void {
+    this.host.lastRecordResult = record;
+    const home = this.host.homeController;
+    if (!home) return;
+    // The flow waits for the user; the native side's call must not.
+    Promise.resolve()
+      .then(() => home.onRecordFinish(record))
+      .catch((e) => platform().log.error("录制完成处理失败", e));
+  }
+}
+
+/** The stored area text of an area; empty for the full screen. */
+export function areaText(area: RecordRect | null): string {
+  return area === null || area.equals(RecordRect.zero) ? "" : formatAreaInfo(area);
+}
