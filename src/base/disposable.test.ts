@@ -37,6 +37,16 @@ describe("DisposableStore", () => {
     expect(fired).toHaveBeenCalledTimes(1);
   });
 
+  it("starts no timer once it was disposed", () => {
+    const store = new DisposableStore();
+    store.dispose();
+    const fired = vi.fn();
+    store.timeout(fired, 10);
+    store.interval(fired, 10);
+    vi.advanceTimersByTime(100);
+    expect(fired).not.toHaveBeenCalled();
+  });
+
   it("releases the rest even when one release throws, then reports it", () => {
     const store = new DisposableStore();
     const after = vi.fn();

@@ -50,8 +50,11 @@ export class DisposableStore implements IDisposable {
 
   /** A `setTimeout` whose handle is released with the store, and forgotten once it has fired. */
   timeout(fn: () => void, ms: number): IDisposable {
+    // A disposed store starts nothing: its owner is gone.
+    if (this.disposed) return toDisposable(() => {});
+    let id: ReturnType<typeof setTimeout> | undefined;
     const handle = this.add(toDisposable(() => clearTimeout(id)));
-    const id = setTimeout(() => {
+    id = setTimeout(() => {
       this.delete(handle);
       fn();
     }, ms);
@@ -60,6 +63,7 @@ export class DisposableStore implements IDisposable {
 
   /** A `setInterval` released with the store. */
   interval(fn: () => void, ms: number): IDisposable {
+    if (this.disposed) return toDisposable(() => {});
     const id = setInterval(fn, ms);
     return this.add(toDisposable(() => clearInterval(id)));
   }
