@@ -333,7 +333,7 @@ test.describe("development panel and handle", () => {
     await page.evaluate(() => window.zvDev!.set({ notificationGranted: true }));
     await expect(panel.getByRole("checkbox", { name: "通知权限" })).toBeChecked();
     await expect(page.evaluate(() => window.zvDev!.set({ sdkLevel: "28" } as never))).rejects.toThrow(
-      "sdkLevel must be a positive integer",
+      "sdkLevel must be an integer from 1 to 99",
     );
   });
 

@@ -11,16 +11,3 @@ export async function opfsFileHandle(path: string, create: boolean): Promise<Fil
   for (const s of segs) d = await d.getDirectoryHandle(s, { create });
   return d.getFileHandle(name, { create });
 }
-
-export async function opfsRemove(path: string): Promise<void> {
-  const segs = segments(path);
-  const name = segs.pop();
-  if (!name) return;
-  try {
-    let d = await navigator.storage.getDirectory();
-    for (const s of segs) d = await d.getDirectoryHandle(s);
-    await d.removeEntry(name);
-  } catch {
-    // already gone
-  }
-}
