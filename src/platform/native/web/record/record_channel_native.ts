@@ -21,6 +21,7 @@ import type { CaptureEngine } from "./capture_engine";
 import { elapsedText, frameFor, isFrameSupported } from "./frame_size";
 import { HandOver } from "./hand_over";
 import { boolArg, emptyArg, jsonArrayArg, recordIdArg, resolutionArg } from "./native_args";
+import { dirOf, fallbackVideoDir } from "./native_paths";
 import { type NativeRecordParams, parseRecordParams } from "./native_record_params";
 import { projectView } from "./native_view";
 import { NativeOverlays } from "./overlays";
@@ -29,11 +30,8 @@ import { elapsedSeconds, type RecordPhaseKind } from "./record_phase";
 import { Recorder } from "./recorder";
 import { RecordingJournal } from "./recording_journal";
 import { RecordingRecovery } from "./recovery";
-import { dirOf, fallbackVideoDir, ScreenshotTaker } from "./screenshots";
+import { ScreenshotTaker } from "./screenshots";
 import { StoredRecordParams } from "./stored_params";
-
-export { answerTimeoutMs } from "./answer_queue";
-export { fallbackPictureDir, fallbackVideoDir } from "./screenshots";
 
 export interface RecordNativeDeps {
   host: NativeHost;

@@ -3,12 +3,12 @@ import { NativeError } from "../native_channel";
 import type { CaptureEngine, CaptureRequest, CaptureSession, PreparedCapture } from "./capture_engine";
 import { elapsedText, type FrameSize, recordableFrame } from "./frame_size";
 import type { HandOver } from "./hand_over";
+import { dirOf, fallbackVideoDir, recordingPaths } from "./native_paths";
 import { audioParts, audioTypeLabels, type NativeRecordParams } from "./native_record_params";
 import type { NativeOverlays } from "./overlays";
 import { errorText, type RecordContext } from "./record_context";
 import type { RecordClock, RecordPhase } from "./record_phase";
-import { type RecordingFiles, type RecordingJournal, recordingPaths } from "./recording_journal";
-import { dirOf, fallbackVideoDir } from "./screenshots";
+import type { RecordingFiles, RecordingJournal } from "./recording_journal";
 
 type Recording = Extract<RecordPhase, { kind: "recording" }>;
 type Ready = { files: RecordingFiles; prepared: PreparedCapture };

@@ -1,8 +1,8 @@
 import type { DevLogPort } from "#/platform/dev_log";
 import type { FilePort } from "#/platform/files";
-import type { Container, UnfinishedRecording } from "./capture_engine";
+import type { UnfinishedRecording } from "./capture_engine";
 
-/** The files of one recording: its folder and start stamp name them all. */
+/** The files of one recording, and the frame it records. */
 export interface RecordingFiles {
   videoPath: string;
   thumbPath: string;
@@ -11,13 +11,6 @@ export interface RecordingFiles {
 }
 
 const journalName = /^record_(\d+)\.journal$/;
-
-export function recordingPaths(dir: string, stamp: number, container: Container) {
-  return {
-    videoPath: `${dir}/record_${stamp}.${container}`,
-    thumbPath: `${dir}/record_${stamp}.jpg`,
-  };
-}
 
 function journalPathOf(videoPath: string): string {
   return videoPath.replace(/\.[^./]+$/, ".journal");

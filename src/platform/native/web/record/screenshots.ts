@@ -1,15 +1,6 @@
 import type { HandOver } from "./hand_over";
+import { dirOf, fallbackPictureDir } from "./native_paths";
 import type { RecordContext } from "./record_context";
-
-/** Where files go while the app has not named its folders yet. */
-export const fallbackVideoDir = "/documents/video";
-export const fallbackPictureDir = "/documents/picture";
-
-/** A folder path without its trailing "/"; the fallback when the app named none. */
-export function dirOf(path: string, fallback: string): string {
-  const d = path.replace(/\/+$/, "");
-  return d.length > 0 ? d : fallback;
-}
 
 /** The floating window's screenshot button: a PNG of the screen into the picture folder. */
 export class ScreenshotTaker {
