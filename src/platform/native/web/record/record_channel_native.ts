@@ -147,7 +147,7 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
     const host = deps.host;
     this.windows = this.store.add(
       deps.makeWindows({
-        start: () => ctx.report("tryStartRecord", null),
+        start: () => this.report("tryStartRecord", null),
         stop: () => void this.recorder.stop(),
         pause: () => void this.recorder.pause(),
         resume: () => void this.recorder.resume(),
@@ -163,11 +163,7 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
       now: deps.now ?? (() => Date.now()),
       params: () => this.params,
       setConditions: (change) => host.setConditions(change),
-      report: (method, args) => {
-        this.call(method, args).catch(() => {
-          // the app's answer (or its absence) is in the channel log; a report is not repeated
-        });
-      },
+      report: (method, args) => this.report(method, args),
       call: (method, args) => this.call(method, args),
       changed: () => this.changed(),
     };
@@ -239,14 +235,19 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
 
   /** Asks the app for its stored lists; they come back as "setRecordResults" / "setPictureResults". */
   requestResults(): void {
-    for (const m of ["getRecordResults", "getPictureResults"] as const) {
-      this.call(m, null).catch(() => {});
-    }
+    this.report("getRecordResults", null);
+    this.report("getPictureResults", null);
   }
 
   /** Releases the answer waits and their timers, the recovery, a running capture, the windows and listeners. */
   dispose(): void {
     this.store.dispose();
+  }
+
+  private report(method: RecordCallMethod, args: unknown): void {
+    this.call(method, args).catch(() => {
+      // the app's answer (or its absence) is in the channel log; a report is not repeated
+    });
   }
 
   private call(method: RecordCallMethod, args: unknown): Promise<unknown> {
