@@ -8,6 +8,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium } from "@playwright/test";
+import { recordChannelName } from "../src/platform/native/channel_contract";
 import { nativeParamsFixture } from "../src/platform/native/web/record/params_fixture";
 // @ts-expect-error plain JavaScript helper shared by the set-up commands
 import { buildAndServe, ensureChromium } from "./lib.mjs";
@@ -82,13 +83,13 @@ async function main(): Promise<void> {
   await cdp.send("Performance.enable");
   await page.goto(`${base}/?dev`);
   await page.waitForFunction(() => window.zvDev !== undefined);
-  await page.evaluate(() => {
+  await page.evaluate((channel) => {
     const z = window.zvDev!;
-    z.answerForApp("com.marlox.corvel/record", (method) => {
+    z.answerForApp(channel, (method) => {
       if (method === "saveRecordResult") setTimeout(() => void z.command("saveRecordResultCall", "bench"), 0);
       return null;
     });
-  });
+  }, recordChannelName);
 
   const heap = async () => {
     await cdp.send("HeapProfiler.collectGarbage").catch(() => {});

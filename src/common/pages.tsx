@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { exhaustiveSwitchError } from "#/base/disposable";
 import { KIntentData, KPagePushStyle, KPageRouteStyle, KRoutePage } from "#/common/bo/route_bo";
 import type { KContext } from "#/common/ui/k_context";
 import { KPageRoute, type KRoute, type KRouteSettings } from "#/common/ui/k_navigator";
@@ -58,10 +59,8 @@ export class KPageRouteConfig {
       case KPagePushStyle.none:
         closed = nav.pushNamed(name, this.intentData);
         break;
-      default: {
-        const never: never = this._pushStyle;
-        throw new Error(`Unknown push style ${String(never)}`);
-      }
+      default:
+        throw exhaustiveSwitchError(this._pushStyle, "push style");
     }
     const result = await closed;
     const data = result instanceof KIntentData ? result : new KIntentData();

@@ -5,6 +5,12 @@ import { Pages } from "#/common/pages";
 import type { KContext } from "#/common/ui/k_context";
 import { KPageRoute } from "#/common/ui/k_navigator";
 import { MethodChannel } from "#/common/utils/method_channel";
+import {
+  isMethodOf,
+  type MainCallMethod,
+  mainCallMethods,
+  mainChannelName,
+} from "#/platform/native/channel_contract";
 import { platform } from "#/platform/platform";
 
 export class ThemeColor {
@@ -128,7 +134,7 @@ export class ZVComm {
 
   static get _channel(): MethodChannel {
     if (!ZVComm._channelInstance) {
-      const ch = new MethodChannel("com.marlox.corvel/main");
+      const ch = new MethodChannel(mainChannelName);
       ch.setMethodCallHandler((method, args) => ZVComm.onMainCall(method, args));
       ZVComm._channelInstance = ch;
     }
@@ -203,14 +209,10 @@ export class ZVComm {
     ZVComm._channel.invokeMethod("getDeviceIdentity", false).catch((e) => platform().log.error(e));
   }
 
-  private static onMainCall(method: string, args: unknown): null {
-    if (
-      method === "deviceIdentityResult" &&
-      args !== null &&
-      typeof args === "object" &&
-      !Array.isArray(args) &&
-      !ArrayBuffer.isView(args)
-    ) {
+  private static readonly mainCalls = {
+    deviceIdentityResult: (args: unknown) => {
+      if (args === null || typeof args !== "object" || Array.isArray(args) || ArrayBuffer.isView(args))
+        return;
       const map = args instanceof Map ? Object.fromEntries(args) : (args as Record<string, unknown>);
       const r = DeviceIdentityRes.fromMap(map);
       // Cached and cleared before the callback runs, so a request made from inside it is kept.
@@ -218,7 +220,11 @@ export class ZVComm {
       ZVComm.deviceIdentity = r;
       ZVComm.identityCallback = null;
       cb?.(r);
-    }
+    },
+  } satisfies Record<MainCallMethod, (args: unknown) => void>;
+
+  private static onMainCall(method: string, args: unknown): null {
+    if (isMethodOf(mainCallMethods, method)) ZVComm.mainCalls[method](args);
     return null;
   }
 

@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { exhaustiveSwitchError } from "#/base/disposable";
 import { type SqliteBatchOp, SqliteError, type SqlRow, type SqlValue } from "#/platform/sqlite";
 
 /** One call to the engine; the same shape travels to the browser's SQLite worker. */
@@ -93,10 +94,8 @@ export class SqliteEngine {
         return this._changing(this.connection(req.db), req.sql, req.args);
       case "batch":
         return this._batch(this.connection(req.db), req.ops);
-      default: {
-        const never: never = req;
-        throw new SqliteError(`unknown request ${(never as { op: string }).op}`);
-      }
+      default:
+        throw exhaustiveSwitchError(req, "SQLite request");
     }
   }
 

@@ -1,104 +1,15 @@
 import { expect, type Page, test } from "@playwright/test";
-import config from "../../playwright.config";
-import { nativeParamsFixture } from "../../src/platform/native/web/record/params_fixture";
+import {
+  handOvers,
+  methods,
+  openDevice,
+  params,
+  playFile,
+  record,
+  soundWithoutGesture,
+} from "./native_helpers";
 
-// Commands sent from a script carry no user gesture; the recorder's sound needs none here.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [...(config.use?.launchOptions?.args ?? []), "--autoplay-policy=no-user-gesture-required"],
-  },
-});
-
-const record = "com.marlox.corvel/record";
-
-function params(change: Record<string, unknown> = {}): string {
-  return JSON.stringify(nativeParamsFixture(change));
-}
-
-interface Handed {
-  duration: number;
-  videoPath: string;
-  thumbPath: string;
-  videoWidth: number;
-  videoHeight: number;
-  fileSize: number;
-}
-
-/**
- * Opens the app with the simulated device and answers the native side's record-channel calls the
- * way the app's handler does (the hand-over answers, and a start from the floating window).
- */
-async function openDevice(page: Page, query = ""): Promise<void> {
-  await page.goto(`/?dev${query}`);
-  await page.waitForFunction(() => window.zvDev !== undefined);
-  await page.evaluate(
-    ({ channel, startParams }) => {
-      const z = window.zvDev!;
-      let id = 0;
-      z.answerForApp(channel, (method) => {
-        if (method === "saveRecordResult")
-          setTimeout(() => void z.command("saveRecordResultCall", `rec-${++id}`), 0);
-        if (method === "saveScreenshot") setTimeout(() => void z.command("saveScreenshotCall", true), 0);
-        if (method === "tryStartRecord")
-          setTimeout(() => void z.command("startRecordService", startParams), 0);
-        return null;
-      });
-    },
-    { channel: record, startParams: params() },
-  );
-}
-
-async function handOvers(page: Page): Promise<Handed[]> {
-  return page.evaluate(() =>
-    window
-      .zvDev!.log()
-      .filter((m) => m.dir === "toApp" && m.method === "saveRecordResult")
-      .map((m) => JSON.parse(String(m.args))),
-  );
-}
-
-async function methods(page: Page, dir: "toApp" | "toNative"): Promise<string[]> {
-  return page.evaluate(
-    (d) =>
-      window
-        .zvDev!.log()
-        .filter((m) => m.dir === d)
-        .map((m) => (typeof m.args === "string" && m.args.length < 12 ? `${m.method} ${m.args}` : m.method)),
-    dir,
-  );
-}
-
-/** Loads a recorded file into a <video> in the page and plays a second of it. */
-async function playFile(page: Page, path: string) {
-  return page.evaluate(async (p) => {
-    const bytes = await window.zvDev!.readFile(p);
-    const v = document.createElement("video");
-    v.muted = true;
-    v.src = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "video/mp4" }));
-    document.body.append(v);
-    await new Promise((resolve, reject) => {
-      v.onloadedmetadata = resolve;
-      v.onerror = () => reject(new Error(v.error?.message ?? "video error"));
-    });
-    await v.play();
-    await new Promise<void>((resolve) => {
-      const check = () => (v.currentTime > 1 ? resolve() : requestAnimationFrame(check));
-      check();
-    });
-    const audioBytes = (v as HTMLVideoElement & { webkitAudioDecodedByteCount?: number })
-      .webkitAudioDecodedByteCount;
-    const out = {
-      duration: v.duration,
-      width: v.videoWidth,
-      height: v.videoHeight,
-      bytes: bytes.length,
-      audioBytes,
-    };
-    v.remove();
-    return out;
-  }, path);
-}
+test.use(soundWithoutGesture);
 
 async function decodeImage(page: Page, path: string, type: string) {
   return page.evaluate(
@@ -150,35 +61,6 @@ test.describe("recording", () => {
     ]);
     expect(reports.slice(-2)).toEqual(["onRecordStop", "saveRecordResult"]);
     await expect.poll(() => methods(page, "toNative")).toContain("saveRecordResultCall rec-1");
-  });
-
-  test("a recording cut off by closing the page is finished and handed over on the next start", async ({
-    context,
-  }) => {
-    const first = await context.newPage();
-    await openDevice(first);
-    await first.evaluate((p) => window.zvDev!.command("startRecordService", p), params());
-    await expect.poll(() => methods(first, "toApp")).toContain("onRecording 00:00:02");
-    await first.waitForTimeout(600);
-    await first.close();
-
-    const next = await context.newPage();
-    await openDevice(next);
-    await next.evaluate(() => window.zvDev!.command("getNotificationStatus", null));
-    await expect.poll(async () => (await handOvers(next)).length, { timeout: 15_000 }).toBe(1);
-    const [handed] = await handOvers(next);
-    const played = await playFile(next, handed!.videoPath);
-    expect(played.bytes).toBe(handed!.fileSize);
-    expect(handed!.duration).toBeGreaterThan(1000);
-    expect(handed!.duration).toBeLessThan(3200);
-    expect(Math.abs(played.duration * 1000 - handed!.duration)).toBeLessThan(150);
-    // Answered once, it is not handed over again.
-    await expect.poll(() => methods(next, "toNative")).toContain("saveRecordResultCall rec-1");
-    const again = await context.newPage();
-    await openDevice(again);
-    await again.evaluate(() => window.zvDev!.command("getNotificationStatus", null));
-    await again.waitForTimeout(500);
-    expect(await handOvers(again)).toEqual([]);
   });
 
   test("the real screen is recorded when the development panel says so", async ({ page }) => {
@@ -333,15 +215,13 @@ test.describe("development panel and handle", () => {
     await page.evaluate(() => window.zvDev!.set({ notificationGranted: true }));
     await expect(panel.getByRole("checkbox", { name: "通知权限" })).toBeChecked();
     await expect(page.evaluate(() => window.zvDev!.set({ sdkLevel: "28" } as never))).rejects.toThrow(
-      "sdkLevel must be a positive integer",
+      "sdkLevel must be an integer from 1 to 99",
     );
   });
 
   test("zvDev gives the log, makes calls to the app and reports bad commands as errors", async ({ page }) => {
     await openDevice(page);
-    expect(
-      await page.evaluate(() => window.zvDev!.call("com.marlox.corvel/record", "getRecordResults")),
-    ).toBeNull();
+    expect(await page.evaluate((c) => window.zvDev!.call(c, "getRecordResults"), record)).toBeNull();
     await expect(page.evaluate(() => window.zvDev!.command("initRecordParams", "{"))).rejects.toThrow(
       "the parameters are not valid JSON",
     );

@@ -10,7 +10,8 @@ import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_p
 import { PromoteRestDaoImpl } from "#/rest/promote_rest_dao";
 import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import { startDevServer } from "../../../devserver/server";
-import { type PromoteHost, PromotionReporter, UNITE_PROMOTE_RES_ID } from "./promotion_reporter";
+import { PreferenceKeys } from "./preference_keys";
+import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 
 const APP = "corvel_marlox_android";
 const MAIN = "com.marlox.corvel/main";
@@ -54,7 +55,7 @@ async function until(done: () => boolean | Promise<boolean>): Promise<void> {
   }
 }
 
-const stored = () => prefs().getString(UNITE_PROMOTE_RES_ID);
+const stored = () => prefs().getString(PreferenceKeys.unitePromoteRes);
 const bodyOf = async (n: number) => JSON.parse((await echo.received(n)).body);
 
 describe("activation report", () => {

@@ -5,8 +5,7 @@ import { type DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import type { PromoteRestDao } from "#/rest/promote_rest_dao";
 import type { RequestBody } from "#/rest/rest_support";
-
-export const UNITE_PROMOTE_RES_ID = "UNITE_PROMOTE_RES_ID";
+import { PreferenceKeys } from "./preference_keys";
 
 export type PromoteActionType = "activate" | "register";
 
@@ -66,7 +65,7 @@ export class PromotionReporter {
     if (actionType === "register") record.registerReported = true;
     // A text preference like every stored record, so start-up reads it back with getString.
     prefs()
-      .setString(UNITE_PROMOTE_RES_ID, JSON.stringify(record.toJson()))
+      .setString(PreferenceKeys.unitePromoteRes, JSON.stringify(record.toJson()))
       .catch((e: unknown) => platform().log.error("保存归因信息失败", e));
   }
 }

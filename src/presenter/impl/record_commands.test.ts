@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RecordRect } from "#/bo/record_rect";
 import { ZVComm } from "#/common/zv_common";
+import { mainChannelName, recordChannelName as rec } from "#/platform/native/channel_contract";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
-import { recordChannelName as rec, ZVServerImpl } from "./zv_server_impl";
+import { ZVServerImpl } from "./zv_server_impl";
 
 let p: TestPlatform;
 let s: ZVServerImpl;
@@ -14,7 +15,7 @@ beforeEach(async () => {
   p = createTestPlatform();
   ZVComm.resetForTest();
   ZVServerImpl.resetForTest();
-  p.channels.on("com.marlox.corvel/main", "androidVersion", () => 30);
+  p.channels.on(mainChannelName, "androidVersion", () => 30);
   s = ZVServerImpl.instance;
   await s.constructionDone;
 });

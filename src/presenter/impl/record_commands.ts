@@ -3,6 +3,7 @@ import { RecordDirection } from "#/bo/enum/record_direction";
 import { ResolutionType } from "#/bo/enum/resolution_type";
 import { RecordRect } from "#/bo/record_rect";
 import type { MethodChannel } from "#/common/utils/method_channel";
+import type { RecordCommandMethod } from "#/platform/native/channel_contract";
 import { platform } from "#/platform/platform";
 
 /** What the recording commands read from and write to the server object. */
@@ -30,12 +31,12 @@ export class RecordCommands {
     return this.host.recordParams;
   }
 
-  private send(method: string, args: unknown = null): Promise<unknown> {
+  private send(method: RecordCommandMethod, args: unknown = null): Promise<unknown> {
     return this.host.recordChannel.invokeMethod(method, args);
   }
 
   // A boolean-typed command whose reply is anything else fails before any state is touched.
-  private async sendForBool(method: string, args: unknown = null): Promise<boolean> {
+  private async sendForBool(method: RecordCommandMethod, args: unknown = null): Promise<boolean> {
     const reply = await this.send(method, args);
     if (typeof reply !== "boolean") {
       throw new TypeError(`"${method}" replied ${describe(reply)} where a boolean is required`);

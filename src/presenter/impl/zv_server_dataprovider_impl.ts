@@ -1,3 +1,4 @@
+import { exhaustiveSwitchError } from "#/base/disposable";
 import type { LoginRes } from "#/bo/response/login_res";
 import type { UserRes } from "#/bo/response/user_res";
 import {
@@ -75,10 +76,8 @@ export class ZVServerDataProvider<U = unknown, L = unknown> implements DataProvi
         return this.appConfigVersion.copySelf() as DateProviderVersion<T>;
       case null:
         return null;
-      default: {
-        const never: never = watchType;
-        return never;
-      }
+      default:
+        throw exhaustiveSwitchError(watchType, "watch type");
     }
   }
 

@@ -13,6 +13,7 @@ import { MethodChannel } from "#/common/utils/method_channel";
 import { prefs } from "#/common/utils/prefs";
 import { WeakReference } from "#/common/utils/weak_reference";
 import { ZVComm } from "#/common/zv_common";
+import { recordChannelName } from "#/platform/native/channel_contract";
 import { platform } from "#/platform/platform";
 import type { BizDao, DataSourceChanger, VideoProcessListener } from "#/presenter/biz_dao";
 import { BizDBImpl } from "#/presenter/db/biz_db_impl";
@@ -31,7 +32,7 @@ import { type RecordFinishListener, RecordHandover } from "./record_handover";
 import { VideoFinisher } from "./video_finisher";
 import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 
-export const recordChannelName = "com.marlox.corvel/record";
+export { recordChannelName } from "#/platform/native/channel_contract";
 export const mediaFolderNames = { video: "video", picture: "picture", videoEdit: "video_edit" } as const;
 
 /** Internal audio cannot be recorded below Android 10. */

@@ -1,12 +1,14 @@
-import { WebPlugin } from "@capacitor/core";
+import { type ListenerCallback, type PluginListenerHandle, WebPlugin } from "@capacitor/core";
+import { recordChannelName } from "#/platform/native/channel_contract";
+import { ConsoleDevLog } from "#/platform/web/dev_log_web";
 import { OpfsFiles } from "#/platform/web/opfs_files";
+import { CapacitorPreferences } from "#/platform/web/preferences_web";
 import type { MethodCallReply, MethodChannelPlugin, NativeMethodCall } from "../definitions";
 import { conditionsFromQuery, type DeviceConditions } from "./device_conditions";
 import { MainChannelNative } from "./main_channel_native";
 import { type NativeChannelHandler, type NativeHost, NativeNotImplemented } from "./native_channel";
 import { MediaCaptureEngine } from "./record/media_capture_engine";
 import { RecordChannelNative } from "./record/record_channel_native";
-import { browserJournalStore, RecordingJournal } from "./record/recording_journal";
 import { snapshotAppView } from "./screenshot/page_snapshot";
 import { DomNativeWindows } from "./windows/dom_native_windows";
 
@@ -17,6 +19,29 @@ export interface ChannelMessage {
   args: unknown;
   reply?: unknown;
   error?: string;
+}
+
+/** The log keeps the latest messages only; a long session would otherwise fill the page's memory. */
+export const maxLoggedMessages = 500;
+/** Longer arguments and replies are cut in the log (never in the call itself). */
+export const loggedPayloadChars = 4096;
+
+function cut(text: string): string {
+  return `${text.slice(0, 1024)}… (${text.length} chars, cut)`;
+}
+
+/** What the log keeps of an argument or reply. */
+export function loggedPayload(v: unknown): unknown {
+  if (typeof v === "string") return v.length > loggedPayloadChars ? cut(v) : v;
+  if (v === null || typeof v !== "object") return v;
+  if (ArrayBuffer.isView(v)) return v.byteLength > loggedPayloadChars ? `(${v.byteLength} bytes, cut)` : v;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(v);
+  } catch {
+    return "(not loggable)";
+  }
+  return text !== undefined && text.length > loggedPayloadChars ? cut(text) : v;
 }
 
 /** Answers calls meant for the app, in place of the app (tests and the development panel). */
@@ -33,6 +58,7 @@ export class BrowserNativeSide extends WebPlugin implements MethodChannelPlugin,
   private readonly pending = new Map<number, Pending>();
   private readonly messageListeners = new Set<(m: ChannelMessage) => void>();
   private readonly conditionListeners = new Set<(c: DeviceConditions) => void>();
+  private readonly listeningListeners = new Set<{ channel: string; listener: () => void }>();
   private nextId = 1;
 
   constructor(conditions: DeviceConditions) {
@@ -69,6 +95,39 @@ export class BrowserNativeSide extends WebPlugin implements MethodChannelPlugin,
   setAppHandler(channel: string, handler: AppCallHandler | null): void {
     if (handler) this.appHandlers.set(channel, handler);
     else this.appHandlers.delete(channel);
+    this.listeningChanged();
+  }
+
+  override async addListener(eventName: string, listener: ListenerCallback): Promise<PluginListenerHandle> {
+    const handle = await super.addListener(eventName, listener);
+    if (eventName === "methodCall") this.listeningChanged();
+    return handle;
+  }
+
+  isAppListening(channel: string): boolean {
+    return this.appHandlers.has(channel) || this.hasListeners("methodCall");
+  }
+
+  onAppListening(channel: string, listener: () => void): () => void {
+    const entry = { channel, listener };
+    this.listeningListeners.add(entry);
+    return () => this.listeningListeners.delete(entry);
+  }
+
+  private listeningChanged(): void {
+    for (const e of [...this.listeningListeners]) {
+      if (this.isAppListening(e.channel)) {
+        this.listeningListeners.delete(e);
+        e.listener();
+      }
+    }
+  }
+
+  private record(entry: ChannelMessage): void {
+    this.messages.push(entry);
+    if (this.messages.length > maxLoggedMessages)
+      this.messages.splice(0, this.messages.length - maxLoggedMessages);
+    this.logged(entry);
   }
 
   private logged(entry: ChannelMessage): void {
@@ -81,14 +140,13 @@ export class BrowserNativeSide extends WebPlugin implements MethodChannelPlugin,
     args: unknown;
   }): Promise<{ result: unknown }> {
     const { channel, method, args } = options;
-    const entry: ChannelMessage = { dir: "toNative", channel, method, args };
-    this.messages.push(entry);
-    this.logged(entry);
+    const entry: ChannelMessage = { dir: "toNative", channel, method, args: loggedPayload(args) };
+    this.record(entry);
     const handler = this.handlers.get(channel);
     try {
       if (!handler) throw new NativeNotImplemented(`${channel}#${method}`);
       const result = await handler.handle(method, args);
-      entry.reply = result;
+      entry.reply = loggedPayload(result);
       this.logged(entry);
       return { result };
     } catch (e) {
@@ -109,12 +167,11 @@ export class BrowserNativeSide extends WebPlugin implements MethodChannelPlugin,
 
   callApp(channel: string, method: string, args: unknown): Promise<unknown> {
     const id = this.nextId++;
-    const entry: ChannelMessage = { dir: "toApp", channel, method, args };
-    this.messages.push(entry);
-    this.logged(entry);
+    const entry: ChannelMessage = { dir: "toApp", channel, method, args: loggedPayload(args) };
+    this.record(entry);
     const settle = {
       resolve: (v: unknown) => {
-        entry.reply = v;
+        entry.reply = loggedPayload(v);
         this.logged(entry);
         return v;
       },
@@ -153,22 +210,23 @@ export function browserNativeSide(): BrowserNativeSide {
   instance = side;
   if (typeof document !== "undefined") {
     const files = new OpfsFiles();
+    const dev = import.meta.env.DEV || new URLSearchParams(globalThis.location?.search ?? "").has("dev");
     const record = new RecordChannelNative({
       host: side,
       engine: new MediaCaptureEngine(files),
       files,
+      preferences: new CapacitorPreferences(),
+      log: new ConsoleDevLog(dev),
       makeWindows: (actions) => new DomNativeWindows(actions, () => side.conditions.cameraGranted),
       snapshot: () => snapshotAppView(side.conditions.screenWidth),
-      journal: new RecordingJournal(browserJournalStore()),
     });
     side.addHandler(record);
-    side.onConditions(() => record.conditionsChanged());
   }
   return side;
 }
 
 /** The record channel's native end of this page, once the plugin has been created. */
 export function browserRecordNative(): RecordChannelNative | null {
-  const h = instance?.handler("com.marlox.corvel/record");
+  const h = instance?.handler(recordChannelName);
   return h instanceof RecordChannelNative ? h : null;
 }

@@ -23,6 +23,25 @@ describe("device conditions in the address", () => {
   it("reads the defaults from a bare ?dev", () => {
     expect(conditionsFromQuery("?dev")).toEqual(defaultDeviceConditions);
   });
+
+  it.each([
+    "screenW=0",
+    "screenW=-720",
+    "screenW=99999999",
+    "screenH=1e4",
+    "screenH=2400px",
+    "sdk=0",
+    "sdk=28.5",
+  ])("keeps the default for %s, as a script's change of it is refused", (q) => {
+    expect(conditionsFromQuery(`?dev&${q}`)).toEqual(defaultDeviceConditions);
+  });
+
+  it("takes a size within the range", () => {
+    expect(conditionsFromQuery("?dev&screenW=720&screenH=1280")).toMatchObject({
+      screenWidth: 720,
+      screenHeight: 1280,
+    });
+  });
 });
 
 describe("condition changes from scripts", () => {
@@ -38,7 +57,9 @@ describe("condition changes from scripts", () => {
     [null, "object"],
     [{ notification: false }, "unknown condition notification"],
     [{ overlayGranted: "no" }, "overlayGranted must be a boolean"],
-    [{ sdkLevel: 28.5 }, "sdkLevel must be a positive integer"],
+    [{ sdkLevel: 28.5 }, "sdkLevel must be an integer from 1 to 99"],
+    [{ screenWidth: 0 }, "screenWidth must be an integer from 240 to 8192"],
+    [{ screenHeight: 99_999_999 }, "screenHeight must be an integer from 240 to 8192"],
     [{ captureSource: "camera" }, "captureSource"],
   ])("refuses %j", (change, message) => {
     expect(() => checkConditionChange(change)).toThrow(message);

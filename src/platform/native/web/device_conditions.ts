@@ -28,10 +28,28 @@ function readBool(v: string | null, fallback: boolean): boolean {
   return v === "" || v === "1" || v === "true";
 }
 
-function readInt(v: string | null, fallback: number): number {
-  if (v === null) return fallback;
-  const n = Number.parseInt(v, 10);
-  return Number.isFinite(n) ? n : fallback;
+type NumberKey = "sdkLevel" | "screenWidth" | "screenHeight";
+
+/** The numbers a simulated phone can have: beyond them a start fails or records an unplayable file. */
+export const conditionRanges: Record<NumberKey, [number, number]> = {
+  sdkLevel: [1, 99],
+  screenWidth: [240, 8192],
+  screenHeight: [240, 8192],
+};
+
+function numberProblem(key: NumberKey, v: unknown): string | null {
+  const [min, max] = conditionRanges[key];
+  return Number.isInteger(v) && (v as number) >= min && (v as number) <= max
+    ? null
+    : `${key} must be an integer from ${min} to ${max}`;
+}
+
+/** An address number is taken only as a script's change would be; anything else keeps the default. */
+function readNumber(key: NumberKey, v: string | null): number {
+  const fallback = defaultDeviceConditions[key];
+  if (v === null || !/^-?\d+$/.test(v.trim())) return fallback;
+  const n = Number(v);
+  return numberProblem(key, n) === null ? n : fallback;
 }
 
 /** Conditions named in the address, e.g. `?dev&sdk=28&notification=0`. */
@@ -39,15 +57,15 @@ export function conditionsFromQuery(search: string): DeviceConditions {
   const q = new URLSearchParams(search);
   const d = defaultDeviceConditions;
   return {
-    sdkLevel: readInt(q.get("sdk"), d.sdkLevel),
+    sdkLevel: readNumber("sdkLevel", q.get("sdk")),
     notificationGranted: readBool(q.get("notification"), d.notificationGranted),
     overlayGranted: readBool(q.get("overlay"), d.overlayGranted),
     cameraGranted: readBool(q.get("camera"), d.cameraGranted),
     wechatInstalled: readBool(q.get("wechat"), d.wechatInstalled),
     networkDown: readBool(q.get("offline"), d.networkDown),
     captureSource: q.get("capture") === "screen" ? "screen" : "synthetic",
-    screenWidth: readInt(q.get("screenW"), d.screenWidth),
-    screenHeight: readInt(q.get("screenH"), d.screenHeight),
+    screenWidth: readNumber("screenWidth", q.get("screenW")),
+    screenHeight: readNumber("screenHeight", q.get("screenH")),
   };
 }
 
@@ -89,7 +107,8 @@ export function checkConditionChange(change: unknown): Partial<DeviceConditions>
       if (v !== "synthetic" && v !== "screen")
         throw new TypeError('captureSource is "synthetic" or "screen"');
     } else if (typeof d === "number") {
-      if (!Number.isInteger(v) || (v as number) <= 0) throw new TypeError(`${k} must be a positive integer`);
+      const problem = numberProblem(k as NumberKey, v);
+      if (problem) throw new TypeError(problem);
     } else if (typeof v !== typeof d) {
       throw new TypeError(`${k} must be a ${typeof d}`);
     }

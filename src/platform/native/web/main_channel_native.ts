@@ -1,7 +1,13 @@
+import {
+  type CallHandler,
+  isMethodOf,
+  type MainCallMethod,
+  type MainCommandMethod,
+  mainChannelName,
+  mainCommandMethods,
+} from "#/platform/native/channel_contract";
 import type { NativeChannelHandler, NativeHost } from "./native_channel";
 import { NativeNotImplemented } from "./native_channel";
-
-export const mainChannelName = "com.marlox.corvel/main";
 
 const identityKey = "zv.native.identity";
 
@@ -28,21 +34,25 @@ function storedIdentity(): { pseudoID: string; guid: string } {
 export class MainChannelNative implements NativeChannelHandler {
   readonly channel = mainChannelName;
 
+  private readonly commands = {
+    androidVersion: () => this.host.conditions.sdkLevel,
+    getDeviceIdentity: () => {
+      // The phone answers by a separate call once the identity providers have replied.
+      setTimeout(() => this.report("deviceIdentityResult", this.identity()), 0);
+      return null;
+    },
+  } satisfies Record<MainCommandMethod, CallHandler>;
+
   constructor(private readonly host: NativeHost) {}
 
-  async handle(method: string, _args: unknown): Promise<unknown> {
-    switch (method) {
-      case "androidVersion":
-        return this.host.conditions.sdkLevel;
-      case "getDeviceIdentity":
-        // The phone answers by a separate call once the identity providers have replied.
-        setTimeout(() => {
-          void this.host.callApp(this.channel, "deviceIdentityResult", this.identity()).catch(() => {});
-        }, 0);
-        return null;
-      default:
-        throw new NativeNotImplemented(method);
-    }
+  async handle(method: string, args: unknown): Promise<unknown> {
+    if (!isMethodOf(mainCommandMethods, method)) throw new NativeNotImplemented(method);
+    const handler: CallHandler = this.commands[method];
+    return handler(args);
+  }
+
+  private report(method: MainCallMethod, args: unknown): void {
+    this.host.callApp(this.channel, method, args).catch(() => {});
   }
 
   identity(): Record<string, string> {

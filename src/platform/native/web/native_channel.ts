@@ -7,6 +7,11 @@ export interface NativeHost {
   setConditions(change: Partial<DeviceConditions>): void;
   /** Calls the app on a channel and resolves with the app's answer. */
   callApp(channel: string, method: string, args: unknown): Promise<unknown>;
+  onConditions(listener: (c: DeviceConditions) => void): () => void;
+  /** Whether the app (or a script standing in for it) takes calls on `channel`. */
+  isAppListening(channel: string): boolean;
+  /** Called when the app starts taking calls; returns the release. */
+  onAppListening(channel: string, listener: () => void): () => void;
 }
 
 /** Thrown by a handler for a method it does not know. */

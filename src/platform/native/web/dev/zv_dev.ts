@@ -1,8 +1,9 @@
+import { recordChannelName } from "#/platform/native/channel_contract";
 import { platform } from "#/platform/platform";
 import { OpfsFiles } from "#/platform/web/opfs_files";
 import { type AppCallHandler, type BrowserNativeSide, browserRecordNative } from "../browser_native_side";
 import { checkConditionChange, type DeviceConditions } from "../device_conditions";
-import { type RecordServiceState, recordChannelName } from "../record/record_channel_native";
+import type { RecordServiceState } from "../record/record_channel_native";
 
 export interface ZvDevMessage {
   dir: "toNative" | "toApp";

@@ -1,5 +1,8 @@
 import type { FrameSize } from "./frame_size";
 
+/** The file format a recording is written in; its name ends in the same. */
+export type Container = "mp4" | "webm";
+
 /** Drawn into the synthetic picture the way the phone's screen shows its overlay windows. */
 export interface SceneExtras {
   /** The camera bubble: its picture and place as fractions of the screen. */
@@ -48,6 +51,7 @@ export interface PreparedCapture {
 /** What an interrupted recording left behind. */
 export interface UnfinishedRecording {
   videoPath: string;
+  container: Container;
   thumbPath: string;
   width: number;
   height: number;
@@ -55,7 +59,12 @@ export interface UnfinishedRecording {
 }
 
 export interface CaptureEngine {
+  /** The format the next recording will be written in. */
+  container(): Container;
   prepare(request: CaptureRequest): Promise<PreparedCapture>;
-  /** Makes an interrupted recording's file whole again; null when nothing playable is left. */
+  /**
+   * Makes an interrupted recording's file whole again; null when nothing playable is left. A file it
+   * cannot read is left as it is.
+   */
   recover(unfinished: UnfinishedRecording): Promise<CaptureResult | null>;
 }

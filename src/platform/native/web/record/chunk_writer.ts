@@ -1,3 +1,10 @@
+export interface RepairResult {
+  size: number;
+  /** It starts as this recorder's MP4 files do. */
+  readable: boolean;
+  hasMedia: boolean;
+}
+
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
 /** Streams recorded chunks into OPFS files through a worker with synchronous access handles. */
@@ -40,8 +47,8 @@ export class ChunkWriter {
     return (await this.request({ op: "close", path })) as number;
   }
 
-  /** Cuts an interrupted file back to its last whole fragment. */
-  async repair(path: string): Promise<{ size: number; hasMedia: boolean }> {
-    return (await this.request({ op: "repair", path })) as { size: number; hasMedia: boolean };
+  /** Cuts an interrupted MP4 back to its last whole fragment; a file it cannot read is left as it is. */
+  async repair(path: string): Promise<RepairResult> {
+    return (await this.request({ op: "repair", path })) as RepairResult;
   }
 }

@@ -60,9 +60,13 @@ async function run(req: Request): Promise<unknown> {
           const n = handle.read(buf, { at: offset });
           return buf.subarray(0, n);
         }, size);
-        if (walk.length < size) handle.truncate(walk.length);
-        handle.flush();
-        return { size: walk.length, hasMedia: walk.hasMedia };
+        // Only a file read as this recorder's MP4, with media to keep, is ever shortened.
+        if (walk.readable && walk.hasMedia && walk.length < size) {
+          handle.truncate(walk.length);
+          handle.flush();
+        }
+        const kept = walk.readable && walk.hasMedia ? walk.length : size;
+        return { size: kept, readable: walk.readable, hasMedia: walk.hasMedia };
       } finally {
         handle.close();
       }

@@ -1,15 +1,17 @@
 import type { FilePort } from "#/platform/files";
+import { UnavailableError } from "#/platform/unavailable";
 import { AudioMix } from "./audio_mix";
 import type {
   CaptureEngine,
   CaptureRequest,
   CaptureResult,
   CaptureSession,
+  Container,
   PreparedCapture,
   UnfinishedRecording,
 } from "./capture_engine";
 import { ChunkWriter } from "./chunk_writer";
-import { opfsFileHandle, opfsRemove } from "./opfs_path";
+import { opfsFileHandle } from "./opfs_path";
 import { jpegOf, SyntheticScene } from "./synthetic_scene";
 import { probeVideoFile } from "./video_probe";
 
@@ -24,12 +26,28 @@ export const recorderMimeTypes = [
 /** Chunk length: also the most a page closed mid-recording can lose. */
 export const chunkMs = 1000;
 
-export function pickMimeType(): string {
-  const ok = (t: string) => globalThis.MediaRecorder?.isTypeSupported?.(t) ?? false;
-  const found = recorderMimeTypes.find(ok);
-  if (!found) throw new Error("MediaRecorder cannot record video in this browser");
+function recordable(t: string): boolean {
+  return globalThis.MediaRecorder?.isTypeSupported?.(t) ?? false;
+}
+
+/** The first type the browser records, within `container` when given. */
+export function pickMimeType(container?: Container): string {
+  const found = recorderMimeTypes.find(
+    (t) => (!container || t.startsWith(`video/${container}`)) && recordable(t),
+  );
+  if (!found) throw new UnavailableError(`MediaRecorder recording ${container ?? "video"}`);
   return found;
 }
+
+/** Thrown by recovery for a file it cannot read; the file is left as it is. */
+export class UnreadableRecording extends Error {
+  constructor(path: string, why: string) {
+    super(`${path}: ${why}`);
+    this.name = "UnreadableRecording";
+  }
+}
+
+const ebmlMagic = [0x1a, 0x45, 0xdf, 0xa3];
 
 class Stopwatch {
   private total = 0;
@@ -69,7 +87,7 @@ async function syntheticSources(request: CaptureRequest, watch: Stopwatch): Prom
   scene.draw();
   const stream = scene.canvas.captureStream(request.fps);
   const video = stream.getVideoTracks()[0];
-  if (!video) throw new Error("canvas capture gave no video track");
+  if (!video) throw new UnavailableError("a video track from canvas capture");
   const audio = await AudioMix.create({ mic: request.audio.mic, inner: request.audio.inner });
   return {
     video,
@@ -114,7 +132,7 @@ async function screenSources(request: CaptureRequest): Promise<Sources> {
     audio: request.audio.inner,
   });
   const video = display.getVideoTracks()[0];
-  if (!video) throw new Error("screen capture gave no video track");
+  if (!video) throw new UnavailableError("a video track from screen capture");
   await fitDisplay(video, request);
   video.addEventListener("ended", () => request.onEnded(), { once: true });
   const audio = await AudioMix.create({
@@ -220,6 +238,10 @@ export class MediaCaptureEngine implements CaptureEngine {
 
   constructor(private readonly files: FilePort) {}
 
+  container(): Container {
+    return recorderMimeTypes.some((t) => t.startsWith("video/mp4") && recordable(t)) ? "mp4" : "webm";
+  }
+
   async prepare(request: CaptureRequest): Promise<PreparedCapture> {
     const watch = new Stopwatch();
     const sources =
@@ -237,6 +259,8 @@ export class MediaCaptureEngine implements CaptureEngine {
         } catch (e) {
           released = true;
           sources.release();
+          // Lets go of the file so the failed start's empty file can be removed.
+          await this.writer.close(request.videoPath).catch(() => {});
           throw e;
         }
       },
@@ -246,7 +270,7 @@ export class MediaCaptureEngine implements CaptureEngine {
   private async begin(request: CaptureRequest, sources: Sources, watch: Stopwatch): Promise<CaptureSession> {
     const tracks = [sources.video, ...(sources.audio ? [sources.audio.track] : [])];
     const recorder = new MediaRecorder(new MediaStream(tracks), {
-      mimeType: pickMimeType(),
+      mimeType: pickMimeType(request.videoPath.endsWith(".webm") ? "webm" : "mp4"),
       videoBitsPerSecond: request.bitrate,
       audioBitsPerSecond: request.audioBitrate * 1000,
       // Chromium: a key frame each chunk, so each chunk closes a playable fragment.
@@ -281,23 +305,12 @@ export class MediaCaptureEngine implements CaptureEngine {
   }
 
   async recover(u: UnfinishedRecording): Promise<CaptureResult | null> {
-    let repaired: { size: number; hasMedia: boolean };
-    try {
-      repaired = await this.writer.repair(u.videoPath);
-    } catch {
-      return null;
-    }
-    if (!repaired.hasMedia) {
-      await opfsRemove(u.videoPath);
-      await opfsRemove(u.thumbPath);
-      return null;
-    }
-    const hasThumb = await opfsFileHandle(u.thumbPath, false).then(
-      () => true,
-      () => false,
-    );
+    const size =
+      u.container === "mp4" ? await this.repairMp4(u.videoPath) : await this.checkWebm(u.videoPath);
+    if (size === null) return null;
+    const hasThumb = await this.files.exists(u.thumbPath);
     const probed = await probeVideoFile(u.videoPath, !hasThumb);
-    if (!probed) return null;
+    if (!probed) throw new UnreadableRecording(u.videoPath, "no player can open it");
     if (!hasThumb && probed.frame) {
       await this.files
         .write(u.thumbPath, await jpegOf(probed.frame, probed.width, probed.height))
@@ -305,9 +318,24 @@ export class MediaCaptureEngine implements CaptureEngine {
     }
     return {
       durationMs: probed.durationMs || Math.round(u.recordedMs),
-      fileSize: repaired.size,
+      fileSize: size,
       width: probed.width || u.width,
       height: probed.height || u.height,
     };
+  }
+
+  /** Cuts a fragmented MP4 back to its last whole fragment; null when it holds no media yet. */
+  private async repairMp4(path: string): Promise<number | null> {
+    const repaired = await this.writer.repair(path);
+    if (!repaired.readable) throw new UnreadableRecording(path, "not an MP4 this recorder wrote");
+    return repaired.hasMedia ? repaired.size : null;
+  }
+
+  /** A streamed WebM plays up to where it was cut: it is kept whole, never shortened. */
+  private async checkWebm(path: string): Promise<number> {
+    const file = await (await opfsFileHandle(path, false)).getFile();
+    const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
+    if (!ebmlMagic.every((b, i) => head[i] === b)) throw new UnreadableRecording(path, "not a WebM file");
+    return file.size;
   }
 }

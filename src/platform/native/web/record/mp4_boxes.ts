@@ -6,6 +6,8 @@ export interface BoxWalk {
   length: number;
   /** At least one media fragment or media data box is complete. */
   hasMedia: boolean;
+  /** The file starts with a whole "ftyp" box, as every MP4 this recorder writes does. */
+  readable: boolean;
 }
 
 function type4(b: Uint8Array): string {
@@ -20,6 +22,7 @@ export function walkTopLevelBoxes(read: ByteReader, fileSize: number): BoxWalk {
   let off = 0;
   let pendingMoof: number | null = null;
   let hasMedia = false;
+  let readable = false;
   while (fileSize - off >= 8) {
     const head = read(off, 16);
     if (head.length < 8) break;
@@ -34,6 +37,8 @@ export function walkTopLevelBoxes(read: ByteReader, fileSize: number): BoxWalk {
       size = fileSize - off;
     }
     if (size < 8 || off + size > fileSize) break;
+    if (off === 0) readable = type === "ftyp";
+    if (!readable) break;
     if (type === "moof") pendingMoof = off;
     else if (type === "mdat") {
       pendingMoof = null;
@@ -41,5 +46,5 @@ export function walkTopLevelBoxes(read: ByteReader, fileSize: number): BoxWalk {
     }
     off += size;
   }
-  return { length: pendingMoof ?? off, hasMedia };
+  return { length: readable ? (pendingMoof ?? off) : fileSize, hasMedia, readable };
 }

@@ -1,3 +1,5 @@
+import { UnavailableError } from "#/platform/unavailable";
+
 function segments(path: string): string[] {
   return path.split("/").filter((p) => p.length > 0 && p !== ".");
 }
@@ -7,20 +9,10 @@ export async function opfsFileHandle(path: string, create: boolean): Promise<Fil
   const segs = segments(path);
   const name = segs.pop();
   if (!name) throw new Error(`Not a file path: ${path}`);
+  if (typeof navigator.storage?.getDirectory !== "function") {
+    throw new UnavailableError("the origin-private file system");
+  }
   let d = await navigator.storage.getDirectory();
   for (const s of segs) d = await d.getDirectoryHandle(s, { create });
   return d.getFileHandle(name, { create });
-}
-
-export async function opfsRemove(path: string): Promise<void> {
-  const segs = segments(path);
-  const name = segs.pop();
-  if (!name) return;
-  try {
-    let d = await navigator.storage.getDirectory();
-    for (const s of segs) d = await d.getDirectoryHandle(s);
-    await d.removeEntry(name);
-  } catch {
-    // already gone
-  }
 }

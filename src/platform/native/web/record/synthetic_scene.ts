@@ -1,3 +1,4 @@
+import { canvas2d, encodeCanvas } from "../canvas";
 import type { SceneExtras } from "./capture_engine";
 import { elapsedText } from "./frame_size";
 
@@ -22,12 +23,9 @@ export class SyntheticScene {
   private frames = 0;
 
   constructor(private readonly info: SceneInfo) {
-    this.canvas = document.createElement("canvas");
-    this.canvas.width = info.width;
-    this.canvas.height = info.height;
-    const ctx = this.canvas.getContext("2d");
-    if (!ctx) throw new Error("2D canvas is unavailable");
-    this.ctx = ctx;
+    const { canvas, g } = canvas2d(info.width, info.height);
+    this.canvas = canvas;
+    this.ctx = g;
   }
 
   draw(): void {
@@ -143,13 +141,7 @@ export async function jpegOf(
   maxWidth = 540,
 ): Promise<Uint8Array> {
   const k = Math.min(1, maxWidth / Math.max(1, width));
-  const c = document.createElement("canvas");
-  c.width = Math.max(2, Math.round(width * k));
-  c.height = Math.max(2, Math.round(height * k));
-  const g = c.getContext("2d");
-  if (!g) throw new Error("2D canvas is unavailable");
-  g.drawImage(source, 0, 0, c.width, c.height);
-  const blob = await new Promise<Blob | null>((r) => c.toBlob(r, "image/jpeg", 0.82));
-  if (!blob) throw new Error("JPEG encoding failed");
-  return new Uint8Array(await blob.arrayBuffer());
+  const { canvas, g } = canvas2d(Math.max(2, Math.round(width * k)), Math.max(2, Math.round(height * k)));
+  g.drawImage(source, 0, 0, canvas.width, canvas.height);
+  return encodeCanvas(canvas, "image/jpeg", 0.82);
 }

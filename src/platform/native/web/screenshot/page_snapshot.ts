@@ -1,3 +1,5 @@
+import { canvas2d, encodeCanvas } from "../canvas";
+
 const xhtml = "http://www.w3.org/1999/xhtml";
 
 async function toDataUrl(url: string, cache: Map<string, Promise<string>>): Promise<string> {
@@ -141,12 +143,6 @@ async function fixUp(
   for (let i = 0; i < oc.length && i < cc.length; i++) await fixUp(oc[i]!, cc[i]!, cache, jobs);
 }
 
-async function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array> {
-  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/png"));
-  if (!blob) throw new Error("PNG encoding failed");
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
 /** Renders the element through an SVG foreign object, styles and pictures inlined. */
 async function renderDom(root: Element, scale: number): Promise<HTMLCanvasElement> {
   const rect = root.getBoundingClientRect();
@@ -177,11 +173,7 @@ async function renderDom(root: Element, scale: number): Promise<HTMLCanvasElemen
   const img = new Image();
   img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   await img.decode();
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.round(rect.width * scale);
-  canvas.height = Math.round(rect.height * scale);
-  const g = canvas.getContext("2d");
-  if (!g) throw new Error("2D canvas is unavailable");
+  const { canvas, g } = canvas2d(Math.round(rect.width * scale), Math.round(rect.height * scale));
   const bg = getComputedStyle(root).backgroundColor;
   g.fillStyle = bg && bg !== "rgba(0, 0, 0, 0)" ? bg : "#fff";
   g.fillRect(0, 0, canvas.width, canvas.height);
@@ -193,11 +185,10 @@ async function renderDom(root: Element, scale: number): Promise<HTMLCanvasElemen
 /** When the DOM cannot be rendered: the page's pictures (images, canvases, videos) at their places. */
 function renderPictures(root: Element, scale: number): HTMLCanvasElement {
   const rect = root.getBoundingClientRect();
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.max(1, Math.round(rect.width * scale));
-  canvas.height = Math.max(1, Math.round(rect.height * scale));
-  const g = canvas.getContext("2d");
-  if (!g) throw new Error("2D canvas is unavailable");
+  const { canvas, g } = canvas2d(
+    Math.max(1, Math.round(rect.width * scale)),
+    Math.max(1, Math.round(rect.height * scale)),
+  );
   const bg = getComputedStyle(root).backgroundColor;
   g.fillStyle = bg && bg !== "rgba(0, 0, 0, 0)" ? bg : "#f9fafd";
   g.fillRect(0, 0, canvas.width, canvas.height);
@@ -233,5 +224,5 @@ export async function snapshotAppView(width: number): Promise<Uint8Array> {
   } catch {
     canvas = renderPictures(root, scale);
   }
-  return pngOf(canvas);
+  return encodeCanvas(canvas, "image/png");
 }

@@ -1,0 +1,28 @@
+import type { DevLogPort } from "#/platform/dev_log";
+import type { FilePort } from "#/platform/files";
+import type { RecordCallMethod } from "#/platform/native/channel_contract";
+import type { DeviceConditions } from "../device_conditions";
+import type { NativeWindows } from "../windows/native_windows";
+import type { NativeRecordParams } from "./native_record_params";
+
+/** What each part of the recording service reaches of the service around it. */
+export interface RecordContext {
+  readonly files: FilePort;
+  readonly log: DevLogPort;
+  readonly windows: NativeWindows;
+  readonly conditions: DeviceConditions;
+  now(): number;
+  /** The parameters the app sent last; null before the first. */
+  params(): NativeRecordParams | null;
+  setConditions(change: Partial<DeviceConditions>): void;
+  /** A report to the app; its answer (or its absence) is only in the channel log. */
+  report(method: RecordCallMethod, args: unknown): void;
+  /** A call to the app, resolving with its answer. */
+  call(method: RecordCallMethod, args: unknown): Promise<unknown>;
+  /** Something the windows or the development panel show has changed. */
+  changed(): void;
+}
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -1,0 +1,310 @@
+import { DisposableStore, exhaustiveSwitchError, type IDisposable } from "#/base/disposable";
+import { NativeError } from "../native_channel";
+import type { CaptureEngine, CaptureRequest, CaptureSession, PreparedCapture } from "./capture_engine";
+import { elapsedText, type FrameSize, recordableFrame } from "./frame_size";
+import type { HandOver } from "./hand_over";
+import { dirOf, fallbackVideoDir, recordingPaths } from "./native_paths";
+import { audioParts, audioTypeLabels, type NativeRecordParams } from "./native_record_params";
+import type { NativeOverlays } from "./overlays";
+import { errorText, type RecordContext } from "./record_context";
+import type { RecordClock, RecordPhase } from "./record_phase";
+import type { RecordingFiles, RecordingJournal } from "./recording_journal";
+
+type Recording = Extract<RecordPhase, { kind: "recording" }>;
+type Ready = { files: RecordingFiles; prepared: PreparedCapture };
+
+/** The recording service's phase machine: start, countdown, silent wait, record, pause, stop, hand-over. */
+export class Recorder implements IDisposable {
+  private phase: RecordPhase = { kind: "idle" };
+  /** The current phase's timers; released on every change of phase. */
+  private scope = new DisposableStore();
+  private disposed = false;
+
+  constructor(
+    private readonly ctx: RecordContext,
+    private readonly engine: CaptureEngine,
+    private readonly overlays: NativeOverlays,
+    private readonly handOver: HandOver,
+    private readonly journal: RecordingJournal,
+  ) {}
+
+  get current(): RecordPhase {
+    return this.phase;
+  }
+
+  assertIdle(): void {
+    if (this.phase.kind !== "idle") throw new NativeError("busy", "a recording is already in progress");
+  }
+
+  start(p: NativeRecordParams): boolean {
+    this.assertIdle();
+    this.overlays.foreground = true;
+    // A full-screen recording means the app has let go of the chosen area.
+    if (!p.isAreaCrop) this.overlays.area = null;
+    const dir = dirOf(p.recordBasePath, fallbackVideoDir);
+    const frame = recordableFrame(p.resolution, this.ctx.conditions);
+    const files = { ...recordingPaths(dir, this.ctx.now(), this.engine.container()), ...frame };
+    const phase = { kind: "preparing", files, request: this.request(p, files, frame) } as const;
+    this.enter(phase);
+    void this.prepare(phase, p);
+    this.ctx.changed();
+    return true;
+  }
+
+  pause(byCall = false): boolean {
+    const ph = this.phase;
+    if (ph.kind !== "recording") return false;
+    ph.clock.recordedMs += this.ctx.now() - ph.clock.segmentStart;
+    this.enter({ kind: "paused", files: ph.files, session: ph.session, clock: ph.clock, byCall });
+    ph.session.pause();
+    this.ctx.report("onRecordPause", null);
+    this.ctx.changed();
+    return true;
+  }
+
+  resume(): boolean {
+    const ph = this.phase;
+    if (ph.kind === "waiting") {
+      this.begin(ph);
+      return true;
+    }
+    if (ph.kind !== "paused") return false;
+    ph.session.resume();
+    ph.clock.segmentStart = this.ctx.now();
+    const next: Recording = { kind: "recording", files: ph.files, session: ph.session, clock: ph.clock };
+    this.enter(next);
+    this.ctx.report("onRecordResume", null);
+    this.scheduleTick(next);
+    this.ctx.changed();
+    return true;
+  }
+
+  async stop(): Promise<boolean> {
+    const ph = this.phase;
+    switch (ph.kind) {
+      case "idle":
+      case "stopping":
+        return false;
+      case "starting":
+        await ph.started;
+        return this.stop();
+      case "waiting":
+        // "停止等待,直接录屏": the app switched silent mode off before asking to stop waiting.
+        if (this.ctx.params()?.isOpenSilenceMode === false) {
+          this.begin(ph);
+          return true;
+        }
+        this.cancelBeforeRecording(ph.prepared);
+        return true;
+      case "preparing":
+        this.cancelBeforeRecording(null);
+        return true;
+      case "countdown":
+        this.cancelBeforeRecording(ph.prepared);
+        return true;
+      case "recording":
+      case "paused":
+        this.finish(ph);
+        return true;
+      default:
+        throw exhaustiveSwitchError(ph, "record phase");
+    }
+  }
+
+  /** The screen turned off: a running recording ends when the parameters ask for it. */
+  screenOff(): void {
+    const kind = this.phase.kind;
+    if ((kind === "recording" || kind === "paused") && this.ctx.params()?.stopWhenScreenOff) void this.stop();
+  }
+
+  /** A phone call rang or ended: the recording pauses for it when the parameters ask for it. */
+  phoneCall(active: boolean): void {
+    const ph = this.phase;
+    if (active) {
+      if (ph.kind === "recording" && this.ctx.params()?.pauseWhenCall) this.pause(true);
+    } else if (ph.kind === "paused" && ph.byCall) {
+      this.resume();
+    }
+  }
+
+  /** Cancels what is being prepared and finishes a running recording's file; its journal stays for the next start. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    const ph = this.phase;
+    this.phase = { kind: "idle" };
+    this.scope.dispose();
+    if (ph.kind === "countdown" || ph.kind === "waiting") ph.prepared.cancel();
+    if (ph.kind === "recording" || ph.kind === "paused") void ph.session.stop().catch(() => {});
+  }
+
+  private enter(next: RecordPhase): void {
+    this.scope.dispose();
+    if (!this.disposed) this.scope = new DisposableStore();
+    this.phase = next;
+  }
+
+  private request(p: NativeRecordParams, files: RecordingFiles, frame: FrameSize): CaptureRequest {
+    const landscape = p.orientation === 1;
+    const area = this.overlays.area;
+    return {
+      videoPath: files.videoPath,
+      thumbPath: files.thumbPath,
+      frame,
+      fps: Math.min(120, Math.max(1, p.fps)),
+      bitrate: Math.max(100_000, p.bitrate),
+      audioBitrate: Math.max(8, p.audioBitrate),
+      audio: audioParts(p.audioRecordType),
+      landscape,
+      source: this.ctx.conditions.captureSource,
+      captions: [
+        `${frame.width}×${frame.height} · ${p.fps}fps · ${(p.bitrate / 1_000_000).toFixed(1)}Mbps`,
+        `音频: ${audioTypeLabels[p.audioRecordType] ?? p.audioRecordType} · ${landscape ? "横屏" : "竖屏"}`,
+        p.isAreaCrop && area
+          ? `区域: ${[area.x, area.y, area.w, area.h].map((v) => v.toFixed(2)).join(", ")}`
+          : "全屏录制",
+      ],
+      extras: () => ({ camera: this.overlays.faceShown() ? this.ctx.windows.cameraFrame() : null }),
+      onEnded: () => void this.stop(),
+    };
+  }
+
+  private async prepare(
+    phase: Extract<RecordPhase, { kind: "preparing" }>,
+    p: NativeRecordParams,
+  ): Promise<void> {
+    let prepared: PreparedCapture;
+    try {
+      prepared = await this.engine.prepare(phase.request);
+    } catch (e) {
+      if (this.phase === phase) this.failed(phase.files, e);
+      return;
+    }
+    if (this.phase !== phase) {
+      prepared.cancel();
+      return;
+    }
+    const ready = { files: phase.files, prepared };
+    if (p.isOpenSilenceMode) {
+      // The start condition of silent recording is simulated by its delay alone.
+      const waiting = { kind: "waiting", ...ready } as const;
+      this.enter(waiting);
+      this.ctx.report("onRecordWatting", null);
+      this.scope.timeout(() => this.begin(waiting), Math.max(1, p.silenceOpenDelayTime) * 1000);
+      this.ctx.changed();
+    } else if (p.delaySeconds > 0) {
+      const countdown = { kind: "countdown", ...ready, left: p.delaySeconds } as const;
+      this.enter(countdown);
+      this.countdownStep(countdown);
+    } else {
+      this.begin(ready);
+    }
+  }
+
+  private countdownStep(phase: Extract<RecordPhase, { kind: "countdown" }>): void {
+    this.ctx.report("onCountdown", String(phase.left));
+    this.ctx.changed();
+    this.scope.timeout(() => {
+      phase.left--;
+      if (phase.left > 0) this.countdownStep(phase);
+      else this.begin(phase);
+    }, 1000);
+  }
+
+  private begin(from: Ready): void {
+    const phase = { kind: "starting" as const, files: from.files, started: Promise.resolve() };
+    this.enter(phase);
+    this.ctx.changed();
+    phase.started = this.run(phase, from.prepared);
+  }
+
+  private async run(phase: Extract<RecordPhase, { kind: "starting" }>, prepared: PreparedCapture) {
+    let session: CaptureSession;
+    try {
+      session = await prepared.begin();
+    } catch (e) {
+      if (this.phase === phase) this.failed(phase.files, e);
+      return;
+    }
+    if (this.phase !== phase) {
+      // Disposed while the recorder started: its file is finished and left for the next start.
+      void session.stop().catch(() => {});
+      return;
+    }
+    const clock: RecordClock = { recordedMs: 0, segmentStart: this.ctx.now(), nextSecond: 1 };
+    const recording: Recording = { kind: "recording", files: phase.files, session, clock };
+    this.enter(recording);
+    this.journal.note(phase.files, 0);
+    this.ctx.report("onRecordStart", null);
+    this.ctx.report("onRecording", elapsedText(0));
+    this.scheduleTick(recording);
+    this.ctx.changed();
+  }
+
+  private recorded(ph: Recording): number {
+    return ph.clock.recordedMs + this.ctx.now() - ph.clock.segmentStart;
+  }
+
+  private scheduleTick(ph: Recording): void {
+    const { clock } = ph;
+    this.scope.timeout(
+      () => {
+        this.ctx.report("onRecording", elapsedText(clock.nextSecond));
+        clock.nextSecond++;
+        this.journal.note(ph.files, this.recorded(ph));
+        this.scheduleTick(ph);
+        this.ctx.changed();
+      },
+      Math.max(0, clock.nextSecond * 1000 - this.recorded(ph)),
+    );
+  }
+
+  private cancelBeforeRecording(prepared: PreparedCapture | null): void {
+    this.enter({ kind: "idle" });
+    prepared?.cancel();
+    this.ctx.report("onRecordStop", null);
+    this.ctx.changed();
+  }
+
+  private finish(ph: Extract<RecordPhase, { kind: "recording" | "paused" }>): void {
+    if (ph.kind === "recording") ph.clock.recordedMs += this.ctx.now() - ph.clock.segmentStart;
+    this.enter({ kind: "stopping", files: ph.files, clock: ph.clock });
+    this.ctx.report("onRecordStop", null);
+    this.ctx.changed();
+    void this.complete(ph.files, ph.session);
+  }
+
+  private async complete(files: RecordingFiles, session: CaptureSession): Promise<void> {
+    const stopping = this.phase;
+    let result: Awaited<ReturnType<CaptureSession["stop"]>>;
+    try {
+      result = await session.stop();
+    } catch (e) {
+      // The journal stays: the next start makes what reached the disk whole.
+      if (this.phase === stopping) this.enter({ kind: "idle" });
+      this.ctx.report("sendError", `录制文件写入失败: ${errorText(e)}`);
+      this.ctx.changed();
+      return;
+    }
+    if (this.phase === stopping) this.enter({ kind: "idle" });
+    this.ctx.changed();
+    const answer = await this.handOver.recording(files, result);
+    // Unanswered, it is handed over again on the next start (the app knows it by its path).
+    if (!this.disposed && answer !== null) await this.journal.clear(files.videoPath);
+  }
+
+  private failed(files: RecordingFiles, e: unknown): void {
+    this.enter({ kind: "idle" });
+    this.ctx.report("sendError", `无法开始录制: ${errorText(e)}`);
+    // The app may already show a countdown or a waiting state; this puts it back to ready.
+    this.ctx.report("onRecordStop", null);
+    this.ctx.windows.toast("无法开始录制");
+    this.ctx.changed();
+    // A start that failed half-way may have opened its files; nothing is in them.
+    for (const path of [files.videoPath, files.thumbPath]) {
+      this.ctx.files
+        .delete(path)
+        .catch((err: unknown) => this.ctx.log.error("删除失败的录制文件", path, err));
+    }
+  }
+}

@@ -1,0 +1,104 @@
+import type { Page } from "@playwright/test";
+import config from "../../playwright.config";
+import { recordChannelName } from "../../src/platform/native/channel_contract";
+import { nativeParamsFixture } from "../../src/platform/native/web/record/params_fixture";
+
+/** Commands sent from a script carry no user gesture; the recorder's sound needs none here. */
+export const soundWithoutGesture = {
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [...(config.use?.launchOptions?.args ?? []), "--autoplay-policy=no-user-gesture-required"],
+  },
+};
+
+export const record = recordChannelName;
+
+export function params(change: Record<string, unknown> = {}): string {
+  return JSON.stringify(nativeParamsFixture(change));
+}
+
+export interface Handed {
+  duration: number;
+  videoPath: string;
+  thumbPath: string;
+  videoWidth: number;
+  videoHeight: number;
+  fileSize: number;
+}
+
+/**
+ * Opens the app with the simulated device and answers the native side's record-channel calls the
+ * way the app's handler does (the hand-over answers, and a start from the floating window).
+ */
+export async function openDevice(page: Page, query = ""): Promise<void> {
+  await page.goto(`/?dev${query}`);
+  await page.waitForFunction(() => window.zvDev !== undefined);
+  await page.evaluate(
+    ({ channel, startParams }) => {
+      const z = window.zvDev!;
+      let id = 0;
+      z.answerForApp(channel, (method) => {
+        if (method === "saveRecordResult")
+          setTimeout(() => void z.command("saveRecordResultCall", `rec-${++id}`), 0);
+        if (method === "saveScreenshot") setTimeout(() => void z.command("saveScreenshotCall", true), 0);
+        if (method === "tryStartRecord")
+          setTimeout(() => void z.command("startRecordService", startParams), 0);
+        return null;
+      });
+    },
+    { channel: record, startParams: params() },
+  );
+}
+
+export async function handOvers(page: Page): Promise<Handed[]> {
+  return page.evaluate(() =>
+    window
+      .zvDev!.log()
+      .filter((m) => m.dir === "toApp" && m.method === "saveRecordResult")
+      .map((m) => JSON.parse(String(m.args))),
+  );
+}
+
+export async function methods(page: Page, dir: "toApp" | "toNative"): Promise<string[]> {
+  return page.evaluate(
+    (d) =>
+      window
+        .zvDev!.log()
+        .filter((m) => m.dir === d)
+        .map((m) => (typeof m.args === "string" && m.args.length < 12 ? `${m.method} ${m.args}` : m.method)),
+    dir,
+  );
+}
+
+/** Loads a recorded file into a <video> in the page and plays a second of it. */
+export async function playFile(page: Page, path: string) {
+  return page.evaluate(async (p) => {
+    const bytes = await window.zvDev!.readFile(p);
+    const v = document.createElement("video");
+    v.muted = true;
+    const type = p.endsWith(".webm") ? "video/webm" : "video/mp4";
+    v.src = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+    document.body.append(v);
+    await new Promise((resolve, reject) => {
+      v.onloadedmetadata = resolve;
+      v.onerror = () => reject(new Error(v.error?.message ?? "video error"));
+    });
+    await v.play();
+    await new Promise<void>((resolve) => {
+      // Timers rather than animation frames: they run in a page that is not in front too.
+      const check = () => (v.currentTime > 1 || v.ended ? resolve() : setTimeout(check, 20));
+      check();
+    });
+    const audioBytes = (v as HTMLVideoElement & { webkitAudioDecodedByteCount?: number })
+      .webkitAudioDecodedByteCount;
+    const out = {
+      duration: v.duration,
+      width: v.videoWidth,
+      height: v.videoHeight,
+      bytes: bytes.length,
+      audioBytes,
+    };
+    v.remove();
+    return out;
+  }, path);
+}
