@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "./devserver/config";
+import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "./devserver/config.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;

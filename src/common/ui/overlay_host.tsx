@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useNotifier } from "#/common/ui/use_notifier";
 import { KChangeNotifier } from "#/common/utils/change_notifier";
 
 export type ToastGravity = "center" | "bottom";
@@ -62,17 +62,8 @@ class OverlayStore extends KChangeNotifier {
 
 export const KOverlay = new OverlayStore();
 
-const subscribe = (cb: () => void) => {
-  KOverlay.addListener(cb);
-  return () => KOverlay.removeListener(cb);
-};
-
 export function OverlayHost() {
-  useSyncExternalStore(
-    subscribe,
-    () => KOverlay.version,
-    () => KOverlay.version,
-  );
+  useNotifier(KOverlay, () => KOverlay.version);
   const { loading, toast } = KOverlay;
   return (
     <>
