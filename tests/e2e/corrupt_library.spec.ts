@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 
-const rebuiltText = "媒体库文件已损坏，已重新建立（原文件已保留）";
+const rebuiltText = "媒体库已损坏，已重建";
 const garbage = "garbage!".repeat(1024);
 
 // `?dev` exposes the app's SQLite binding as window.zvSqlite; the app opens bk_record.db at start-up.

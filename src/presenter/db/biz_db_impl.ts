@@ -14,7 +14,7 @@ import {
 export const DB_FILE_NAME = "bk_record.db";
 export const DB_VERSION = 2;
 /** Shown once when a damaged library was kept aside and a new one opened in its place. */
-export const DB_REBUILT_TEXT = "媒体库文件已损坏，已重新建立（原文件已保留）";
+export const DB_REBUILT_TEXT = "媒体库已损坏，已重建";
 
 function two(n: number): string {
   return String(n).padStart(2, "0");
