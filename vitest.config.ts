@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { appDefine } from "./vite.config";
+import { appDefine } from "./vite.config.ts";
 
 export default defineConfig({
   plugins: [react()],

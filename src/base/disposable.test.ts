@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DisposableStore, toDisposable } from "./disposable";
+import { DisposableStore, disposableTimeout, MutableDisposable, toDisposable } from "./disposable";
 
 describe("DisposableStore", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -58,5 +58,25 @@ describe("DisposableStore", () => {
     );
     expect(() => store.dispose()).toThrow("boom");
     expect(after).toHaveBeenCalled();
+  });
+});
+
+describe("MutableDisposable", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("keeps only the newest timeout, and none after it is disposed", () => {
+    const fired: string[] = [];
+    const slot = new MutableDisposable();
+    slot.value = disposableTimeout(() => fired.push("first"), 100);
+    slot.value = disposableTimeout(() => fired.push("second"), 100);
+    vi.advanceTimersByTime(100);
+    expect(fired).toEqual(["second"]);
+    slot.value = disposableTimeout(() => fired.push("third"), 100);
+    slot.dispose();
+    slot.value = disposableTimeout(() => fired.push("late"), 100);
+    vi.advanceTimersByTime(100);
+    expect(fired).toEqual(["second"]);
+    expect([slot.value, vi.getTimerCount()]).toEqual([null, 0]);
   });
 });

@@ -15,6 +15,39 @@ export function toDisposable(release: () => void): IDisposable {
   };
 }
 
+/** A `setTimeout` as a disposable: released before it fires, it never fires. */
+export function disposableTimeout(fn: () => void, ms: number): IDisposable {
+  const id = setTimeout(fn, ms);
+  return toDisposable(() => clearTimeout(id));
+}
+
+/** Holds at most one disposable: setting another, or `clear`, releases the one held. */
+export class MutableDisposable<T extends IDisposable = IDisposable> implements IDisposable {
+  private _value: T | null = null;
+  private disposed = false;
+
+  get value(): T | null {
+    return this._value;
+  }
+
+  set value(next: T | null) {
+    if (next === this._value) return;
+    const old = this._value;
+    this._value = this.disposed ? null : next;
+    old?.dispose();
+    if (this.disposed) next?.dispose();
+  }
+
+  clear(): void {
+    this.value = null;
+  }
+
+  dispose(): void {
+    this.clear();
+    this.disposed = true;
+  }
+}
+
 /**
  * Owns disposables and releases them together, newest first. Anything added after the store was disposed is
  * released at once, so a late registration can never outlive its owner.

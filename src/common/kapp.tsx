@@ -6,6 +6,7 @@ import { KErrorBoundary } from "#/common/ui/error_boundary";
 import { type KMediaInfo, KProvider, MediaContext } from "#/common/ui/k_context";
 import { KNavigator, NavigatorView } from "#/common/ui/k_navigator";
 import { OverlayHost } from "#/common/ui/overlay_host";
+import { useNotifier } from "#/common/ui/use_notifier";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 
@@ -87,14 +88,7 @@ function ShellConsumer({ shared }: { shared: SharedRoot }) {
   // The global info first, then the theme: its creation registers the pages the shell reads.
   const info = shared.globalInfo();
   const themeVo = shared.themeVo();
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      themeVo.addListener(cb);
-      return () => themeVo.removeListener(cb);
-    },
-    [themeVo],
-  );
-  useSyncExternalStore(subscribe, () => shared.themeVersion);
+  useNotifier(themeVo, () => shared.themeVersion);
   return (
     <KProvider
       entries={[

@@ -143,14 +143,19 @@ describe("Pages registry", () => {
   });
 });
 
+/** Fake timers, an empty page registry and no record of earlier pages. */
+function freshPages(): void {
+  vi.useFakeTimers();
+  createTestPlatform();
+  Pages.resetForTest();
+  events.length = 0;
+  vos.clear();
+  builds = 0;
+}
+
 describe("navigation", () => {
   beforeEach(() => {
-    vi.useFakeTimers();
-    createTestPlatform();
-    Pages.resetForTest();
-    events.length = 0;
-    vos.clear();
-    builds = 0;
+    freshPages();
     for (const n of ["A", "B", "C"]) register(n);
     register("V", "B");
   });
@@ -336,13 +341,7 @@ describe("navigation", () => {
 });
 
 describe("generated wrappers", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    createTestPlatform();
-    Pages.resetForTest();
-    events.length = 0;
-    vos.clear();
-  });
+  beforeEach(freshPages);
   afterEach(() => {
     vi.useRealTimers();
   });

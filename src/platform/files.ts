@@ -15,3 +15,11 @@ export interface FilePort {
   /** A URL an <img> or <video> can load; stays valid until the file changes. */
   urlFor(path: string): Promise<string>;
 }
+
+/** A path that names no file (or names a folder where a file is meant, or the other way round). */
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`No such file: ${path}`);
+    this.name = "NotFoundError";
+  }
+}

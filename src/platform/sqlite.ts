@@ -13,6 +13,16 @@ export class SqliteError extends Error {
   }
 }
 
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** The file is damaged or is no database at all (SQLITE_CORRUPT, SQLITE_NOTADB and their extended codes). */
+export function isCorruptError(e: unknown): boolean {
+  if (!(e instanceof SqliteError) || e.code === null) return false;
+  const primary = e.code & 0xff;
+  return primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB;
+}
+
 export interface SqliteBatchOp {
   sql: string;
   args?: SqlValue[];
@@ -58,4 +68,9 @@ export interface SqlitePort {
   databasesPath(): Promise<string>;
   /** Opens (or creates) a file; while it is open, opening the same path again gives the same database. */
   open(path: string, options: SqliteOpenOptions): Promise<SqliteDatabase>;
+  /**
+   * Moves a closed database file (with its journal) out of the way to `to`, keeping every byte; a
+   * relative `to` is inside the databases folder. Fails when the file is open, missing, or `to` exists.
+   */
+  setAside(path: string, to: string): Promise<void>;
 }

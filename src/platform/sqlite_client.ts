@@ -45,6 +45,12 @@ export class SqliteClient implements SqlitePort {
     return opening;
   }
 
+  async setAside(path: string, to: string): Promise<void> {
+    const full = this.resolve(path);
+    if (this._open.has(full)) throw new SqliteError(`${full} is open`);
+    await this._send({ op: "setAside", path: full, to: this.resolve(to) });
+  }
+
   private async _openNew(path: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
     const { version } = options;
     if (!Number.isInteger(version) || version < 1) throw new SqliteError(`invalid schema version ${version}`);

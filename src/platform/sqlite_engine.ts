@@ -7,7 +7,8 @@ export type SqliteRequest =
   | { op: "open"; path: string }
   | { op: "close"; db: number }
   | { op: "execute" | "query" | "insert" | "update"; db: number; sql: string; args: SqlValue[] }
-  | { op: "batch"; db: number; ops: SqliteBatchOp[] };
+  | { op: "batch"; db: number; ops: SqliteBatchOp[] }
+  | { op: "setAside"; path: string; to: string };
 
 export interface SqliteResults {
   open: number;
@@ -17,6 +18,7 @@ export interface SqliteResults {
   insert: number;
   update: number;
   batch: number[];
+  setAside: null;
 }
 
 export type SqliteResult = SqliteResults[keyof SqliteResults];
@@ -40,24 +42,43 @@ export function toSqliteError(e: unknown): SqliteError {
   return new SqliteError(String(e));
 }
 
-/** Runs requests synchronously on sqlite-wasm connections; `openFile` picks the storage. */
+/** Where the engine's files live. */
+export interface SqliteStorage {
+  openFile(path: string): Database;
+  /** Moves a closed file and its journals to `to`, keeping the bytes; refuses to overwrite. */
+  setAside(path: string, to: string): Promise<void>;
+}
+
+/** Runs statements synchronously on sqlite-wasm connections; the storage holds the files. */
 export class SqliteEngine {
   private readonly _dbs = new Map<number, Database>();
+  private readonly _paths = new Map<number, string>();
   private _nextId = 1;
   private _batchDepth = 0;
 
   constructor(
     readonly sqlite3: Sqlite3Static,
-    private readonly _openFile: (path: string) => Database,
+    private readonly _storage: SqliteStorage,
   ) {}
 
-  /** Errors come out as `SqliteError`. */
-  handle(req: SqliteRequest): SqliteResult {
+  /** Errors come out as `SqliteError`; only moving a file waits. */
+  handle(req: SqliteRequest): SqliteResult | Promise<SqliteResult> {
     try {
+      if (req.op === "setAside") return this._setAside(req.path, req.to);
       return this._handle(req);
     } catch (e) {
       throw toSqliteError(e);
     }
+  }
+
+  private async _setAside(path: string, to: string): Promise<null> {
+    if ([...this._paths.values()].includes(path)) throw new SqliteError(`${path} is open`);
+    try {
+      await this._storage.setAside(path, to);
+    } catch (e) {
+      throw toSqliteError(e);
+    }
+    return null;
   }
 
   /** The open connection behind a handle; for storage-level work such as exporting the file. */
@@ -67,16 +88,18 @@ export class SqliteEngine {
     return db;
   }
 
-  private _handle(req: SqliteRequest): SqliteResult {
+  private _handle(req: Exclude<SqliteRequest, { op: "setAside" }>): SqliteResult {
     switch (req.op) {
       case "open": {
         const id = this._nextId++;
-        this._dbs.set(id, this._openFile(req.path));
+        this._dbs.set(id, this._storage.openFile(req.path));
+        this._paths.set(id, req.path);
         return id;
       }
       case "close": {
         const db = this._dbs.get(req.db);
         this._dbs.delete(req.db);
+        this._paths.delete(req.db);
         db?.close();
         return null;
       }

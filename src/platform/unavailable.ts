@@ -1,7 +1,14 @@
 /** What a platform cannot do fails loudly instead of silently doing nothing. */
 export class UnavailableError extends Error {
-  constructor(what: string) {
-    super(`${what} is unavailable on this platform`);
+  /**
+   * @param what the missing capability ("OPFS (navigator.storage.getDirectory)")
+   * @param neededBy the operation that needs it ("OpfsFiles.dir"), when it helps to say
+   */
+  constructor(
+    readonly what: string,
+    readonly neededBy = "",
+  ) {
+    super(`${neededBy ? `${neededBy}: ` : ""}${what} is unavailable on this platform`);
     this.name = "UnavailableError";
   }
 }

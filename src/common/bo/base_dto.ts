@@ -13,6 +13,14 @@ export const envelopeShape = {
 
 const envelopeSchema = z.object(envelopeShape);
 
+/** The JSON form of a single-payload envelope, keys in wire order, with its payload already in JSON form. */
+export function envelopeJson(
+  e: { status: number; encryption: string; message: string | null; target: string },
+  data: unknown,
+): Record<string, unknown> {
+  return { status: e.status, encryption: e.encryption, data, message: e.message, target: e.target };
+}
+
 /** An envelope with one record of type T as payload. */
 export class BaseDto<T> extends KRootDto {
   encryption = "";
@@ -38,12 +46,6 @@ export class BaseDto<T> extends KRootDto {
   }
 
   toJson(toJsonT: (value: T) => unknown = (v) => v): Record<string, unknown> {
-    return {
-      status: this.status,
-      encryption: this.encryption,
-      data: this.data === null ? null : toJsonT(this.data),
-      message: this.message,
-      target: this.target,
-    };
+    return envelopeJson(this, this.data === null ? null : toJsonT(this.data));
   }
 }

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { envelopeShape } from "./base_dto";
+import { envelopeJson, envelopeShape } from "./base_dto";
 import { decodeJson, jNullableText } from "./json_decode";
 import { KRootDto } from "./k_dto";
 
@@ -16,12 +16,6 @@ export class StringDto extends KRootDto {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      status: this.status,
-      encryption: this.encryption,
-      data: this.data,
-      message: this.message,
-      target: this.target,
-    };
+    return envelopeJson(this, this.data);
   }
 }

@@ -1,4 +1,4 @@
-import { type IDisposable, toDisposable } from "#/base/disposable";
+import { disposableTimeout, MutableDisposable, toDisposable } from "#/base/disposable";
 import { KVo } from "#/common/bo/k_vo";
 import { KInjector } from "#/common/injector";
 import {
@@ -19,7 +19,7 @@ export class ZVBasePageVo extends KVo {
   readonly watchVersions = new Map<string, DateProviderVersion<unknown> | null>();
   readonly watchProcessors = new Map<string, () => void>();
   isFirstResume = true;
-  private _replay: IDisposable | null = null;
+  private readonly _replay = this.disposables.add(new MutableDisposable());
 
   /** The page's report name; empty pages send no start report. */
   get pageName(): string {
@@ -73,9 +73,7 @@ export class ZVBasePageVo extends KVo {
     this.startDateListen();
     if (!this.isFirstResume) {
       // Runs after the resume has returned: delivers what moved while the page was covered.
-      if (this._replay) this.disposables.release(this._replay);
-      this._replay = this.disposables.timeout(() => {
-        this._replay = null;
+      this._replay.value = disposableTimeout(() => {
         for (const processor of [...this.watchProcessors.values()]) processor();
       }, 0);
     }
@@ -103,7 +101,6 @@ export class ZVBasePageVo extends KVo {
 
   override dispose(): void {
     super.dispose();
-    this._replay = null;
     ZVComm.pageEndReport(this.pageName);
   }
 

@@ -3,9 +3,9 @@ import { ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { commomRequestBody } from "#/rest/rest_support";
 import { UserRestDaoImpl } from "#/rest/user_rest_dao";
+import { LoopbackEchoServer } from "#/testing/loopback_echo_server";
 import { CommonHeaderInterceptor } from "./common_header_interceptor";
 import { createHttpClient } from "./http_client";
-import { LoopbackEchoServer } from "./loopback_echo_server";
 
 const APP = "corvel_marlox_android";
 const STAMPED = ["Content-Type", "Access-Control-Allow-Origin", "appid", "timestamp", "nonce"];

@@ -2,9 +2,9 @@ import type { ServerResponse } from "node:http";
 import { AxiosError } from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestPlatform } from "#/platform/testing/test_platform";
+import { LoopbackEchoServer } from "#/testing/loopback_echo_server";
 import { CommonHeaderInterceptor } from "./common_header_interceptor";
 import { createHttpClient } from "./http_client";
-import { LoopbackEchoServer } from "./loopback_echo_server";
 
 let server: LoopbackEchoServer;
 const held: ServerResponse[] = [];

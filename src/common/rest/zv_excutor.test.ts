@@ -1,19 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { LoginRes } from "#/bo/response/login_res";
 import { UserRes } from "#/bo/response/user_res";
 import { BaseDto } from "#/common/bo/base_dto";
 import type { KRootDto } from "#/common/bo/k_dto";
 import { StringDto } from "#/common/bo/string_dto";
 import { KOverlay } from "#/common/ui/overlay_host";
-import { ZVComm } from "#/common/zv_common";
-import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { PromoteRestDaoImpl } from "#/rest/promote_rest_dao";
 import { commomRequestBody } from "#/rest/rest_support";
 import { UserRestDaoImpl } from "#/rest/user_rest_dao";
-import { startDevServer } from "../../../devserver/server";
+import { json, LoopbackEchoServer } from "#/testing/loopback_echo_server";
+import { restHarness, until } from "#/testing/rest_harness";
 import { CommonHeaderInterceptor } from "./common_header_interceptor";
 import { createHttpClient } from "./http_client";
-import { json, LoopbackEchoServer } from "./loopback_echo_server";
 import { RefreshTokenException, TokenTimeoutAgainException } from "./rest_exceptions";
 import type { RestExcutor } from "./rest_excutor";
 import { ZVExcutor, ZVListExcutor, ZVNilExcutor, ZVStringExcutor } from "./zv_excutor";
@@ -21,29 +19,9 @@ import { ZVExcutor, ZVListExcutor, ZVNilExcutor, ZVStringExcutor } from "./zv_ex
 const OPEN = "-------------  请求出现错误  -----------------";
 const CLOSE = "--------------------------------------------";
 
-let echo: LoopbackEchoServer;
-let dev: Awaited<ReturnType<typeof startDevServer>>;
-let p: TestPlatform;
+const rest = restHarness();
 
-beforeAll(async () => {
-  echo = await new LoopbackEchoServer().start();
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await echo.close();
-  await dev.close();
-});
-beforeEach(() => {
-  p = createTestPlatform();
-  ZVComm.resetForTest();
-  KOverlay.reset();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  KOverlay.reset();
-});
-
-const users = (base = echo.url, token = "") => {
+const users = (base = rest.echo.url, token = "") => {
   const i = new CommonHeaderInterceptor();
   i.token = token;
   return new UserRestDaoImpl(createHttpClient(i), base);
@@ -51,14 +29,6 @@ const users = (base = echo.url, token = "") => {
 const userInfo = (base?: string, token?: string) =>
   new ZVExcutor(users(base, token).getUserInfo(), UserRes.fromJson);
 const guestLogin = () => new ZVExcutor(users().guestLogin({}), LoginRes.fromJson);
-
-async function until(done: () => boolean): Promise<void> {
-  const end = performance.now() + 5000;
-  while (!done()) {
-    if (performance.now() > end) throw new Error("the executor did not finish");
-    await new Promise((r) => setImmediate(r));
-  }
-}
 
 async function run<T>(ex: RestExcutor<T>): Promise<void> {
   ex.excute();
@@ -74,7 +44,7 @@ const envelope = (status: number, message: string | null, data: unknown = null) 
 });
 const toast = () => KOverlay.toast?.text ?? null;
 /** Console lines from the opening rule on. */
-const block = () => p.log.lines.slice(p.log.lines.indexOf(OPEN));
+const block = () => rest.platform.log.lines.slice(rest.platform.log.lines.indexOf(OPEN));
 
 describe("error translation under res", () => {
   it.each([
@@ -97,19 +67,19 @@ describe("error translation under res", () => {
       line: "TokenInvalidException: TokenInvalidException",
     },
   ])("status $status shows $toast", async ({ status, message, ...want }) => {
-    echo.answer = json(envelope(status, message));
+    rest.echo.answer = json(envelope(status, message));
     const res = vi.fn();
     await run(userInfo().res(res));
     expect(res).not.toHaveBeenCalled();
     expect(toast()).toBe(want.toast);
     expect(block()).toEqual([OPEN, want.line, CLOSE]);
-    expect(p.log.lines).toContain(`请求出现错误,错误信息:${message}`);
+    expect(rest.platform.log.lines).toContain(`请求出现错误,错误信息:${message}`);
   });
 
   it("a text executor does not translate: status 9997 shows the server's message", async () => {
-    echo.answer = json(envelope(9997, "登录已失效"));
+    rest.echo.answer = json(envelope(9997, "登录已失效"));
     const ex = new ZVStringExcutor(
-      new PromoteRestDaoImpl(createHttpClient(new CommonHeaderInterceptor()), echo.url).reportUpdate({}),
+      new PromoteRestDaoImpl(createHttpClient(new CommonHeaderInterceptor()), rest.echo.url).reportUpdate({}),
     );
     await run(ex.res(() => {}));
     expect(toast()).toBe("登录已失效");
@@ -128,7 +98,7 @@ describe("error translation under res", () => {
     { kind: "a body that is not JSON", answer: json("<html>"), toast: "网络请求出现错误" },
     { kind: "HTTP 500", answer: json(envelope(0, null), 500), toast: "网络请求出现错误" },
   ])("$kind shows $toast", async ({ answer, toast: want }) => {
-    echo.answer = answer;
+    rest.echo.answer = answer;
     await run(userInfo().res(() => {}));
     expect(toast()).toBe(want);
     expect(block()[0]).toBe(OPEN);
@@ -150,7 +120,7 @@ describe("error translation under res", () => {
   });
 
   it("the stand-in service's refusal of a signed-out user info request is translated", async () => {
-    await run(userInfo(dev.url).res(() => {}));
+    await run(userInfo(rest.dev.url).res(() => {}));
     expect(toast()).toBe("请求出现了错误");
   });
 });
@@ -158,7 +128,7 @@ describe("error translation under res", () => {
 describe("timed-out token", () => {
   it("prints one line without toast or closing rule, and the executor lets go 3 seconds later", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    echo.answer = json(envelope(9996, "过期"));
+    rest.echo.answer = json(envelope(9996, "过期"));
     const seenErrors: unknown[] = [];
     const ex = userInfo().commError((e) => seenErrors.push(e));
     ex.excute();
@@ -174,7 +144,7 @@ describe("timed-out token", () => {
 
   it("any other failure lets go at once", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    echo.answer = json(envelope(401, "x"));
+    rest.echo.answer = json(envelope(401, "x"));
     const seenErrors: unknown[] = [];
     const ex = userInfo().error((e) => seenErrors.push(e));
     ex.excute();
@@ -190,7 +160,7 @@ describe("callbacks", () => {
     ["HTTP 500", json("{}", 500)],
     ["an undecodable answer", json({})],
   ])("with error set, %s shows no toast and no console block", async (_kind, answer) => {
-    echo.answer = answer;
+    rest.echo.answer = answer;
     const errors: unknown[] = [];
     await run(
       userInfo()
@@ -199,11 +169,11 @@ describe("callbacks", () => {
     );
     expect(errors).toHaveLength(1);
     expect(toast()).toBeNull();
-    expect(p.log.lines).not.toContain(OPEN);
+    expect(rest.platform.log.lines).not.toContain(OPEN);
   });
 
   it("commError shows the toast and then calls back", async () => {
-    echo.answer = json(envelope(1003, "验证码错误"));
+    rest.echo.answer = json(envelope(1003, "验证码错误"));
     let toastWhenCalled: string | null = "";
     await run(
       userInfo()
@@ -214,7 +184,7 @@ describe("callbacks", () => {
   });
 
   it("status 0 without data still calls back with a record of defaults", async () => {
-    echo.answer = json({ status: 0 });
+    rest.echo.answer = json({ status: 0 });
     const got: LoginRes[] = [];
     await run(guestLogin().res((u) => got.push(u)));
     expect(got).toHaveLength(1);
@@ -223,7 +193,7 @@ describe("callbacks", () => {
   });
 
   it("a consuming interceptor stops later interceptors and the result callback", async () => {
-    echo.answer = json(envelope(0, null, { uid: 3, user_account: {}, user_tichiqi_count: {} }));
+    rest.echo.answer = json(envelope(0, null, { uid: 3, user_account: {}, user_tichiqi_count: {} }));
     const order: string[] = [];
     await run(
       userInfo()
@@ -255,7 +225,7 @@ describe("callbacks", () => {
   });
 
   it("the loading overlay is up while the call runs and down after it", async () => {
-    echo.answer = json(envelope(0, null));
+    rest.echo.answer = json(envelope(0, null));
     let loadingAtResult: unknown = "unset";
     const ex = guestLogin().res(() => (loadingAtResult = KOverlay.loading));
     ex.excute({ isShowLoading: true });
@@ -269,14 +239,14 @@ describe("callbacks", () => {
     await run(
       new ZVExcutor(Promise.resolve(BaseDto.success(LoginRes.fromJson(ok))), LoginRes.fromJson).res(() => {}),
     );
-    const line = p.log.lines.find((l) => l.startsWith("请求的到数据:"));
+    const line = rest.platform.log.lines.find((l) => l.startsWith("请求的到数据:"));
     expect(JSON.parse(line!.slice("请求的到数据:".length))).toMatchObject({ uid: 7, token: "******" });
-    expect(p.log.lines.join("\n")).not.toContain("very-secret-token");
+    expect(rest.platform.log.lines.join("\n")).not.toContain("very-secret-token");
   });
 
   it("a real login on the stand-in service arrives as a record", async () => {
     const got: LoginRes[] = [];
-    const dao = users(dev.url);
+    const dao = users(rest.dev.url);
     await run(
       new ZVExcutor(dao.guestLogin(commomRequestBody("huawei")), LoginRes.fromJson).res((l) => got.push(l)),
     );
@@ -284,7 +254,7 @@ describe("callbacks", () => {
     expect(got[0]!.token).not.toBe("");
     expect(got[0]!.updateTime).toBeInstanceOf(Date);
     const user: UserRes[] = [];
-    await run(userInfo(dev.url, got[0]!.token).res((u) => user.push(u)));
+    await run(userInfo(rest.dev.url, got[0]!.token).res((u) => user.push(u)));
     expect(user[0]!.uid).toBe(got[0]!.uid);
     expect(user[0]!.userAccount.isGuest).toBe(true);
   });
@@ -350,9 +320,9 @@ describe("payload conversion", () => {
   });
 
   it("a text envelope whose data is an object fails as 请求出现了错误", async () => {
-    echo.answer = json(envelope(0, null, { a: 1 }));
+    rest.echo.answer = json(envelope(0, null, { a: 1 }));
     const ex = new ZVStringExcutor(
-      new PromoteRestDaoImpl(createHttpClient(new CommonHeaderInterceptor()), echo.url).reportUpdate({}),
+      new PromoteRestDaoImpl(createHttpClient(new CommonHeaderInterceptor()), rest.echo.url).reportUpdate({}),
     );
     await run(ex.res(() => {}));
     expect(toast()).toBe("请求出现了错误");

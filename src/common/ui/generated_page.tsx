@@ -24,8 +24,8 @@ export function createGeneratedVo<V extends KVo>(def: GeneratedPageDef<V>, ctx: 
       if (!vo.isDisposed) vo.notifyListeners();
     });
   }
-  setTimeout(() => {
-    if (vo.isDisposed) return;
+  // Held by the view-model, so a page closed within the turn never starts it.
+  vo.disposables.timeout(() => {
     vo.setupContext(ctx);
     def.inject?.(vo);
     vo.initData();

@@ -1,7 +1,8 @@
-import { type ReactNode, useCallback, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
 import { KChangeNotifier } from "#/common/utils/change_notifier";
 import { KErrorBoundary } from "./error_boundary";
 import { NavigatorContext, RouteContext } from "./k_context";
+import { useNotifier } from "./use_notifier";
 
 export interface KRouteSettings {
   name: string | null;
@@ -254,18 +255,7 @@ function RouteLayer({ route, covered, isTop }: { route: KRoute; covered: boolean
 
 /** Draws the stack: covered pages stay mounted (and keep their state) but are hidden. */
 export function NavigatorView({ navigator }: { navigator: KNavigator }) {
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      navigator.addListener(cb);
-      return () => navigator.removeListener(cb);
-    },
-    [navigator],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => navigator.version,
-    () => navigator.version,
-  );
+  useNotifier(navigator, () => navigator.version);
   const routes = navigator.routes;
   let lastOpaque = -1;
   routes.forEach((r, i) => {

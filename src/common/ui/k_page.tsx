@@ -1,11 +1,13 @@
-import { type ReactNode, useCallback, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useRef } from "react";
 import { KPageToolMixin, type KVo, NilVo } from "#/common/bo/k_vo";
 import { SelectorMulitParams } from "#/common/bo/selector_mulit_params";
 import { Pages } from "#/common/pages";
+import type { Listener, Subscribable } from "#/common/utils/change_notifier";
 import { kEquals } from "#/common/utils/equality";
 import { platform } from "#/platform/platform";
 import type { KContext, ProviderKey } from "./k_context";
 import { useKContext } from "./k_context";
+import { useNotifier } from "./use_notifier";
 
 /** Whether a one-value selector rebuilds from `prev` to `next`. */
 export function oneParamShouldRebuild(vo: KVo, prev: unknown, next: unknown): boolean {
@@ -13,30 +15,36 @@ export function oneParamShouldRebuild(vo: KVo, prev: unknown, next: unknown): bo
   return vo.costObjectChange(next, prev);
 }
 
+/** Passes a view-model's notifications on to one selector region only when its rebuild rule says so. */
+class SelectorGate implements Subscribable {
+  version = 0;
+
+  constructor(
+    readonly vo: KVo,
+    public decide: () => boolean,
+  ) {}
+
+  readonly subscribe = (onChange: Listener): (() => void) => {
+    const l = () => {
+      if (this.decide()) {
+        this.version++;
+        onChange();
+      }
+    };
+    const off = this.vo.subscribe(l);
+    // A notification between render and subscription would otherwise be lost.
+    l();
+    return off;
+  };
+
+  readonly snapshot = (): number => this.version;
+}
+
 function useVoVersion(vo: KVo, decide: () => boolean): void {
-  const version = useRef(0);
-  const decideRef = useRef(decide);
-  decideRef.current = decide;
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const l = () => {
-        if (decideRef.current()) {
-          version.current++;
-          onChange();
-        }
-      };
-      vo.addListener(l);
-      // A notification between render and subscription would otherwise be lost.
-      l();
-      return () => vo.removeListener(l);
-    },
-    [vo],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
+  const gate = useRef<SelectorGate | null>(null);
+  if (gate.current?.vo !== vo) gate.current = new SelectorGate(vo, decide);
+  gate.current.decide = decide;
+  useNotifier(gate.current, gate.current.snapshot);
 }
 
 function OneParamSelector<V extends KVo, T>(props: {

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from "react";
+import { disposableTimeout, MutableDisposable } from "#/base/disposable";
+import { useNotifier } from "#/common/ui/use_notifier";
 import { KChangeNotifier } from "#/common/utils/change_notifier";
 
 export type ToastGravity = "center" | "bottom";
@@ -18,7 +19,7 @@ interface ToastState {
 class OverlayStore extends KChangeNotifier {
   loading: LoadingState | null = null;
   toast: ToastState | null = null;
-  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly toastTimer = new MutableDisposable();
   private nextId = 1;
   version = 0;
 
@@ -40,10 +41,9 @@ class OverlayStore extends KChangeNotifier {
 
   /** A short toast; a new one replaces the one on screen. */
   showToast(text: string, options: { gravity?: ToastGravity; durationMs?: number } = {}): void {
-    if (this.toastTimer) clearTimeout(this.toastTimer);
     const id = this.nextId++;
     this.toast = { id, text, gravity: options.gravity ?? "center" };
-    this.toastTimer = setTimeout(() => {
+    this.toastTimer.value = disposableTimeout(() => {
       if (this.toast?.id === id) {
         this.toast = null;
         this.changed();
@@ -53,7 +53,7 @@ class OverlayStore extends KChangeNotifier {
   }
 
   reset(): void {
-    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer.clear();
     this.loading = null;
     this.toast = null;
     this.changed();
@@ -62,17 +62,8 @@ class OverlayStore extends KChangeNotifier {
 
 export const KOverlay = new OverlayStore();
 
-const subscribe = (cb: () => void) => {
-  KOverlay.addListener(cb);
-  return () => KOverlay.removeListener(cb);
-};
-
 export function OverlayHost() {
-  useSyncExternalStore(
-    subscribe,
-    () => KOverlay.version,
-    () => KOverlay.version,
-  );
+  useNotifier(KOverlay, () => KOverlay.version);
   const { loading, toast } = KOverlay;
   return (
     <>

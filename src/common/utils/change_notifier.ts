@@ -1,9 +1,20 @@
 export type Listener = () => void;
 
+/** What `useSyncExternalStore` subscribes to: adds the listener, returns its removal. */
+export interface Subscribable {
+  readonly subscribe: (listener: Listener) => () => void;
+}
+
 /** Synchronous listeners; dropped for good by `dispose`. */
-export class KChangeNotifier {
+export class KChangeNotifier implements Subscribable {
   private listeners: Listener[] = [];
   private notifierDisposed = false;
+
+  /** Bound once, so it can be handed to `useSyncExternalStore` as it is. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
 
   addListener(listener: Listener): void {
     if (this.notifierDisposed) return;

@@ -1,4 +1,4 @@
-import type { FilePort } from "../files";
+import { FileNotFoundError, type FilePort } from "../files";
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -26,7 +26,7 @@ export class MemoryFiles implements FilePort {
   }
   async read(path: string): Promise<Uint8Array> {
     const f = this.files.get(norm(path));
-    if (!f) throw Object.assign(new Error(`No such file: ${path}`), { name: "NotFoundError" });
+    if (!f) throw new FileNotFoundError(path);
     return f.slice();
   }
   async readText(path: string): Promise<string> {
@@ -34,6 +34,8 @@ export class MemoryFiles implements FilePort {
   }
   async write(path: string, data: Uint8Array | string): Promise<void> {
     const p = norm(path);
+    // As on OPFS: a folder in the file's place, or a file in a folder's, means no such file.
+    if (this.dirs.has(p) || this.fileOnTheWay(p)) throw new FileNotFoundError(path);
     await this.mkdirs(p.slice(0, p.lastIndexOf("/")) || "/");
     this.files.set(p, typeof data === "string" ? encoder.encode(data) : data.slice());
   }
@@ -68,8 +70,18 @@ export class MemoryFiles implements FilePort {
     let cur = "";
     for (const s of norm(dir).split("/").filter(Boolean)) {
       cur += `/${s}`;
+      if (this.files.has(cur)) {
+        throw Object.assign(new Error(`A file is in the way: ${cur}`), { name: "TypeMismatchError" });
+      }
       this.dirs.add(cur);
     }
+  }
+
+  private fileOnTheWay(path: string): boolean {
+    for (let i = path.indexOf("/", 1); i > 0; i = path.indexOf("/", i + 1)) {
+      if (this.files.has(path.slice(0, i))) return true;
+    }
+    return false;
   }
   async urlFor(path: string): Promise<string> {
     return `memory://${norm(path)}`;

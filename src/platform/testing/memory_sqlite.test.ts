@@ -201,4 +201,29 @@ describe("MemorySqlite", () => {
       expect(await names(db)).toEqual(["kept"]);
     });
   });
+
+  describe("setting a file aside", () => {
+    it("moves a closed file with its bytes, and a new open of the old path starts empty", async () => {
+      await db.execute("INSERT INTO t VALUES ('kept', 1)");
+      await db.close();
+      const bytes = await sqlite.readFile("t.db");
+      await sqlite.setAside("t.db", "t.aside.db");
+      expect(await sqlite.readFile("t.aside.db")).toEqual(bytes);
+      expect(await names(await sqlite.open("t.db", schema))).toEqual([]);
+      expect(await names(await sqlite.open("t.aside.db", schema))).toEqual(["kept"]);
+    });
+
+    it.each([
+      ["an open file", async () => {}, "t.db", "/databases/t.db is open"],
+      ["a missing file", () => db.close(), "none.db", "no database file /databases/none.db"],
+      ["onto a taken name", () => db.close(), "t.db", "/databases/taken.db exists"],
+    ])("refuses %s, keeping everything where it is", async (_what, before, path, message) => {
+      sqlite.writeFile("taken.db", new Uint8Array([1]));
+      await before();
+      const files = sqlite.fileNames();
+      const to = message.includes("taken") ? "taken.db" : "aside.db";
+      await expect(sqlite.setAside(path, to)).rejects.toThrow(message);
+      expect(sqlite.fileNames()).toEqual(files);
+    });
+  });
 });

@@ -33,7 +33,7 @@ export class MemorySqlite implements SqlitePort {
         this._disk.set(path, this._export(engine, req.db));
         this._openPaths.delete(req.db);
       }
-      const result = engine.handle(req);
+      const result = await engine.handle(req);
       if (req.op === "open") this._openPaths.set(result as number, req.path);
       return result as never;
     };
@@ -46,6 +46,15 @@ export class MemorySqlite implements SqlitePort {
 
   open(path: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
     return this._client.open(path, options);
+  }
+
+  setAside(path: string, to: string): Promise<void> {
+    return this._client.setAside(path, to);
+  }
+
+  /** The paths on the disk, sorted. */
+  fileNames(): string[] {
+    return [...this._disk.keys()].sort();
   }
 
   /** Puts a database file on the disk, as if it had been copied there; the path must not be open. */
@@ -66,7 +75,11 @@ export class MemorySqlite implements SqlitePort {
 
   private _loadEngine(): Promise<SqliteEngine> {
     this._engine ??= loadSqliteWasm().then(
-      (sqlite3) => new SqliteEngine(sqlite3, (path) => this._openFile(sqlite3, path)),
+      (sqlite3) =>
+        new SqliteEngine(sqlite3, {
+          openFile: (path) => this._openFile(sqlite3, path),
+          setAside: async (path, to) => this._move(path, to),
+        }),
     );
     return this._engine;
   }
@@ -91,6 +104,14 @@ export class MemorySqlite implements SqlitePort {
       }
     }
     return db;
+  }
+
+  private _move(path: string, to: string): void {
+    const bytes = this._disk.get(path);
+    if (bytes === undefined) throw new SqliteError(`no database file ${path}`);
+    if (this._disk.has(to)) throw new SqliteError(`${to} exists`);
+    this._disk.set(to, bytes);
+    this._disk.delete(path);
   }
 
   private _export(engine: SqliteEngine, id: number): Uint8Array {

@@ -51,33 +51,38 @@ export const scriptedMp4Bytes = Uint8Array.of(0, 0, 0, 16, ...ascii("ftypisom"),
 /** JPEG start and end markers alone: recognisable as JPEG, not decodable. */
 export const scriptedJpegBytes = Uint8Array.of(0xff, 0xd8, 0xff, 0xd9);
 
-/** Records every render request; answers as scripted (bytes with progress steps, a failure, or held). */
-export class ScriptedVideoEditor implements VideoEditorPort {
-  readonly requests: VideoEditRequest[] = [];
-  private readonly answers = new AnswerQueue(scriptedMp4Bytes);
+/** The scripting both adapters share: default bytes, then answers, failures and held answers in order. */
+abstract class Scripted {
+  protected abstract readonly answers: AnswerQueue;
 
-  /** Unscripted renders answer with these bytes from now on. */
+  /** Unscripted calls answer with these bytes from now on. */
   answerByDefault(bytes: Uint8Array): this {
     this.answers.defaultBytes = bytes;
     return this;
   }
 
-  /** Next render reports each progress fraction, then 1, and answers with `bytes`. */
+  /** Next call reports each progress fraction, then 1, and answers with `bytes`. */
   answer(bytes: Uint8Array, progress: number[] = []): this {
     this.answers.push({ bytes, progress });
     return this;
   }
 
-  /** Next render fails with this error. */
+  /** Next call fails with this error. */
   fail(error: Error | string): this {
     this.answers.push({ error: typeof error === "string" ? new Error(error) : error });
     return this;
   }
 
-  /** Next render waits until the test releases it. */
+  /** Next call waits until the test releases it. */
   hold(): HeldAnswer {
     return this.answers.hold();
   }
+}
+
+/** Records every render request; answers as scripted (bytes with progress steps, a failure, or held). */
+export class ScriptedVideoEditor extends Scripted implements VideoEditorPort {
+  readonly requests: VideoEditRequest[] = [];
+  protected readonly answers = new AnswerQueue(scriptedMp4Bytes);
 
   render(request: VideoEditRequest): Promise<Uint8Array> {
     this.requests.push(request);
@@ -90,28 +95,9 @@ export interface ThumbnailRequest extends ThumbnailOptions {
 }
 
 /** Records every thumbnail request; answers as scripted (bytes, a failure, or held). */
-export class ScriptedThumbnailer implements ThumbnailerPort {
+export class ScriptedThumbnailer extends Scripted implements ThumbnailerPort {
   readonly requests: ThumbnailRequest[] = [];
-  private readonly answers = new AnswerQueue(scriptedJpegBytes);
-
-  answerByDefault(bytes: Uint8Array): this {
-    this.answers.defaultBytes = bytes;
-    return this;
-  }
-
-  answer(bytes: Uint8Array): this {
-    this.answers.push({ bytes, progress: [] });
-    return this;
-  }
-
-  fail(error: Error | string): this {
-    this.answers.push({ error: typeof error === "string" ? new Error(error) : error });
-    return this;
-  }
-
-  hold(): HeldAnswer {
-    return this.answers.hold();
-  }
+  protected readonly answers = new AnswerQueue(scriptedJpegBytes);
 
   thumbnail(videoPath: string, options: ThumbnailOptions): Promise<Uint8Array> {
     this.requests.push({ videoPath, ...options });

@@ -1,4 +1,5 @@
-import type { FilePort } from "../files";
+import { FileNotFoundError, type FilePort } from "../files";
+import { UnavailableError } from "../unavailable";
 
 const encoder = new TextEncoder();
 
@@ -10,10 +11,13 @@ function parts(path: string): string[] {
   return path.split("/").filter((p) => p.length > 0 && p !== ".");
 }
 
-function notFound(path: string): Error {
-  const e = new Error(`No such file: ${path}`);
-  e.name = "NotFoundError";
-  return e;
+/** OPFS's answer for a missing entry, or for a file where a folder is asked for (and the reverse). */
+function isMissing(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === "NotFoundError" || e.name === "TypeMismatchError");
+}
+
+function isTypeMismatch(e: unknown): boolean {
+  return e instanceof DOMException && e.name === "TypeMismatchError";
 }
 
 /** Files in the origin-private file system; the documents folder is "/documents". */
@@ -26,7 +30,11 @@ export class OpfsFiles implements FilePort {
   }
 
   private async dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let d = await navigator.storage.getDirectory();
+    const storage = globalThis.navigator?.storage;
+    if (typeof storage?.getDirectory !== "function") {
+      throw new UnavailableError("OPFS (navigator.storage.getDirectory)", "OpfsFiles.dir");
+    }
+    let d = await storage.getDirectory();
     for (const s of segments) d = await d.getDirectoryHandle(s, { create });
     return d;
   }
@@ -34,14 +42,12 @@ export class OpfsFiles implements FilePort {
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const segs = parts(path);
     const name = segs.pop();
-    if (!name) throw notFound(path);
+    if (!name) throw new FileNotFoundError(path);
     try {
       const d = await this.dir(segs, create);
       return await d.getFileHandle(name, { create });
     } catch (e) {
-      if (e instanceof DOMException && (e.name === "NotFoundError" || e.name === "TypeMismatchError")) {
-        throw notFound(path);
-      }
+      if (isMissing(e)) throw new FileNotFoundError(path);
       throw e;
     }
   }
@@ -62,13 +68,14 @@ export class OpfsFiles implements FilePort {
       const d = await this.dir(segs, false);
       try {
         await d.getFileHandle(name);
-        return true;
-      } catch {
+      } catch (e) {
+        if (!isTypeMismatch(e)) throw e;
         await d.getDirectoryHandle(name);
-        return true;
       }
-    } catch {
-      return false;
+      return true;
+    } catch (e) {
+      if (isMissing(e)) return false;
+      throw e;
     }
   }
 
@@ -106,7 +113,7 @@ export class OpfsFiles implements FilePort {
       const d = await this.dir(segs, false);
       await d.removeEntry(name, { recursive: true });
     } catch (e) {
-      if (!(e instanceof DOMException && e.name === "NotFoundError")) throw e;
+      if (!isMissing(e)) throw e;
     }
     this.changed(path);
   }
@@ -116,14 +123,16 @@ export class OpfsFiles implements FilePort {
   }
 
   async list(dirPath: string): Promise<string[]> {
+    let d: FileSystemDirectoryHandle;
     try {
-      const d = await this.dir(parts(dirPath), false);
-      const names: string[] = [];
-      for await (const key of (d as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
-      return names.sort();
-    } catch {
-      return [];
+      d = await this.dir(parts(dirPath), false);
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
     }
+    const names: string[] = [];
+    for await (const key of (d as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+    return names.sort();
   }
 
   async mkdirs(dirPath: string): Promise<void> {

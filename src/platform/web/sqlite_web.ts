@@ -72,6 +72,10 @@ export class WorkerSqlite implements SqlitePort {
   open(path: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
     return sharedClient().open(path, options);
   }
+
+  setAside(path: string, to: string): Promise<void> {
+    return sharedClient().setAside(path, to);
+  }
 }
 
 declare global {

@@ -8,7 +8,8 @@ import { OpfsFiles } from "./opfs_files";
 import { CapacitorPreferences } from "./preferences_web";
 import { WorkerSqlite } from "./sqlite_web";
 import { WebOrientation, WebStatusBar } from "./system_ui_web";
-import { BrowserThumbnailer, BrowserVideoEditor } from "./video_editor_web";
+import { BrowserThumbnailer } from "./thumbnailer_web";
+import { BrowserVideoEditor } from "./video_editor_web";
 
 export function createWebPlatform(options: { onExit: () => void }): Platform {
   const files = new OpfsFiles();

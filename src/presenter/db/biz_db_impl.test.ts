@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { PictureResultDB } from "#/bo/db/picture_result_db";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordResultDB } from "#/bo/db/record_result_db";
-import { type SqliteDatabase, SqliteError } from "#/platform/sqlite";
+import type { SqliteDatabase } from "#/platform/sqlite";
 import { MemorySqlite } from "#/platform/testing/memory_sqlite";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { BizDBImpl } from "./biz_db_impl";
@@ -133,13 +133,6 @@ describe("opening", () => {
 
   it("fails operations when the database was never opened", async () => {
     await expect(biz.recordResults()).rejects.toThrow(/initDB/);
-  });
-
-  it("fails the open and every later operation on a file that is not a database", async () => {
-    p.sqlite.writeFile("bk_record.db", new TextEncoder().encode("x".repeat(4096)));
-    await expect(biz.initDB()).rejects.toBeInstanceOf(SqliteError);
-    await expect(biz.pictureResults()).rejects.toBeInstanceOf(SqliteError);
-    expect(biz.database).toBeNull();
   });
 });
 

@@ -1,11 +1,32 @@
 import { PictureResultDB } from "#/bo/db/picture_result_db";
 import { RecordResultDB } from "#/bo/db/record_result_db";
 import type { ZvDBCapability } from "#/bo/db/zv_db_capability";
+import { KOverlay } from "#/common/ui/overlay_host";
 import { platform } from "#/platform/platform";
-import type { SqliteBatchOp, SqliteDatabase, SqlRow, SqlValue } from "#/platform/sqlite";
+import {
+  isCorruptError,
+  type SqliteBatchOp,
+  type SqliteDatabase,
+  SqliteError,
+  type SqlRow,
+  type SqlValue,
+} from "#/platform/sqlite";
 
 export const DB_FILE_NAME = "bk_record.db";
 export const DB_VERSION = 2;
+/** Shown once when a damaged library was kept aside and a new one opened in its place. */
+export const DB_REBUILT_TEXT = "媒体库已损坏，已重建";
+
+function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** "bk_record.damaged-20261220-091500.db", local time; a repeat within the second gets "-2", "-3"… */
+export function damagedFileName(time: number, repeat = 1): string {
+  const d = new Date(time);
+  const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}-${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
+  return `bk_record.damaged-${stamp}${repeat > 1 ? `-${repeat}` : ""}.db`;
+}
 
 const CREATE_RECORDS = `CREATE TABLE RecordResultDB (
   recordID TEXT,
@@ -80,20 +101,106 @@ export class BizDBImpl {
   /** The open file; null until `initDB` has finished. */
   database: SqliteDatabase | null = null;
   private _opening: Promise<SqliteDatabase> | null = null;
+  private _rebuilding: Promise<SqliteDatabase> | null = null;
+  /** Tells the user the library was rebuilt. */
+  onRebuilt: () => void = () => KOverlay.showToast(DB_REBUILT_TEXT, { durationMs: 3500 });
 
   /** Opens or creates the file at schema version 2; a failure fails every later operation too. */
   initDB(): Promise<void> {
-    const opening = this._open();
+    const opening = this._openChecked();
     this._opening = opening;
     // Callers start this without waiting; the operations that wait on it report the failure.
     opening.catch(() => {});
     return opening.then(() => {});
   }
 
-  private async _open(): Promise<SqliteDatabase> {
+  // A file that is no database, or whose pages SQLite finds damaged, is kept aside and replaced.
+  private async _openChecked(): Promise<SqliteDatabase> {
+    let db: SqliteDatabase | null = null;
+    try {
+      db = await this._open();
+      const check = await db.rawQuery("PRAGMA quick_check");
+      if (check.length === 1 && check[0]!.quick_check === "ok") return db;
+      platform().log.error("媒体库检查未通过", check.slice(0, 5));
+    } catch (e) {
+      if (!isCorruptError(e)) throw e;
+      platform().log.error("媒体库文件已损坏", e);
+    }
+    this.database = null;
+    await db?.close().catch(() => {});
+    return this._rebuild();
+  }
+
+  private async _rebuild(): Promise<SqliteDatabase> {
     const sqlite = platform().sqlite;
-    const dir = await sqlite.databasesPath();
-    const db = await sqlite.open(`${dir.replace(/\/+$/, "")}/${DB_FILE_NAME}`, {
+    const path = await this._path();
+    for (let repeat = 1; ; repeat++) {
+      try {
+        await sqlite.setAside(path, damagedFileName(platform().now(), repeat));
+        break;
+      } catch (e) {
+        // Never overwritten, never deleted: a taken name moves on to the next one.
+        if (repeat >= 20) throw e;
+      }
+    }
+    const db = await this._open();
+    this.onRebuilt();
+    return db;
+  }
+
+  // The first corrupt answer of a call rebuilds the library once, however many calls meet it; the call,
+  // and any other that failed on the damaged file, then runs again on the new file, so a recording
+  // handed over at that moment is still stored.
+  private async _run<T>(op: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    const db = await this._db();
+    try {
+      return await op(db);
+    } catch (e) {
+      if (!(e instanceof SqliteError) || !(await this._isDamaged(db, e))) throw e;
+      return op(await this._recover(db));
+    }
+  }
+
+  // A damaged file answers some statements with other errors ("no such table"), so any failure of
+  // SQLite's own is checked against the file before it is believed.
+  private async _isDamaged(db: SqliteDatabase, e: SqliteError): Promise<boolean> {
+    if (this.database !== db) return true;
+    let damaged = isCorruptError(e);
+    if (!damaged) {
+      damaged = await db.rawQuery("PRAGMA quick_check").then(
+        (rows) => !(rows.length === 1 && rows[0]!.quick_check === "ok"),
+        (checkError: unknown) => isCorruptError(checkError),
+      );
+    }
+    if (damaged && this.database === db) platform().log.error("媒体库文件已损坏", e);
+    return damaged || this.database !== db;
+  }
+
+  private _recover(damaged: SqliteDatabase): Promise<SqliteDatabase> {
+    if (this._rebuilding) return this._rebuilding;
+    if (this.database !== damaged) return this._db();
+    this.database = null;
+    const rebuilding = (async () => {
+      await damaged.close().catch(() => {});
+      return this._rebuild();
+    })();
+    this._rebuilding = rebuilding;
+    this._opening = rebuilding;
+    rebuilding
+      .catch(() => {})
+      .finally(() => {
+        if (this._rebuilding === rebuilding) this._rebuilding = null;
+      });
+    return rebuilding;
+  }
+
+  private async _path(): Promise<string> {
+    const dir = await platform().sqlite.databasesPath();
+    return `${dir.replace(/\/+$/, "")}/${DB_FILE_NAME}`;
+  }
+
+  private async _open(): Promise<SqliteDatabase> {
+    const db = await platform().sqlite.open(await this._path(), {
       version: DB_VERSION,
       onCreate: async (txn) => {
         await txn.execute(CREATE_RECORDS);
@@ -126,12 +233,11 @@ export class BizDBImpl {
   private async _save(table: string, rows: RowForm[], ok: (counts: number[]) => boolean): Promise<boolean> {
     if (rows.length === 0) return false;
     const first = rows[0]!.recordID;
-    const db = await this._db();
     const ops: SqliteBatchOp[] = [
       { sql: `DELETE FROM ${table} WHERE recordID = ?`, args: [first] },
       ...rows.map((r) => insertOf(table, r)),
     ];
-    const counts = await db.transaction((txn) => txn.batch(ops));
+    const counts = await this._run((db) => db.transaction((txn) => txn.batch(ops)));
     return ok(counts);
   }
 
@@ -146,10 +252,11 @@ export class BizDBImpl {
     ];
     const set = values.filter((v): v is [string, SqlValue] => v[1] !== null && v[1] !== undefined);
     set.push(["updateTime", platform().now()]);
-    const db = await this._db();
-    const changed = await db.rawUpdate(
-      `UPDATE RecordResultDB SET ${set.map(([c]) => `${c} = ?`).join(", ")} WHERE recordID = ?`,
-      [...set.map(([, v]) => v), result.recordID],
+    const changed = await this._run((db) =>
+      db.rawUpdate(
+        `UPDATE RecordResultDB SET ${set.map(([c]) => `${c} = ?`).join(", ")} WHERE recordID = ?`,
+        [...set.map(([, v]) => v), result.recordID],
+      ),
     );
     return changed >= 1;
   }
@@ -167,8 +274,9 @@ export class BizDBImpl {
       args.push(filter.isDelete ? 1 : 0);
     }
     const where = conditions.length > 0 ? ` WHERE ${conditions.join(" AND ")}` : "";
-    const db = await this._db();
-    const rows = await db.rawQuery(`SELECT * FROM RecordResultDB${where} ORDER BY updateTime DESC`, args);
+    const rows = await this._run((db) =>
+      db.rawQuery(`SELECT * FROM RecordResultDB${where} ORDER BY updateTime DESC`, args),
+    );
     return rows.map((row) => {
       const r = new RecordResultDB();
       r.initByMap(row);
@@ -178,9 +286,8 @@ export class BizDBImpl {
 
   /** Screenshots not marked deleted, newest `updateTime` first. */
   async pictureResults(): Promise<PictureResultDB[]> {
-    const db = await this._db();
-    const rows = await db.rawQuery(
-      "SELECT * FROM PictureResultDB WHERE delete_flag = 0 ORDER BY updateTime DESC",
+    const rows = await this._run((db) =>
+      db.rawQuery("SELECT * FROM PictureResultDB WHERE delete_flag = 0 ORDER BY updateTime DESC"),
     );
     return rows.map((row) => {
       const p = new PictureResultDB();
@@ -224,11 +331,12 @@ export class BizDBImpl {
 
   private async _hardDelete(table: string, rows: RowForm[]): Promise<void> {
     const ids = [...new Set(rows.map((r) => r.recordID))];
-    const db = await this._db();
-    await db.transaction(async (txn) => {
-      await txn.batch([
-        { sql: `DELETE FROM ${table} WHERE recordID IN (${placeholders(ids.length)})`, args: ids },
-      ]);
-    });
+    await this._run((db) =>
+      db.transaction((txn) =>
+        txn.batch([
+          { sql: `DELETE FROM ${table} WHERE recordID IN (${placeholders(ids.length)})`, args: ids },
+        ]),
+      ),
+    );
   }
 }

@@ -1,40 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { UnitePromoteRes } from "#/bo/response/unite_promote_res";
 import { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
 import { createHttpClient } from "#/common/rest/http_client";
-import { json, LoopbackEchoServer } from "#/common/rest/loopback_echo_server";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { prefs } from "#/common/utils/prefs";
 import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
-import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { PromoteRestDaoImpl } from "#/rest/promote_rest_dao";
 import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
-import { startDevServer } from "../../../devserver/server";
+import { json } from "#/testing/loopback_echo_server";
+import { restHarness, until } from "#/testing/rest_harness";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 
 const APP = "corvel_marlox_android";
 const MAIN = "com.marlox.corvel/main";
-let echo: LoopbackEchoServer;
-let dev: Awaited<ReturnType<typeof startDevServer>>;
-let p: TestPlatform;
-
-beforeAll(async () => {
-  echo = await new LoopbackEchoServer().start();
-  dev = await startDevServer({ port: 0, log: () => {} });
-});
-afterAll(async () => {
-  await echo.close();
-  await dev.close();
-});
+const rest = restHarness();
 beforeEach(() => {
-  p = createTestPlatform();
-  ZVComm.resetForTest();
-  KOverlay.reset();
   ZVComm.deviceIdentity = DeviceIdentityRes.fromMap({ oaid: "OAID-1", androidID: "AID-1", imei: "IMEI-1" });
-  echo.answer = json({ status: 0, data: '"sess-1"' });
+  rest.echo.answer = json({ status: 0, data: '"sess-1"' });
 });
-afterEach(() => vi.useRealTimers());
 
 class Host implements PromoteHost {
   unitePromoteRes: UnitePromoteRes | null = new UnitePromoteRes();
@@ -47,27 +31,19 @@ class Host implements PromoteHost {
   }
 }
 
-async function until(done: () => boolean | Promise<boolean>): Promise<void> {
-  const end = performance.now() + 5000;
-  while (!(await done())) {
-    if (performance.now() > end) throw new Error("timed out waiting");
-    await new Promise((r) => setImmediate(r));
-  }
-}
-
 const stored = () => prefs().getString(PreferenceKeys.unitePromoteRes);
-const bodyOf = async (n: number) => JSON.parse((await echo.received(n)).body);
+const bodyOf = async (n: number) => JSON.parse((await rest.echo.received(n)).body);
 
 describe("activation report", () => {
   it("goes out 2 seconds later with the device identity and an empty first session id", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const host = new Host(echo.url);
-    const before = echo.seen.length;
+    const host = new Host(rest.echo.url);
+    const before = rest.echo.seen.length;
     new PromotionReporter(host).sendOcpxActivateAction();
     await vi.advanceTimersByTimeAsync(1999);
-    expect(echo.seen.length).toBe(before);
+    expect(rest.echo.seen.length).toBe(before);
     await vi.advanceTimersByTimeAsync(1);
-    const sent = await echo.received(before + 1);
+    const sent = await rest.echo.received(before + 1);
     expect(sent.path).toBe("/api/report_baidu_app");
     expect(Object.entries(JSON.parse(sent.body))).toEqual([
       ["code", APP],
@@ -87,16 +63,20 @@ describe("activation report", () => {
 
   it("waits for the identity from the native side when none is cached", async () => {
     ZVComm.deviceIdentity = new DeviceIdentityRes();
-    p.channels.on(MAIN, "getDeviceIdentity", () => null);
+    rest.platform.channels.on(MAIN, "getDeviceIdentity", () => null);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const host = new Host(echo.url);
+    const host = new Host(rest.echo.url);
     host.unitePromoteRes!.commonSessionId = "old";
-    const before = echo.seen.length;
+    const before = rest.echo.seen.length;
     new PromotionReporter(host).sendOcpxActivateAction();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(p.channels.callsOf("getDeviceIdentity")).toHaveLength(1);
-    expect(echo.seen.length).toBe(before);
-    await p.channels.callApp(MAIN, "deviceIdentityResult", { oaid: "N-OAID", androidID: "N-AID", imei: "" });
+    expect(rest.platform.channels.callsOf("getDeviceIdentity")).toHaveLength(1);
+    expect(rest.echo.seen.length).toBe(before);
+    await rest.platform.channels.callApp(MAIN, "deviceIdentityResult", {
+      oaid: "N-OAID",
+      androidID: "N-AID",
+      imei: "",
+    });
     expect(await bodyOf(before + 1)).toMatchObject({
       oaid: "N-OAID",
       android_id: "N-AID",
@@ -108,9 +88,9 @@ describe("activation report", () => {
 
 describe("login report", () => {
   it("goes out once per run, carrying the session id the last report handed out", async () => {
-    const host = new Host(echo.url);
+    const host = new Host(rest.echo.url);
     const reporter = new PromotionReporter(host);
-    const before = echo.seen.length;
+    const before = rest.echo.seen.length;
     host.unitePromoteRes!.commonSessionId = "sess-0";
     reporter.sendOcpxLoginAction();
     expect(await bodyOf(before + 1)).toMatchObject({ a_type: "register", session_id: "sess-0", a_value: "" });
@@ -118,8 +98,8 @@ describe("login report", () => {
     expect(host.unitePromoteRes!.commonSessionId).toBe("sess-1");
     reporter.sendOcpxLoginAction();
     // a report would be on its way before this marker request
-    await fetch(`${echo.url}/marker`, { method: "POST" });
-    expect(echo.seen.slice(before).map((r) => r.path)).toEqual(["/api/report_baidu_app", "/marker"]);
+    await fetch(`${rest.echo.url}/marker`, { method: "POST" });
+    expect(rest.echo.seen.slice(before).map((r) => r.path)).toEqual(["/api/report_baidu_app", "/marker"]);
     expect(JSON.parse((await stored())!)).toEqual({ baiduOcpcID: "", commonSessionId: "sess-1" });
   });
 
@@ -129,38 +109,38 @@ describe("login report", () => {
   ])(
     "after %s it changes nothing, shows nothing and is sent again by the next login",
     async (_kind, failure) => {
-      const host = new Host(echo.url);
+      const host = new Host(rest.echo.url);
       const reporter = new PromotionReporter(host);
-      const before = echo.seen.length;
-      echo.answer = failure;
+      const before = rest.echo.seen.length;
+      rest.echo.answer = failure;
       reporter.sendOcpxLoginAction();
-      await echo.received(before + 1);
-      await until(() => p.log.lines.some((l) => l.includes("错误信息:")));
+      await rest.echo.received(before + 1);
+      await until(() => rest.platform.log.lines.some((l) => l.includes("错误信息:")));
       expect(KOverlay.toast).toBeNull();
-      expect(p.log.lines).not.toContain("-------------  请求出现错误  -----------------");
+      expect(rest.platform.log.lines).not.toContain("-------------  请求出现错误  -----------------");
       expect(host.unitePromoteRes!.toJson()).toEqual({ baiduOcpcID: "", commonSessionId: "" });
       expect(await stored()).toBeNull();
-      echo.answer = json({ status: 0, data: "sess-2" });
+      rest.echo.answer = json({ status: 0, data: "sess-2" });
       reporter.sendOcpxLoginAction();
-      await echo.received(before + 2);
+      await rest.echo.received(before + 2);
       await until(() => host.unitePromoteRes!.registerReported);
       expect(host.unitePromoteRes!.commonSessionId).toBe("sess-2");
     },
   );
 
   it("a new run reports the next login again", async () => {
-    const first = new Host(echo.url);
+    const first = new Host(rest.echo.url);
     new PromotionReporter(first).sendOcpxLoginAction();
     await until(() => first.unitePromoteRes!.registerReported);
-    const restarted = new Host(echo.url);
+    const restarted = new Host(rest.echo.url);
     restarted.unitePromoteRes = UnitePromoteRes.fromJson(JSON.parse((await stored())!));
-    const before = echo.seen.length;
+    const before = rest.echo.seen.length;
     new PromotionReporter(restarted).sendOcpxLoginAction();
     expect(await bodyOf(before + 1)).toMatchObject({ a_type: "register", session_id: "sess-1" });
   });
 
   it("keeps the session the stand-in service hands out", async () => {
-    const host = new Host(dev.url);
+    const host = new Host(rest.dev.url);
     host.unitePromoteRes = null;
     new PromotionReporter(host).sendOcpxLoginAction();
     await until(() => host.unitePromoteRes?.registerReported === true);

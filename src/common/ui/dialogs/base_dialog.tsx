@@ -80,8 +80,7 @@ function BaseDialogSheet({ dialog }: { dialog: BaseDialog<unknown> }) {
       <div
         className="zv-base-sheet-body"
         style={{
-          marginLeft: wDp(16),
-          marginRight: wDp(16),
+          marginInline: wDp(16),
           borderRadius: wDp(10),
           background: argbToCss(innerBoxColor),
         }}
@@ -150,8 +149,7 @@ export abstract class BaseListDialog<T> extends BaseDialog<T> {
               data-testid="zv-list-row"
               style={{
                 minHeight: rowHeight > 0 ? hDp(rowHeight) : undefined,
-                paddingLeft: wDp(16),
-                paddingRight: wDp(16),
+                paddingInline: wDp(16),
               }}
               onClick={() => this.close(item)}
             >

@@ -32,8 +32,7 @@ function ConfirmCard({ title, content, children }: { title: string; content: str
         style={{
           fontSize: sp(17),
           color: argbToCss(0xff333333),
-          paddingLeft: wDp(20),
-          paddingRight: wDp(20),
+          paddingInline: wDp(20),
         }}
       >
         {title}
@@ -42,8 +41,7 @@ function ConfirmCard({ title, content, children }: { title: string; content: str
         className="zv-confirm-content"
         style={{
           marginTop: hDp(16),
-          paddingLeft: wDp(24),
-          paddingRight: wDp(24),
+          paddingInline: wDp(24),
           fontSize: sp(15),
           color: argbToCss(0xff212121),
         }}

@@ -19,6 +19,22 @@ const countdownLabels = new Map<number, string>([
   [10, "10秒"],
 ]);
 
+/** The gallery's white-on-colour button, 40 high with 15 text: gradient unless a colour is given. */
+function GalleryButton(props: { text: string; width: number; onTap: () => void; bgColor?: number }) {
+  return (
+    <SolidOptButton
+      onTap={props.onTap}
+      text={props.text}
+      textColor={0xffffffff}
+      height={hDp(40)}
+      fontSize={sp(15)}
+      width={wDp(props.width)}
+      bgColor={props.bgColor}
+      isLinearGradient={props.bgColor === undefined}
+    />
+  );
+}
+
 class GalleryCountdownDialog extends BaseListDialog<number> {
   override get dialogHeight(): number {
     return 310;
@@ -45,15 +61,7 @@ class GalleryNoteDialog extends BaseDialog<string> {
   contentView(): ReactNode {
     return (
       <div style={{ padding: `${hDp(20)}px ${wDp(16)}px`, display: "flex", justifyContent: "center" }}>
-        <SolidOptButton
-          onTap={() => this.close("知道了")}
-          text="知道了"
-          textColor={0xffffffff}
-          height={hDp(40)}
-          fontSize={sp(15)}
-          width={wDp(160)}
-          isLinearGradient
-        />
+        <GalleryButton text="知道了" width={160} onTap={() => this.close("知道了")} />
       </div>
     );
   }
@@ -76,26 +84,19 @@ class GalleryCardDialog extends ZvBaseDialog<string> {
   contentView(): ReactNode {
     return (
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: hDp(20) }}>
-        <SolidOptButton
+        <GalleryButton
+          text="更新标题"
+          width={200}
           onTap={() => {
             this.titleHolder.value = "标题已更新";
           }}
-          text="更新标题"
-          textColor={0xffffffff}
-          height={hDp(40)}
-          fontSize={sp(15)}
-          width={wDp(200)}
-          isLinearGradient
         />
         <HeightSpace n={12} />
-        <SolidOptButton
-          onTap={() => this.close("去开启")}
+        <GalleryButton
           text="去开启"
-          textColor={0xffffffff}
-          height={hDp(40)}
-          fontSize={sp(15)}
-          width={wDp(200)}
+          width={200}
           bgColor={ZVComm.primaryColor}
+          onTap={() => this.close("去开启")}
         />
       </div>
     );

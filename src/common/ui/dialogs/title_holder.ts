@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useNotifier } from "#/common/ui/use_notifier";
 import { KChangeNotifier } from "#/common/utils/change_notifier";
 
 /** An observable text: setting it redraws whatever reads it through `useTitleHolder`. */
@@ -19,16 +19,5 @@ export class TitleHolder extends KChangeNotifier {
 }
 
 export function useTitleHolder(holder: TitleHolder): string {
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      holder.addListener(cb);
-      return () => holder.removeListener(cb);
-    },
-    [holder],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => holder.value,
-    () => holder.value,
-  );
+  return useNotifier(holder, () => holder.value);
 }

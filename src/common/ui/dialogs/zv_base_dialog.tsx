@@ -48,7 +48,7 @@ function ZvBaseDialogCard({ dialog }: { dialog: ZvBaseDialog<unknown> }) {
         color: argbToCss(dark ? 0xffffffff : 0xff333333),
       }}
     >
-      <h2 className="zv-card-title" style={{ fontSize: sp(17), paddingLeft: wDp(20), paddingRight: wDp(20) }}>
+      <h2 className="zv-card-title" style={{ fontSize: sp(17), paddingInline: wDp(20) }}>
         {title}
       </h2>
       {dialog.tip !== "" && (
@@ -56,8 +56,7 @@ function ZvBaseDialogCard({ dialog }: { dialog: ZvBaseDialog<unknown> }) {
           className="zv-card-tip"
           style={{
             marginTop: hDp(10),
-            paddingLeft: wDp(20),
-            paddingRight: wDp(20),
+            paddingInline: wDp(20),
             fontSize: sp(15),
             color: argbToCss(dark ? 0xffffffff : 0xff666666),
           }}
