@@ -4,6 +4,7 @@ import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordRect } from "#/bo/record_rect";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
+import { mainChannelName } from "#/platform/native/channel_contract";
 // biome-ignore lint/style/noRestrictedImports: test support chooses the test adapters
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { ZVServerImpl } from "./zv_server_impl";
@@ -14,9 +15,11 @@ export async function startTestServer(): Promise<{ p: TestPlatform; s: ZVServerI
   ZVComm.resetForTest();
   ZVServerImpl.resetForTest();
   KOverlay.reset();
-  p.channels.on("com.marlox.corvel/main", "androidVersion", () => 30);
+  p.channels.on(mainChannelName, "androidVersion", () => 30);
   const s = ZVServerImpl.instance;
   await s.constructionDone;
+  // The open (with its integrity check) settles before a test reaches into the file.
+  await s.bizDBDao.recordResults();
   return { p, s };
 }
 
