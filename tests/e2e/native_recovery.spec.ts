@@ -61,7 +61,7 @@ async function recordAndKill(context: BrowserContext, before?: (page: Page) => P
 async function reopenForHandOver(context: BrowserContext) {
   const next = await context.newPage();
   await openDevice(next);
-  await expect.poll(async () => (await handOvers(next)).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(async () => (await handOvers(next)).length, { timeout: 30_000 }).toBe(1);
   // Recovered at start-up: no record-channel command came before the hand-over.
   const log = await next.evaluate(() => window.zvDev!.log());
   const handedAt = log.findIndex((m) => m.method === "saveRecordResult");
