@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Logger, loadEnv, type Plugin } from "vite";
+import { defineConfig, type Logger, loadEnv, type Plugin, type PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { APP_ICONS } from "./assets-src/app_icons.mjs";
 import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "./devserver/config.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -58,8 +60,51 @@ function wechatSecret(): Plugin {
   };
 }
 
+/**
+ * Installable from a desktop browser and opening offline: the manifest and a precaching service worker.
+ * A new version installs beside the running one and waits (no skipWaiting, no clients.claim), so code is
+ * never swapped under a running page, a recording perhaps; it takes over on the next start. The ffmpeg
+ * core (tens of MB, only the optional editor loads it) is left to the network.
+ */
+function installable(): PluginOption {
+  return VitePWA({
+    registerType: "prompt",
+    injectRegister: false, // main.tsx registers it, and not inside the Android app
+    manifest: {
+      id: "/",
+      name: "Zelvi录屏大师",
+      short_name: "Zelvi录屏大师",
+      description: "让创作如有神助，从Zelvi开始",
+      lang: "zh-CN",
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#2263FF",
+      background_color: "#F5F8FF",
+      icons: APP_ICONS.map(({ file, size, purpose }) => ({
+        src: `icons/${file}`,
+        sizes: `${size}x${size}`,
+        type: "image/png",
+        purpose,
+      })),
+    },
+    workbox: {
+      globPatterns: ["**/*.{html,js,css,wasm,json,png,woff2,woff}"],
+      globIgnores: ["**/ffmpeg-core-*"],
+      // The SQLite engine (~1 MB) must be inside: the library opens its database at start.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: "index.html",
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+    showMaximumFileSizeToCacheInBytesWarning: true,
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), wechatSecret()],
+  plugins: [react(), wechatSecret(), installable()],
   define: appDefine(),
   resolve: {
     alias: { "#": fileURLToPath(new URL("./src", import.meta.url)) },

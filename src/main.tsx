@@ -1,6 +1,7 @@
 import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
+import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { installPlatform } from "#/platform/platform";
 import { createWebPlatform } from "#/platform/web/web_platform";
@@ -31,6 +32,12 @@ async function fontsReady(): Promise<void> {
 }
 
 installPlatform(createWebPlatform({ onExit: showClosed }));
+// Offline start for the browser-installed app. The Android app ships its files and needs no worker.
+if (import.meta.env.PROD && !Capacitor.isNativePlatform() && "serviceWorker" in navigator) {
+  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => {
+    console.warn("offline start unavailable:", e);
+  });
+}
 /** `?dev` opens the development panel and the handles scripts and browser tests drive. */
 async function installDevHooks(): Promise<void> {
   const [app, sqlite, native] = await Promise.all([
