@@ -1,6 +1,7 @@
 import type { ArgbColor } from "#/common/bo/k_theme";
 import { KIntentData } from "#/common/bo/route_bo";
 import { Pages } from "#/common/pages";
+import { WeChatImpl } from "#/common/presenter/wechat_impl";
 import type { KContext } from "#/common/ui/k_context";
 import { KPageRoute } from "#/common/ui/k_navigator";
 import { MethodChannel } from "#/common/utils/method_channel";
@@ -117,6 +118,9 @@ export class ZVComm {
   static wechatAppId = "";
   static wechatAppSecret = "";
   static wechatApiBaseUrl = "";
+  /** The deployment's own WeChat code-exchange endpoint; empty means the app exchanges the code itself. */
+  static wechatCodeExchangeUrl = "";
+  private static _weChatImplInstance: WeChatImpl | null = null;
   static wechatUniversalLink = "";
   static wechatWorkCorpId = "";
   static customerServiceUrl = "";
@@ -148,6 +152,7 @@ export class ZVComm {
     ZVComm.wechatAppId = env("VITE_WECHAT_APP_ID", DEV_WECHAT_APP_ID);
     ZVComm.wechatAppSecret = env("VITE_WECHAT_APP_SECRET", DEV_WECHAT_APP_SECRET);
     ZVComm.wechatApiBaseUrl = env("VITE_WECHAT_API_BASE_URL", localOrigin);
+    ZVComm.wechatCodeExchangeUrl = env("VITE_WECHAT_CODE_EXCHANGE_URL", "");
     ZVComm.wechatUniversalLink = env("VITE_WECHAT_UNIVERSAL_LINK", `${web}/app/`);
     ZVComm.wechatWorkCorpId = env("VITE_WECHAT_WORK_CORP_ID", "ww0123456789abcdef");
     // Never on the web pages' host: the web page hands every link to this host to WeChat Work.
@@ -231,6 +236,16 @@ export class ZVComm {
     await ctx.navigator.push(new KPageRoute(settings, Pages.instance.obtainScreen(webviewRouteName)));
   }
 
+  /** The WeChat bridge, made on first use with the app's universal link. */
+  static get _weChatImpl(): WeChatImpl {
+    ZVComm._weChatImplInstance ??= new WeChatImpl(ZVComm.wechatUniversalLink);
+    return ZVComm._weChatImplInstance;
+  }
+
+  static openWxServiceChat(): Promise<void> {
+    return ZVComm._weChatImpl.openServiceChat(ZVComm.wechatWorkCorpId, ZVComm.customerServiceUrl);
+  }
+
   static pageStartReport(page: string): void {
     ZVComm.walkReports((r) => r.pageStart(page));
   }
@@ -254,5 +269,7 @@ export class ZVComm {
     ZVComm.deviceIdentity = new DeviceIdentityRes();
     ZVComm.identityCallback = null;
     ZVComm._analysisReports = [];
+    ZVComm._weChatImplInstance?.dispose();
+    ZVComm._weChatImplInstance = null;
   }
 }

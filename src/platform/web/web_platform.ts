@@ -6,9 +6,11 @@ import { ConsoleDevLog } from "./dev_log_web";
 import { WebLifecycle } from "./lifecycle_web";
 import { OpfsFiles } from "./opfs_files";
 import { CapacitorPreferences } from "./preferences_web";
+import { createSecureStore } from "./secure_store_web";
 import { WorkerSqlite } from "./sqlite_web";
 import { WebOrientation, WebStatusBar } from "./system_ui_web";
 import { BrowserThumbnailer, BrowserVideoEditor } from "./video_editor_web";
+import { WebWeChatSdk } from "./wechat_sdk_web";
 
 export function createWebPlatform(options: { onExit: () => void }): Platform {
   const files = new OpfsFiles();
@@ -29,6 +31,8 @@ export function createWebPlatform(options: { onExit: () => void }): Platform {
       version: __APP_VERSION__,
       buildNumber: __APP_BUILD__,
     },
+    wechat: new WebWeChatSdk(),
+    secureStore: createSecureStore(),
     now: () => Date.now(),
   };
 }

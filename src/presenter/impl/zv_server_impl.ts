@@ -8,6 +8,7 @@ import type { UserRes } from "#/bo/response/user_res";
 import type { DataProvider } from "#/common/presenter/data_provider";
 import { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
 import { createHttpClient as newHttpClient } from "#/common/rest/http_client";
+import type { ZVExcutor, ZVNilExcutor } from "#/common/rest/zv_excutor";
 import { MethodChannel } from "#/common/utils/method_channel";
 import { prefs } from "#/common/utils/prefs";
 import { WeakReference } from "#/common/utils/weak_reference";
@@ -26,6 +27,7 @@ import { type UserRestDao, UserRestDaoImpl } from "#/rest/user_rest_dao";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 import { RecordCommands } from "./record_commands";
+import { Session, type SessionHost } from "./session";
 import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 
 export const recordChannelName = "com.marlox.corvel/record";
@@ -37,7 +39,7 @@ const innerAudioMinSdk = 29;
 /** The one object behind every data-access interface; lives for the whole process. */
 export class ZVServerImpl
   extends ZVServerDataProvider<UserRes, LoginRes>
-  implements DataProvider, ServerDao, ResourceDao, UserDao, BizDao, PromoteDao, PromoteHost
+  implements DataProvider, ServerDao, ResourceDao, UserDao, BizDao, PromoteDao, PromoteHost, SessionHost
 {
   private static _instance: ZVServerImpl | null = null;
 
@@ -78,6 +80,7 @@ export class ZVServerImpl
 
   private readonly _recordCommands = new RecordCommands(this);
   private readonly _promotion = new PromotionReporter(this);
+  private readonly _session = new Session(this);
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
 
@@ -235,6 +238,48 @@ export class ZVServerImpl
 
   commomRequestBody(params: RequestBody = {}): RequestBody {
     return commomRequestBody(this.softChannel, params);
+  }
+
+  // Session and login.
+
+  getUserInfo(): ZVExcutor<UserRes> {
+    return this._session.getUserInfo();
+  }
+
+  gestureLogin(): ZVExcutor<LoginRes> {
+    return this._session.gestureLogin();
+  }
+
+  wechatLogin(openId: string, unionId: string): ZVExcutor<LoginRes> {
+    return this._session.wechatLogin(openId, unionId);
+  }
+
+  mobileLogin(phone: string, code: string): ZVExcutor<LoginRes> {
+    return this._session.mobileLogin(phone, code);
+  }
+
+  sendSms(phone: string): ZVNilExcutor {
+    return this._session.sendSms(phone);
+  }
+
+  bindwechat(unionId: string): ZVNilExcutor {
+    return this._session.bindwechat(unionId);
+  }
+
+  logoutUser(): ZVNilExcutor {
+    return this._session.logoutUser();
+  }
+
+  logout(): Promise<void> {
+    return this._session._logout();
+  }
+
+  _setupLoginRes(login: LoginRes): void {
+    this._session._setupLoginRes(login);
+  }
+
+  _setupUserRes(user: UserRes): void {
+    this._session._setupUserRes(user);
   }
 
   // Attribution.
