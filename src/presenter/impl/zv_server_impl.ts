@@ -5,6 +5,7 @@ import { Manufacture } from "#/bo/enum/manufacture";
 import type { LoginRes } from "#/bo/response/login_res";
 import type { UnitePromoteRes } from "#/bo/response/unite_promote_res";
 import type { UserRes } from "#/bo/response/user_res";
+import type { VersionRes } from "#/bo/response/version_res";
 import type { DataProvider } from "#/common/presenter/data_provider";
 import { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
 import { createHttpClient as newHttpClient } from "#/common/rest/http_client";
@@ -13,7 +14,7 @@ import { MethodChannel } from "#/common/utils/method_channel";
 import { prefs } from "#/common/utils/prefs";
 import { WeakReference } from "#/common/utils/weak_reference";
 import { ZVComm } from "#/common/zv_common";
-import { platform } from "#/platform/platform";
+import { type PackageInfo, platform } from "#/platform/platform";
 import type { BizDao, DataSourceChanger } from "#/presenter/biz_dao";
 import { BizDBImpl } from "#/presenter/db/biz_db_impl";
 import type { PromoteDao } from "#/presenter/promote_dao";
@@ -24,10 +25,12 @@ import { type PelagoRestDao, PelagoRestDaoImpl } from "#/rest/pelago_rest_dao";
 import { type PromoteRestDao, PromoteRestDaoImpl } from "#/rest/promote_rest_dao";
 import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import { type UserRestDao, UserRestDaoImpl } from "#/rest/user_rest_dao";
+import { AppStartup, type StartupHost } from "./app_startup";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 import { RecordCommands } from "./record_commands";
 import { Session, type SessionHost } from "./session";
+import { checkVersion, type VersionHost } from "./version_check";
 import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 
 export const recordChannelName = "com.marlox.corvel/record";
@@ -39,7 +42,17 @@ const innerAudioMinSdk = 29;
 /** The one object behind every data-access interface; lives for the whole process. */
 export class ZVServerImpl
   extends ZVServerDataProvider<UserRes, LoginRes>
-  implements DataProvider, ServerDao, ResourceDao, UserDao, BizDao, PromoteDao, PromoteHost, SessionHost
+  implements
+    DataProvider,
+    ServerDao,
+    ResourceDao,
+    UserDao,
+    BizDao,
+    PromoteDao,
+    PromoteHost,
+    SessionHost,
+    StartupHost,
+    VersionHost
 {
   private static _instance: ZVServerImpl | null = null;
 
@@ -77,10 +90,14 @@ export class ZVServerImpl
   loginRes: LoginRes | null = null;
   userRes: UserRes | null = null;
   unitePromoteRes: UnitePromoteRes | null = null;
+  /** Version name and build number of the installed app; loaded by `initServer`. */
+  packageInfo: PackageInfo | null = null;
+  versionRes: VersionRes | null = null;
 
   private readonly _recordCommands = new RecordCommands(this);
   private readonly _promotion = new PromotionReporter(this);
   private readonly _session = new Session(this);
+  private readonly _startup = new AppStartup(this);
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
 
@@ -144,8 +161,26 @@ export class ZVServerImpl
     return null;
   }
 
-  /** Loads the stored state; nothing is stored yet. */
-  async initServer(): Promise<void> {}
+  /** Loads the stored state; with stored consent it also starts the server-facing start. */
+  initServer(): Promise<void> {
+    return this._startup.initServer();
+  }
+
+  _initServerByRequest(): Promise<void> {
+    return this._startup._initServerByRequest();
+  }
+
+  getIsAgreedTerms(): Promise<boolean> {
+    return this._startup.getIsAgreedTerms();
+  }
+
+  setIsAgreedTerms(): Promise<void> {
+    return this._startup.setIsAgreedTerms();
+  }
+
+  checkVersion(): ZVExcutor<VersionRes> {
+    return checkVersion(this);
+  }
 
   // Recording service commands.
 
