@@ -60,7 +60,7 @@ export default defineConfig({
       url: `http://127.0.0.1:${e2ePorts.app}/`,
       reuseExistingServer: false,
       timeout: 180_000,
-      env: { VITE_PASSPORT_BASE_URL: api, VITE_WEB_BASE_URL: api, VITE_WECHAT_API_BASE_URL: api },
+      env: { VITE_PASSPORT_BASE_URL: api, VITE_WECHAT_API_BASE_URL: api, DEVSERVER_URL: api },
     },
   ],
 });

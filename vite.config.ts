@@ -3,6 +3,10 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
+// The agreement pages are served through the app's own origin, so the in-app web page can follow them.
+const standIn = process.env.DEVSERVER_URL ?? `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? "8787"}`;
+const webPages = Object.fromEntries(["/privacy.html", "/agreement.html"].map((p) => [p, standIn]));
+
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
@@ -18,8 +22,8 @@ export default defineConfig({
   },
   // Images are addressed by their "resources/..." paths; public/resources links to them.
   publicDir: "public",
-  server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1" },
+  server: { host: "127.0.0.1", proxy: webPages },
+  preview: { host: "127.0.0.1", proxy: webPages },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg", "@ffmpeg/util"] },
   worker: { format: "es" },
   build: { target: "es2022", chunkSizeWarningLimit: 4096 },

@@ -10,7 +10,6 @@ if (
     env: {
       ...process.env,
       VITE_PASSPORT_BASE_URL: `http://127.0.0.1:${apiPort}`,
-      VITE_WEB_BASE_URL: `http://127.0.0.1:${apiPort}`,
     },
   }) !== 0
 )
@@ -25,6 +24,7 @@ const children = [
   spawn("npx", ["vite", "preview", "--bypass-lock", "--host", "127.0.0.1", "--port", port, "--strictPort"], {
     cwd: root,
     stdio: ["ignore", "ignore", "inherit"],
+    env: { ...process.env, DEVSERVER_PORT: apiPort },
   }),
 ];
 console.log(`\nZelvi录屏大师 is running at http://127.0.0.1:${port}/  (add ?dev for the development panel)`);

@@ -97,6 +97,10 @@ function withSlash(folder: string): string {
 
 // Without deployment settings the app talks to the local stand-in service.
 const localOrigin = `http://127.0.0.1:${DEFAULT_DEVSERVER_PORT}`;
+function ownWebOrigin(): string {
+  const origin = globalThis.location?.origin;
+  return origin?.startsWith("http") ? origin : localOrigin;
+}
 const devCustomerServiceUrl = "https://work.weixin.qq.com/kfid/kfc0123456789abcdef";
 
 /** App-wide constants, the main channel and the shortcuts to the agreement pages. */
@@ -144,7 +148,8 @@ export class ZVComm {
     ZVComm.appCode = "corvel_marlox_android";
     ZVComm.passportBaseUrl = env("VITE_PASSPORT_BASE_URL", localOrigin);
     ZVComm.updateBaseUrl = env("VITE_UPDATE_BASE_URL", ZVComm.passportBaseUrl);
-    const web = withoutTrailingSlash(env("VITE_WEB_BASE_URL", localOrigin));
+    // By default the agreement pages come through the app's own origin (a proxy to the stand-in service).
+    const web = withoutTrailingSlash(env("VITE_WEB_BASE_URL", ownWebOrigin()));
     ZVComm.privacyPolicyUrl = `${web}/privacy.html`;
     ZVComm.userAgreementUrl = `${web}/agreement.html`;
     ZVComm.filingNumber = env("VITE_FILING_NUMBER", "沪ICP备00000000号-1A");

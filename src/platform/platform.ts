@@ -7,7 +7,9 @@ import type { SecureStorePort } from "./secure_store";
 import type { SqlitePort } from "./sqlite";
 import type { OrientationPort, StatusBarPort } from "./system_ui";
 import type { TextMeasurerPort } from "./text_measurer";
+import type { UrlLauncherPort } from "./url_launcher";
 import type { ThumbnailerPort, VideoEditorPort } from "./video_editor";
+import type { WebViewPort } from "./web_view";
 import type { WeChatSdkPort } from "./wechat_sdk";
 
 /** Build-time facts about the installed app. */
@@ -32,6 +34,8 @@ export interface Platform {
   thumbnailer: ThumbnailerPort;
   packageInfo: PackageInfo;
   wechat: WeChatSdkPort;
+  urlLauncher: UrlLauncherPort;
+  webView: WebViewPort;
   /** Absent where the system has no keystore (the browser). */
   secureStore: SecureStorePort | null;
   /** Milliseconds since the epoch. */

@@ -8,6 +8,7 @@ import { MemoryFiles } from "./memory_files";
 import { MemoryPreferences } from "./memory_preferences";
 import { MemorySqlite } from "./memory_sqlite";
 import { ScriptedThumbnailer, ScriptedVideoEditor } from "./scripted_video_editor";
+import { RecordingUrlLauncher, ScriptedWebViews } from "./scripted_web";
 import { type MemorySecureStore, ScriptedWeChat } from "./scripted_wechat";
 
 export class ScriptedLifecycle implements LifecyclePort {
@@ -76,6 +77,8 @@ export interface TestPlatform extends Platform {
   videoEditor: ScriptedVideoEditor;
   thumbnailer: ScriptedThumbnailer;
   wechat: ScriptedWeChat;
+  urlLauncher: RecordingUrlLauncher;
+  webView: ScriptedWebViews;
   secureStore: MemorySecureStore | null;
 }
 
@@ -96,6 +99,8 @@ export function createTestPlatform(): TestPlatform {
     thumbnailer: new ScriptedThumbnailer(),
     packageInfo: { appName: "Zelvi录屏大师", version: "1.0.0", buildNumber: "1" },
     wechat: new ScriptedWeChat(),
+    urlLauncher: new RecordingUrlLauncher(),
+    webView: new ScriptedWebViews(),
     secureStore: null,
     now: () => Date.now(),
   };

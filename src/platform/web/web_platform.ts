@@ -9,7 +9,9 @@ import { CapacitorPreferences } from "./preferences_web";
 import { createSecureStore } from "./secure_store_web";
 import { WorkerSqlite } from "./sqlite_web";
 import { WebOrientation, WebStatusBar } from "./system_ui_web";
+import { WebUrlLauncher } from "./url_launcher_web";
 import { BrowserThumbnailer, BrowserVideoEditor } from "./video_editor_web";
+import { IframeWebViews } from "./web_view_web";
 import { WebWeChatSdk } from "./wechat_sdk_web";
 
 export function createWebPlatform(options: { onExit: () => void }): Platform {
@@ -32,6 +34,8 @@ export function createWebPlatform(options: { onExit: () => void }): Platform {
       buildNumber: __APP_BUILD__,
     },
     wechat: new WebWeChatSdk(),
+    urlLauncher: new WebUrlLauncher(),
+    webView: new IframeWebViews(),
     secureStore: createSecureStore(),
     now: () => Date.now(),
   };

@@ -1,9 +1,14 @@
-import { browserNativeSide } from "#/platform/native/web/browser_native_side";
 import type { Disposer } from "../lifecycle";
 import type { WeChatSdkPort, WxAuthResponse, WxResponse } from "../wechat_sdk";
 
 const cancelled = -2;
 const failed = -1;
+
+/** The simulated phone's setting; loaded on first ask, so the native side stays out of the first paint. */
+async function simulatedInstalled(): Promise<boolean> {
+  const { browserNativeSide } = await import("#/platform/native/web/browser_native_side");
+  return browserNativeSide().conditions.wechatInstalled;
+}
 
 function defaultApiBase(): string {
   const v = import.meta.env.VITE_WECHAT_API_BASE_URL;
@@ -21,14 +26,14 @@ export class WebWeChatSdk implements WeChatSdkPort {
 
   constructor(
     private readonly apiBase: () => string = defaultApiBase,
-    private readonly installed: () => boolean = () => browserNativeSide().conditions.wechatInstalled,
+    private readonly installed: () => Promise<boolean> = simulatedInstalled,
   ) {}
 
   async registerApp(appId: string): Promise<void> {
     this.appId = appId;
   }
 
-  async isInstalled(): Promise<boolean> {
+  isInstalled(): Promise<boolean> {
     return this.installed();
   }
 
