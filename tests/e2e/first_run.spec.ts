@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { startDevServer } from "../../devserver/server";
 import { e2ePorts } from "../../playwright.config";
+import { withConsent } from "./consent";
 
 const api = `http://127.0.0.1:${e2ePorts.api}`;
 
@@ -8,10 +9,6 @@ async function toTabFrame(page: Page, query = "?dev"): Promise<void> {
   await page.goto(`/${query}`);
   await expect(page.getByTestId("launch-page")).toBeVisible();
   await expect(page.getByTestId("tab-page")).toBeVisible({ timeout: 5000 });
-}
-
-async function seedConsent(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.AGREED_TERMS", "true"));
 }
 
 test("first run: agreement, refusal, the agreement page, consent; a reload shows no dialog", async ({
@@ -81,7 +78,7 @@ test("仍不同意 ends the app, and nothing was stored", async ({ page }) => {
 });
 
 test("two back presses within a second end the app; one shows 再按一次退出", async ({ page }) => {
-  await seedConsent(page);
+  await withConsent(page);
   await toTabFrame(page);
   await page.getByRole("button", { name: "文件库" }).click();
   await expect(page.getByRole("button", { name: "文件库" })).toHaveAttribute("aria-current", "page");
@@ -101,7 +98,7 @@ test("a forced upgrade shows 发现新版本 that neither back nor 立即更新 
       const res = await route.fetch({ url: `${forced.url}/api/softversionv2` });
       await route.fulfill({ response: res });
     });
-    await seedConsent(page);
+    await withConsent(page);
     await toTabFrame(page);
     const dialog = page.getByTestId("new-version-dialog");
     await expect(dialog.getByRole("heading", { name: "发现新版本" })).toBeVisible({ timeout: 8000 });

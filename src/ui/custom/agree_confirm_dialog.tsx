@@ -1,8 +1,8 @@
 import type { KContext } from "#/common/ui/k_context";
-import { KModalRoute } from "#/common/ui/k_navigator";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import { AgreementLink } from "./agreement_link";
+import { openModal } from "./modal";
 import "./custom.css";
 
 /** Opens `open` on the next turn, after the dialog has gone. */
@@ -15,9 +15,9 @@ function later(ctx: KContext, open: (ctx: KContext) => Promise<void>): void {
  * undefined for a tap outside or a link (the link's page opens once the dialog has closed).
  */
 export function showAgreeComfirmDialog(ctx: KContext): Promise<boolean | undefined> {
-  const route: KModalRoute<boolean> = new KModalRoute<boolean>(
-    () => {
-      const close = (v?: boolean) => route.navigator?.removeRoute(route, v);
+  return openModal<boolean>(
+    ctx,
+    (close) => {
       const link = (open: (c: KContext) => Promise<void>) => () => {
         close(undefined);
         later(ctx, open);
@@ -49,6 +49,5 @@ export function showAgreeComfirmDialog(ctx: KContext): Promise<boolean | undefin
       );
     },
     { kind: "dialog", barrierDismissible: true, name: "agree-confirm" },
-  );
-  return ctx.navigator.push(route);
+  ).result;
 }
