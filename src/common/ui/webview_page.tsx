@@ -58,6 +58,7 @@ export class WebviewPage extends KNoVoPage {
                   role="progressbar"
                   aria-valuenow={p}
                   data-testid="webview-progress"
+                  style={{ height: hDp(1) }}
                 >
                   <div style={{ width: `${p}%`, opacity: p < 100 ? 1 : 0 }} />
                 </div>
