@@ -3,7 +3,7 @@ import { json } from "#/common/rest/loopback_echo_server";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
-import { loopbackServersForFile } from "#/testing/loopback_servers";
+import { loopbackServersForFile, until } from "#/testing/loopback_servers";
 import { DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "../../../devserver/config";
 import { WeChatImpl, type WxUserInfo, wxResumeGraceMs } from "./wechat_impl";
 
@@ -41,14 +41,6 @@ function login(): { calls: [boolean, WxUserInfo | null][]; done: Promise<void> }
   const calls: [boolean, WxUserInfo | null][] = [];
   const done = wx.login((ok, info) => calls.push([ok, info]));
   return { calls, done };
-}
-
-async function until(done: () => boolean): Promise<void> {
-  const end = performance.now() + 5000;
-  while (!done()) {
-    if (performance.now() > end) throw new Error("timed out waiting");
-    await new Promise((r) => setImmediate(r));
-  }
 }
 
 describe("WeChat sign-in", () => {

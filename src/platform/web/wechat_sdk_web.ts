@@ -22,7 +22,7 @@ function defaultApiBase(): string {
 export class WebWeChatSdk implements WeChatSdkPort {
   private readonly listeners = new Set<(r: WxResponse) => void>();
   private appId = "";
-  private sheet: HTMLElement | null = null;
+  private closeSheet: (() => void) | null = null;
 
   constructor(
     private readonly apiBase: () => string = defaultApiBase,
@@ -38,7 +38,7 @@ export class WebWeChatSdk implements WeChatSdkPort {
   }
 
   async sendAuth(scope: string, state: string): Promise<void> {
-    this.sheet?.remove();
+    this.closeSheet?.();
     const sheet = document.createElement("div");
     sheet.dataset.testid = "wx-auth-sheet";
     sheet.style.cssText =
@@ -49,12 +49,21 @@ export class WebWeChatSdk implements WeChatSdkPort {
 <div style="display:flex;gap:12px"><button type="button" data-act="cancel" style="flex:1;height:42px;border:0;border-radius:8px;background:#f2f2f2;color:#333;font-size:16px">取消</button>
 <button type="button" data-act="allow" style="flex:1;height:42px;border:0;border-radius:8px;background:#07c160;color:#fff;font-size:16px">允许</button></div></div>`;
     document.body.appendChild(sheet);
-    this.sheet = sheet;
+    const close = () => {
+      sheet.remove();
+      document.removeEventListener("visibilitychange", onHidden);
+      if (this.closeSheet === close) this.closeSheet = null;
+    };
+    this.closeSheet = close;
+    // Leaving the page is leaving WeChat without choosing: the app's return rule then cancels the request.
+    const onHidden = () => {
+      if (document.visibilityState === "hidden") close();
+    };
+    document.addEventListener("visibilitychange", onHidden);
     sheet.addEventListener("click", (ev) => {
       const act = (ev.target as HTMLElement).closest("button")?.dataset.act;
       if (!act) return;
-      sheet.remove();
-      if (this.sheet === sheet) this.sheet = null;
+      close();
       if (act === "cancel") this.emit(auth(cancelled, "用户取消", "", state));
       else void this.authorize(scope, state);
     });

@@ -3,7 +3,7 @@ import { json } from "#/common/rest/loopback_echo_server";
 import { Prefs } from "#/common/utils/prefs";
 import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
-import { loopbackServersForFile } from "#/testing/loopback_servers";
+import { loopbackServersForFile, until } from "#/testing/loopback_servers";
 import { PreferenceKeys } from "./preference_keys";
 import { ZVServerImpl } from "./zv_server_impl";
 
@@ -31,14 +31,6 @@ afterEach(() => {
 });
 
 const paths = (from: number) => servers.echo.seen.slice(from).map((r) => r.path);
-
-async function until(done: () => boolean | Promise<boolean>): Promise<void> {
-  const end = performance.now() + 5000;
-  while (!(await done())) {
-    if (performance.now() > end) throw new Error("timed out waiting");
-    await new Promise((r) => setImmediate(r));
-  }
-}
 
 describe("first run", () => {
   it("sends nothing before consent, then agreeing stores it and starts the servers once", async () => {

@@ -5,7 +5,7 @@ import { KOverlay } from "#/common/ui/overlay_host";
 import { Prefs } from "#/common/utils/prefs";
 import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
-import { loopbackServersForFile } from "#/testing/loopback_servers";
+import { loopbackServersForFile, until } from "#/testing/loopback_servers";
 import { TabLogin } from "#/ui/pages/tab/tab_login";
 import { PreferenceKeys } from "./preference_keys";
 import { ZVServerImpl } from "./zv_server_impl";
@@ -54,15 +54,6 @@ function point(answer: Answer | "unreachable"): void {
   }
   ZVComm.passportBaseUrl = servers.echo.url;
   servers.echo.answer = answer;
-}
-
-async function until(done: () => boolean | Promise<boolean>, advance = 0): Promise<void> {
-  const end = performance.now() + 8000;
-  while (!(await done())) {
-    if (performance.now() > end) throw new Error("timed out waiting");
-    if (advance) await vi.advanceTimersByTimeAsync(advance);
-    await new Promise((r) => setImmediate(r));
-  }
 }
 
 describe("bad server answers never leave a spinner up", () => {

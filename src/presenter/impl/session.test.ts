@@ -10,7 +10,7 @@ import { MemorySecureStore } from "#/platform/testing/scripted_wechat";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { BizDao } from "#/presenter/biz_dao";
 import { UserDao } from "#/presenter/user_dao";
-import { loopbackServersForFile } from "#/testing/loopback_servers";
+import { loopbackServersForFile, until } from "#/testing/loopback_servers";
 import { AuthCheckMixin } from "#/ui/pages/mixin/auth_check_mixin";
 import { TabLogin } from "#/ui/pages/tab/tab_login";
 import { PreferenceKeys } from "./preference_keys";
@@ -35,15 +35,6 @@ afterEach(() => {
   vi.useRealTimers();
   ZVServerImpl.resetForTest();
 });
-
-/** Waits, on real I/O, until `done` holds. */
-async function until(done: () => boolean | Promise<boolean>): Promise<void> {
-  const end = performance.now() + 5000;
-  while (!(await done())) {
-    if (performance.now() > end) throw new Error("timed out waiting");
-    await new Promise((r) => setImmediate(r));
-  }
-}
 
 /** Runs an executor's result callback into a promise. */
 function result<T>(ex: { res(cb: (v: T) => void): { excute(): void } }): Promise<T> {
