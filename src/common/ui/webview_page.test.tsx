@@ -91,9 +91,18 @@ describe("WebviewPage", () => {
     expect(view!.disposed).toBe(true);
   });
 
-  it("lets any other link load in the view", async () => {
+  it("lets any other web link load in the view and refuses every other scheme", async () => {
     const { view } = await open("https://pages.example/a.html");
     expect(view!.callbacks.onNavigationRequest("https://pages.example/privacy.html")).toBe(true);
+    for (const url of [
+      "javascript:alert(1)",
+      "data:text/html,x",
+      "file:///etc/passwd",
+      "intent://x#Intent;end",
+    ]) {
+      expect(view!.callbacks.onNavigationRequest(url)).toBe(false);
+    }
+    expect(p.urlLauncher.launched).toEqual([]);
   });
 
   it("closes when a short return address starts loading", async () => {

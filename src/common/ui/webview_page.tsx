@@ -105,6 +105,10 @@ export class WebviewPage extends KNoVoPage {
   }
 
   onNavigationRequest(url: string): boolean {
+    if (!parseWebUrl(url)) {
+      platform().log.error("拒绝打开地址: 不是网页地址");
+      return false;
+    }
     if (!isCustomerServiceUrl(url)) return true;
     launchOutside(url).catch(() => {});
     void this.close();

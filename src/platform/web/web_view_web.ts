@@ -10,6 +10,15 @@ function sameOrigin(url: string): boolean {
   }
 }
 
+function isWebUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url, location.href);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The web view as an iframe. Documents of the app's own origin report their progress and let the page
  * rule on every link; any other origin is sandboxed into an opaque origin (it never reaches the app's
@@ -34,6 +43,8 @@ class IframeWebView implements WebViewController {
   }
 
   loadUrl(url: string): void {
+    // Only web documents: a script or file address would run inside the app's own origin.
+    if (!isWebUrl(url)) return;
     const own = sameOrigin(url);
     if (own) this.frame.removeAttribute("sandbox");
     else this.frame.setAttribute("sandbox", "allow-scripts allow-forms");
