@@ -7,6 +7,16 @@ import { defineConfig } from "vite";
 const standIn = process.env.DEVSERVER_URL ?? `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? "8787"}`;
 const webPages = Object.fromEntries(["/privacy.html", "/agreement.html"].map((p) => [p, standIn]));
 
+/** Every browser the app runs in reads WOFF2: the bundled CJK slices need no WOFF twins in the build. */
+const woff2Only = {
+  postcssPlugin: "zv-woff2-only",
+  Declaration: {
+    src(decl: { value: string }) {
+      decl.value = decl.value.replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, "");
+    },
+  },
+};
+
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
@@ -22,6 +32,7 @@ export default defineConfig({
   },
   // Images are addressed by their "resources/..." paths; public/resources links to them.
   publicDir: "public",
+  css: { postcss: { plugins: [woff2Only] } },
   server: { host: "127.0.0.1", proxy: webPages },
   preview: { host: "127.0.0.1", proxy: webPages },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg", "@ffmpeg/util"] },
