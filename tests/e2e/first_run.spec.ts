@@ -119,3 +119,16 @@ test("a forced upgrade shows 发现新版本 that neither back nor 立即更新 
     await forced.close();
   }
 });
+
+test("a web page without an address shows the network error layout", async ({ page }) => {
+  await withConsent(page);
+  await page.goto("/?dev#page=webview");
+  const error = page.getByTestId("webview-error");
+  await expect(error.getByText("网络异常")).toBeVisible({ timeout: 8000 });
+  await expect(error.getByText("请检查网络，或稍后重试")).toBeVisible();
+  await expect(error.getByRole("button", { name: "刷新" })).toBeVisible();
+  await expect
+    .poll(() => error.locator("img").evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+    .toBe(true);
+  await page.screenshot({ path: "test-results/e2e/webview-error.png" });
+});

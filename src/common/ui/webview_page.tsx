@@ -31,7 +31,7 @@ export class WebviewPage extends KNoVoPage {
       return (
         <div className="k-page zv-webview-page" data-testid="webview-page">
           <KTitleBar title={this.config.title} />
-          <NetworkErrorView />
+          <NetworkErrorView onRefresh={() => this.refresh()} />
         </div>
       );
     }
@@ -119,8 +119,10 @@ export class WebviewPage extends KNoVoPage {
     if (closesOnPageStart(url)) void this.close();
   }
 
-  /** The error layout's button; an address that cannot be parsed stays unparsable, so it does nothing. */
-  refresh(): void {}
+  /** The error layout's button: builds the page again (an address that cannot be parsed stays so). */
+  refresh(): void {
+    this.notifyListeners();
+  }
 
   disposePage(): void {
     if (this._immersiveTimer) clearTimeout(this._immersiveTimer);
@@ -173,7 +175,7 @@ function LoadingArcs() {
   );
 }
 
-function NetworkErrorView({ onRefresh = () => {} }: { onRefresh?: () => void }) {
+function NetworkErrorView({ onRefresh }: { onRefresh: () => void }) {
   return (
     <div className="zv-webview-error" data-testid="webview-error" style={{ paddingBottom: hDp(80) }}>
       <img src={ZVComm.commonPng("default_no_network")} alt="" style={{ width: wDp(150) }} />
