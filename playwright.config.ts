@@ -62,8 +62,8 @@ export default defineConfig({
       timeout: 180_000,
       env: {
         VITE_PASSPORT_BASE_URL: api,
-        VITE_WEB_BASE_URL: api,
         VITE_WECHAT_API_BASE_URL: api,
+        DEVSERVER_URL: api,
         // Built as deployments are: the stand-in exchanges WeChat codes, the bundle holds no secret.
         VITE_WECHAT_CODE_EXCHANGE_URL: `${api}/wechat/code_exchange`,
       },

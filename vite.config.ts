@@ -6,6 +6,20 @@ import { VitePWA } from "vite-plugin-pwa";
 import { APP_ICONS } from "./assets-src/app_icons.mjs";
 import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "./devserver/config.ts";
 
+// The agreement pages are served through the app's own origin, so the in-app web page can follow them.
+const standIn = process.env.DEVSERVER_URL ?? `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? "8787"}`;
+const webPages = Object.fromEntries(["/privacy.html", "/agreement.html"].map((p) => [p, standIn]));
+
+/** Every browser the app runs in reads WOFF2: the bundled CJK slices need no WOFF twins in the build. */
+const woff2Only = {
+  postcssPlugin: "zv-woff2-only",
+  Declaration: {
+    src(decl: { value: string }) {
+      decl.value = decl.value.replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, "");
+    },
+  },
+};
+
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
@@ -111,8 +125,9 @@ export default defineConfig({
   },
   // Images are addressed by their "resources/..." paths; public/resources links to them.
   publicDir: "public",
-  server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1" },
+  css: { postcss: { plugins: [woff2Only] } },
+  server: { host: "127.0.0.1", proxy: webPages },
+  preview: { host: "127.0.0.1", proxy: webPages },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg", "@ffmpeg/util"] },
   worker: { format: "es" },
   build: { target: "es2022", chunkSizeWarningLimit: 4096 },

@@ -12,7 +12,6 @@ if (
     env: {
       ...process.env,
       VITE_PASSPORT_BASE_URL: api,
-      VITE_WEB_BASE_URL: api,
       VITE_WECHAT_API_BASE_URL: api,
       // The stand-in exchanges WeChat codes with its own secret, so this build carries none.
       VITE_WECHAT_CODE_EXCHANGE_URL: `${api}/wechat/code_exchange`,
@@ -41,7 +40,7 @@ const children = [
       port,
       "--strictPort",
     ],
-    { cwd: root, stdio: ["ignore", "ignore", "inherit"] },
+    { cwd: root, stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, DEVSERVER_PORT: apiPort } },
   ),
 ];
 console.log(`\nZelvi录屏大师 is running at http://127.0.0.1:${port}/  (add ?dev for the development panel)`);

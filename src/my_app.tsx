@@ -2,6 +2,7 @@ import type { KTheme } from "#/common/bo/k_theme";
 import type { KInjector } from "#/common/injector";
 import { KApp } from "#/common/kapp";
 import { DataProvider } from "#/common/presenter/data_provider";
+import { registeWebviewPage } from "#/common/ui/webview_page";
 import { ThemeColor, ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import { BizDao } from "#/presenter/biz_dao";
@@ -11,6 +12,7 @@ import { ResourceDao } from "#/presenter/resource_dao";
 import { ServerDao } from "#/presenter/server_dao";
 import { UserDao } from "#/presenter/user_dao";
 import { registeLaunchPage } from "#/ui/pages/launch/wrapper";
+import { registeTabPage } from "#/ui/pages/tab/wrapper";
 import { AppNormalColor } from "#/ui/theme/app_color";
 import { AppNormalDrawable } from "#/ui/theme/app_drawable";
 
@@ -36,5 +38,8 @@ export class MyApp extends KApp {
     theme.register(new AppNormalColor(), new AppNormalDrawable(new Map(), "resources/images/"));
     // Registration order is the order of the page table.
     registeLaunchPage();
+    registeTabPage();
+    // Not in the page table: the agreement pages are pushed under this route name.
+    registeWebviewPage();
   }
 }

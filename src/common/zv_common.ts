@@ -2,6 +2,7 @@ import type { ArgbColor } from "#/common/bo/k_theme";
 import { KIntentData } from "#/common/bo/route_bo";
 import { deploymentDefaults } from "#/common/deployment_defaults";
 import { Pages } from "#/common/pages";
+import { WeChatImpl } from "#/common/presenter/wechat_impl";
 import type { KContext } from "#/common/ui/k_context";
 import { KPageRoute } from "#/common/ui/k_navigator";
 import { MethodChannel } from "#/common/utils/method_channel";
@@ -102,6 +103,10 @@ function withSlash(folder: string): string {
 
 // Without deployment settings the app talks to the local stand-in service.
 const localOrigin = deploymentDefaults.localOrigin;
+function ownWebOrigin(): string {
+  const origin = globalThis.location?.origin;
+  return origin?.startsWith("http") ? origin : localOrigin;
+}
 const devCustomerServiceUrl = "https://work.weixin.qq.com/kfid/kfc0123456789abcdef";
 
 /** App-wide constants, the main channel and the shortcuts to the agreement pages. */
@@ -125,6 +130,7 @@ export class ZVComm {
   /** The deployment's own endpoint that exchanges a WeChat code; when set the app holds no secret. */
   static wechatCodeExchangeUrl = "";
   static wechatApiBaseUrl = "";
+  private static _weChatImplInstance: WeChatImpl | null = null;
   static wechatUniversalLink = "";
   static wechatWorkCorpId = "";
   static customerServiceUrl = "";
@@ -148,7 +154,8 @@ export class ZVComm {
     ZVComm.appCode = "corvel_marlox_android";
     ZVComm.passportBaseUrl = env("VITE_PASSPORT_BASE_URL", localOrigin);
     ZVComm.updateBaseUrl = env("VITE_UPDATE_BASE_URL", ZVComm.passportBaseUrl);
-    const web = withoutTrailingSlash(env("VITE_WEB_BASE_URL", localOrigin));
+    // By default the agreement pages come through the app's own origin (a proxy to the stand-in service).
+    const web = withoutTrailingSlash(env("VITE_WEB_BASE_URL", ownWebOrigin()));
     ZVComm.privacyPolicyUrl = `${web}/privacy.html`;
     ZVComm.userAgreementUrl = `${web}/agreement.html`;
     ZVComm.filingNumber = env("VITE_FILING_NUMBER", "沪ICP备00000000号-1A");
@@ -243,6 +250,16 @@ export class ZVComm {
     await ctx.navigator.push(new KPageRoute(settings, Pages.instance.obtainScreen(webviewRouteName)));
   }
 
+  /** The WeChat bridge, made on first use with the app's universal link. */
+  static get _weChatImpl(): WeChatImpl {
+    ZVComm._weChatImplInstance ??= new WeChatImpl(ZVComm.wechatUniversalLink);
+    return ZVComm._weChatImplInstance;
+  }
+
+  static openWxServiceChat(): Promise<void> {
+    return ZVComm._weChatImpl.openServiceChat(ZVComm.wechatWorkCorpId, ZVComm.customerServiceUrl);
+  }
+
   static pageStartReport(page: string): void {
     ZVComm.walkReports((r) => r.pageStart(page));
   }
@@ -266,5 +283,7 @@ export class ZVComm {
     ZVComm.deviceIdentity = new DeviceIdentityRes();
     ZVComm.identityCallback = null;
     ZVComm._analysisReports = [];
+    ZVComm._weChatImplInstance?.dispose();
+    ZVComm._weChatImplInstance = null;
   }
 }

@@ -3,10 +3,14 @@ import type { FilePort } from "./files";
 import type { LifecyclePort } from "./lifecycle";
 import type { MethodChannelTransport } from "./method_channel_transport";
 import type { PreferencePort } from "./preferences";
+import type { SecureStorePort } from "./secure_store";
 import type { SqlitePort } from "./sqlite";
 import type { OrientationPort, StatusBarPort } from "./system_ui";
 import type { TextMeasurerPort } from "./text_measurer";
+import type { UrlLauncherPort } from "./url_launcher";
 import type { ThumbnailerPort, VideoEditorPort } from "./video_editor";
+import type { WebViewPort } from "./web_view";
+import type { WeChatSdkPort } from "./wechat_sdk";
 
 /** Build-time facts about the installed app. */
 export interface PackageInfo {
@@ -29,6 +33,11 @@ export interface Platform {
   videoEditor: VideoEditorPort;
   thumbnailer: ThumbnailerPort;
   packageInfo: PackageInfo;
+  wechat: WeChatSdkPort;
+  urlLauncher: UrlLauncherPort;
+  webView: WebViewPort;
+  /** Absent where the system has no keystore (the browser). */
+  secureStore: SecureStorePort | null;
   /** Milliseconds since the epoch. */
   now(): number;
 }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { withConsent } from "./consent";
 
 const viewport = { width: 375, height: 812 };
 
@@ -43,6 +44,7 @@ async function tapOutside(page: Page): Promise<void> {
 
 test.describe("common dialogs", () => {
   test.beforeEach(async ({ page }) => {
+    await withConsent(page);
     await page.goto("/?dev#dialogs");
     await expect(page.getByTestId("dialog-gallery")).toBeVisible();
   });

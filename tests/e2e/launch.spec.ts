@@ -14,16 +14,8 @@ test("launch page shows the brand, then hands over to the tab frame", async ({ p
       .toBe(true);
   }
   await page.screenshot({ path: "test-results/e2e/launch.png" });
-  // The tab frame is not built yet: its entry name leads to the missing-page screen.
-  await expect(page.getByRole("heading", { name: "未知页面" })).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId("tab-page")).toBeVisible({ timeout: 5000 });
   await expect(launch).toHaveCount(0);
-});
-
-test("the browser's back button on the last page ends the app", async ({ page }) => {
-  await page.goto("/");
-  await expect(page.getByRole("heading", { name: "未知页面" })).toBeVisible({ timeout: 5000 });
-  await page.goBack();
-  await expect(page.getByText("应用已退出")).toBeVisible();
 });
 
 test("on a wide desktop window the app is drawn in a centred phone frame", async ({ browser }) => {

@@ -8,6 +8,8 @@ import { MemoryFiles } from "./memory_files";
 import { MemoryPreferences } from "./memory_preferences";
 import { MemorySqlite } from "./memory_sqlite";
 import { ScriptedThumbnailer, ScriptedVideoEditor } from "./scripted_video_editor";
+import { RecordingUrlLauncher, ScriptedWebViews } from "./scripted_web";
+import { type MemorySecureStore, ScriptedWeChat } from "./scripted_wechat";
 
 export class ScriptedLifecycle implements LifecyclePort {
   readonly stateListeners = new Set<(s: AppLifecycleState) => void>();
@@ -74,6 +76,10 @@ export interface TestPlatform extends Platform {
   sqlite: MemorySqlite;
   videoEditor: ScriptedVideoEditor;
   thumbnailer: ScriptedThumbnailer;
+  wechat: ScriptedWeChat;
+  urlLauncher: RecordingUrlLauncher;
+  webView: ScriptedWebViews;
+  secureStore: MemorySecureStore | null;
 }
 
 /** A fresh in-memory platform, installed as the current one. */
@@ -92,6 +98,10 @@ export function createTestPlatform(): TestPlatform {
     videoEditor: new ScriptedVideoEditor(),
     thumbnailer: new ScriptedThumbnailer(),
     packageInfo: { appName: "Zelvi录屏大师", version: "1.0.0", buildNumber: "1" },
+    wechat: new ScriptedWeChat(),
+    urlLauncher: new RecordingUrlLauncher(),
+    webView: new ScriptedWebViews(),
+    secureStore: null,
     now: () => Date.now(),
   };
   installPlatform(p);

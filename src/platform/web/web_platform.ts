@@ -6,10 +6,15 @@ import { ConsoleDevLog } from "./dev_log_web";
 import { WebLifecycle } from "./lifecycle_web";
 import { OpfsFiles } from "./opfs_files";
 import { CapacitorPreferences } from "./preferences_web";
+import { createSecureStore } from "./secure_store_web";
 import { WorkerSqlite } from "./sqlite_web";
 import { WebOrientation, WebStatusBar } from "./system_ui_web";
 import { BrowserThumbnailer } from "./thumbnailer_web";
+import { WebUrlLauncher } from "./url_launcher_web";
 import { BrowserVideoEditor } from "./video_editor_web";
+
+import { IframeWebViews } from "./web_view_web";
+import { WebWeChatSdk } from "./wechat_sdk_web";
 
 export function createWebPlatform(options: { onExit: () => void }): Platform {
   const files = new OpfsFiles();
@@ -30,6 +35,10 @@ export function createWebPlatform(options: { onExit: () => void }): Platform {
       version: __APP_VERSION__,
       buildNumber: __APP_BUILD__,
     },
+    wechat: new WebWeChatSdk(),
+    urlLauncher: new WebUrlLauncher(),
+    webView: new IframeWebViews(),
+    secureStore: createSecureStore(),
     now: () => Date.now(),
   };
 }

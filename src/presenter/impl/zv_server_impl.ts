@@ -6,16 +6,19 @@ import { Manufacture } from "#/bo/enum/manufacture";
 import type { LoginRes } from "#/bo/response/login_res";
 import type { UnitePromoteRes } from "#/bo/response/unite_promote_res";
 import type { UserRes } from "#/bo/response/user_res";
+import type { VersionRes } from "#/bo/response/version_res";
 import type { DataProvider } from "#/common/presenter/data_provider";
 import { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
 import { createHttpClient as newHttpClient } from "#/common/rest/http_client";
+import type { ZVExcutor, ZVNilExcutor } from "#/common/rest/zv_excutor";
 import { MethodChannel } from "#/common/utils/method_channel";
 import { prefs } from "#/common/utils/prefs";
 import { WeakReference } from "#/common/utils/weak_reference";
 import { ZVComm } from "#/common/zv_common";
 import { recordChannelName } from "#/platform/native/channel_contract";
-import { platform } from "#/platform/platform";
+import { type PackageInfo, platform } from "#/platform/platform";
 import type { BizDao, DataSourceChanger, VideoProcessListener } from "#/presenter/biz_dao";
+
 import { BizDBImpl } from "#/presenter/db/biz_db_impl";
 import type { PromoteDao } from "#/presenter/promote_dao";
 import type { ResourceDao } from "#/presenter/resource_dao";
@@ -25,10 +28,13 @@ import { type PelagoRestDao, PelagoRestDaoImpl } from "#/rest/pelago_rest_dao";
 import { type PromoteRestDao, PromoteRestDaoImpl } from "#/rest/promote_rest_dao";
 import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import { type UserRestDao, UserRestDaoImpl } from "#/rest/user_rest_dao";
+import { AppStartup, type StartupHost } from "./app_startup";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 import { RecordCommands } from "./record_commands";
 import { type RecordFinishListener, RecordHandover } from "./record_handover";
+import { Session, type SessionHost } from "./session";
+import { checkVersion, type VersionHost } from "./version_check";
 import { VideoFinisher } from "./video_finisher";
 import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 
@@ -41,7 +47,17 @@ const innerAudioMinSdk = 29;
 /** The one object behind every data-access interface; lives for the whole process. */
 export class ZVServerImpl
   extends ZVServerDataProvider<UserRes, LoginRes>
-  implements DataProvider, ServerDao, ResourceDao, UserDao, BizDao, PromoteDao, PromoteHost
+  implements
+    DataProvider,
+    ServerDao,
+    ResourceDao,
+    UserDao,
+    BizDao,
+    PromoteDao,
+    PromoteHost,
+    SessionHost,
+    StartupHost,
+    VersionHost
 {
   private static _instance: ZVServerImpl | null = null;
 
@@ -79,6 +95,9 @@ export class ZVServerImpl
   loginRes: LoginRes | null = null;
   userRes: UserRes | null = null;
   unitePromoteRes: UnitePromoteRes | null = null;
+  /** Version name and build number of the installed app; loaded by `initServer`. */
+  packageInfo: PackageInfo | null = null;
+  versionRes: VersionRes | null = null;
 
   /** The live home screen; reports and finished recordings reach it. */
   homeController: RecordFinishListener | null = null;
@@ -92,6 +111,8 @@ export class ZVServerImpl
   private readonly _recordCommands = new RecordCommands(this);
   private readonly _videoFinisher = new VideoFinisher(this);
   private readonly _promotion = new PromotionReporter(this);
+  private readonly _session = new Session(this);
+  private readonly _startup = new AppStartup(this);
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
 
@@ -155,8 +176,26 @@ export class ZVServerImpl
     return null;
   }
 
-  /** Loads the stored state; nothing is stored yet. */
-  async initServer(): Promise<void> {}
+  /** Loads the stored state; with stored consent it also starts the server-facing start. */
+  initServer(): Promise<void> {
+    return this._startup.initServer();
+  }
+
+  _initServerByRequest(): Promise<void> {
+    return this._startup._initServerByRequest();
+  }
+
+  getIsAgreedTerms(): Promise<boolean> {
+    return this._startup.getIsAgreedTerms();
+  }
+
+  setIsAgreedTerms(): Promise<void> {
+    return this._startup.setIsAgreedTerms();
+  }
+
+  checkVersion(): ZVExcutor<VersionRes> {
+    return checkVersion(this);
+  }
 
   // Recording service commands.
 
@@ -254,6 +293,48 @@ export class ZVServerImpl
 
   commomRequestBody(params: RequestBody = {}): RequestBody {
     return commomRequestBody(this.softChannel, params);
+  }
+
+  // Session and login.
+
+  getUserInfo(): ZVExcutor<UserRes> {
+    return this._session.getUserInfo();
+  }
+
+  gestureLogin(): ZVExcutor<LoginRes> {
+    return this._session.gestureLogin();
+  }
+
+  wechatLogin(openId: string, unionId: string): ZVExcutor<LoginRes> {
+    return this._session.wechatLogin(openId, unionId);
+  }
+
+  mobileLogin(phone: string, code: string): ZVExcutor<LoginRes> {
+    return this._session.mobileLogin(phone, code);
+  }
+
+  sendSms(phone: string): ZVNilExcutor {
+    return this._session.sendSms(phone);
+  }
+
+  bindwechat(unionId: string): ZVNilExcutor {
+    return this._session.bindwechat(unionId);
+  }
+
+  logoutUser(): ZVNilExcutor {
+    return this._session.logoutUser();
+  }
+
+  logout(): Promise<void> {
+    return this._session._logout();
+  }
+
+  _setupLoginRes(login: LoginRes): void {
+    this._session._setupLoginRes(login);
+  }
+
+  _setupUserRes(user: UserRes): void {
+    this._session._setupUserRes(user);
   }
 
   // Attribution.

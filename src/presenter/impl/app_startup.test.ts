@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Prefs } from "#/common/utils/prefs";
+import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
+import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
+import { json } from "#/testing/loopback_echo_server";
+import { loopbackServersForFile, until } from "#/testing/loopback_servers";
+import { PreferenceKeys } from "./preference_keys";
+import { ZVServerImpl } from "./zv_server_impl";
+
+const servers = loopbackServersForFile();
+let p: TestPlatform;
+let stored: Prefs;
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  p = createTestPlatform();
+  p.channels.on("com.marlox.corvel/main", "androidVersion", () => 30);
+  p.channels.on("com.marlox.corvel/record", "initRecordParams", () => null);
+  stored = new Prefs(p.preferences);
+  ZVComm.resetForTest();
+  ZVServerImpl.resetForTest();
+  ZVComm.deviceIdentity = DeviceIdentityRes.fromMap({ oaid: "OAID" });
+  ZVComm.passportBaseUrl = servers.echo.url;
+  ZVComm.updateBaseUrl = servers.echo.url;
+  servers.echo.answer = json({ status: 0, data: '"sess"' });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  ZVServerImpl.resetForTest();
+});
+
+const paths = (from: number) => servers.echo.seen.slice(from).map((r) => r.path);
+
+describe("first run", () => {
+  it("sends nothing before consent, then agreeing stores it and starts the servers once", async () => {
+    const before = servers.echo.seen.length;
+    const s = ZVServerImpl.instance;
+    await s.initServer();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(paths(before)).toEqual([]);
+    expect(p.channels.callsOf("initRecordParams")).toEqual([]);
+    expect([s.isAgreedTerms, await s.getIsAgreedTerms()]).toEqual([false, false]);
+
+    // A second tap while the first is pending joins it.
+    await Promise.all([s.setIsAgreedTerms(), s.setIsAgreedTerms()]);
+    await s.setIsAgreedTerms();
+    expect(await stored.getBool(PreferenceKeys.agreedTerms)).toBe(true);
+    await until(async () => (await stored.getInt(PreferenceKeys.launch)) === 1);
+    expect(s.launchCount).toBe(1);
+    expect(s.appConfigVersion.value.requestInitDone).toBe(true);
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(paths(before)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => paths(before).length === 1);
+    expect(paths(before)).toEqual(["/api/report_baidu_app"]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(paths(before)).toEqual(["/api/report_baidu_app"]);
+    // The parameters are not sent by this sequence after a first-run consent.
+    expect(p.channels.callsOf("initRecordParams")).toEqual([]);
+  });
+
+  it("makes a device id once and reuses it on later runs", async () => {
+    await ZVServerImpl.instance.initServer();
+    const first = ZVServerImpl.instance.deviceId;
+    expect(first).toMatch(uuid);
+    await until(async () => (await stored.getString(PreferenceKeys.deviceId)) === first);
+    ZVServerImpl.resetForTest();
+    await ZVServerImpl.instance.initServer();
+    expect(ZVServerImpl.instance.deviceId).toBe(first);
+  });
+});
+
+describe("a later run after consent", () => {
+  it("sends the parameters after 1 s, counts the launch, restores the token and refreshes the user", async () => {
+    await stored.setBool(PreferenceKeys.agreedTerms, true);
+    await stored.setInt(PreferenceKeys.launch, 3);
+    await stored.setString(PreferenceKeys.tokenRes, JSON.stringify({ uid: 7, token: "TOK" }));
+    const before = servers.echo.seen.length;
+    const s = ZVServerImpl.instance;
+    await s.initServer();
+    await until(() => s.launchCount === 4);
+    expect(await stored.getInt(PreferenceKeys.launch)).toBe(4);
+    const refresh = await servers.echo.received(before + 1);
+    expect(refresh.path).toBe("/imageformatV2/getuserinfotichiqi");
+    expect([refresh.headers.token, refresh.headers.userid]).toEqual(["TOK", ""]);
+    expect(s.loginResVersion?.value).toBe(s.loginRes);
+    expect(p.channels.callsOf("initRecordParams")).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.channels.callsOf("initRecordParams")).toHaveLength(1);
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["a list", "[1]"],
+    ["wrong types", JSON.stringify({ uid: "7", user_account: 1, commonSessionId: 5 })],
+  ])("ignores stored records that are %s and loads the rest", async (_what, bad) => {
+    for (const key of [PreferenceKeys.tokenRes, PreferenceKeys.userRes, PreferenceKeys.unitePromoteRes]) {
+      await stored.setString(key, bad);
+    }
+    await stored.setBool(PreferenceKeys.agreedTerms, true);
+    await stored.setString(PreferenceKeys.deviceId, "DEV-1");
+    const s = ZVServerImpl.instance;
+    await s.initServer();
+    expect([s.loginRes, s.userRes]).toEqual([null, null]);
+    expect(s.unitePromoteRes?.toJson()).toEqual({ baiduOcpcID: "", commonSessionId: "" });
+    expect([s.isAgreedTerms, s.deviceId, s.packageInfo?.version]).toEqual([true, "DEV-1", "1.0.0"]);
+    await until(() => s.launchCount === 1);
+  });
+});
+
+describe("checkVersion", () => {
+  it("asks with the app's version once per run and answers later checks from the kept record", async () => {
+    servers.echo.answer = json({
+      status: 0,
+      data: { upgradeStatus: 1, versionInfo: { url: "https://x/a.apk" } },
+    });
+    const s = ZVServerImpl.instance;
+    const before = servers.echo.seen.length;
+    const first = await new Promise((r) => s.checkVersion().res(r).excute());
+    const sent = await servers.echo.received(before + 1);
+    expect([sent.path, JSON.parse(sent.body).version_no]).toEqual(["/api/softversionv2", "1.0.0"]);
+    const second = new Promise((r) => s.checkVersion().res(r).excute());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await second).toBe(first);
+    expect(servers.echo.seen.length).toBe(before + 1);
+  });
+});

@@ -1,0 +1,149 @@
+import { LoginRes } from "#/bo/response/login_res";
+import { UserRes } from "#/bo/response/user_res";
+import type { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
+import { ZVExcutor, ZVNilExcutor } from "#/common/rest/zv_excutor";
+import { prefs } from "#/common/utils/prefs";
+import { platform } from "#/platform/platform";
+import type { RequestBody } from "#/rest/rest_support";
+import type { UserRestDao } from "#/rest/user_rest_dao";
+import { PreferenceKeys } from "./preference_keys";
+
+/** What the session needs from the central service object. */
+export interface SessionHost {
+  loginRes: LoginRes | null;
+  userRes: UserRes | null;
+  readonly credentialHolder: CommonHeaderInterceptor;
+  /** A new account interface on a fresh client with the credentials of this moment. */
+  readonly userRestDao: UserRestDao;
+  commomRequestBody(params?: RequestBody): RequestBody;
+  setupLoginResVersion(loginRes: LoginRes | null): void;
+  setupUserVersion(user: UserRes | null): void;
+  sendOcpxLoginAction(): void;
+}
+
+export const userRefreshDelayMs = 1000;
+
+/**
+ * Where the login record is kept: the system keystore where there is one, the preference store otherwise;
+ * the key is the same in both.
+ */
+export const loginRecordStore = {
+  async read(): Promise<string | null> {
+    const secure = platform().secureStore;
+    if (secure) return secure.get(PreferenceKeys.tokenRes);
+    return prefs().getString(PreferenceKeys.tokenRes);
+  },
+  write(json: string): Promise<void> {
+    const secure = platform().secureStore;
+    return secure
+      ? secure.set(PreferenceKeys.tokenRes, json)
+      : prefs().setString(PreferenceKeys.tokenRes, json);
+  },
+  remove(): Promise<void> {
+    const secure = platform().secureStore;
+    return secure ? secure.remove(PreferenceKeys.tokenRes) : prefs().remove(PreferenceKeys.tokenRes);
+  },
+};
+
+function logStoreFailure(what: string): (e: unknown) => void {
+  return (e) => platform().log.error(`${what}保存失败`, e);
+}
+
+/** The login state: the login operations with their interceptors, and applying, storing and clearing it. */
+export class Session {
+  /** Moves on every login and logout, so an answer asked for before it is recognised as stale. */
+  private _epoch = 0;
+
+  constructor(private readonly host: SessionHost) {}
+
+  getUserInfo(): ZVExcutor<UserRes> {
+    const epoch = this._epoch;
+    return new ZVExcutor(this.host.userRestDao.getUserInfo(), UserRes.fromJson).wrapPost((user) => {
+      // Asked for before a logout or another login: it would bring back a record that is gone.
+      if (epoch !== this._epoch) {
+        platform().log.log("丢弃过期的用户信息");
+        return true;
+      }
+      this._setupUserRes(user);
+      return false;
+    });
+  }
+
+  gestureLogin(): ZVExcutor<LoginRes> {
+    return this._loginExcutor(this.host.userRestDao.guestLogin(this.host.commomRequestBody({})));
+  }
+
+  wechatLogin(openId: string, unionId: string): ZVExcutor<LoginRes> {
+    const body = this.host.commomRequestBody({ union_id: unionId, open_id: openId });
+    return this._loginExcutor(this.host.userRestDao.wechatLogin(body));
+  }
+
+  mobileLogin(phone: string, code: string): ZVExcutor<LoginRes> {
+    const body = this.host.commomRequestBody({ mobile_phone: phone, smscode: code });
+    return this._loginExcutor(this.host.userRestDao.mobileLogin(body));
+  }
+
+  sendSms(phone: string): ZVNilExcutor {
+    return new ZVNilExcutor(
+      this.host.userRestDao.sendSms(this.host.commomRequestBody({ mobile_phone: phone })),
+    );
+  }
+
+  bindwechat(unionId: string): ZVNilExcutor {
+    return new ZVNilExcutor(
+      this.host.userRestDao.bindwechat(this.host.commomRequestBody({ union_id: unionId })),
+    );
+  }
+
+  logoutUser(): ZVNilExcutor {
+    return new ZVNilExcutor(this.host.userRestDao.logoutUser());
+  }
+
+  private _loginExcutor(doing: ReturnType<UserRestDao["guestLogin"]>): ZVExcutor<LoginRes> {
+    return new ZVExcutor(doing, LoginRes.fromJson).wrapPost((login) => {
+      this._setupLoginRes(login);
+      return false;
+    });
+  }
+
+  /** Memory and request headers at once; storing, publishing, the refresh and the report follow. */
+  _setupLoginRes(login: LoginRes): void {
+    const host = this.host;
+    this._epoch++;
+    host.loginRes = login;
+    host.credentialHolder.token = login.token;
+    host.credentialHolder.userId = String(login.uid);
+    void (async () => {
+      await loginRecordStore.write(JSON.stringify(login.toJson())).catch(logStoreFailure("登录信息"));
+      if (host.loginRes !== login) return;
+      host.setupLoginResVersion(login);
+      setTimeout(() => {
+        if (host.loginRes === login) this.getUserInfo().excute();
+      }, userRefreshDelayMs);
+      host.sendOcpxLoginAction();
+    })();
+  }
+
+  _setupUserRes(user: UserRes): void {
+    this.host.userRes = user;
+    prefs()
+      .setString(PreferenceKeys.userRes, JSON.stringify(user.toJson()))
+      .catch(logStoreFailure("用户信息"));
+    this.host.setupUserVersion(user);
+  }
+
+  /** Local sign-out: nothing is sent; attribution, device id, consent and the media stay. */
+  async _logout(): Promise<void> {
+    const host = this.host;
+    this._epoch++;
+    host.credentialHolder.token = "";
+    host.credentialHolder.userId = "";
+    host.userRes = null;
+    host.loginRes = null;
+    await Promise.all([prefs().remove(PreferenceKeys.userRes), loginRecordStore.remove()]).catch((e) =>
+      platform().log.error("清除登录信息失败", e),
+    );
+    host.setupUserVersion(null);
+    host.setupLoginResVersion(null);
+  }
+}

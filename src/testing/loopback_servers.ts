@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, vi } from "vitest";
+import { LoopbackEchoServer } from "#/testing/loopback_echo_server";
+import { startDevServer } from "../../devserver/server";
+
+export interface LoopbackServers {
+  /** The stand-in service. */
+  dev: Awaited<ReturnType<typeof startDevServer>>;
+  /** A recorder that answers by script. */
+  echo: LoopbackEchoServer;
+}
+
+/** Starts the stand-in service and an echo server on 127.0.0.1 for the file's tests, and stops them after. */
+export function loopbackServersForFile(): LoopbackServers {
+  const servers = {} as LoopbackServers;
+  beforeAll(async () => {
+    servers.dev = await startDevServer({ port: 0, log: () => {} });
+    servers.echo = await new LoopbackEchoServer().start();
+  });
+  afterAll(async () => {
+    await servers.dev.close();
+    await servers.echo.close();
+  });
+  return servers;
+}
+
+/** Waits on real I/O until `done` holds; `advance` also moves fake timers by that much each round. */
+export async function until(done: () => boolean | Promise<boolean>, advance = 0): Promise<void> {
+  const end = performance.now() + 8000;
+  while (!(await done())) {
+    if (performance.now() > end) throw new Error("timed out waiting");
+    if (advance) await vi.advanceTimersByTimeAsync(advance);
+    await new Promise((r) => setImmediate(r));
+  }
+}

@@ -1,0 +1,75 @@
+import type { VersionRes } from "#/bo/response/version_res";
+import { KInjector } from "#/common/injector";
+import type { KContext } from "#/common/ui/k_context";
+import { ZVComm } from "#/common/zv_common";
+import { platform } from "#/platform/platform";
+import { ResourceDao } from "#/presenter/resource_dao";
+import type { ServerDao } from "#/presenter/server_dao";
+import { showAgreementDialog } from "#/ui/custom/agreement_dialog";
+import { showNewVersionDialog } from "#/ui/custom/new_version_dialog";
+import { showRefuseDialog } from "#/ui/custom/refuse_dialog";
+
+export const versionCheckDelayMs = 2000;
+export const agreedNotifyDelayMs = 1000;
+
+/** What the consent sequence needs from the tab frame. */
+export interface AppInitFrame {
+  readonly context: KContext;
+  readonly serverDao: ServerDao | null;
+  notifyListeners(): void;
+  allowAgreementDoing(): void;
+  /** Keeps a timer to release with the frame. */
+  keepTimer(timer: ReturnType<typeof setTimeout>): void;
+}
+
+/** The consent sequence of the tab frame: true when the app may run with consent. */
+export async function appInit(frame: AppInitFrame): Promise<boolean> {
+  const agreed = await showAgreementIfNeeded(frame);
+  if (agreed === undefined) return false;
+  if (!agreed) {
+    void showRefauseServerDialog(frame);
+    return false;
+  }
+  frame.allowAgreementDoing();
+  ZVComm._weChatImpl.initWeChat().catch((e) => platform().log.error("微信注册失败", e));
+  frame.keepTimer(
+    setTimeout(() => {
+      const resources = KInjector.instance().value(ResourceDao);
+      resources
+        ?.checkVersion()
+        .res((v) => _appUpgrageCheck(frame.context, v))
+        .excute();
+    }, versionCheckDelayMs),
+  );
+  return true;
+}
+
+/** True with consent (stored or given now), false when refused, nothing when a link closed the dialog. */
+export async function showAgreementIfNeeded(frame: AppInitFrame): Promise<boolean | undefined> {
+  const server = frame.serverDao;
+  if (!server) return false;
+  if (await server.getIsAgreedTerms()) {
+    frame.notifyListeners();
+    return true;
+  }
+  return showAgreementDialog(frame.context, {
+    agree: async () => {
+      await server.setIsAgreedTerms();
+      frame.keepTimer(setTimeout(() => frame.notifyListeners(), agreedNotifyDelayMs));
+    },
+    openLink: (open) => {
+      void open(frame.context).then(() => appInit(frame));
+    },
+  });
+}
+
+/** "仍不同意" ends the app; "查看协议" shows the agreement again. */
+export async function showRefauseServerDialog(frame: AppInitFrame): Promise<void> {
+  const answer = await showRefuseDialog(frame.context);
+  if (answer === false) platform().lifecycle.exitApp();
+  else if (answer === true) void appInit(frame);
+}
+
+export function _appUpgrageCheck(ctx: KContext, version: VersionRes): void {
+  showNewVersionDialog(ctx, version);
+}

@@ -1,0 +1,137 @@
+import { KVo } from "#/common/bo/k_vo";
+import { Pages } from "#/common/pages";
+import type { WxUserInfo } from "#/common/presenter/wechat_impl";
+import { KOverlay } from "#/common/ui/overlay_host";
+import { platform } from "#/platform/platform";
+import type { BizDao } from "#/presenter/biz_dao";
+import type { ServerDao } from "#/presenter/server_dao";
+import type { UserDao } from "#/presenter/user_dao";
+import { type AppInitFrame, appInit, showRefauseServerDialog } from "./app_init";
+import { currentTabVo, TabLogin, type TabLoginEntries } from "./tab_login";
+import { type TabFrame, type TabNotifier, tabFrameHolder } from "./tab_notifier";
+
+export const tabEntryNames = [
+  "HomeTabGenerateEntryPage",
+  "WorkbenchTabGenerateEntryPage",
+  "MineTabGenerateEntryPage",
+] as const;
+export const tabSwitchMs = 300;
+export const doubleBackMs = 1000;
+
+/** The three-tab frame: its screens, the current tab, the tab listeners, the back key and the login entries. */
+export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFrame {
+  readonly tabScreens = tabEntryNames.map((name) => Pages.instance.obtainScreen(name));
+  readonly tabNotifiers = new Set<TabNotifier>();
+  lastBackPress: number | null = null;
+  currentIndex = 0;
+  serverDao: ServerDao | null = null;
+  userDao: UserDao | null = null;
+  bizDao: BizDao | null = null;
+  private readonly _login = new TabLogin(this);
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _removeBackInterceptor: (() => void) | null = null;
+
+  constructor() {
+    super();
+    // Before the tab screens start, so they find the frame to register with.
+    tabFrameHolder.current = this;
+  }
+
+  override initData(): void {
+    super.initData();
+    this._removeBackInterceptor =
+      this.context.route?.addPopInterceptor(() => {
+        this.interceptPop();
+        return false;
+      }) ?? null;
+    this.keepTimer(
+      setTimeout(async () => {
+        await appInit(this);
+        if (this.isDisposed) return;
+        this.notifyListeners();
+        currentTabVo.value = this;
+      }, 0),
+    );
+  }
+
+  /** The tab screens react to touches only after the start and with consent. */
+  get isUnlocked(): boolean {
+    return this.isInitialized && (this.serverDao?.isAgreedTerms ?? false);
+  }
+
+  keepTimer(timer: ReturnType<typeof setTimeout>): void {
+    this._timers.add(timer);
+  }
+
+  private _later(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      run();
+    }, ms);
+    this._timers.add(t);
+  }
+
+  jumpPageByIndex(index: number): void {
+    this.hideKeyboard();
+    this.currentIndex = index;
+    this.notifyListeners();
+    this._later(tabSwitchMs, () => this.changeAllTab());
+  }
+
+  changeAllTab(): void {
+    for (const n of [...this.tabNotifiers]) {
+      if (n.changeTabIndex(this.currentIndex)) break;
+    }
+  }
+
+  addTabNotify(notifier: TabNotifier): void {
+    this.tabNotifiers.add(notifier);
+  }
+
+  removeTabNotify(notifier: TabNotifier): void {
+    this.tabNotifiers.delete(notifier);
+  }
+
+  /** Two presses within a second end the app; the frame itself never closes by back. */
+  interceptPop(): void {
+    const now = platform().now();
+    if (this.lastBackPress !== null && Math.floor(now - this.lastBackPress) <= doubleBackMs) {
+      this.lastBackPress = null;
+      this.tabNotifiers.clear();
+      platform().lifecycle.exitApp();
+      return;
+    }
+    KOverlay.showToast("再按一次退出", { gravity: "center" });
+    this.lastBackPress = now;
+  }
+
+  allowAgreementDoing(): void {
+    this.bizDao?.initAllRelations().catch((e) => platform().log.error("分辨率检测失败", e));
+  }
+
+  /** A tap on a locked tab screen. */
+  showRefauseServerDialog(): Promise<void> {
+    return showRefauseServerDialog(this);
+  }
+
+  gestureLogin(): void {
+    this._login.gestureLogin();
+  }
+
+  wechatLogin(info: WxUserInfo): void {
+    this._login.wechatLogin(info);
+  }
+
+  phoneLogin(): Promise<void> {
+    return this._login.phoneLogin();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.tabNotifiers.clear();
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+    this._removeBackInterceptor?.();
+    if (tabFrameHolder.current === this) tabFrameHolder.current = null;
+  }
+}
