@@ -193,6 +193,20 @@ describe("hostile requests", () => {
     expect(await server.post("/apiv2/guestlogin", common)).toMatchObject({ status: 0 });
   });
 
+  it("hands a streamed body under the limit to the handler whole", async () => {
+    const text = JSON.stringify(common);
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode(text.slice(0, 5)));
+        controller.enqueue(new TextEncoder().encode(text.slice(5)));
+        controller.close();
+      },
+    });
+    const res = await raw("/apiv2/guestlogin", stream, { duplex: "half" } as RequestInit);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ status: 0 });
+  });
+
   it("logs a path with line breaks and other controls on one line, escaped", async () => {
     const before = server.lines.length;
     await fetch(`${server.url}/api/x%0d%0a200%20OK%20forged%1b[2J%e2%80%a8`, { method: "POST" });

@@ -2,11 +2,11 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import { registerAccountRoutes } from "./account_routes";
 import { AccountStore } from "./account_store";
+import { limitBody } from "./body_limit";
 import { checkOptions, type DevServerOptions, defaultOptions } from "./config";
 import type { DevEnv } from "./dev_env";
 import { BizError, BizStatus, failure } from "./envelope";
@@ -64,11 +64,8 @@ export function createDevApp(options: DevServerOptions): Hono<DevEnv> {
     }),
   );
   app.use(
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: () => {
-        throw new HTTPException(413, { message: "请求体过大" });
-      },
+    limitBody(MAX_BODY_BYTES, () => {
+      throw new HTTPException(413, { message: "请求体过大" });
     }),
   );
 
