@@ -34,7 +34,8 @@ export function limitBody(maxSize: number, tooLarge: () => never): MiddlewareHan
       body.set(chunk, offset);
       offset += chunk.byteLength;
     }
-    c.req.bodyCache.arrayBuffer = Promise.resolve(body.buffer);
+    // The cache holds promises at run time, whatever its declared type says.
+    (c.req.bodyCache as { arrayBuffer?: Promise<ArrayBuffer> }).arrayBuffer = Promise.resolve(body.buffer);
     return next();
   };
 }
