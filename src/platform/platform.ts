@@ -2,6 +2,7 @@ import type { DevLogPort } from "./dev_log";
 import type { FilePort } from "./files";
 import type { LifecyclePort } from "./lifecycle";
 import type { MethodChannelTransport } from "./method_channel_transport";
+import type { PermissionPort } from "./permissions";
 import type { PreferencePort } from "./preferences";
 import type { SqlitePort } from "./sqlite";
 import type { OrientationPort, StatusBarPort } from "./system_ui";
@@ -28,6 +29,7 @@ export interface Platform {
   sqlite: SqlitePort;
   videoEditor: VideoEditorPort;
   thumbnailer: ThumbnailerPort;
+  permissions: PermissionPort;
   packageInfo: PackageInfo;
   /** Milliseconds since the epoch. */
   now(): number;

@@ -7,6 +7,7 @@ import { FakeNativeSide } from "./fake_native_side";
 import { MemoryFiles } from "./memory_files";
 import { MemoryPreferences } from "./memory_preferences";
 import { MemorySqlite } from "./memory_sqlite";
+import { ScriptedPermissions } from "./scripted_permissions";
 import { ScriptedThumbnailer, ScriptedVideoEditor } from "./scripted_video_editor";
 
 export class ScriptedLifecycle implements LifecyclePort {
@@ -74,6 +75,7 @@ export interface TestPlatform extends Platform {
   sqlite: MemorySqlite;
   videoEditor: ScriptedVideoEditor;
   thumbnailer: ScriptedThumbnailer;
+  permissions: ScriptedPermissions;
 }
 
 /** A fresh in-memory platform, installed as the current one. */
@@ -91,6 +93,7 @@ export function createTestPlatform(): TestPlatform {
     sqlite: new MemorySqlite(),
     videoEditor: new ScriptedVideoEditor(),
     thumbnailer: new ScriptedThumbnailer(),
+    permissions: new ScriptedPermissions(),
     packageInfo: { appName: "Zelvi录屏大师", version: "1.0.0", buildNumber: "1" },
     now: () => Date.now(),
   };
