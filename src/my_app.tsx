@@ -11,6 +11,8 @@ import { ResourceDao } from "#/presenter/resource_dao";
 import { ServerDao } from "#/presenter/server_dao";
 import { UserDao } from "#/presenter/user_dao";
 import { registeLaunchPage } from "#/ui/pages/launch/wrapper";
+import { registeControlSettingPage } from "#/ui/pages/record/control_setting/wrapper";
+import { registeHomeTabPage } from "#/ui/pages/tab/home_tab/wrapper";
 import { AppNormalColor } from "#/ui/theme/app_color";
 import { AppNormalDrawable } from "#/ui/theme/app_drawable";
 
@@ -36,5 +38,7 @@ export class MyApp extends KApp {
     theme.register(new AppNormalColor(), new AppNormalDrawable(new Map(), "resources/images/"));
     // Registration order is the order of the page table.
     registeLaunchPage();
+    registeHomeTabPage();
+    registeControlSettingPage();
   }
 }

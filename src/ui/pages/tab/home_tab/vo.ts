@@ -1,0 +1,463 @@
+import { type RecordEffector, RecordParams } from "#/bo/corvel_bo";
+import { AudioType } from "#/bo/enum/audio_type";
+import { RecordDirection } from "#/bo/enum/record_direction";
+import { RecordStatus } from "#/bo/enum/record_status";
+import { ResolutionType } from "#/bo/enum/resolution_type";
+import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
+import { showBottomAlert } from "#/common/ui/dialogs/bottom_alert";
+import type { KContext } from "#/common/ui/k_context";
+import { KOverlay } from "#/common/ui/overlay_host";
+import type { WeakReference } from "#/common/utils/weak_reference";
+import type { AppLifecycleState } from "#/platform/lifecycle";
+import type { RecordReportMethod } from "#/platform/native/channel_contract";
+import { platform } from "#/platform/platform";
+import type { BizDao, HomeController } from "#/presenter/biz_dao";
+import { StartRecordNotificationDialog } from "#/ui/custom/start_record_notification_dialog";
+import { type TabFrame, type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
+import { HomeParamChoices } from "./home_param_choices";
+import { KeepAliveHandle } from "./keep_alive";
+import { requestHomePermission } from "./permission_request";
+import { countdownText, reportAcceptedIn } from "./record_reports";
+
+/** The home animation's controls, registered by the animation while it is on screen. */
+export interface HomeAnimationController {
+  repeat(): void;
+  stop(): void;
+}
+
+/** The start checks and the mode refresh wait this long. */
+export const homeSettleMs = 1000;
+/** A start the native side never reports on frees the record button again after this long. */
+export const startGuardMs = 10_000;
+export const modeSwitchToast = "录屏中,请勿切换模式";
+export const faceHintToast = "提示: 摄像头的操作按钮会在录制的时候隐藏";
+
+const silentWaitMessage = "当前在静默录制等待中, 您确定要直接开始录屏吗?";
+
+/** A native query that fails reads as false; the failure is only logged. */
+async function queried(what: string, q: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await q();
+  } catch (e) {
+    platform().log.error(`${what} 查询失败`, e);
+    return false;
+  }
+}
+
+function logged(what: string): (e: unknown) => void {
+  return (e) => platform().log.error(`${what} 失败`, e);
+}
+
+/** Only the microphone sources need the microphone permission. */
+export function usesMicrophone(a: AudioType): boolean {
+  return a === AudioType.mic || a === AudioType.micAndInner;
+}
+
+/** The home tab: the app side of the recording state machine, moved only by native reports. */
+export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeController {
+  /** Survives the page being rebuilt. */
+  static recordStatus: RecordStatus = RecordStatus.ready;
+
+  bizDao: BizDao | null = null;
+  keepAliveHandle: KeepAliveHandle | null = null;
+  requestingPermission = "";
+  recordAnimation: HomeAnimationController | null = null;
+  isFloatWindowOpen = false;
+  recordTimeText = "";
+  /** The start checks have run and the native reports reach this controller. */
+  isInitFinish = false;
+  weakSelf: WeakReference<HomeTabVo> | null = null;
+  readonly choices = new HomeParamChoices(this);
+
+  private _starting = false;
+  private _startGuard: ReturnType<typeof setTimeout> | null = null;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _frame: TabFrame | null = null;
+  private _lifecycleOff: (() => void) | null = null;
+
+  get recordStatus(): RecordStatus {
+    return HomeTabVo.recordStatus;
+  }
+
+  get params(): RecordParams {
+    return this.bizDao?.recordParams ?? fallbackParams;
+  }
+
+  get audioType(): AudioType {
+    return this.bizDao ? AudioType.valueOf(this.params.audioRecordType) : AudioType.mic;
+  }
+
+  get recordDirection(): RecordDirection {
+    return this.bizDao ? RecordDirection.valueOf(this.params.orientation) : RecordDirection.vertical;
+  }
+
+  get isFaceOpen(): boolean {
+    return this.bizDao?.recordParams.isFaceOpen ?? false;
+  }
+
+  get isAreaCropOpen(): boolean {
+    return (this.bizDao?.recordParams.areaRect ?? null) !== null;
+  }
+
+  /** The floating-window row hides while a silent recording is under way. */
+  get floatRowHidden(): boolean {
+    return !this.isReady && this.params.isOpenSilenceMode;
+  }
+
+  get isReady(): boolean {
+    return HomeTabVo.recordStatus === RecordStatus.ready;
+  }
+
+  /** The quality card's text. */
+  get effectLabel(): string {
+    if (!this.isInitFinish || !this.bizDao) return "标清模式";
+    if (this.params.isCustom) return "自定义参数";
+    return `${ResolutionType.valueOf(this.params.resolution).label}模式`;
+  }
+
+  get directionLabel(): string {
+    return this.recordDirection === RecordDirection.horizontal ? "横屏录制" : "竖屏录制";
+  }
+
+  /** A timer released with the page. */
+  later(ms: number, fn: () => void): void {
+    const id = setTimeout(() => {
+      this._timers.delete(id);
+      if (!this.isDisposed) fn();
+    }, ms);
+    this._timers.add(id);
+  }
+
+  override initData(): void {
+    super.initData();
+    this.weakSelf = this.obtainWeak(this);
+    this.keepAliveHandle = new KeepAliveHandle();
+    this._frame = tabFrameHolder.current;
+    this._frame?.addTabNotify(this);
+    this._lifecycleOff = platform().lifecycle.onStateChange((s) => void this.onAppLifecycle(s));
+    this.later(homeSettleMs, () => void this.runStartChecks());
+  }
+
+  private async runStartChecks(): Promise<void> {
+    const dao = this.bizDao;
+    if (dao) {
+      this.isFloatWindowOpen = await queried("getWindowPermissionStatus", () =>
+        dao.getWindowPermissionStatus(),
+      );
+      if (this.isFloatWindowOpen) await queried("setWindowFloatStatus", () => dao.setWindowFloatStatus(true));
+      const foreground = await queried("isServiceForegroundOpen", () => dao.isServiceForegroundOpen());
+      if (!foreground && (await queried("getNotificationStatus", () => dao.getNotificationStatus()))) {
+        await queried("trySetupNotificationStatus", () => dao.trySetupNotificationStatus());
+      }
+    }
+    if (this.isDisposed) return;
+    if (dao) dao.homeController = this;
+    this.isInitFinish = true;
+    this.notifyListeners();
+  }
+
+  async onAppLifecycle(state: AppLifecycleState): Promise<void> {
+    if (state !== "resumed") {
+      platform().log.log("Unknown app lifecycle state");
+      return;
+    }
+    const dao = this.bizDao;
+    if (!dao) return;
+    const mayFloat = await queried("getWindowPermissionStatus", () => dao.getWindowPermissionStatus());
+    if (mayFloat && !dao.recordParams.isOpenSilenceMode) {
+      dao.setWindowFloatStatus(this.isFloatWindowOpen).catch(logged("setWindowFloatStatus"));
+    } else {
+      this.isFloatWindowOpen = false;
+    }
+    const before = this.isFaceOpen;
+    try {
+      // The query itself stores the native state in the parameters.
+      const native = await dao.getFaceStatus();
+      if (native !== before) dao.setupFaceStatus(native).catch(logged("setupFaceStatus"));
+    } catch (e) {
+      logged("getFaceStatus")(e);
+    }
+    if (this.isDisposed) return;
+    dao.homeController = this;
+    this.notifyListeners();
+  }
+
+  changeTabIndex(index: number): boolean {
+    if (index !== 0) return false;
+    this.notifyListeners();
+    return true;
+  }
+
+  // Taps.
+
+  async recordControlTap(ctx: KContext): Promise<void> {
+    const dao = this.bizDao;
+    if (!dao || !this.isReady || this._starting) return;
+    this._starting = true;
+    let sent = false;
+    try {
+      KOverlay.showLoading();
+      if (!(await queried("isServiceForegroundOpen", () => dao.isServiceForegroundOpen()))) {
+        if (!(await queried("getNotificationStatus", () => dao.getNotificationStatus()))) {
+          KOverlay.dismiss();
+          void new StartRecordNotificationDialog(ctx, dao).show();
+          return;
+        }
+        dao.trySetupNotificationStatus().catch(logged("trySetupNotificationStatus"));
+      }
+      KOverlay.dismiss();
+      if (!(await this.microphoneAllowed(ctx))) return;
+      if (!this.isReady) return;
+      await this.startRecordServer();
+      sent = true;
+    } finally {
+      KOverlay.dismiss();
+      if (sent) this.guardStart();
+      else this._starting = false;
+    }
+  }
+
+  private async startRecordServer(): Promise<void> {
+    const dao = this.bizDao!;
+    dao
+      .setupParams((p) => {
+        p.isOpenSilenceMode = false;
+        p.isShowRecordFloatView = this.isFloatWindowOpen;
+      })
+      .catch(logged("initRecordParams"));
+    await dao.startRecordService();
+    KOverlay.dismiss();
+  }
+
+  private guardStart(): void {
+    if (this._startGuard) clearTimeout(this._startGuard);
+    this._startGuard = setTimeout(() => {
+      this._startGuard = null;
+      this._starting = false;
+    }, startGuardMs);
+  }
+
+  private startSettled(): void {
+    this._starting = false;
+    if (this._startGuard) clearTimeout(this._startGuard);
+    this._startGuard = null;
+  }
+
+  async pauseRecordTap(): Promise<void> {
+    if (HomeTabVo.recordStatus !== RecordStatus.recording || !this.bizDao) return;
+    await this.bizDao.pauseRecordService().catch(logged("pauseRecordService"));
+  }
+
+  async resumeRecordTap(ctx: KContext): Promise<void> {
+    const s = HomeTabVo.recordStatus;
+    const dao = this.bizDao;
+    if ((s !== RecordStatus.pause && s !== RecordStatus.watting) || !dao) return;
+    if (!dao.recordParams.isOpenSilenceMode) {
+      await dao.resumeRecordService().catch(logged("resumeRecordService"));
+      return;
+    }
+    await showBottomAlert(
+      ctx,
+      silentWaitMessage,
+      [
+        () => {
+          dao
+            .setupParams((p) => {
+              p.isOpenSilenceMode = false;
+            })
+            .catch(logged("initRecordParams"));
+          dao.stopRecordService().catch(logged("stopRecordService"));
+        },
+        "停止等待,直接录屏",
+      ],
+      "温馨提示",
+      { isDismissible: false, nega: [() => {}, "再等等"] },
+    );
+  }
+
+  async stopRecordTap(): Promise<void> {
+    const s = HomeTabVo.recordStatus;
+    if (s !== RecordStatus.pause && s !== RecordStatus.recording && s !== RecordStatus.watting) return;
+    await this.bizDao?.stopRecordService().catch(logged("stopRecordService"));
+  }
+
+  /** The microphone is asked for only when the chosen audio source records it. */
+  async microphoneAllowed(ctx: KContext, audio: AudioType = this.audioType): Promise<boolean> {
+    if (!usesMicrophone(audio)) return true;
+    return this.requestMicrophonePermission(ctx);
+  }
+
+  requestMicrophonePermission(ctx: KContext): Promise<boolean> {
+    return requestHomePermission(this, ctx, "microphone");
+  }
+
+  requestCameraPermission(ctx: KContext): Promise<boolean> {
+    return requestHomePermission(this, ctx, "camera");
+  }
+
+  // Modes.
+
+  private modeAllowed(): boolean {
+    if (this.isReady && this.bizDao) return true;
+    if (!this.isReady) KOverlay.showToast(modeSwitchToast);
+    return false;
+  }
+
+  /** One second after a mode change: the camera overlay's state as the native side has it. */
+  private refreshFaceLater(): void {
+    this.later(homeSettleMs, async () => {
+      await queried("getFaceStatus", () => this.bizDao!.getFaceStatus());
+      this.notifyListeners();
+      KOverlay.dismiss();
+    });
+  }
+
+  async tapNormalMode(): Promise<void> {
+    if (!this.modeAllowed()) return;
+    const dao = this.bizDao!;
+    if (this.isFaceOpen) await queried("setupFaceStatus", () => dao.setupFaceStatus(false));
+    if (this.isAreaCropOpen) {
+      dao.recordParams.areaRect = null;
+      this.notifyListeners();
+    }
+    KOverlay.showLoading();
+    this.refreshFaceLater();
+  }
+
+  async tapFaceAction(ctx: KContext): Promise<void> {
+    if (!this.modeAllowed()) return;
+    if (!(await this.requestCameraPermission(ctx))) return;
+    const dao = this.bizDao!;
+    KOverlay.showLoading();
+    if (!this.isFaceOpen) {
+      await queried("setupFaceStatus", () => dao.setupFaceStatus(true));
+      KOverlay.showToast(faceHintToast, { gravity: "bottom", durationMs: 3000 });
+    }
+    this.refreshFaceLater();
+  }
+
+  async tapAreaRecordMode(): Promise<void> {
+    if (!this.modeAllowed() || this.isAreaCropOpen) return;
+    const dao = this.bizDao!;
+    if (!(await queried("startSetupAreaRect", () => dao.startSetupAreaRect()))) {
+      dao.recordParams.areaRect = null;
+      this.notifyListeners();
+    }
+  }
+
+  async changeFloatWindowsStatue(): Promise<void> {
+    const dao = this.bizDao;
+    if (!dao) return;
+    let answer: boolean;
+    try {
+      answer = await dao.setWindowFloatStatus(!this.isFloatWindowOpen);
+    } catch (e) {
+      logged("setWindowFloatStatus")(e);
+      return;
+    }
+    if (answer) this.isFloatWindowOpen = !this.isFloatWindowOpen;
+    else if (!this.isFloatWindowOpen) this.isFloatWindowOpen = true;
+    else return;
+    this.notifyListeners();
+  }
+
+  // Parameters.
+
+  setupEffect(ctx: KContext): Promise<void> {
+    return this.choices.setupEffect(ctx);
+  }
+
+  setupAudioType(ctx: KContext): Promise<void> {
+    return this.choices.setupAudioType(ctx);
+  }
+
+  setupDirection(ctx: KContext): Promise<void> {
+    return this.choices.setupDirection(ctx);
+  }
+
+  async setupRecordParams(e: RecordEffector): Promise<void> {
+    const done = this.bizDao?.setupParams((p) => {
+      p.resolution = e.resolution;
+      p.bitrate = e.bitrates.value;
+      p.fps = e.fps.value;
+      p.isCustom = e.isCustom;
+    });
+    this.notifyListeners();
+    await done?.catch(logged("initRecordParams"));
+  }
+
+  // Native reports.
+
+  private accept(method: RecordReportMethod): boolean {
+    this.startSettled();
+    const ok = (reportAcceptedIn[method] as readonly RecordStatus[]).includes(HomeTabVo.recordStatus);
+    if (!ok) platform().log.log(`"${method}" ignored in state ${HomeTabVo.recordStatus.name}`);
+    return ok;
+  }
+
+  private move(status: RecordStatus): void {
+    HomeTabVo.recordStatus = status;
+    this.notifyListeners();
+  }
+
+  onCountdown(seconds: string): void {
+    if (!this.accept("onCountdown")) return;
+    this.recordTimeText = countdownText(seconds);
+    this.move(RecordStatus.countdown);
+  }
+
+  onRecordStart(): void {
+    if (!this.accept("onRecordStart")) return;
+    try {
+      this.recordAnimation?.repeat();
+    } catch (e) {
+      logged("home animation repeat")(e);
+    }
+    this.move(RecordStatus.recording);
+  }
+
+  onRecording(elapsed: string): void {
+    if (!this.accept("onRecording")) return;
+    this.recordTimeText = elapsed;
+    this.move(RecordStatus.recording);
+  }
+
+  onRecordPause(): void {
+    if (this.accept("onRecordPause")) this.move(RecordStatus.pause);
+  }
+
+  onRecordWatting(): void {
+    if (this.accept("onRecordWatting")) this.move(RecordStatus.watting);
+  }
+
+  onRecordResume(): void {
+    if (this.accept("onRecordResume")) this.move(RecordStatus.recording);
+  }
+
+  onRecordStop(): void {
+    if (!this.accept("onRecordStop")) return;
+    this.recordTimeText = "";
+    try {
+      this.recordAnimation?.stop();
+    } catch (e) {
+      logged("home animation stop")(e);
+    }
+    this.move(RecordStatus.ready);
+  }
+
+  override dispose(): void {
+    for (const id of this._timers) clearTimeout(id);
+    this._timers.clear();
+    this.startSettled();
+    this._frame?.removeTabNotify(this);
+    this._frame = null;
+    this._lifecycleOff?.();
+    this._lifecycleOff = null;
+    if (this.bizDao?.homeController === this) this.bizDao.homeController = null;
+    this.keepAliveHandle?.release();
+    this.recordAnimation = null;
+    super.dispose();
+  }
+}
+
+const fallbackParams = new RecordParams();
