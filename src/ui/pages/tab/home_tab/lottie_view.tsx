@@ -1,8 +1,8 @@
-import { Lottie, type LottieHandle } from "lottie-react";
+import { type LottieHandle, LottieLight } from "lottie-react";
 import { useCallback } from "react";
 import type { AnimationViewProps } from "./animation_view";
 
-/** The home ring animation, looping. */
+/** The home ring animation, looping; it uses no expressions, so the light engine (without eval) draws it. */
 export default function LottieView({ side, src, onController }: AnimationViewProps) {
   const handleRef = useCallback(
     (h: LottieHandle | null) => {
@@ -21,7 +21,7 @@ export default function LottieView({ side, src, onController }: AnimationViewPro
     [onController],
   );
   return (
-    <Lottie
+    <LottieLight
       className="home-layer"
       data-testid="home-animation"
       src={src}

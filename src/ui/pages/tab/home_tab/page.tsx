@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { RecordStatus } from "#/bo/enum/record_status";
 import type { KContext } from "#/common/ui/k_context";
 import { KPage } from "#/common/ui/k_page";
+import { KOverlay } from "#/common/ui/overlay_host";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import { HomeBottomArea } from "./home_bottom_area";
@@ -20,7 +21,7 @@ function Picture({ name, className = "home-layer" }: { name: string; className?:
 function openServiceChat(): void {
   const comm = ZVComm as unknown as { openWxServiceChat?: () => unknown };
   if (comm.openWxServiceChat) void comm.openWxServiceChat();
-  else void import("#/common/ui/overlay_host").then(({ KOverlay }) => KOverlay.showToast("请安装微信"));
+  else KOverlay.showToast("请安装微信");
 }
 
 /** The first tab: recording modes, the record button, the floating-window switch and the parameters. */
