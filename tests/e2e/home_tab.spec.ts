@@ -73,6 +73,10 @@ for (const viewport of [
       await prepare(page);
       const button = page.getByTestId("home-record-button");
       await expect(button).toHaveAttribute("data-status", "ready");
+      const square = (await button.boundingBox())!;
+      const middle = (await page.locator(".home-middle").boundingBox())!;
+      expect(square.width).toBeCloseTo(square.height, 0);
+      expect(square.width).toBeCloseTo(0.65 * Math.min(middle.width, middle.height), 0);
       await shot(page, "ready");
 
       await button.click();
@@ -100,6 +104,14 @@ for (const viewport of [
       await page.getByRole("button", { name: "完成录制" }).click();
       await expect(button).toHaveAttribute("data-status", "ready");
       await expect(text).toHaveCount(0);
+
+      // Silent recording is started by the native side alone; its waiting state is drawn as well.
+      await page.evaluate(() => window.zvDev!.call("com.marlox.corvel/record", "onRecordWatting"));
+      await expect(button).toHaveAttribute("data-status", "watting");
+      await expect(page.getByRole("button", { name: "停止等待,开始录制" })).toBeVisible();
+      await shot(page, "watting");
+      await page.evaluate(() => window.zvDev!.call("com.marlox.corvel/record", "onRecordStop"));
+      await expect(button).toHaveAttribute("data-status", "ready");
       expect(await sentToNative(page)).toEqual(
         expect.arrayContaining([
           "initRecordParams",
@@ -132,4 +144,61 @@ test("a microphone denial forced from the development panel shows the settings d
   await dialog.getByRole("button", { name: "开启权限" }).click();
   await expect(page.getByRole("dialog", { name: "网站权限设置" })).toBeVisible();
   await expect(page.getByTestId("home-record-button")).toHaveAttribute("data-status", "ready");
+});
+
+test("the parameter dialogs change the cards", async ({ page }) => {
+  await prepare(page);
+  await page.getByRole("button", { name: "清晰度" }).click();
+  const sheet = page.getByTestId("zv-base-sheet");
+  await expect(sheet).toContainText("录屏效果");
+  await shot(page, "effect-dialog");
+  await sheet.getByTestId("zv-list-row").filter({ hasText: "自定义模式" }).click();
+  const custom = page.getByTestId("zv-custom-params");
+  await expect(custom).toContainText("录屏参数");
+  // The resolution probe belongs to the start-up after consent, which this page alone does not run.
+  await expect(custom.getByText("1080P")).toBeVisible();
+  await expect(custom.getByText("2K")).toHaveCount(0);
+  await shot(page, "custom-dialog");
+  await custom.getByRole("button", { name: "保存" }).click();
+  await expect(page.getByRole("button", { name: "清晰度" })).toContainText("自定义参数");
+
+  await page.getByRole("button", { name: "录制声音" }).click();
+  await expect(sheet).toContainText("录屏声音");
+  await shot(page, "audio-dialog");
+  await sheet.getByTestId("zv-list-row").filter({ hasText: "不录音" }).click();
+  await expect(page.getByRole("button", { name: "录制声音" })).toContainText("不录音");
+
+  await page.getByRole("button", { name: "录制方向" }).click();
+  await shot(page, "direction-dialog");
+  await sheet.getByTestId("zv-list-row").filter({ hasText: "横屏录制模式" }).click();
+  await expect(page.getByRole("button", { name: "录制方向" })).toContainText("横屏录制");
+});
+
+test("the control settings page sends each change at once", async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.AGREED_TERMS", "true"));
+  await page.goto("/?dev#page=ControlSettingGenerateEntryPage");
+  const settings = page.getByTestId("control-setting-page");
+  await expect(settings).toBeVisible({ timeout: 10_000 });
+  await expect(settings.getByText("倒计时：无")).toBeVisible();
+  await settings.getByRole("button", { name: "录制倒计时" }).click();
+  await page.getByTestId("zv-list-row").filter({ hasText: "3秒(推荐)" }).click();
+  await expect(settings.getByText("录制倒计时：3s")).toBeVisible();
+  await settings.getByRole("switch", { name: "来电时暂停录制" }).click();
+  await expect(settings.getByRole("switch", { name: "来电时暂停录制" })).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
+  const sent = await page.evaluate(() =>
+    window
+      .zvDev!.log()
+      .filter((m) => m.method === "initRecordParams")
+      .map((m) => JSON.parse(String(m.args))),
+  );
+  expect(sent.slice(-2).map((j) => [j.delaySeconds, j.pauseWhenCall])).toEqual([
+    [3, true],
+    [3, false],
+  ]);
+  const path = test.info().outputPath("control-settings-375x812.png");
+  await page.screenshot({ path });
+  await test.info().attach("control settings 375x812", { path, contentType: "image/png" });
 });

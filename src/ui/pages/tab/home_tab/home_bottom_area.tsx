@@ -32,7 +32,13 @@ function PanelButton(props: { icon: string; text: string; onTap: () => void }) {
     <button
       type="button"
       className="home-panel-button"
-      style={{ height: hDp(48), borderRadius: hDp(24), fontSize: sp(15), gap: wDp(8) }}
+      // The long silent-mode label takes a smaller size so it keeps clear of the pill's ends.
+      style={{
+        height: hDp(48),
+        borderRadius: hDp(24),
+        fontSize: sp(props.text.length > 5 ? 13 : 15),
+        gap: wDp(6),
+      }}
       onClick={props.onTap}
     >
       <img src={ZVComm.png(props.icon)} alt="" width={wDp(26)} height={wDp(26)} />
