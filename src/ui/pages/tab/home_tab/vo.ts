@@ -14,8 +14,11 @@ import { platform } from "#/platform/platform";
 import type { BizDao, HomeController } from "#/presenter/biz_dao";
 import { StartRecordNotificationDialog } from "#/ui/custom/start_record_notification_dialog";
 import { type TabFrame, type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
+import { onHomeAppLifecycle, runHomeStartChecks } from "./home_lifecycle";
+import { HomeModes, homeSettleMs } from "./home_modes";
 import { HomeParamChoices } from "./home_param_choices";
 import { KeepAliveHandle } from "./keep_alive";
+import { logged, queried } from "./native_query";
 import { requestHomePermission } from "./permission_request";
 import { countdownText, reportAcceptedIn } from "./record_reports";
 
@@ -25,28 +28,10 @@ export interface HomeAnimationController {
   stop(): void;
 }
 
-/** The start checks and the mode refresh wait this long. */
-export const homeSettleMs = 1000;
 /** A start the native side never reports on frees the record button again after this long. */
 export const startGuardMs = 10_000;
-export const modeSwitchToast = "录屏中,请勿切换模式";
-export const faceHintToast = "提示: 摄像头的操作按钮会在录制的时候隐藏";
 
 const silentWaitMessage = "当前在静默录制等待中, 您确定要直接开始录屏吗?";
-
-/** A native query that fails reads as false; the failure is only logged. */
-async function queried(what: string, q: () => Promise<boolean>): Promise<boolean> {
-  try {
-    return await q();
-  } catch (e) {
-    platform().log.error(`${what} 查询失败`, e);
-    return false;
-  }
-}
-
-function logged(what: string): (e: unknown) => void {
-  return (e) => platform().log.error(`${what} 失败`, e);
-}
 
 /** Only the microphone sources need the microphone permission. */
 export function usesMicrophone(a: AudioType): boolean {
@@ -68,6 +53,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   isInitFinish = false;
   weakSelf: WeakReference<HomeTabVo> | null = null;
   readonly choices = new HomeParamChoices(this);
+  readonly modes = new HomeModes(this);
 
   private _starting = false;
   private _startGuard: ReturnType<typeof setTimeout> | null = null;
@@ -138,48 +124,14 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
     this.later(homeSettleMs, () => void this.runStartChecks());
   }
 
-  private async runStartChecks(): Promise<void> {
-    const dao = this.bizDao;
-    if (dao) {
-      this.isFloatWindowOpen = await queried("getWindowPermissionStatus", () =>
-        dao.getWindowPermissionStatus(),
-      );
-      if (this.isFloatWindowOpen) await queried("setWindowFloatStatus", () => dao.setWindowFloatStatus(true));
-      const foreground = await queried("isServiceForegroundOpen", () => dao.isServiceForegroundOpen());
-      if (!foreground && (await queried("getNotificationStatus", () => dao.getNotificationStatus()))) {
-        await queried("trySetupNotificationStatus", () => dao.trySetupNotificationStatus());
-      }
-    }
-    if (this.isDisposed) return;
-    if (dao) dao.homeController = this;
-    this.isInitFinish = true;
-    this.notifyListeners();
+  /** The checks one second after the start; then the native reports reach this controller. */
+  runStartChecks(): Promise<void> {
+    return runHomeStartChecks(this);
   }
 
-  async onAppLifecycle(state: AppLifecycleState): Promise<void> {
-    if (state !== "resumed") {
-      platform().log.log("Unknown app lifecycle state");
-      return;
-    }
-    const dao = this.bizDao;
-    if (!dao) return;
-    const mayFloat = await queried("getWindowPermissionStatus", () => dao.getWindowPermissionStatus());
-    if (mayFloat && !dao.recordParams.isOpenSilenceMode) {
-      dao.setWindowFloatStatus(this.isFloatWindowOpen).catch(logged("setWindowFloatStatus"));
-    } else {
-      this.isFloatWindowOpen = false;
-    }
-    const before = this.isFaceOpen;
-    try {
-      // The query itself stores the native state in the parameters.
-      const native = await dao.getFaceStatus();
-      if (native !== before) dao.setupFaceStatus(native).catch(logged("setupFaceStatus"));
-    } catch (e) {
-      logged("getFaceStatus")(e);
-    }
-    if (this.isDisposed) return;
-    dao.homeController = this;
-    this.notifyListeners();
+  /** The app came back to the foreground (or left it). */
+  onAppLifecycle(state: AppLifecycleState): Promise<void> {
+    return onHomeAppLifecycle(this, state);
   }
 
   changeTabIndex(index: number): boolean {
@@ -295,70 +247,22 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
     return requestHomePermission(this, ctx, "camera");
   }
 
-  // Modes.
+  // Modes and the floating window.
 
-  private modeAllowed(): boolean {
-    if (this.isReady && this.bizDao) return true;
-    if (!this.isReady) KOverlay.showToast(modeSwitchToast);
-    return false;
+  tapNormalMode(): Promise<void> {
+    return this.modes.tapNormalMode();
   }
 
-  /** One second after a mode change: the camera overlay's state as the native side has it. */
-  private refreshFaceLater(): void {
-    this.later(homeSettleMs, async () => {
-      await queried("getFaceStatus", () => this.bizDao!.getFaceStatus());
-      this.notifyListeners();
-      KOverlay.dismiss();
-    });
+  tapFaceAction(ctx: KContext): Promise<void> {
+    return this.modes.tapFaceAction(ctx);
   }
 
-  async tapNormalMode(): Promise<void> {
-    if (!this.modeAllowed()) return;
-    const dao = this.bizDao!;
-    if (this.isFaceOpen) await queried("setupFaceStatus", () => dao.setupFaceStatus(false));
-    if (this.isAreaCropOpen) {
-      dao.recordParams.areaRect = null;
-      this.notifyListeners();
-    }
-    KOverlay.showLoading();
-    this.refreshFaceLater();
+  tapAreaRecordMode(): Promise<void> {
+    return this.modes.tapAreaRecordMode();
   }
 
-  async tapFaceAction(ctx: KContext): Promise<void> {
-    if (!this.modeAllowed()) return;
-    if (!(await this.requestCameraPermission(ctx))) return;
-    const dao = this.bizDao!;
-    KOverlay.showLoading();
-    if (!this.isFaceOpen) {
-      await queried("setupFaceStatus", () => dao.setupFaceStatus(true));
-      KOverlay.showToast(faceHintToast, { gravity: "bottom", durationMs: 3000 });
-    }
-    this.refreshFaceLater();
-  }
-
-  async tapAreaRecordMode(): Promise<void> {
-    if (!this.modeAllowed() || this.isAreaCropOpen) return;
-    const dao = this.bizDao!;
-    if (!(await queried("startSetupAreaRect", () => dao.startSetupAreaRect()))) {
-      dao.recordParams.areaRect = null;
-      this.notifyListeners();
-    }
-  }
-
-  async changeFloatWindowsStatue(): Promise<void> {
-    const dao = this.bizDao;
-    if (!dao) return;
-    let answer: boolean;
-    try {
-      answer = await dao.setWindowFloatStatus(!this.isFloatWindowOpen);
-    } catch (e) {
-      logged("setWindowFloatStatus")(e);
-      return;
-    }
-    if (answer) this.isFloatWindowOpen = !this.isFloatWindowOpen;
-    else if (!this.isFloatWindowOpen) this.isFloatWindowOpen = true;
-    else return;
-    this.notifyListeners();
+  changeFloatWindowsStatue(): Promise<void> {
+    return this.modes.changeFloatWindowsStatue();
   }
 
   // Parameters.
