@@ -22,7 +22,7 @@ export function permissionOverrideControls(): HTMLElement[] {
     const row = document.createElement("label");
     row.className = "zvd-row";
     const name = document.createElement("span");
-    name.textContent = `${kindLabels[kind]}权限`;
+    name.textContent = `${kindLabels[kind]}请求`;
     const select = document.createElement("select");
     select.setAttribute("aria-label", `${kindLabels[kind]}权限请求`);
     for (const [value, label] of choices) {
