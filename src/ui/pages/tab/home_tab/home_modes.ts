@@ -10,7 +10,16 @@ export const faceHintToast = "提示: 摄像头的操作按钮会在录制的时
 
 /** The recording modes (normal, area, camera overlay) and the floating-window switch of the home tab. */
 export class HomeModes {
+  /** The loading overlay is up until the pending camera refresh hides it. */
+  private overlayPending = false;
+
   constructor(private readonly vo: HomeTabVo) {}
+
+  /** A page that goes before its refresh ran must not leave the overlay up. */
+  release(): void {
+    if (this.overlayPending) KOverlay.dismiss();
+    this.overlayPending = false;
+  }
 
   private modeAllowed(): boolean {
     if (this.vo.isReady && this.vo.bizDao) return true;
@@ -20,8 +29,10 @@ export class HomeModes {
 
   /** One second after a mode change: the camera overlay's state as the native side has it. */
   private refreshFaceLater(): void {
+    this.overlayPending = true;
     this.vo.later(homeSettleMs, async () => {
       await queried("getFaceStatus", () => this.vo.bizDao!.getFaceStatus());
+      this.overlayPending = false;
       this.vo.notifyListeners();
       KOverlay.dismiss();
     });

@@ -352,6 +352,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   override dispose(): void {
     for (const id of this._timers) clearTimeout(id);
     this._timers.clear();
+    this.modes.release();
     this.startSettled();
     this._frame?.removeTabNotify(this);
     this._frame = null;

@@ -213,6 +213,15 @@ describe("modes", () => {
     expect([f.vo.isFaceOpen, KOverlay.loading]).toEqual([false, null]);
   });
 
+  it("a page closed during the mode refresh leaves no loading overlay behind", async () => {
+    f = await startHome();
+    await f.vo.tapNormalMode();
+    expect(KOverlay.loading).not.toBeNull();
+    f.vo.dispose();
+    await f.flush(1000);
+    expect([KOverlay.loading, f.sent()]).toEqual([null, []]);
+  });
+
   it("the camera mode asks for the camera, shows the overlay with its hint, and refreshes", async () => {
     f = await startHome({ native: { getFaceStatus: true } });
     await f.vo.tapFaceAction(f.ctx);
