@@ -202,3 +202,29 @@ test("the control settings page sends each change at once", async ({ page }) => 
   await page.screenshot({ path });
   await test.info().attach("control settings 375x812", { path, contentType: "image/png" });
 });
+
+test("the mode strip: an area chosen in the native selector and the camera overlay are both highlighted", async ({
+  page,
+}) => {
+  await prepare(page);
+  const mode = (name: string) => page.getByRole("button", { name });
+  await mode("区域录屏").click();
+  const selector = page.getByRole("dialog", { name: "选择录制区域" });
+  await expect(selector).toBeVisible();
+  await selector.getByRole("button", { name: "确定" }).click();
+  await expect(mode("区域录屏")).toHaveAttribute("aria-pressed", "true");
+  await expect(mode("普通录屏")).toHaveAttribute("aria-pressed", "false");
+  const area = await page.evaluate(() =>
+    window.zvDev!.log().find((m) => m.dir === "toApp" && m.method === "uploadAreaData"),
+  );
+  expect(area?.args).toMatchObject({ x: expect.any(Number), w: expect.any(Number) });
+
+  await mode("摄像头录屏").click();
+  await expect(mode("摄像头录屏")).toHaveAttribute("aria-pressed", "true", { timeout: 5000 });
+  await expect(mode("区域录屏")).toHaveAttribute("aria-pressed", "true");
+  await shot(page, "area-and-camera");
+
+  await mode("普通录屏").click();
+  await expect(mode("普通录屏")).toHaveAttribute("aria-pressed", "true", { timeout: 5000 });
+  await expect(mode("摄像头录屏")).toHaveAttribute("aria-pressed", "false");
+});
