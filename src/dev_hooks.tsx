@@ -2,6 +2,7 @@ import { KRoutePage } from "#/common/bo/route_bo";
 import { rootNavigator } from "#/common/kapp";
 import { Pages } from "#/common/pages";
 import { DialogGalleryPage } from "#/common/ui/dialogs/dialog_gallery";
+import { homeRegionBuilds } from "#/ui/pages/tab/home_tab/region_builds";
 
 const galleryRoute = "DevDialogGalleryPage";
 
@@ -17,6 +18,7 @@ export function devRouteFromHash(hash: string): string | null {
  * `?dev#page=HomeTabGenerateEntryPage` pushes that page once the launch page has handed over.
  */
 export function installAppDevHooks(): void {
+  (window as { zvHomeBuilds?: typeof homeRegionBuilds }).zvHomeBuilds = homeRegionBuilds;
   Pages.instance.registePage(new KRoutePage(galleryRoute), () => <DialogGalleryPage />);
   const wanted = devRouteFromHash(location.hash);
   if (!wanted) return;

@@ -12,6 +12,8 @@ import { ResourceDao } from "#/presenter/resource_dao";
 import { ServerDao } from "#/presenter/server_dao";
 import { UserDao } from "#/presenter/user_dao";
 import { registeLaunchPage } from "#/ui/pages/launch/wrapper";
+import { registeControlSettingPage } from "#/ui/pages/record/control_setting/wrapper";
+import { registeHomeTabPage } from "#/ui/pages/tab/home_tab/wrapper";
 import { registeTabPage } from "#/ui/pages/tab/wrapper";
 import { AppNormalColor } from "#/ui/theme/app_color";
 import { AppNormalDrawable } from "#/ui/theme/app_drawable";
@@ -41,5 +43,7 @@ export class MyApp extends KApp {
     registeTabPage();
     // Not in the page table: the agreement pages are pushed under this route name.
     registeWebviewPage();
+    registeHomeTabPage();
+    registeControlSettingPage();
   }
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RecordRect } from "#/bo/record_rect";
-import { ZVComm } from "#/common/zv_common";
-import { mainChannelName, recordChannelName as rec } from "#/platform/native/channel_contract";
-import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
-import { ZVServerImpl } from "./zv_server_impl";
+import type { TestPlatform } from "#/platform/testing/test_platform";
+import { startTestServer } from "#/testing/server_fixture";
+import { recordChannelName as rec, ZVServerImpl } from "./zv_server_impl";
 
 let p: TestPlatform;
 let s: ZVServerImpl;
@@ -12,12 +11,7 @@ const sentOn = (channel: string) => p.channels.sent.filter((c) => c.channel === 
 const sentJson = (method: string) => p.channels.callsOf(method).map((c) => JSON.parse(c.args as string));
 
 beforeEach(async () => {
-  p = createTestPlatform();
-  ZVComm.resetForTest();
-  ZVServerImpl.resetForTest();
-  p.channels.on(mainChannelName, "androidVersion", () => 30);
-  s = ZVServerImpl.instance;
-  await s.constructionDone;
+  ({ p, s } = await startTestServer());
 });
 afterEach(() => ZVServerImpl.resetForTest());
 

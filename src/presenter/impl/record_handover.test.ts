@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordRect } from "#/bo/record_rect";
 import { KOverlay } from "#/common/ui/overlay_host";
-import type { CallHandler } from "#/platform/native/channel_contract";
 import type { TestPlatform } from "#/platform/testing/test_platform";
+import type { HomeController } from "#/presenter/biz_dao";
 import { startTestServer } from "./server_test_kit";
 import { recordChannelName as rec, ZVServerImpl } from "./zv_server_impl";
 
@@ -27,6 +27,22 @@ function handover(over: Record<string, unknown> = {}): string {
   });
 }
 
+/** A home screen that only records finish-flow starts. */
+function finishingHome(onFinish: (r: RecordResultBo) => void): HomeController {
+  const ignore = () => {};
+  return {
+    onCountdown: ignore,
+    onRecordStart: ignore,
+    onRecording: ignore,
+    onRecordPause: ignore,
+    onRecordWatting: ignore,
+    onRecordResume: ignore,
+    onRecordStop: ignore,
+    notifyListeners: ignore,
+    onRecordFinish: onFinish,
+  };
+}
+
 const call = (method: string, args: unknown = null) => p.channels.callApp(rec, method, args);
 const answers = (method: string) => p.channels.callsOf(method).map((c) => c.args);
 const rows = () => s.bizDBDao.recordResults();
@@ -38,23 +54,8 @@ beforeEach(async () => {
   }
   p.channels.on(rec, "noAuthRecord", () => null);
   p.channels.on(rec, "startRecordService", () => null);
-  // The rows of the call table this collaborator serves.
-  const h = s.recordHandover;
-  const table: Record<string, CallHandler> = {
-    getRecordResults: () => h.getRecordResults(),
-    getPictureResults: () => h.getPictureResults(),
-    saveRecordResult: (a) => h.saveRecordResult(a),
-    saveScreenshot: (a) => h.saveScreenshot(a),
-    tryStartRecord: () => h.tryStartRecord(),
-    handleVideoResult: (a) => h.handleVideoResult(a),
-    finishRecord: (a) => h.finishRecord(a),
-  };
-  p.channels.setHandler(rec, async (m, a) => {
-    await table[m]?.(a);
-    return null;
-  });
   finished = [];
-  s.homeController = { onRecordFinish: (r) => finished.push(r) };
+  s.homeController = finishingHome((r) => finished.push(r));
   await p.files.write(video, Uint8Array.of(1, 2, 3, 4));
   await p.files.write(thumb, Uint8Array.of(0xff, 0xd8));
   await p.files.write(shot, Uint8Array.of(0x89, 0x50));
@@ -269,7 +270,7 @@ describe("finishRecord", () => {
     await call("saveRecordResult", handover());
     const [row] = await rows();
     s.lastRecordResult = null;
-    s.homeController = { onRecordFinish: (r) => finished.push(r) };
+    s.homeController = finishingHome((r) => finished.push(r));
     await call("finishRecord", row!.recordID);
     expect((s.lastRecordResult as RecordResultBo | null)?.recordID).toBe(row!.recordID);
     await turn();

@@ -2,26 +2,11 @@ import { LocalFile } from "#/bo/db/local_file";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordRect } from "#/bo/record_rect";
-import { KOverlay } from "#/common/ui/overlay_host";
-import { ZVComm } from "#/common/zv_common";
-import { mainChannelName } from "#/platform/native/channel_contract";
 // biome-ignore lint/style/noRestrictedImports: test support chooses the test adapters
-import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
-import { ZVServerImpl } from "./zv_server_impl";
+import type { TestPlatform } from "#/platform/testing/test_platform";
+import type { ZVServerImpl } from "./zv_server_impl";
 
-/** A fresh test platform and a fresh server object whose folders and stored state are ready. */
-export async function startTestServer(): Promise<{ p: TestPlatform; s: ZVServerImpl }> {
-  const p = createTestPlatform();
-  ZVComm.resetForTest();
-  ZVServerImpl.resetForTest();
-  KOverlay.reset();
-  p.channels.on(mainChannelName, "androidVersion", () => 30);
-  const s = ZVServerImpl.instance;
-  await s.constructionDone;
-  // The open (with its integrity check) settles before a test reaches into the file.
-  await s.bizDBDao.recordResults();
-  return { p, s };
-}
+export { startTestServer } from "#/testing/server_fixture";
 
 export const testVideoPath = "/documents/video/record_1.mp4";
 export const testThumbPath = "/documents/video/record_1.jpg";

@@ -17,7 +17,7 @@ import { WeakReference } from "#/common/utils/weak_reference";
 import { ZVComm } from "#/common/zv_common";
 import { recordChannelName } from "#/platform/native/channel_contract";
 import { type PackageInfo, platform } from "#/platform/platform";
-import type { BizDao, DataSourceChanger, VideoProcessListener } from "#/presenter/biz_dao";
+import type { BizDao, DataSourceChanger, HomeController, VideoProcessListener } from "#/presenter/biz_dao";
 
 import { BizDBImpl } from "#/presenter/db/biz_db_impl";
 import type { PromoteDao } from "#/presenter/promote_dao";
@@ -31,8 +31,9 @@ import { type UserRestDao, UserRestDaoImpl } from "#/rest/user_rest_dao";
 import { AppStartup, type StartupHost } from "./app_startup";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
+import { RecordCallHandler } from "./record_call_handler";
 import { RecordCommands } from "./record_commands";
-import { type RecordFinishListener, RecordHandover } from "./record_handover";
+import { RecordHandover } from "./record_handover";
 import { Session, type SessionHost } from "./session";
 import { checkVersion, type VersionHost } from "./version_check";
 import { VideoFinisher } from "./video_finisher";
@@ -100,11 +101,17 @@ export class ZVServerImpl
   versionRes: VersionRes | null = null;
 
   /** The live home screen; reports and finished recordings reach it. */
-  homeController: RecordFinishListener | null = null;
+  homeController: HomeController | null = null;
   /** The recording handed over last (or named by "finishRecord"). */
   lastRecordResult: RecordResultBo | null = null;
   /** The session layer's user refresh for starts from the native controls; rejects when signed out. */
-  userRefresh: (() => Promise<void>) | null = null;
+  userRefresh: (() => Promise<void>) | null = () =>
+    new Promise<void>((resolve, reject) => {
+      this.getUserInfo()
+        .res(() => resolve())
+        .commError((e) => reject(e))
+        .excute({ isShowLoading: true });
+    });
   /** The record-channel branches that store and list media; the call dispatch routes to it. */
   readonly recordHandover: RecordHandover = new RecordHandover(this);
 
@@ -113,6 +120,7 @@ export class ZVServerImpl
   private readonly _promotion = new PromotionReporter(this);
   private readonly _session = new Session(this);
   private readonly _startup = new AppStartup(this);
+  private readonly _recordCalls = new RecordCallHandler(this);
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
 
@@ -171,9 +179,9 @@ export class ZVServerImpl
     }
   }
 
-  /** Calls from the native recording side; every method is accepted and answered with null for now. */
-  async _onRecordChannelCall(_method: string, _args: unknown): Promise<unknown> {
-    return null;
+  /** Calls from the native recording side, each answered with null. */
+  _onRecordChannelCall(method: string, args: unknown): Promise<unknown> {
+    return this._recordCalls.handle(method, args);
   }
 
   /** Loads the stored state; with stored consent it also starts the server-facing start. */

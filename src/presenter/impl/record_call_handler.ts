@@ -1,0 +1,133 @@
+import type { RecordParams } from "#/bo/corvel_bo";
+import { RecordRect } from "#/bo/record_rect";
+import {
+  type CallHandler,
+  isMethodOf,
+  type RecordCallMethod,
+  recordCallMethods,
+} from "#/platform/native/channel_contract";
+import { platform } from "#/platform/platform";
+import type { HomeController } from "#/presenter/biz_dao";
+import type { RecordHandover } from "./record_handover";
+
+/** What the record-channel call handler reads from and writes to the server object. */
+export interface RecordCallHost {
+  readonly recordParams: RecordParams;
+  readonly homeController: HomeController | null;
+  /** The branches that store and list media. */
+  readonly recordHandover: RecordHandover;
+}
+
+/** Rows whose failure the native side must hear of: nothing was stored and no answer call was sent. */
+const answeredRows: readonly RecordCallMethod[] = [
+  "getRecordResults",
+  "getPictureResults",
+  "saveRecordResult",
+  "saveScreenshot",
+  "tryStartRecord",
+  "handleVideoResult",
+  "finishRecord",
+];
+
+/** A value that does not fit a method's argument; the call is logged and dropped. */
+export class BadNativeArgument extends TypeError {
+  constructor(method: string, what: string) {
+    super(`"${method}" from the native side: ${what}`);
+    this.name = "BadNativeArgument";
+  }
+}
+
+/** The platform's text form of a scalar; anything else is not a text argument. */
+export function nativeText(method: string, v: unknown): string {
+  if (typeof v === "string") return v;
+  if (typeof v === "number" && Number.isFinite(v)) return String(v);
+  throw new BadNativeArgument(method, `expected a text, got ${v === null ? "null" : typeof v}`);
+}
+
+function asStringKeyedMap(v: unknown): Record<string, unknown> | null {
+  if (v instanceof Map) {
+    for (const k of v.keys()) if (typeof k !== "string") return null;
+    return Object.fromEntries(v);
+  }
+  if (typeof v === "object" && v !== null && !Array.isArray(v) && !ArrayBuffer.isView(v)) {
+    return v as Record<string, unknown>;
+  }
+  return null;
+}
+
+/** A map value turned into text and read as a real number; unreadable values give the fallback. */
+function fraction(map: Record<string, unknown>, key: string, fallback: number): number {
+  const v = map[key];
+  if (v === null || v === undefined) return fallback;
+  const text = String(v).trim();
+  const n = text === "" ? Number.NaN : Number(text);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** The area the native selector chose: fractions left, top, width, height, stored as edges. */
+export function areaFromNative(args: unknown): RecordRect {
+  const map = asStringKeyedMap(args);
+  if (!map) throw new BadNativeArgument("uploadAreaData", "expected a map with x, y, w, h");
+  const x = fraction(map, "x", 0);
+  const y = fraction(map, "y", 0);
+  const w = fraction(map, "w", 1);
+  const h = fraction(map, "h", 1);
+  return new RecordRect(x, y, x + w, y + h);
+}
+
+/**
+ * The app's end of the record channel: every call from the native side is answered with null; the state
+ * reports go to the live home controller and bad report input is logged and dropped. A hand-over that fails
+ * is thrown back, so the native side gets an error reply instead of an answer call.
+ */
+export class RecordCallHandler {
+  constructor(private readonly host: RecordCallHost) {}
+
+  private readonly table = {
+    getRecordResults: () => this.media.getRecordResults(),
+    getPictureResults: () => this.media.getPictureResults(),
+    saveRecordResult: (args) => this.media.saveRecordResult(args),
+    saveScreenshot: (args) => this.media.saveScreenshot(args),
+    tryStartRecord: () => this.media.tryStartRecord(),
+    uploadAreaData: (args) => {
+      this.host.recordParams.areaRect = areaFromNative(args);
+      this.host.homeController?.notifyListeners();
+    },
+    handleVideoResult: (args) => this.media.handleVideoResult(args),
+    onCountdown: (args) => this.report((c) => c.onCountdown(nativeText("onCountdown", args))),
+    onRecordStart: () => this.report((c) => c.onRecordStart()),
+    onRecording: (args) => this.report((c) => c.onRecording(nativeText("onRecording", args))),
+    onRecordPause: () => this.report((c) => c.onRecordPause()),
+    onRecordWatting: () => this.report((c) => c.onRecordWatting()),
+    onRecordResume: () => this.report((c) => c.onRecordResume()),
+    onRecordStop: () => this.report((c) => c.onRecordStop()),
+    finishRecord: (args) => this.media.finishRecord(args),
+    sendLog: () => {},
+    sendError: () => {},
+    toCustomService: () => {},
+  } satisfies Record<RecordCallMethod, CallHandler>;
+
+  async handle(method: string, args: unknown): Promise<null> {
+    if (!isMethodOf(recordCallMethods, method)) {
+      platform().log.log(`record channel: unknown method "${method}" ignored`);
+      return null;
+    }
+    try {
+      await this.table[method](args);
+    } catch (e) {
+      platform().log.error(`record channel: "${method}" failed`, e);
+      if (answeredRows.includes(method)) throw e;
+    }
+    return null;
+  }
+
+  private get media(): RecordHandover {
+    return this.host.recordHandover;
+  }
+
+  // Reports are dropped while no home screen is live.
+  private report(deliver: (controller: HomeController) => void): void {
+    const controller = this.host.homeController;
+    if (controller) deliver(controller);
+  }
+}

@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KInjector } from "#/common/injector";
+import { Pages } from "#/common/pages";
+import type { TestPlatform } from "#/platform/testing/test_platform";
+import { BizDao } from "#/presenter/biz_dao";
+import type { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
+import { rec } from "#/testing/home_fixture";
+import { flush, renderNavigator } from "#/testing/render_navigator";
+import { startTestServer } from "#/testing/server_fixture";
+import { ControlSettingVo } from "./vo";
+import { registeControlSettingPage } from "./wrapper";
+
+let p: TestPlatform;
+let s: ZVServerImpl;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  ({ p, s } = await startTestServer());
+  p.channels.on(rec, "initRecordParams", () => null);
+  KInjector.resetForTest();
+  KInjector.instance({}).addService(BizDao, s);
+  Pages.resetForTest();
+  registeControlSettingPage();
+  renderNavigator("ControlSettingGenerateEntryPage");
+  await flush();
+});
+afterEach(() => vi.useRealTimers());
+
+const switches = () =>
+  screen.getAllByRole("switch").map((el) => [el.getAttribute("aria-label"), el.getAttribute("aria-checked")]);
+const sentDelays = () => p.channels.callsOf("initRecordParams").map((c) => JSON.parse(String(c.args)));
+
+describe("control settings page", () => {
+  it("shows a new record's values", () => {
+    expect(screen.getByRole("heading", { name: "控制设置" })).toBeTruthy();
+    expect(switches()).toEqual([
+      ["录制时隐藏悬浮框", "false"],
+      ["显示截屏按钮", "true"],
+      ["灭屏停止录制", "true"],
+      ["来电时暂停录制", "true"],
+    ]);
+    expect(screen.getByRole("button", { name: "录制倒计时" }).textContent).toBe(
+      "倒计时：无录制会在倒计时结束后开始",
+    );
+  });
+
+  it.each([
+    ["录制时隐藏悬浮框", "isShowControlFloatWhenRecord"],
+    ["显示截屏按钮", "isShowScreenShot"],
+    ["灭屏停止录制", "stopWhenScreenOff"],
+    ["来电时暂停录制", "pauseWhenCall"],
+  ] as const)("%s inverts %s and sends the whole record at once", async (label, key) => {
+    const before = s.recordParams[key];
+    fireEvent.click(screen.getByRole("switch", { name: label }));
+    await flush();
+    expect(s.recordParams[key]).toBe(!before);
+    expect(sentDelays().at(-1)[key]).toBe(!before);
+    expect(screen.getByRole("switch", { name: label }).getAttribute("aria-checked")).toBe(
+      String(label === "录制时隐藏悬浮框" ? before : !before),
+    );
+  });
+
+  it("two quick taps on one switch send two records and leave the value as it was", async () => {
+    const sw = screen.getByRole("switch", { name: "灭屏停止录制" });
+    fireEvent.click(sw);
+    fireEvent.click(sw);
+    await flush();
+    expect(sentDelays().map((j) => j.stopWhenScreenOff)).toEqual([false, true]);
+    expect(s.recordParams.stopWhenScreenOff).toBe(true);
+  });
+
+  it("choosing 3秒(推荐) shows 录制倒计时：3s and sends delaySeconds 3; closing the dialog changes nothing", async () => {
+    fireEvent.click(screen.getByRole("button", { name: "录制倒计时" }));
+    await flush();
+    fireEvent.click(screen.getAllByTestId("zv-list-row")[0]!);
+    await flush();
+    expect(screen.getByText("录制倒计时：3s")).toBeTruthy();
+    expect(sentDelays().at(-1).delaySeconds).toBe(3);
+    fireEvent.click(screen.getByRole("button", { name: "录制倒计时" }));
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    await flush();
+    expect(sentDelays()).toHaveLength(1);
+  });
+
+  it("without the service the switches read on and the countdown reads 3", () => {
+    const vo = new ControlSettingVo();
+    expect([vo.hideFloatOnRecording, vo.showScreenshot, vo.stopWhenScreenOff, vo.pauseWhenCall]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(vo.countdownText).toBe("录制倒计时：3s");
+  });
+});

@@ -1,0 +1,81 @@
+import type { ReactNode } from "react";
+import type { KContext } from "#/common/ui/k_context";
+import { KPage } from "#/common/ui/k_page";
+import { hDp, sp, wDp } from "#/common/ui/pix_convert";
+import { KTitleBar } from "#/common/ui/title_bar";
+import { ZVComm } from "#/common/zv_common";
+import { ControlSettingVo } from "./vo";
+import "./control_setting.css";
+
+function SwitchRow({ title, on, onTap }: { title: string; on: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="cs-row"
+      role="switch"
+      aria-checked={on}
+      aria-label={title}
+      style={{ minHeight: hDp(56), padding: `0 ${wDp(16)}px`, fontSize: sp(15) }}
+      onClick={onTap}
+    >
+      <span className="cs-title">{title}</span>
+      <img
+        src={ZVComm.png(on ? "setting_selector_on" : "setting_selector_off")}
+        alt=""
+        width={wDp(44)}
+        height={wDp(26)}
+      />
+    </button>
+  );
+}
+
+/** "控制设置": how a recording is controlled. */
+export class ControlSettingPage extends KPage<ControlSettingVo> {
+  constructor() {
+    super(ControlSettingVo);
+  }
+
+  buildContent(ctx: KContext): ReactNode {
+    return (
+      <div
+        className="k-page cs-page"
+        data-testid="control-setting-page"
+        style={{ paddingTop: ctx.media.padding.top }}
+      >
+        <KTitleBar title="控制设置" />
+        {this.oneParamSelector<string>({ selector: (vo) => vo.rowsKey, builder: () => this.buildRows(ctx) })}
+      </div>
+    );
+  }
+
+  buildRows(ctx: KContext): ReactNode {
+    const vo = this.vo;
+    return (
+      <div className="cs-list" style={{ marginTop: hDp(10) }}>
+        <SwitchRow
+          title="录制时隐藏悬浮框"
+          on={vo.hideFloatOnRecording}
+          onTap={() => vo.tapHideFloatOnRecording()}
+        />
+        <button
+          type="button"
+          className="cs-row"
+          aria-label="录制倒计时"
+          style={{ minHeight: hDp(64), padding: `${hDp(8)}px ${wDp(16)}px`, fontSize: sp(15) }}
+          onClick={() => void vo.selectCountdownNum(ctx)}
+        >
+          <span className="cs-texts">
+            <span className="cs-title">{vo.countdownText}</span>
+            <span className="cs-sub" style={{ fontSize: sp(12), marginTop: hDp(4) }}>
+              录制会在倒计时结束后开始
+            </span>
+          </span>
+          <img src={ZVComm.png("setting_right_arrow")} alt="" width={wDp(16)} height={wDp(16)} />
+        </button>
+        <SwitchRow title="显示截屏按钮" on={vo.showScreenshot} onTap={() => vo.tapShowScreenshot()} />
+        <SwitchRow title="灭屏停止录制" on={vo.stopWhenScreenOff} onTap={() => vo.tapStopWhenScreenOff()} />
+        <SwitchRow title="来电时暂停录制" on={vo.pauseWhenCall} onTap={() => vo.tapPauseWhenCall()} />
+      </div>
+    );
+  }
+}

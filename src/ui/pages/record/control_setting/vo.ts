@@ -1,0 +1,96 @@
+import type { RecordParams } from "#/bo/corvel_bo";
+import { KVo } from "#/common/bo/k_vo";
+import type { KContext } from "#/common/ui/k_context";
+import { platform } from "#/platform/platform";
+import type { BizDao } from "#/presenter/biz_dao";
+import { ZvCutdownSelectDialog } from "#/ui/custom/zv_cutdown_select_dialog";
+
+type Flag = "isShowControlFloatWhenRecord" | "isShowScreenShot" | "stopWhenScreenOff" | "pauseWhenCall";
+
+/** The recording-control switches and the countdown; every change reaches the native side at once. */
+export class ControlSettingVo extends KVo {
+  bizDao: BizDao | null = null;
+
+  private read(flag: Flag): boolean {
+    return this.bizDao?.recordParams[flag] ?? true;
+  }
+
+  get hideFloatOnRecording(): boolean {
+    return this.bizDao ? !this.bizDao.recordParams.isShowControlFloatWhenRecord : true;
+  }
+
+  get showScreenshot(): boolean {
+    return this.read("isShowScreenShot");
+  }
+
+  get stopWhenScreenOff(): boolean {
+    return this.read("stopWhenScreenOff");
+  }
+
+  get pauseWhenCall(): boolean {
+    return this.read("pauseWhenCall");
+  }
+
+  get delaySeconds(): number {
+    return this.bizDao?.recordParams.delaySeconds ?? 3;
+  }
+
+  get countdownText(): string {
+    const n = this.delaySeconds;
+    return n !== 0 ? `录制倒计时：${n}s` : "倒计时：无";
+  }
+
+  /** One text that changes whenever a row does. */
+  get rowsKey(): string {
+    return [
+      this.hideFloatOnRecording,
+      this.delaySeconds,
+      this.showScreenshot,
+      this.stopWhenScreenOff,
+      this.pauseWhenCall,
+    ].join();
+  }
+
+  override initData(): void {
+    super.initData();
+    this.notifyListeners();
+  }
+
+  // Sent without waiting: the page redraws from the changed record at once.
+  private change(mutate: (p: RecordParams) => void): void {
+    if (!this.bizDao) return;
+    this.bizDao.setupParams(mutate).catch((e) => platform().log.error("initRecordParams 失败", e));
+    this.notifyListeners();
+  }
+
+  private invert(flag: Flag): void {
+    this.change((p) => {
+      p[flag] = !p[flag];
+    });
+  }
+
+  tapHideFloatOnRecording(): void {
+    this.invert("isShowControlFloatWhenRecord");
+  }
+
+  tapShowScreenshot(): void {
+    this.invert("isShowScreenShot");
+  }
+
+  tapStopWhenScreenOff(): void {
+    this.invert("stopWhenScreenOff");
+  }
+
+  tapPauseWhenCall(): void {
+    this.invert("pauseWhenCall");
+  }
+
+  async selectCountdownNum(ctx: KContext): Promise<void> {
+    if (!this.bizDao) return;
+    const n = await new ZvCutdownSelectDialog(ctx, this.delaySeconds).show();
+    if (n === undefined) return;
+    this.change((p) => {
+      p.delaySeconds = n;
+    });
+  }
+}

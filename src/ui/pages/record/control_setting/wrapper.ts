@@ -1,0 +1,25 @@
+import { KRoutePage } from "#/common/bo/route_bo";
+import { KInjector } from "#/common/injector";
+import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
+import { BizDao } from "#/presenter/biz_dao";
+import { ControlSettingPage } from "./page";
+import { ControlSettingVo } from "./vo";
+
+export const ControlSettingWrapper: KPageWrapper<ControlSettingVo> = {
+  get page() {
+    return new KRoutePage("ControlSettingGenerateEntryPage");
+  },
+  preInitGenerateInject(vo) {
+    KInjector.instance().injectValue(BizDao, (s) => {
+      vo.bizDao = s;
+    });
+  },
+};
+
+export function registeControlSettingPage(): void {
+  registeGeneratedPage(ControlSettingWrapper, {
+    createPage: () => new ControlSettingPage(),
+    createVo: () => new ControlSettingVo(),
+    variant: "B",
+  });
+}

@@ -1,0 +1,38 @@
+import { memo, useCallback, useEffect, useRef } from "react";
+import { animationViewPort } from "./animation_view";
+import type { HomeAnimationController, HomeTabVo } from "./vo";
+
+export const homeAnimationSrc = "resources/ani_home_circle.json";
+
+/**
+ * The ring animation of a running recording. It repeats from creation and lends its controls to the
+ * controller, taking them back when it is removed so no report reaches a view that is gone.
+ */
+export const HomeMiddleLottieWidget = memo(function HomeMiddleLottieWidget({
+  side,
+  vo,
+}: {
+  side: number | string;
+  vo: HomeTabVo;
+}) {
+  const lent = useRef<HomeAnimationController | null>(null);
+  const onController = useCallback(
+    (c: HomeAnimationController | null) => {
+      if (lent.current && vo.recordAnimation === lent.current) vo.recordAnimation = null;
+      lent.current = c;
+      if (!c) return;
+      vo.recordAnimation = c;
+      c.repeat();
+    },
+    [vo],
+  );
+  useEffect(
+    () => () => {
+      if (lent.current && vo.recordAnimation === lent.current) vo.recordAnimation = null;
+      lent.current = null;
+    },
+    [vo],
+  );
+  const View = animationViewPort.View;
+  return <View side={side} src={homeAnimationSrc} onController={onController} />;
+});
