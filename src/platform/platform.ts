@@ -1,12 +1,16 @@
 import type { DevLogPort } from "./dev_log";
 import type { FilePort } from "./files";
+import type { GallerySaverPort } from "./gallery_saver";
 import type { LifecyclePort } from "./lifecycle";
 import type { MethodChannelTransport } from "./method_channel_transport";
+import type { OpenFilePort } from "./open_file";
 import type { PreferencePort } from "./preferences";
+import type { ShareSheetPort } from "./share_sheet";
 import type { SqlitePort } from "./sqlite";
 import type { OrientationPort, StatusBarPort } from "./system_ui";
 import type { TextMeasurerPort } from "./text_measurer";
 import type { ThumbnailerPort, VideoEditorPort } from "./video_editor";
+import type { VideoPlayerPort } from "./video_player";
 
 /** Build-time facts about the installed app. */
 export interface PackageInfo {
@@ -28,6 +32,10 @@ export interface Platform {
   sqlite: SqlitePort;
   videoEditor: VideoEditorPort;
   thumbnailer: ThumbnailerPort;
+  shareSheet: ShareSheetPort;
+  gallerySaver: GallerySaverPort;
+  openFile: OpenFilePort;
+  videoPlayers: VideoPlayerPort;
   packageInfo: PackageInfo;
   /** Milliseconds since the epoch. */
   now(): number;

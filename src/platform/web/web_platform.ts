@@ -3,12 +3,16 @@ import type { Platform } from "../platform";
 import { CanvasTextMeasurer } from "./canvas_text_measurer";
 import { PluginChannels } from "./capacitor_channels";
 import { ConsoleDevLog } from "./dev_log_web";
+import { WebGallerySaver } from "./gallery_saver_web";
 import { WebLifecycle } from "./lifecycle_web";
+import { WebOpenFile } from "./open_file_web";
 import { OpfsFiles } from "./opfs_files";
 import { CapacitorPreferences } from "./preferences_web";
+import { WebShareSheet } from "./share_sheet_web";
 import { WorkerSqlite } from "./sqlite_web";
 import { WebOrientation, WebStatusBar } from "./system_ui_web";
 import { BrowserThumbnailer, BrowserVideoEditor } from "./video_editor_web";
+import { WebVideoPlayers } from "./video_player_web";
 
 export function createWebPlatform(options: { onExit: () => void }): Platform {
   const files = new OpfsFiles();
@@ -24,6 +28,10 @@ export function createWebPlatform(options: { onExit: () => void }): Platform {
     sqlite: new WorkerSqlite(),
     videoEditor: new BrowserVideoEditor(files),
     thumbnailer: new BrowserThumbnailer(files),
+    shareSheet: new WebShareSheet(files),
+    gallerySaver: new WebGallerySaver(files),
+    openFile: new WebOpenFile(files),
+    videoPlayers: new WebVideoPlayers(files),
     packageInfo: {
       appName: import.meta.env.VITE_APP_NAME ?? "Zelvi录屏大师",
       version: __APP_VERSION__,

@@ -1,5 +1,7 @@
 import type { AxiosInstance } from "axios";
 import { RecordParams, type RecordResolution } from "#/bo/corvel_bo";
+import type { PictureResultBo } from "#/bo/db/picture_result_bo";
+import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { AudioType } from "#/bo/enum/audio_type";
 import { Manufacture } from "#/bo/enum/manufacture";
 import type { LoginRes } from "#/bo/response/login_res";
@@ -23,6 +25,7 @@ import { type PelagoRestDao, PelagoRestDaoImpl } from "#/rest/pelago_rest_dao";
 import { type PromoteRestDao, PromoteRestDaoImpl } from "#/rest/promote_rest_dao";
 import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import { type UserRestDao, UserRestDaoImpl } from "#/rest/user_rest_dao";
+import { MediaOperations } from "./media_operations";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 import { RecordCommands } from "./record_commands";
@@ -78,6 +81,7 @@ export class ZVServerImpl
 
   private readonly _recordCommands = new RecordCommands(this);
   private readonly _promotion = new PromotionReporter(this);
+  private readonly _media = new MediaOperations(this);
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
 
@@ -245,5 +249,36 @@ export class ZVServerImpl
 
   sendOcpxLoginAction(): void {
     this._promotion.sendOcpxLoginAction();
+  }
+
+  // Media library.
+
+  recordResults(): Promise<RecordResultBo[]> {
+    return this._media.recordResults();
+  }
+
+  pictureResults(): Promise<PictureResultBo[]> {
+    return this._media.pictureResults();
+  }
+
+  deleteRecordResults(results: RecordResultBo[]): Promise<void> {
+    return this._media.deleteRecordResults(results);
+  }
+
+  deletePictureResults(results: PictureResultBo[]): Promise<void> {
+    return this._media.deletePictureResults(results);
+  }
+
+  modifyRecorder(result: RecordResultBo, title: string): Promise<void> {
+    return this._media.modifyRecorder(result, title);
+  }
+
+  removeDataSourceMonitor(changer: DataSourceChanger): void {
+    this._media.removeDataSourceMonitor(changer);
+  }
+
+  /** Called by the screenshot hand-over once the row is stored. */
+  notifyPictureDataChange(): void {
+    this._media.notifyPictureDataChange();
   }
 }
