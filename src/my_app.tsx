@@ -11,6 +11,7 @@ import { ResourceDao } from "#/presenter/resource_dao";
 import { ServerDao } from "#/presenter/server_dao";
 import { UserDao } from "#/presenter/user_dao";
 import { registeLaunchPage } from "#/ui/pages/launch/wrapper";
+import { registeWorkbenchTabPage } from "#/ui/pages/tab/workbench_tab/wrapper";
 import { AppNormalColor } from "#/ui/theme/app_color";
 import { AppNormalDrawable } from "#/ui/theme/app_drawable";
 
@@ -36,5 +37,6 @@ export class MyApp extends KApp {
     theme.register(new AppNormalColor(), new AppNormalDrawable(new Map(), "resources/images/"));
     // Registration order is the order of the page table.
     registeLaunchPage();
+    registeWorkbenchTabPage();
   }
 }
