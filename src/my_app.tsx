@@ -11,6 +11,9 @@ import { ResourceDao } from "#/presenter/resource_dao";
 import { ServerDao } from "#/presenter/server_dao";
 import { UserDao } from "#/presenter/user_dao";
 import { registeLaunchPage } from "#/ui/pages/launch/wrapper";
+import { registeImageViewPage } from "#/ui/pages/record/image_view/wrapper";
+import { registeSaveResultPage } from "#/ui/pages/record/save_result/wrapper";
+import { registeVideoViewPage } from "#/ui/pages/record/video_view/wrapper";
 import { registeWorkbenchTabPage } from "#/ui/pages/tab/workbench_tab/wrapper";
 import { AppNormalColor } from "#/ui/theme/app_color";
 import { AppNormalDrawable } from "#/ui/theme/app_drawable";
@@ -38,5 +41,8 @@ export class MyApp extends KApp {
     // Registration order is the order of the page table.
     registeLaunchPage();
     registeWorkbenchTabPage();
+    registeVideoViewPage();
+    registeSaveResultPage();
+    registeImageViewPage();
   }
 }

@@ -14,7 +14,7 @@ test("look", async ({ page }) => {
       {
         ...rec,
         recordID: "r2",
-        title: "<img src=x onerror=alert(1)>" + "😀".repeat(200),
+        title: `<img src=x onerror=alert(1)>${"😀".repeat(200)}`,
         updateTime: now - 120_000,
         direction: 1,
       },
