@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useRef } from "react";
 import type { PictureResultBo } from "#/bo/db/picture_result_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
@@ -31,6 +31,16 @@ const overscan = 4;
 // Before the scroll area is measured (and where nothing is measured) a phone-sized area is assumed.
 const initialRect = { width: 375, height: 812 };
 
+// An area that reports no size (not laid out yet, or no layout engine) is taken as a phone screen.
+function observeRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+): undefined | (() => void) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.width === 0 && rect.height === 0 ? initialRect : rect),
+  );
+}
+
 function ThreeDots() {
   return (
     <svg viewBox="0 0 24 24" width={wDp(22)} height={wDp(22)} aria-hidden>
@@ -53,6 +63,7 @@ export function VideoListView({ list, host }: { list: RecordResultBo[]; host: Vi
     estimateSize: () => cardHeight + gap,
     overscan,
     initialRect,
+    observeElementRect: observeRect,
     getItemKey: (i) => list[i]!.recordID,
   });
   const now = platform().now();
@@ -173,6 +184,7 @@ export function PictureGridView({
     estimateSize: () => rowHeight + gap,
     overscan,
     initialRect,
+    observeElementRect: observeRect,
   });
   return (
     <div ref={scrollRef} className="wb-scroll" data-testid="wb-picture-grid">
