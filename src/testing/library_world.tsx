@@ -96,13 +96,20 @@ export function mount(route: string) {
   return renderNavigator(route);
 }
 
-/** Runs pending timers up to `ms` and lets promise chains (SQLite, files) settle in between. */
+/** Advances the clock by exactly `ms`. */
+export async function tick(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/**
+ * Advances by `ms`, then lets chains of next-turn starts, SQLite and file promises settle: a timer set
+ * during an advance runs only once the clock moves on, so each round moves it by 1 ms (10 in all).
+ */
 export async function pass(ms = 0): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(i === 0 ? ms : 0);
-    });
-  }
+  await tick(ms);
+  for (let i = 0; i < 10; i++) await tick(1);
 }
 
 export function recordingRow(id: string, change: Partial<RecordResultDB> = {}): RecordResultDB {

@@ -13,6 +13,7 @@ import {
   pictureRow,
   recordingRow,
   seedLibrary,
+  tick,
 } from "#/testing/library_world";
 import type { WorkbenchTabVo } from "./vo";
 
@@ -76,10 +77,11 @@ describe("loading", () => {
     ]);
     await openTab();
     expect(vo().changeTabIndex(1)).toBe(true);
-    await pass(399);
+    await tick(399);
     expect(titles()).toEqual([]);
     const overlay = vi.spyOn(KOverlay, "showLoading");
-    await pass(1);
+    await tick(1);
+    await pass();
     expect(overlay).toHaveBeenCalled();
     expect(titles()).toEqual(["录屏 new", "录屏 old"]);
     expect(KOverlay.loading).toBeNull();
