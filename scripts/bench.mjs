@@ -6,6 +6,7 @@ const benches = [
   ["media database", "npx", ["tsx", "scripts/bench_db.ts"]],
   ["video editor", "node", ["scripts/bench_editor.mjs"]],
   ["recorder memory", "npx", ["tsx", "scripts/bench_recorder.ts"]],
+  ["file library", "npx", ["tsx", "scripts/bench_library.ts"]],
 ];
 let failed = 0;
 for (const [name, cmd, args] of benches) {
