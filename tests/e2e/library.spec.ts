@@ -237,6 +237,72 @@ test.describe("the file library", () => {
     });
     expect(album).toEqual(["shot_2.png"]);
     await expect(page.getByTestId("image-view")).toBeVisible();
+    // Without Web Share for files the browser downloads the screenshot instead.
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "分享", exact: true }).click();
+    expect((await download).suggestedFilename()).toBe("shot_2.png");
+  });
+
+  test("a second tab that the database refuses says so and takes nothing away from the first", async ({
+    page,
+    context,
+  }) => {
+    await openLibrary(page);
+    await seedRows(page, [
+      {
+        recordID: "kept",
+        title: "留着的视频",
+        duration: 1000,
+        videoPath: "/documents/video/kept.mp4",
+        thumbPath: "/documents/video/kept.jpg",
+        videoWidth: 720,
+        videoHeight: 1600,
+        fileSize: 10,
+        updateTime: Date.now(),
+      },
+    ]);
+    const second = await context.newPage();
+    await second.goto("/?dev#page=WorkbenchTabGenerateEntryPage");
+    await expect(second.getByTestId("workbench-tab")).toBeVisible({ timeout: 15_000 });
+    await reloadVideos(second);
+    await expect(second.getByText("视频列表读取失败,请稍后重试")).toBeVisible();
+    await expect(second.locator(".k-loading")).toHaveCount(0);
+    await second.close();
+    await reloadVideos(page);
+    await expect(titles(page)).toHaveText(["留着的视频"]);
+  });
+
+  test("a file the browser cannot decode offers to open it outside: a new tab with the file", async ({
+    page,
+    context,
+  }) => {
+    await openLibrary(page);
+    await page.evaluate(async () => {
+      let d = await navigator.storage.getDirectory();
+      for (const s of ["documents", "video"]) d = await d.getDirectoryHandle(s, { create: true });
+      const w = await (await d.getFileHandle("broken.mp4", { create: true })).createWritable();
+      await w.write(new TextEncoder().encode("not a video at all"));
+      await w.close();
+    });
+    await seedRows(page, [
+      {
+        recordID: "broken",
+        title: "坏文件",
+        duration: 1000,
+        videoPath: "/documents/video/broken.mp4",
+        thumbPath: "/documents/video/broken.jpg",
+        videoWidth: 720,
+        videoHeight: 1600,
+        fileSize: 18,
+        updateTime: Date.now(),
+      },
+    ]);
+    await reloadVideos(page);
+    await page.getByTestId("wb-video-row").first().click();
+    await expect(page.getByTestId("vv-failed")).toBeVisible();
+    const opened = context.waitForEvent("page");
+    await page.getByRole("button", { name: "软件外部打开" }).click();
+    expect((await opened).url()).toMatch(/^blob:/);
   });
 
   test("signed out, saving a video from the player meets the login gate: nothing is saved and the video stays paused", async ({
