@@ -131,11 +131,13 @@ function VideoArea({ page }: { page: VideoViewPage }) {
       <div
         className="vv-video"
         role="button"
-        tabIndex={-1}
+        tabIndex={0}
         aria-label="暂停"
         style={{ ...box, borderRadius: wDp(10) }}
         onClick={() => void vo.pauseVideo()}
-        onKeyDown={() => {}}
+        onKeyDown={(e) => {
+          if (e.target === e.currentTarget && (e.key === "Enter" || e.key === " ")) void vo.pauseVideo();
+        }}
       >
         <PlayerSurface player={vo.player!} />
         <ProgressBar vo={vo} />
@@ -184,7 +186,7 @@ function ProgressBar({ vo }: { vo: VideoViewVo }) {
       className="vv-progress"
       style={{ height: hDp(30) }}
       onClick={(e) => e.stopPropagation()}
-      onKeyDown={() => {}}
+      onKeyDown={(e) => e.stopPropagation()}
     >
       <span className="vv-time" style={{ width: wDp(36), fontSize: sp(10) }} data-testid="vv-current">
         {vo.currPalyDuration}

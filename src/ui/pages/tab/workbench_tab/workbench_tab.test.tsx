@@ -322,6 +322,17 @@ describe("the video sheet", () => {
     expect(stored.map((r) => r.title)).toEqual(["abcdefghijklmnopqrst", "录屏 a"]);
   });
 
+  it("a failed rename says so and leaves the title as it was", async () => {
+    vi.spyOn(w.server.bizDBDao, "updateRecordResult").mockRejectedValueOnce(new Error("database is locked"));
+    await openSheet(0);
+    await tapSheet("重命名");
+    fireEvent.change(screen.getByPlaceholderText("请输入新的记录名"), { target: { value: "新名字" } });
+    fireEvent.click(within(screen.getByTestId("wb-rename")).getByRole("button", { name: "完成" }));
+    await pass();
+    expect(KOverlay.toast?.text).toBe("重命名失败,请稍后重试");
+    expect(titles()).toEqual(["录屏 a", "录屏 missing"]);
+  });
+
   it("deletes after confirmation; 再等等 keeps it; the last one leaves the empty state whose button goes home", async () => {
     await openSheet(0);
     await tapSheet("删除");
