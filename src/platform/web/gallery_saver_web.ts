@@ -30,25 +30,33 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-async function handleStore(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+/** Runs one request on the handle store; the connection closes with its transaction. */
+async function withStore<T>(
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const open = indexedDB.open(dbName, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(storeName);
   const db = await request(open);
-  return db.transaction(storeName, mode).objectStore(storeName);
+  try {
+    return await request(run(db.transaction(storeName, mode).objectStore(storeName)));
+  } finally {
+    db.close();
+  }
 }
 
 /** The folder the user picked for the gallery, kept between sessions in IndexedDB. */
 export const galleryRootStore = {
   async get(): Promise<FileSystemDirectoryHandle | null> {
     try {
-      const v = await request((await handleStore("readonly")).get(rootKey));
+      const v = await withStore("readonly", (store) => store.get(rootKey));
       return v instanceof FileSystemDirectoryHandle ? v : null;
     } catch {
       return null;
     }
   },
   async set(handle: FileSystemDirectoryHandle): Promise<void> {
-    await request((await handleStore("readwrite")).put(handle, rootKey));
+    await withStore("readwrite", (store) => store.put(handle, rootKey));
   },
 };
 
