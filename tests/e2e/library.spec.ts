@@ -6,6 +6,7 @@ import {
   reloadVideos,
   type SeedRecording,
   seedRows,
+  stubFolderPicker,
   writePng,
 } from "./library_fixtures";
 
@@ -197,13 +198,7 @@ test.describe("the file library", () => {
   test("a screenshot opens in the image page and saves into the picked gallery folder once", async ({
     page,
   }) => {
-    // The folder picker stands in for the user choosing a folder: an OPFS folder.
-    await page.addInitScript(() => {
-      (
-        window as unknown as { showDirectoryPicker: () => Promise<FileSystemDirectoryHandle> }
-      ).showDirectoryPicker = async () =>
-        (await navigator.storage.getDirectory()).getDirectoryHandle("gallery-root", { create: true });
-    });
+    await stubFolderPicker(page);
     await openLibrary(page);
     await writePng(page, "/documents/picture/shot_1.png", 390, 844);
     await writePng(page, "/documents/picture/shot_2.png", 390, 844);
@@ -236,6 +231,8 @@ test.describe("the file library", () => {
       return names;
     });
     expect(album).toEqual(["shot_2.png"]);
+    // The folder was picked once and kept for the second save.
+    expect(await page.evaluate(() => (window as unknown as { picks: number }).picks)).toBe(1);
     await expect(page.getByTestId("image-view")).toBeVisible();
     // Without Web Share for files the browser downloads the screenshot instead.
     const download = page.waitForEvent("download");
@@ -309,12 +306,6 @@ test.describe("the file library", () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    await page.addInitScript(() => {
-      (
-        window as unknown as { showDirectoryPicker: () => Promise<FileSystemDirectoryHandle> }
-      ).showDirectoryPicker = async () =>
-        (await navigator.storage.getDirectory()).getDirectoryHandle("gallery-root", { create: true });
-    });
     await openLibrary(page);
     const rec = await recordWithNativeSide(page, 2);
     await seedRows(page, [{ ...rec, recordID: "v", title: "保存测试", updateTime: Date.now() }]);

@@ -148,3 +148,18 @@ export async function reloadVideos(page: Page): Promise<void> {
   await page.getByRole("button", { name: "我的截图" }).click();
   await page.getByRole("button", { name: "本地视频" }).click();
 }
+
+/** The user picking a folder for the gallery: an OPFS folder, counted in `window.picks`. */
+export async function stubFolderPicker(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      showDirectoryPicker: () => Promise<FileSystemDirectoryHandle>;
+      picks: number;
+    };
+    w.picks = 0;
+    w.showDirectoryPicker = async () => {
+      w.picks++;
+      return (await navigator.storage.getDirectory()).getDirectoryHandle("gallery-root", { create: true });
+    };
+  });
+}
