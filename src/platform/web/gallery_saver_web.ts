@@ -102,20 +102,22 @@ export class WebGallerySaver implements GallerySaverPort {
   }
 
   async saveFile(path: string, req: GallerySaveRequest): Promise<GallerySaveResult> {
+    const name = req.name !== "" ? req.name : baseName(path) || `zelvi_${Date.now()}`;
+    const picker = (window as unknown as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
+    // The folder is asked for first, while the tap that started the save still counts as the user's.
+    const root = picker ? await this.root(picker) : null;
+    if (picker && !root)
+      return { isSuccess: false, errorMessage: "没有可写入的相册文件夹,请选择一个文件夹后再保存" };
     let bytes: Uint8Array;
     try {
       bytes = await this.files.read(path);
     } catch {
       return { isSuccess: false };
     }
-    const name = req.name !== "" ? req.name : baseName(path) || `zelvi_${Date.now()}`;
-    const picker = (window as unknown as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
-    if (!picker) {
+    if (!root) {
       downloadBytes(bytes, name);
       return { isSuccess: true, downloaded: true, savedName: name };
     }
-    const root = await this.root(picker);
-    if (!root) return { isSuccess: false, errorMessage: "没有可写入的相册文件夹,请选择一个文件夹后再保存" };
     let album = root;
     for (const seg of req.albumPath.split("/").filter(Boolean)) {
       album = await album.getDirectoryHandle(seg, { create: true });
