@@ -1,5 +1,5 @@
 // Shared set-up of the media pages' component tests: a real server object over in-memory SQLite and files.
-import { act } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { vi } from "vitest";
 import { PictureResultDB } from "#/bo/db/picture_result_db";
 import { RecordResultDB } from "#/bo/db/record_result_db";
@@ -19,6 +19,7 @@ import { registeImageViewPage } from "#/ui/pages/record/image_view/wrapper";
 import { registeSaveResultPage } from "#/ui/pages/record/save_result/wrapper";
 import { registeVideoViewPage } from "#/ui/pages/record/video_view/wrapper";
 import { type TabFrame, type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
+import type { WorkbenchTabVo } from "#/ui/pages/tab/workbench_tab/vo";
 import { registeWorkbenchTabPage } from "#/ui/pages/tab/workbench_tab/wrapper";
 
 /** A local time on the tests' day, 2026-03-01. */
@@ -84,7 +85,9 @@ export async function libraryWorld(
   return world;
 }
 
+/** Unmounts what the test rendered and puts the shared hooks back. */
 export function endWorld(): void {
+  cleanup();
   vi.useRealTimers();
   tabFrameHolder.current = null;
   AuthCheckMixin.isLoggedIn = () => false;
@@ -156,4 +159,38 @@ export async function seedLibrary(
     await w.server.bizDBDao.savePictureResults([pic]);
     await w.p.files.write(pic.pic_path, `png ${pic.recordID}`);
   }
+}
+
+/** A local time on the tests' day from "hh:mm:ss". */
+export function at(hms: string): number {
+  const [h, m, sec] = hms.split(":").map(Number);
+  return localTime(h!, m!, sec);
+}
+
+/** The library tab's view-model: the one notifier registered with the stand-in frame. */
+export function workbenchVo(w: LibraryWorld): WorkbenchTabVo {
+  return [...w.frame.notifiers][0] as WorkbenchTabVo;
+}
+
+export async function openWorkbench(): Promise<void> {
+  mount("WorkbenchTabGenerateEntryPage");
+  await pass();
+}
+
+/** The frame reporting tab 1, and its 400 ms. */
+export async function showWorkbench(w: LibraryWorld): Promise<void> {
+  if (!workbenchVo(w).changeTabIndex(1)) throw new Error("the library tab did not answer for tab 1");
+  await pass(400);
+}
+
+export const rowTitles = () => screen.queryAllByTestId("wb-title").map((t) => t.textContent);
+
+export async function openVideoSheet(index = 0): Promise<void> {
+  fireEvent.click(screen.getAllByTestId("wb-video-more")[index]!);
+  await pass();
+}
+
+export async function tapSheet(label: string): Promise<void> {
+  fireEvent.click(within(screen.getByTestId("wb-action-sheet")).getByRole("button", { name: label }));
+  await pass();
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalFile } from "#/bo/db/local_file";
 import { KRoutePage } from "#/common/bo/route_bo";
@@ -13,10 +13,7 @@ let w: LibraryWorld;
 beforeEach(async () => {
   w = await libraryWorld();
 });
-afterEach(() => {
-  cleanup();
-  endWorld();
-});
+afterEach(endWorld);
 
 function push(name: string, ctx: KContext, direct: unknown[] = []): Promise<void> {
   return Pages.instance.push(new KRoutePage(name)).directParams(direct).runConfig(ctx);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalFile } from "#/bo/db/local_file";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
@@ -45,10 +45,7 @@ const text = (id: string) => screen.getByTestId(id).textContent;
 beforeEach(async () => {
   w = await libraryWorld({ sdk: 30 });
 });
-afterEach(() => {
-  cleanup();
-  endWorld();
-});
+afterEach(endWorld);
 
 describe("time texts", () => {
   it.each([
