@@ -112,19 +112,36 @@ async function seed(page: Page, from: number, count: number): Promise<void> {
   );
 }
 
+interface PaintRun {
+  ms: number;
+  /** The longest main-thread task (over 50 ms) while the list loaded; 0 when there was none. */
+  longestTask: number;
+}
+
 /** From the tap on "本地视频" to the frame that shows its first row. */
-async function timeToFirstRow(page: Page): Promise<number> {
+async function timeToFirstRow(page: Page): Promise<PaintRun> {
   await page.getByRole("button", { name: "我的截图" }).click();
   await page.getByText("暂时还没有截图，赶紧去创作吧!").waitFor();
   return page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<PaintRun>((resolve) => {
         const label = [...document.querySelectorAll("button")].find((b) => b.textContent === "本地视频")!;
+        let longestTask = 0;
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+        });
+        observer.observe({ type: "longtask" });
         const t0 = performance.now();
         const check = () => {
           if (document.querySelector('[data-testid="wb-video-row"]')) {
             // The frame after the one in which the row first exists has painted it.
-            requestAnimationFrame(() => resolve(performance.now() - t0));
+            requestAnimationFrame(() => {
+              const ms = performance.now() - t0;
+              setTimeout(() => {
+                observer.disconnect();
+                resolve({ ms, longestTask });
+              }, 50);
+            });
           } else requestAnimationFrame(check);
         };
         label.click();
@@ -147,13 +164,13 @@ async function rawQueryInPage(page: Page): Promise<number> {
   }, RAW_SQL);
 }
 
-async function paintRuns(page: Page): Promise<number> {
-  const runs: number[] = [];
+async function paintRuns(page: Page): Promise<PaintRun> {
+  const runs: PaintRun[] = [];
   for (let i = 0; i < PAINT_RUNS + 1; i++) {
     const t = await timeToFirstRow(page);
     if (i > 0) runs.push(t);
   }
-  return median(runs);
+  return { ms: median(runs.map((r) => r.ms)), longestTask: median(runs.map((r) => r.longestTask)) };
 }
 
 /** Scrolls the whole list in steps, one per frame; the most row elements seen and the frame times. */
@@ -228,10 +245,12 @@ async function main(): Promise<void> {
   });
 
   await seed(page, 0, SMALL);
-  const small = await paintRuns(page);
+  const smallRun = await paintRuns(page);
+  const small = smallRun.ms;
   const smallQuery = await rawQueryInPage(page);
   await seed(page, SMALL, BIG - SMALL);
-  const big = await paintRuns(page);
+  const bigRun = await paintRuns(page);
+  const big = bigRun.ms;
   const bigQuery = await rawQueryInPage(page);
   const scroll = await scrollRun(page);
 
@@ -248,6 +267,9 @@ async function main(): Promise<void> {
       `the rest (hand-over, entries, render): ${fmt(small - smallQuery)} and ${fmt(big - bigQuery)}`,
   );
   console.log(
+    `      longest main-thread task while loading (median): ${fmt(smallRun.longestTask)} and ${fmt(bigRun.longestTask)}`,
+  );
+  console.log(
     `  (b) ${BIG} recordings: raw SELECT ${fmt(query.raw)}, BizDao.recordResults ${fmt(query.dao)}`,
   );
   console.log(
@@ -257,7 +279,20 @@ async function main(): Promise<void> {
     `  (c) scrolling ${BIG} rows: at most ${scroll.maxRows} row elements (limit < ${MAX_ROW_ELEMENTS}: ${verdict(scroll.maxRows < MAX_ROW_ELEMENTS)}), ` +
       `frames p95 ${fmt(scroll.p95)}, worst ${fmt(scroll.worst)}, reached the last row: ${scroll.reachedEnd}`,
   );
-  console.log(JSON.stringify({ small, big, smallQuery, bigQuery, paintRatio, query, queryRatio, scroll }));
+  console.log(
+    JSON.stringify({
+      small,
+      big,
+      smallRun,
+      bigRun,
+      smallQuery,
+      bigQuery,
+      paintRatio,
+      query,
+      queryRatio,
+      scroll,
+    }),
+  );
   if (scroll.maxRows >= MAX_ROW_ELEMENTS || !scroll.reachedEnd) process.exitCode = 1;
 }
 

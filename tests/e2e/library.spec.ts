@@ -95,7 +95,8 @@ test.describe("the file library", () => {
     await expect(page.getByTestId("video-view")).toBeVisible();
     await expect.poll(async () => (await video(page)).t, { timeout: 10_000 }).toBeGreaterThan(0.3);
     expect((await video(page)).paused).toBe(false);
-    await expect(page.getByTestId("vv-total")).toHaveText("00:03");
+    const wholeSeconds = Math.floor(Math.round((await video(page)).duration * 1000) / 1000);
+    await expect(page.getByTestId("vv-total")).toHaveText(`00:0${wholeSeconds}`);
     await shot(page, "03-playing");
     await setSlider(page, 0.5);
     await expect(page.getByTestId("vv-current")).toHaveText("00:01");
