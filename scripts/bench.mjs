@@ -7,6 +7,7 @@ const benches = [
   ["video editor", "node", ["scripts/bench_editor.mjs"]],
   ["recorder memory", "npx", ["tsx", "scripts/bench_recorder.ts"]],
   ["home tab renders and heap", "npx", ["tsx", "scripts/bench_home.ts"]],
+  ["file library", "npx", ["tsx", "scripts/bench_library.ts"]],
 ];
 let failed = 0;
 for (const [name, cmd, args] of benches) {

@@ -72,7 +72,7 @@ describe("MyApp", () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(screen.queryByTestId("launch-page")).toBeNull();
-    expect(screen.getByRole("heading", { name: "未知页面" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "录屏" }).getAttribute("aria-current")).toBe("page");
   });
 
   it("survives a second root build: services replaced, pages registered once", () => {

@@ -13,7 +13,11 @@ import { ServerDao } from "#/presenter/server_dao";
 import { UserDao } from "#/presenter/user_dao";
 import { registeLaunchPage } from "#/ui/pages/launch/wrapper";
 import { registeControlSettingPage } from "#/ui/pages/record/control_setting/wrapper";
+import { registeImageViewPage } from "#/ui/pages/record/image_view/wrapper";
+import { registeSaveResultPage } from "#/ui/pages/record/save_result/wrapper";
+import { registeVideoViewPage } from "#/ui/pages/record/video_view/wrapper";
 import { registeHomeTabPage } from "#/ui/pages/tab/home_tab/wrapper";
+import { registeWorkbenchTabPage } from "#/ui/pages/tab/workbench_tab/wrapper";
 import { registeTabPage } from "#/ui/pages/tab/wrapper";
 import { AppNormalColor } from "#/ui/theme/app_color";
 import { AppNormalDrawable } from "#/ui/theme/app_drawable";
@@ -41,9 +45,13 @@ export class MyApp extends KApp {
     // Registration order is the order of the page table.
     registeLaunchPage();
     registeTabPage();
+    registeHomeTabPage();
+    registeWorkbenchTabPage();
+    registeControlSettingPage();
+    registeVideoViewPage();
+    registeSaveResultPage();
+    registeImageViewPage();
     // Not in the page table: the agreement pages are pushed under this route name.
     registeWebviewPage();
-    registeHomeTabPage();
-    registeControlSettingPage();
   }
 }

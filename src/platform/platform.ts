@@ -1,15 +1,19 @@
 import type { DevLogPort } from "./dev_log";
 import type { FilePort } from "./files";
+import type { GallerySaverPort } from "./gallery_saver";
 import type { LifecyclePort } from "./lifecycle";
 import type { MethodChannelTransport } from "./method_channel_transport";
+import type { OpenFilePort } from "./open_file";
 import type { PermissionPort } from "./permissions";
 import type { PreferencePort } from "./preferences";
 import type { SecureStorePort } from "./secure_store";
+import type { ShareSheetPort } from "./share_sheet";
 import type { SqlitePort } from "./sqlite";
 import type { OrientationPort, StatusBarPort } from "./system_ui";
 import type { TextMeasurerPort } from "./text_measurer";
 import type { UrlLauncherPort } from "./url_launcher";
 import type { ThumbnailerPort, VideoEditorPort } from "./video_editor";
+import type { VideoPlayerPort } from "./video_player";
 import type { WebViewPort } from "./web_view";
 import type { WeChatSdkPort } from "./wechat_sdk";
 
@@ -34,6 +38,10 @@ export interface Platform {
   videoEditor: VideoEditorPort;
   thumbnailer: ThumbnailerPort;
   permissions: PermissionPort;
+  shareSheet: ShareSheetPort;
+  gallerySaver: GallerySaverPort;
+  openFile: OpenFilePort;
+  videoPlayers: VideoPlayerPort;
   packageInfo: PackageInfo;
   wechat: WeChatSdkPort;
   urlLauncher: UrlLauncherPort;

@@ -1,4 +1,5 @@
 import type { RecordParams, RecordResolution } from "#/bo/corvel_bo";
+import type { PictureResultBo } from "#/bo/db/picture_result_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { serviceKey } from "#/common/injector";
 
@@ -56,5 +57,16 @@ export interface BizDao {
   initAllRelations(): Promise<void>;
   /** Crops and turns a finished recording where needed and points its row at the new files. */
   handleVideo(record: RecordResultBo, listener: VideoProcessListener): Promise<void>;
+  /** Told when a screenshot is stored, in registration order. */
+  readonly pictureListeners: DataSourceChanger[];
+  /** Live recordings, newest `updateTime` first. */
+  recordResults(): Promise<RecordResultBo[]>;
+  /** Live screenshots, newest `updateTime` first. */
+  pictureResults(): Promise<PictureResultBo[]>;
+  /** Removes the rows in one transaction, then the files that exist. */
+  deleteRecordResults(results: RecordResultBo[]): Promise<void>;
+  deletePictureResults(results: PictureResultBo[]): Promise<void>;
+  modifyRecorder(result: RecordResultBo, title: string): Promise<void>;
+  removeDataSourceMonitor(changer: DataSourceChanger): void;
 }
 export const BizDao = serviceKey<BizDao>("BizDao");

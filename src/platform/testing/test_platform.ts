@@ -4,6 +4,12 @@ import { installPlatform, type Platform } from "../platform";
 import type { OrientationPort, StatusBarIcons, StatusBarPort } from "../system_ui";
 import type { TextMeasurerPort } from "../text_measurer";
 import { FakeNativeSide } from "./fake_native_side";
+import {
+  MemoryGallerySaver,
+  RecordingOpenFile,
+  RecordingShareSheet,
+  ScriptedVideoPlayers,
+} from "./media_ports";
 import { MemoryFiles } from "./memory_files";
 import { MemoryPreferences } from "./memory_preferences";
 import { MemorySqlite } from "./memory_sqlite";
@@ -82,14 +88,19 @@ export interface TestPlatform extends Platform {
   webView: ScriptedWebViews;
   secureStore: MemorySecureStore | null;
   permissions: ScriptedPermissions;
+  shareSheet: RecordingShareSheet;
+  gallerySaver: MemoryGallerySaver;
+  openFile: RecordingOpenFile;
+  videoPlayers: ScriptedVideoPlayers;
 }
 
 /** A fresh in-memory platform, installed as the current one. */
 export function createTestPlatform(): TestPlatform {
   const bar = new RecordingStatusBar();
+  const files = new MemoryFiles();
   const p: TestPlatform = {
     preferences: new MemoryPreferences(),
-    files: new MemoryFiles(),
+    files,
     lifecycle: new ScriptedLifecycle(),
     statusBar: bar,
     orientation: bar,
@@ -100,6 +111,10 @@ export function createTestPlatform(): TestPlatform {
     videoEditor: new ScriptedVideoEditor(),
     thumbnailer: new ScriptedThumbnailer(),
     permissions: new ScriptedPermissions(),
+    shareSheet: new RecordingShareSheet(files),
+    gallerySaver: new MemoryGallerySaver(files),
+    openFile: new RecordingOpenFile(files),
+    videoPlayers: new ScriptedVideoPlayers(),
     packageInfo: { appName: "Zelvi录屏大师", version: "1.0.0", buildNumber: "1" },
     wechat: new ScriptedWeChat(),
     urlLauncher: new RecordingUrlLauncher(),

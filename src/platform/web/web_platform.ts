@@ -3,17 +3,20 @@ import type { Platform } from "../platform";
 import { CanvasTextMeasurer } from "./canvas_text_measurer";
 import { PluginChannels } from "./capacitor_channels";
 import { ConsoleDevLog } from "./dev_log_web";
+import { WebGallerySaver } from "./gallery_saver_web";
 import { WebLifecycle } from "./lifecycle_web";
+import { WebOpenFile } from "./open_file_web";
 import { OpfsFiles } from "./opfs_files";
 import { WebPermissions } from "./permissions_web";
 import { CapacitorPreferences } from "./preferences_web";
 import { createSecureStore } from "./secure_store_web";
+import { WebShareSheet } from "./share_sheet_web";
 import { WorkerSqlite } from "./sqlite_web";
 import { WebOrientation, WebStatusBar } from "./system_ui_web";
 import { BrowserThumbnailer } from "./thumbnailer_web";
 import { WebUrlLauncher } from "./url_launcher_web";
 import { BrowserVideoEditor } from "./video_editor_web";
-
+import { WebVideoPlayers } from "./video_player_web";
 import { IframeWebViews } from "./web_view_web";
 import { WebWeChatSdk } from "./wechat_sdk_web";
 
@@ -32,6 +35,10 @@ export function createWebPlatform(options: { onExit: () => void }): Platform {
     videoEditor: new BrowserVideoEditor(files),
     thumbnailer: new BrowserThumbnailer(files),
     permissions: new WebPermissions(),
+    shareSheet: new WebShareSheet(files),
+    gallerySaver: new WebGallerySaver(files),
+    openFile: new WebOpenFile(files),
+    videoPlayers: new WebVideoPlayers(files),
     packageInfo: {
       appName: import.meta.env.VITE_APP_NAME ?? "Zelvi录屏大师",
       version: __APP_VERSION__,

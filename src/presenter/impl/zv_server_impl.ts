@@ -1,5 +1,6 @@
 import type { AxiosInstance } from "axios";
 import { RecordParams, type RecordResolution } from "#/bo/corvel_bo";
+import type { PictureResultBo } from "#/bo/db/picture_result_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { AudioType } from "#/bo/enum/audio_type";
 import { Manufacture } from "#/bo/enum/manufacture";
@@ -29,6 +30,7 @@ import { type PromoteRestDao, PromoteRestDaoImpl } from "#/rest/promote_rest_dao
 import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import { type UserRestDao, UserRestDaoImpl } from "#/rest/user_rest_dao";
 import { AppStartup, type StartupHost } from "./app_startup";
+import { MediaOperations } from "./media_operations";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 import { RecordCallHandler } from "./record_call_handler";
@@ -121,6 +123,7 @@ export class ZVServerImpl
   private readonly _session = new Session(this);
   private readonly _startup = new AppStartup(this);
   private readonly _recordCalls = new RecordCallHandler(this);
+  private readonly _media = new MediaOperations(this);
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
 
@@ -353,5 +356,36 @@ export class ZVServerImpl
 
   sendOcpxLoginAction(): void {
     this._promotion.sendOcpxLoginAction();
+  }
+
+  // Media library.
+
+  recordResults(): Promise<RecordResultBo[]> {
+    return this._media.recordResults();
+  }
+
+  pictureResults(): Promise<PictureResultBo[]> {
+    return this._media.pictureResults();
+  }
+
+  deleteRecordResults(results: RecordResultBo[]): Promise<void> {
+    return this._media.deleteRecordResults(results);
+  }
+
+  deletePictureResults(results: PictureResultBo[]): Promise<void> {
+    return this._media.deletePictureResults(results);
+  }
+
+  modifyRecorder(result: RecordResultBo, title: string): Promise<void> {
+    return this._media.modifyRecorder(result, title);
+  }
+
+  removeDataSourceMonitor(changer: DataSourceChanger): void {
+    this._media.removeDataSourceMonitor(changer);
+  }
+
+  /** Called by the screenshot hand-over once the row is stored. */
+  notifyPictureDataChange(): void {
+    this._media.notifyPictureDataChange();
   }
 }

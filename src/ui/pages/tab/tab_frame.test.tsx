@@ -179,19 +179,20 @@ describe("the frame", () => {
   }
 
   it("switches the backdrop at once and tells the listeners 300 ms later, again for the selected tab", async () => {
+    // The mine tab's own listener never answers true, so a listener for its index always hears the switch.
     const { heard, notifier } = await unlocked();
-    notifier(1);
+    notifier(2);
     const backdrop = () => screen.getByTestId("tab-backdrop").style.background.replaceAll(" ", "");
     expect(backdrop()).toBe("rgba(0,0,0,0.784)");
-    await tap(screen.getByRole("button", { name: "文件库" }));
+    await tap(screen.getByRole("button", { name: "我的" }));
     expect(backdrop()).toBe("rgba(249,249,249,1)");
     await pass(299);
     expect(heard).toEqual([]);
     await pass(1);
-    expect(heard).toEqual([11]);
-    await tap(screen.getByRole("button", { name: "文件库" }));
+    expect(heard).toEqual([22]);
+    await tap(screen.getByRole("button", { name: "我的" }));
     await pass(300);
-    expect(heard).toEqual([11, 11]);
+    expect(heard).toEqual([22, 22]);
   });
 
   it("stops at the first listener that answers for the index", async () => {

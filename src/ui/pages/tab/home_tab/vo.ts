@@ -8,6 +8,7 @@ import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
 import { showBottomAlert } from "#/common/ui/dialogs/bottom_alert";
 import type { KContext } from "#/common/ui/k_context";
 import { KOverlay } from "#/common/ui/overlay_host";
+import { SaveGalleryUtil } from "#/common/utils/save_gallery_util";
 import type { WeakReference } from "#/common/utils/weak_reference";
 import type { AppLifecycleState } from "#/platform/lifecycle";
 import type { RecordReportMethod } from "#/platform/native/channel_contract";
@@ -353,7 +354,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
       bizDao,
       go: (target, options) => this.go(target, options).then(() => {}),
       onRecordStop: () => this.backToReady(),
-      saveToGallery: async () => "保存失败",
+      saveToGallery: (path) => SaveGalleryUtil.save(path),
     };
     runRecordFinishFlow(host, record).catch(logged("finish flow"));
   }

@@ -1,0 +1,313 @@
+// File library benchmark, every figure from one run:
+// (a) time from asking for the video list to its first painted row, 10,000 recordings against 100,
+//     in Chromium on the production build (the app's own worker SQLite in OPFS);
+// (b) the list query through BizDao (rows read and turned into entries) against a raw SELECT of the
+//     same rows through the same binding, on the in-memory engine;
+// (c) scrolling the 10,000-row list: row elements in the DOM, and frame times while scrolling.
+// Usage: npx tsx scripts/bench_library.ts
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { RecordResultDB } from "#/bo/db/record_result_db";
+import { loadSqliteWasm } from "#/platform/testing/memory_sqlite";
+import { createTestPlatform } from "#/platform/testing/test_platform";
+import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
+// @ts-expect-error plain JavaScript helper shared by the set-up commands
+import { buildAndServe, ensureChromium } from "./lib.mjs";
+
+const BIG = 10_000;
+const SMALL = 100;
+const PAINT_RUNS = 9;
+const QUERY_RUNS = 15;
+const MAX_ROW_ELEMENTS = 60;
+const RAW_SQL = "SELECT * FROM RecordResultDB WHERE delete_flag = 0 ORDER BY updateTime DESC";
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
+
+function recording(i: number): RecordResultDB {
+  return Object.assign(new RecordResultDB(), {
+    recordID: crypto.randomUUID(),
+    title: `录屏 ${i}`,
+    duration: 1000 + i,
+    video_path: `/documents/video/${i}.mp4`,
+    thumb_path: "/documents/video/bench_thumb.png",
+    video_width: 720,
+    video_height: 1600,
+    file_size: 1_000_000 + i,
+    area_info: i % 3 === 0 ? "0.1,0.2,0.5,0.5" : "",
+    direction: i % 2,
+    audio_type: i % 4,
+    fps: 30,
+    createTime: 1_700_000_000_000 + i,
+    updateTime: 1_700_000_000_000 + i,
+  });
+}
+
+async function queryBench(): Promise<{ dao: number; raw: number }> {
+  await loadSqliteWasm();
+  createTestPlatform().channels.on("com.marlox.corvel/main", "androidVersion", () => 34);
+  const server = ZVServerImpl.instance;
+  await server.bizDBDao.initDB();
+  const rows = Array.from({ length: BIG }, (_, i) => recording(i));
+  const db = server.bizDBDao.database!;
+  await db.transaction((txn) =>
+    txn.batch(
+      rows.map((r) => {
+        const m = r.toMap();
+        return {
+          sql: `INSERT INTO RecordResultDB (${Object.keys(m).join(",")}) VALUES (${Object.keys(m)
+            .map(() => "?")
+            .join(",")})`,
+          args: Object.values(m),
+        };
+      }),
+    ),
+  );
+  if ((await server.recordResults()).length !== BIG) throw new Error("benchmark rows missing");
+  const dao: number[] = [];
+  const raw: number[] = [];
+  for (let i = 0; i < QUERY_RUNS + 2; i++) {
+    let t = performance.now();
+    await db.rawQuery(RAW_SQL);
+    const r = performance.now() - t;
+    t = performance.now();
+    await server.recordResults();
+    const d = performance.now() - t;
+    if (i < 2) continue;
+    raw.push(r);
+    dao.push(d);
+  }
+  return { dao: median(dao), raw: median(raw) };
+}
+
+async function seed(page: Page, from: number, count: number): Promise<void> {
+  await page.evaluate(
+    async ({ from, count }) => {
+      const db = await window.zvSqlite!.open("bk_record.db", { version: 2 });
+      const ops: { sql: string; args: (string | number)[] }[] = [];
+      for (let i = from; i < from + count; i++) {
+        ops.push({
+          sql: `INSERT INTO RecordResultDB (recordID, title, duration, video_path, thumb_path, delete_flag, video_width,
+            video_height, file_size, face_flag, area_info, direction, audio_type, fps, edit_flag, user_id, createTime,
+            updateTime) VALUES (?, ?, ?, ?, ?, 0, 720, 1600, ?, 0, '', ?, 0, 30, 1, '', ?, ?)`,
+          args: [
+            crypto.randomUUID(),
+            `录屏 ${i}`,
+            1000 + i,
+            `/documents/video/${i}.mp4`,
+            "/documents/video/bench_thumb.png",
+            1_000_000 + i,
+            i % 2,
+            1_700_000_000_000 + i,
+            1_700_000_000_000 + i,
+          ],
+        });
+      }
+      await db.transaction((txn) => txn.batch(ops));
+    },
+    { from, count },
+  );
+}
+
+interface PaintRun {
+  ms: number;
+  /** The longest main-thread task (over 50 ms) while the list loaded; 0 when there was none. */
+  longestTask: number;
+}
+
+/** From the tap on "本地视频" to the frame that shows its first row. */
+async function timeToFirstRow(page: Page): Promise<PaintRun> {
+  await page.getByRole("button", { name: "我的截图" }).click();
+  await page.getByText("暂时还没有截图，赶紧去创作吧!").waitFor();
+  return page.evaluate(
+    () =>
+      new Promise<PaintRun>((resolve) => {
+        const label = [...document.querySelectorAll("button")].find((b) => b.textContent === "本地视频")!;
+        let longestTask = 0;
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+        });
+        observer.observe({ type: "longtask" });
+        const t0 = performance.now();
+        const check = () => {
+          if (document.querySelector('[data-testid="wb-video-row"]')) {
+            // The frame after the one in which the row first exists has painted it.
+            requestAnimationFrame(() => {
+              const ms = performance.now() - t0;
+              setTimeout(() => {
+                observer.disconnect();
+                resolve({ ms, longestTask });
+              }, 50);
+            });
+          } else requestAnimationFrame(check);
+        };
+        label.click();
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+/** The same list read by a raw SELECT through the app's worker binding, for what the engine alone costs. */
+async function rawQueryInPage(page: Page): Promise<number> {
+  return page.evaluate(async (sql) => {
+    const db = await window.zvSqlite!.open("bk_record.db", { version: 2 });
+    const runs: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const t = performance.now();
+      await db.rawQuery(sql);
+      runs.push(performance.now() - t);
+    }
+    return runs.sort((a, b) => a - b)[3]!;
+  }, RAW_SQL);
+}
+
+async function paintRuns(page: Page): Promise<PaintRun> {
+  const runs: PaintRun[] = [];
+  for (let i = 0; i < PAINT_RUNS + 1; i++) {
+    const t = await timeToFirstRow(page);
+    if (i > 0) runs.push(t);
+  }
+  return { ms: median(runs.map((r) => r.ms)), longestTask: median(runs.map((r) => r.longestTask)) };
+}
+
+/** Scrolls the whole list in steps, one per frame; the most row elements seen and the frame times. */
+async function scrollRun(
+  page: Page,
+): Promise<{ maxRows: number; p95: number; worst: number; reachedEnd: boolean }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const list = document.querySelector('[data-testid="wb-video-list"]') as HTMLElement;
+        let maxRows = 0;
+        let last = performance.now();
+        const frames: number[] = [];
+        const step = list.clientHeight * 1.5;
+        let first = true;
+        const tickFrame = () => {
+          const now = performance.now();
+          // The first interval runs from the script's start, not from a frame.
+          if (!first) frames.push(now - last);
+          first = false;
+          last = now;
+          maxRows = Math.max(maxRows, document.querySelectorAll('[data-testid="wb-video-row"]').length);
+          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
+            frames.sort((a, b) => a - b);
+            const lastTitle = [...document.querySelectorAll('[data-testid="wb-title"]')].at(-1)?.textContent;
+            resolve({
+              maxRows,
+              p95: frames[Math.floor(frames.length * 0.95)]!,
+              worst: frames.at(-1)!,
+              reachedEnd: lastTitle === "录屏 0",
+            });
+            return;
+          }
+          list.scrollTop += step;
+          requestAnimationFrame(tickFrame);
+        };
+        requestAnimationFrame(tickFrame);
+      }),
+  );
+}
+
+let stopPreview: () => void = () => {};
+let browser: Browser | null = null;
+const out = mkdtempSync(join(tmpdir(), "bench-library-"));
+
+async function main(): Promise<void> {
+  const query = await queryBench();
+  const served = await buildAndServe(join(out, "dist"), { upWithinMs: 30_000 });
+  stopPreview = served.stop;
+  browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: ["--disable-gpu", "--no-first-run"],
+  });
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3 });
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.AGREED_TERMS", "true"));
+  // tsx names the functions passed to the page; the page needs the helper it calls for that.
+  await page.addInitScript("window.__name = (f) => f");
+  await page.goto(`${served.url}/?dev#page=WorkbenchTabGenerateEntryPage`);
+  await page.getByTestId("workbench-tab").waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => window.zvSqlite !== undefined && window.zvDev !== undefined);
+  await page.evaluate(async () => {
+    const c = new OffscreenCanvas(200, 140);
+    const g = c.getContext("2d")!;
+    g.fillStyle = "#845";
+    g.fillRect(0, 0, 200, 140);
+    const bytes = new Uint8Array(await (await c.convertToBlob()).arrayBuffer());
+    let d = await navigator.storage.getDirectory();
+    for (const s of ["documents", "video"]) d = await d.getDirectoryHandle(s, { create: true });
+    const w = await (await d.getFileHandle("bench_thumb.png", { create: true })).createWritable();
+    await w.write(bytes);
+    await w.close();
+  });
+
+  await seed(page, 0, SMALL);
+  const smallRun = await paintRuns(page);
+  const small = smallRun.ms;
+  const smallQuery = await rawQueryInPage(page);
+  await seed(page, SMALL, BIG - SMALL);
+  const bigRun = await paintRuns(page);
+  const big = bigRun.ms;
+  const bigQuery = await rawQueryInPage(page);
+  const scroll = await scrollRun(page);
+
+  const paintRatio = big / small;
+  const queryRatio = query.dao / query.raw;
+  console.log("file library");
+  console.log(`  (a) first painted row, ${SMALL} recordings   ${fmt(small)}  (median of ${PAINT_RUNS})`);
+  console.log(`      first painted row, ${BIG} recordings ${fmt(big)}`);
+  console.log(
+    `      ratio ${BIG} ÷ ${SMALL}: ${paintRatio.toFixed(2)} (aim ≤ 1.2: ${verdict(paintRatio <= 1.2)})`,
+  );
+  console.log(
+    `      of which the raw SELECT in the worker: ${fmt(smallQuery)} and ${fmt(bigQuery)}; ` +
+      `the rest (hand-over, entries, render): ${fmt(small - smallQuery)} and ${fmt(big - bigQuery)}`,
+  );
+  console.log(
+    `      longest main-thread task while loading (median): ${fmt(smallRun.longestTask)} and ${fmt(bigRun.longestTask)}`,
+  );
+  console.log(
+    `  (b) ${BIG} recordings: raw SELECT ${fmt(query.raw)}, BizDao.recordResults ${fmt(query.dao)}`,
+  );
+  console.log(
+    `      ratio BizDao ÷ raw SELECT: ${queryRatio.toFixed(2)} (aim ≤ 1.3: ${verdict(queryRatio <= 1.3)})`,
+  );
+  console.log(
+    `  (c) scrolling ${BIG} rows: at most ${scroll.maxRows} row elements (limit < ${MAX_ROW_ELEMENTS}: ${verdict(scroll.maxRows < MAX_ROW_ELEMENTS)}), ` +
+      `frames p95 ${fmt(scroll.p95)}, worst ${fmt(scroll.worst)}, reached the last row: ${scroll.reachedEnd}`,
+  );
+  console.log(
+    JSON.stringify({
+      small,
+      big,
+      smallRun,
+      bigRun,
+      smallQuery,
+      bigQuery,
+      paintRatio,
+      query,
+      queryRatio,
+      scroll,
+    }),
+  );
+  if (scroll.maxRows >= MAX_ROW_ELEMENTS || !scroll.reachedEnd) process.exitCode = 1;
+}
+
+function cleanUp(): void {
+  stopPreview();
+  rmSync(out, { recursive: true, force: true });
+}
+
+main()
+  .catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  })
+  .finally(async () => {
+    await browser?.close().catch(() => {});
+    cleanUp();
+    ZVServerImpl.resetForTest();
+  });

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PictureResultBo } from "#/bo/db/picture_result_bo";
+import { PictureResultDB } from "#/bo/db/picture_result_db";
+import { RecordResultBo } from "#/bo/db/record_result_bo";
+import { RecordResultDB } from "#/bo/db/record_result_db";
+import { ZVComm } from "#/common/zv_common";
+import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
+import type { DataSourceChanger } from "#/presenter/biz_dao";
+import { ZVServerImpl } from "./zv_server_impl";
+
+const main = "com.marlox.corvel/main";
+let p: TestPlatform;
+let s: ZVServerImpl;
+
+function recording(id: string, updateTime: number, files = true): RecordResultDB {
+  return Object.assign(new RecordResultDB(), {
+    recordID: id,
+    title: `title ${id}`,
+    video_path: files ? `/documents/video/${id}.mp4` : `/documents/video/gone_${id}.mp4`,
+    thumb_path: files ? `/documents/video/${id}.jpg` : `/documents/video/gone_${id}.jpg`,
+    duration: 3000,
+    createTime: 1,
+    updateTime,
+  });
+}
+
+function picture(id: string, updateTime: number): PictureResultDB {
+  return Object.assign(new PictureResultDB(), {
+    recordID: id,
+    pic_path: `/documents/picture/${id}.png`,
+    createTime: 1,
+    updateTime,
+  });
+}
+
+async function seed(): Promise<void> {
+  await s.bizDBDao.initDB();
+  for (const [id, t] of [
+    ["a", 100],
+    ["b", 300],
+    ["c", 200],
+  ] as const) {
+    await s.bizDBDao.saveRecorderResults([recording(id, t)]);
+    await p.files.write(`/documents/video/${id}.mp4`, `video ${id}`);
+    await p.files.write(`/documents/video/${id}.jpg`, `thumb ${id}`);
+  }
+}
+
+/** Makes the real engine refuse every DELETE or UPDATE of recordings with `message`. */
+async function refuse(op: "DELETE" | "UPDATE", message: string): Promise<void> {
+  await s.bizDBDao.database!.execute(
+    `CREATE TRIGGER refuse_${op} BEFORE ${op} ON RecordResultDB BEGIN SELECT RAISE(ABORT, '${message}'); END`,
+  );
+}
+
+beforeEach(() => {
+  p = createTestPlatform();
+  p.channels.on(main, "androidVersion", () => 34);
+  ZVComm.resetForTest();
+  ZVServerImpl.resetForTest();
+  s = ZVServerImpl.instance;
+});
+afterEach(() => ZVServerImpl.resetForTest());
+
+describe("listing", () => {
+  it("lists live recordings and screenshots as entries, newest updateTime first", async () => {
+    await seed();
+    await s.bizDBDao.savePictureResults([picture("p1", 5)]);
+    await s.bizDBDao.savePictureResults([picture("p2", 9)]);
+    const list = await s.recordResults();
+    expect(list.map((r) => r.recordID)).toEqual(["b", "c", "a"]);
+    expect(list[0]).toBeInstanceOf(RecordResultBo);
+    expect(list[0]!.videoFile.path).toBe("/documents/video/b.mp4");
+    const pics = await s.pictureResults();
+    expect(pics.map((r) => r.recordID)).toEqual(["p2", "p1"]);
+    expect(pics[0]).toBeInstanceOf(PictureResultBo);
+  });
+});
+
+describe("deleting", () => {
+  it("removes both rows in one transaction, then each video and thumbnail that exists", async () => {
+    await seed();
+    await s.bizDBDao.saveRecorderResults([recording("gone", 50, false)]);
+    const [b, c, , gone] = await s.recordResults();
+    const txn = vi.spyOn(s.bizDBDao.database!, "transaction");
+    await s.deleteRecordResults([b!, gone!]);
+    expect(txn).toHaveBeenCalledTimes(1);
+    expect((await s.recordResults()).map((r) => r.recordID)).toEqual(["c", "a"]);
+    expect(await p.files.exists("/documents/video/b.mp4")).toBe(false);
+    expect(await p.files.exists("/documents/video/b.jpg")).toBe(false);
+    expect(await p.files.exists(c!.videoFile.path)).toBe(true);
+    // The entry whose files were already gone left no row behind.
+    expect(await s.bizDBDao.recordResults()).toHaveLength(2);
+  });
+
+  it("never deletes the storage root for an entry with empty paths", async () => {
+    await seed();
+    const bare = Object.assign(new RecordResultDB(), { recordID: "bare", updateTime: 1 });
+    await s.bizDBDao.saveRecorderResults([bare]);
+    const entry = (await s.recordResults()).find((r) => r.recordID === "bare")!;
+    await s.deleteRecordResults([entry]);
+    expect((await s.recordResults()).map((r) => r.recordID)).toEqual(["b", "c", "a"]);
+    expect(await p.files.exists("/documents/video/a.mp4")).toBe(true);
+  });
+
+  it("removes screenshot rows and their image files", async () => {
+    await s.bizDBDao.savePictureResults([picture("p1", 5)]);
+    await s.bizDBDao.savePictureResults([picture("p2", 9)]);
+    await p.files.write("/documents/picture/p1.png", "png");
+    const [p2, p1] = await s.pictureResults();
+    await s.deletePictureResults([p1!, p2!]);
+    expect(await s.pictureResults()).toEqual([]);
+    expect(await p.files.exists("/documents/picture/p1.png")).toBe(false);
+  });
+
+  it("keeps the rows when the database refuses the delete", async () => {
+    await seed();
+    const list = await s.recordResults();
+    await refuse("DELETE", "disk I/O error");
+    await expect(s.deleteRecordResults([list[0]!])).rejects.toThrow("disk I/O error");
+    expect(await s.recordResults()).toHaveLength(3);
+    expect(await p.files.exists(list[0]!.videoFile.path)).toBe(true);
+  });
+});
+
+describe("renaming", () => {
+  it("updates title and updateTime; the next listing has the entry first, the entry keeps its updateTime", async () => {
+    await seed();
+    const a = (await s.recordResults()).at(-1)!;
+    const oldUpdate = a.updateTime.getTime();
+    const hostile = `<img src=x onerror=alert(1)>'); DROP TABLE RecordResultDB; --`;
+    await s.modifyRecorder(a, hostile);
+    expect(a.title).toBe(hostile);
+    expect(a.updateTime.getTime()).toBe(oldUpdate);
+    const next = await s.recordResults();
+    expect(next[0]!.recordID).toBe("a");
+    expect(next[0]!.title).toBe(hostile);
+    expect(next[0]!.updateTime.getTime()).toBeGreaterThan(300);
+  });
+
+  it("leaves the entry's title alone when the update fails", async () => {
+    await seed();
+    const a = (await s.recordResults())[0]!;
+    await refuse("UPDATE", "database is locked");
+    await expect(s.modifyRecorder(a, "new")).rejects.toThrow("database is locked");
+    expect(a.title).toBe("title b");
+  });
+});
+
+describe("screenshot listeners", () => {
+  it("tells listeners in registration order and forgets a removed one", () => {
+    const heard: string[] = [];
+    const make = (n: string): DataSourceChanger => ({ pictureDataChange: () => heard.push(n) });
+    const [one, two] = [make("one"), make("two")];
+    s.notifyPictureDataChange();
+    expect(heard).toEqual([]);
+    s.pictureListeners.push(one, two);
+    s.notifyPictureDataChange();
+    s.removeDataSourceMonitor(one);
+    s.notifyPictureDataChange();
+    expect(heard).toEqual(["one", "two", "two"]);
+  });
+});

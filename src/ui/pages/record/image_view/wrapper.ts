@@ -1,0 +1,22 @@
+import { LocalFile } from "#/bo/db/local_file";
+import { KRoutePage } from "#/common/bo/route_bo";
+import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
+import { ImageViewPage } from "./page";
+import { ImageViewVo } from "./vo";
+
+export const ImageViewWrapper: KPageWrapper<ImageViewVo> = {
+  get page() {
+    return new KRoutePage("ImageViewGenerateEntryPage");
+  },
+  preInitGenerateInject(vo) {
+    vo.imageFile = vo.obtainValueOrNull("resultbo", LocalFile) ?? vo.imageFile;
+  },
+};
+
+export function registeImageViewPage(): void {
+  registeGeneratedPage(ImageViewWrapper, {
+    createPage: () => new ImageViewPage(),
+    createVo: () => new ImageViewVo(),
+    variant: "B",
+  });
+}

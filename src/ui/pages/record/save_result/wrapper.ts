@@ -1,0 +1,28 @@
+import { ImageFunction } from "#/bo/enum/image_function";
+import { KRoutePage } from "#/common/bo/route_bo";
+import { KInjector } from "#/common/injector";
+import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
+import { UserDao } from "#/presenter/user_dao";
+import { SaveResultPage } from "./page";
+import { SaveResultVo } from "./vo";
+
+const imageFunctionType = { is: (v: unknown): v is ImageFunction => v instanceof ImageFunction };
+
+export const SaveResultWrapper: KPageWrapper<SaveResultVo> = {
+  get page() {
+    return new KRoutePage("SaveResultGenerateEntryPage");
+  },
+  preInitGenerateInject(vo) {
+    // Looked up as the page table says; the page keeps no use of it.
+    KInjector.instance().injectValue(UserDao, () => {});
+    vo.imageFunction = vo.obtainValueOrNull("function", imageFunctionType) ?? vo.imageFunction;
+  },
+};
+
+export function registeSaveResultPage(): void {
+  registeGeneratedPage(SaveResultWrapper, {
+    createPage: () => new SaveResultPage(),
+    createVo: () => new SaveResultVo(),
+    variant: "B",
+  });
+}

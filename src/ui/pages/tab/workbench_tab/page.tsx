@@ -1,0 +1,155 @@
+import type { ReactNode } from "react";
+import type { PictureResultBo } from "#/bo/db/picture_result_bo";
+import type { RecordResultBo } from "#/bo/db/record_result_bo";
+import { SolidOptButton } from "#/common/ui/dialogs/opt_buttons";
+import type { KContext } from "#/common/ui/k_context";
+import { KPage } from "#/common/ui/k_page";
+import { hDp, sp, wDp } from "#/common/ui/pix_convert";
+import { ZVComm } from "#/common/zv_common";
+import { type SheetAction, showActionSheet } from "./action_sheet";
+import { PictureGridView, VideoListView } from "./library_lists";
+import { showModifyNameDialog } from "./rename_dialog";
+import { fileFormatSize, workbenchTexts as T } from "./texts";
+import { WorkbenchTabVo } from "./vo";
+import "./workbench.css";
+
+export class WorkbenchTabPage extends KPage<WorkbenchTabVo> {
+  constructor() {
+    super(WorkbenchTabVo);
+  }
+
+  fileFormatSize(bytes: number): string {
+    return fileFormatSize(bytes);
+  }
+
+  buildContent(ctx: KContext): ReactNode {
+    this.applyStatusBar(this.fullscreenDarkStyle);
+    return (
+      <div className="k-page wb-page" data-testid="workbench-tab">
+        <div style={{ height: ctx.media.padding.top + hDp(20), flex: "none" }} />
+        {this.oneParamSelector({
+          selector: (vo) => vo.isVideoTab,
+          builder: (isVideo) => this.header(isVideo),
+        })}
+        <div className="wb-content">
+          {this.twoParamSelector<boolean, RecordResultBo[] | PictureResultBo[]>({
+            selector: (vo) => [vo.isVideoTab, vo.isVideoTab ? vo.videoList : vo.pictureList],
+            builder: (isVideo, list) =>
+              isVideo
+                ? this.videoDataLayout(ctx, list as RecordResultBo[])
+                : this.screenShotDataLayout(ctx, list as PictureResultBo[]),
+          })}
+        </div>
+      </div>
+    );
+  }
+
+  private header(isVideo: boolean): ReactNode {
+    const label = (text: string, active: boolean, size: number, onTap: () => void) => (
+      <button
+        type="button"
+        className={`wb-tab-label${active ? " wb-tab-active" : ""}`}
+        aria-pressed={active}
+        onClick={onTap}
+        style={{ fontSize: sp(size), marginRight: wDp(24) }}
+      >
+        <span>{text}</span>
+        <span className="wb-tab-bar" style={{ width: wDp(65), height: 2.5, marginTop: hDp(4) }} />
+      </button>
+    );
+    return (
+      <div className="wb-header" style={{ paddingLeft: wDp(16), height: hDp(44) }}>
+        {label(T.videoTab, isVideo, isVideo ? 18 : 16, () => this.vo.showVideoData())}
+        {label(T.pictureTab, !isVideo, 18, () => this.vo.showScreenShotData())}
+      </div>
+    );
+  }
+
+  private emptyState(text: string, button: boolean): ReactNode {
+    return (
+      <div className="wb-empty" data-testid="wb-empty">
+        <img src={ZVComm.png("default_page_bg_no_record")} alt="" style={{ width: wDp(300) }} />
+        <p style={{ fontSize: sp(14), marginTop: hDp(8) }}>{text}</p>
+        {button && (
+          <div style={{ marginTop: hDp(20) }}>
+            <SolidOptButton
+              onTap={() => this.vo.toRecord()}
+              text={T.toRecord}
+              textColor={0xffffffff}
+              height={hDp(40)}
+              fontSize={sp(15)}
+              width={wDp(150)}
+              bgColor={ZVComm.primaryColor}
+            />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  videoDataLayout(ctx: KContext, list: RecordResultBo[]): ReactNode {
+    if (list.length === 0) return this.emptyState(T.emptyVideos, true);
+    return (
+      <VideoListView
+        list={list}
+        host={{
+          titleRegion: (r, build) =>
+            this.oneParamSelector({ selector: () => r.title, builder: build, key: `title-${r.recordID}` }),
+          onOpen: (r) => this.vo.selectRecordResultTap(r),
+          onMore: (r) => void this._showVideoMoreOperateDialog(ctx, r),
+        }}
+      />
+    );
+  }
+
+  screenShotDataLayout(ctx: KContext, list: PictureResultBo[]): ReactNode {
+    if (list.length === 0) return this.emptyState(T.emptyPictures, false);
+    return (
+      <PictureGridView
+        list={list}
+        width={ctx.media.width}
+        host={{
+          onOpen: (p) => this.vo.showScreenShotResult(p),
+          onMore: (p) => void this.showPictureMoreOperateDialog(ctx, p),
+        }}
+      />
+    );
+  }
+
+  _buildActionItem(icon: string, text: string, run: () => void): SheetAction {
+    return { icon, text, run };
+  }
+
+  _showVideoMoreOperateDialog(ctx: KContext, r: RecordResultBo): Promise<void> {
+    const vo = this.vo;
+    return showActionSheet(ctx, r.title, [
+      this._buildActionItem("workspace_share_icon", T.share, () => vo.videoShareActionclick(r)),
+      this._buildActionItem("workspace_save_icon", T.save, () => vo.videoSave2Gallery(r)),
+      this._buildActionItem("workspace_save_icon", T.systemOpen, () => void vo.videoSystemOpenActionClick(r)),
+      this._buildActionItem("workspace_modify_icon", T.rename, () => void this.showModifyNameDialog(ctx, r)),
+      this._buildActionItem(
+        "workspace_delete_icon",
+        T.delete,
+        () => void vo.deleteTap(ctx, { recordResultBo: r }),
+      ),
+    ]);
+  }
+
+  showPictureMoreOperateDialog(ctx: KContext, p: PictureResultBo): Promise<void> {
+    const vo = this.vo;
+    return showActionSheet(ctx, T.pictureSheetTitle, [
+      this._buildActionItem("workspace_share_icon", T.share, () => vo.pictureShareActionclick(p)),
+      this._buildActionItem("workspace_save_icon", T.save, () => vo.pictureSave2Gallery(p)),
+      this._buildActionItem(
+        "workspace_delete_icon",
+        T.delete,
+        () => void vo.deleteTap(ctx, { pictureResultBo: p }),
+      ),
+    ]);
+  }
+
+  async showModifyNameDialog(ctx: KContext, r: RecordResultBo): Promise<void> {
+    const title = await showModifyNameDialog(ctx, r);
+    if (title !== undefined) await this.vo.rename(r, title);
+  }
+}

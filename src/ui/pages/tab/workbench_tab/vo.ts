@@ -1,0 +1,228 @@
+import type { PictureResultBo } from "#/bo/db/picture_result_bo";
+import type { RecordResultBo } from "#/bo/db/record_result_bo";
+import { KRoutePage } from "#/common/bo/route_bo";
+import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
+import { showBottomAlert } from "#/common/ui/dialogs/bottom_alert";
+import type { KContext } from "#/common/ui/k_context";
+import { KOverlay } from "#/common/ui/overlay_host";
+import { SaveGalleryUtil } from "#/common/utils/save_gallery_util";
+import type { WeakReference } from "#/common/utils/weak_reference";
+import { ZVComm } from "#/common/zv_common";
+import { platform } from "#/platform/platform";
+import type { BizDao, DataSourceChanger } from "#/presenter/biz_dao";
+import { AuthCheckMixin } from "#/ui/pages/mixin/auth_check_mixin";
+import { type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
+import { workbenchTexts as T } from "./texts";
+
+export const workbenchTabIndex = 1;
+export const tabLoadDelayMs = 400;
+
+type ListKind = "video" | "picture";
+
+/** Keeps the tab's screen alive while another tab is shown; the frame keeps every tab mounted. */
+export class KeepAliveHandle {
+  alive = true;
+  release(): void {
+    this.alive = false;
+  }
+}
+
+/** The file library tab: the video list or the screenshot grid, and the actions on one entry. */
+export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSourceChanger {
+  bizDao: BizDao | null = null;
+  isVideoTab = true;
+  videoList: RecordResultBo[] = [];
+  pictureList: PictureResultBo[] = [];
+  keepAliveHandle: KeepAliveHandle | null = null;
+  isOnlyPreview = false;
+  weakSelf: WeakReference<WorkbenchTabVo> | null = null;
+
+  // Loads may overlap: only the one started last for a list may set it, and only the last one started dismisses.
+  private _loadSeq = 0;
+  private readonly _latest: Record<ListKind, number> = { video: 0, picture: 0 };
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  override baseInitData(): void {
+    this.weakSelf = this.obtainWeak(this);
+    this.keepAliveHandle = new KeepAliveHandle();
+    tabFrameHolder.current?.addTabNotify(this);
+    this.bizDao?.pictureListeners.push(this);
+  }
+
+  changeTabIndex(index: number): boolean {
+    if (index !== workbenchTabIndex) return false;
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      void this.loadShownList();
+    }, tabLoadDelayMs);
+    this._timers.add(timer);
+    return true;
+  }
+
+  pictureDataChange(): void {
+    if (this.isVideoTab || this.isDisposed) return;
+    void this.loadShownList();
+  }
+
+  /** Shows the overlay, reads the list on show and puts it in place. */
+  loadShownList(): Promise<void> {
+    return this._load(this.isVideoTab ? "video" : "picture");
+  }
+
+  private async _load(kind: ListKind): Promise<void> {
+    const dao = this.bizDao;
+    if (!dao || this.isDisposed) return;
+    const seq = ++this._loadSeq;
+    this._latest[kind] = seq;
+    KOverlay.showLoading();
+    try {
+      if (kind === "video") {
+        const list = await dao.recordResults();
+        if (this._latest.video === seq && !this.isDisposed) this.videoList = list;
+      } else {
+        const list = await dao.pictureResults();
+        if (this._latest.picture === seq && !this.isDisposed) this.pictureList = list;
+      }
+      if (!this.isDisposed) this.notifyListeners();
+      if (seq === this._loadSeq) KOverlay.dismiss();
+    } catch (e) {
+      platform().log.error("读取媒体库失败", e);
+      if (seq !== this._loadSeq) return;
+      KOverlay.dismiss();
+      KOverlay.showToast(kind === "video" ? "视频列表读取失败,请稍后重试" : "截图列表读取失败,请稍后重试");
+    }
+  }
+
+  // A delete, or a sub-tab switch, outdates every load still running for that list.
+  private _outdate(kind: ListKind): void {
+    this._latest[kind] = ++this._loadSeq;
+  }
+
+  showVideoData(): void {
+    if (this.isVideoTab) return;
+    this._switchTo(true);
+  }
+
+  showScreenShotData(): void {
+    if (!this.isVideoTab) return;
+    this._switchTo(false);
+  }
+
+  private _switchTo(video: boolean): void {
+    KOverlay.showLoading();
+    this.isVideoTab = video;
+    if (video) this.videoList = [];
+    else this.pictureList = [];
+    this.notifyListeners();
+    void this.loadShownList();
+  }
+
+  selectRecordResultTap(record: RecordResultBo): void {
+    void this.go(new KRoutePage("VideoViewGenerateEntryPage"), { directData: [record] });
+  }
+
+  showScreenShotResult(picture: PictureResultBo): void {
+    void this.go(new KRoutePage("ImageViewGenerateEntryPage"), { directData: [picture.picFile] });
+  }
+
+  /** Asks first; "删除" removes the one entry (rows, then files) and reloads the list. */
+  async deleteTap(
+    ctx: KContext,
+    entry: { recordResultBo?: RecordResultBo; pictureResultBo?: PictureResultBo },
+  ): Promise<void> {
+    await showBottomAlert(ctx, T.deleteMessage, [() => void this._delete(entry), T.delete], T.deleteTitle, {
+      isDismissible: false,
+      nega: [() => {}, T.deleteWait],
+    });
+  }
+
+  private async _delete(entry: { recordResultBo?: RecordResultBo; pictureResultBo?: PictureResultBo }) {
+    const dao = this.bizDao;
+    if (!dao) return;
+    const kind: ListKind = this.isVideoTab ? "video" : "picture";
+    this._outdate(kind);
+    KOverlay.showLoading();
+    try {
+      if (kind === "video" && entry.recordResultBo) await dao.deleteRecordResults([entry.recordResultBo]);
+      else if (kind === "picture" && entry.pictureResultBo)
+        await dao.deletePictureResults([entry.pictureResultBo]);
+    } catch (e) {
+      platform().log.error("删除失败", e);
+      KOverlay.dismiss();
+      KOverlay.showToast("删除失败,请稍后重试");
+      return;
+    }
+    await this._load(kind);
+  }
+
+  async rename(record: RecordResultBo, title: string): Promise<void> {
+    try {
+      await this.bizDao?.modifyRecorder(record, title);
+    } catch (e) {
+      platform().log.error("重命名失败", e);
+      KOverlay.showToast("重命名失败,请稍后重试");
+    }
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  videoShareActionclick(record: RecordResultBo): void {
+    AuthCheckMixin.authCheck(this.context, this, () => {
+      void this._share(record.videoFile.path, ZVComm.appDisplayName);
+    });
+  }
+
+  videoSave2Gallery(record: RecordResultBo): void {
+    AuthCheckMixin.authCheck(this.context, this, () => void this._saveToGallery(record.videoFile.path));
+  }
+
+  async videoSystemOpenActionClick(record: RecordResultBo): Promise<void> {
+    const path = record.videoFile.path;
+    if (path === "" || !(await platform().files.exists(path))) {
+      KOverlay.showToast(T.openFailed);
+      return;
+    }
+    AuthCheckMixin.authCheck(this.context, this, () => {
+      void platform()
+        .openFile.open(path)
+        .then((outcome) => {
+          if (outcome === "failed") KOverlay.showToast(T.openFailed);
+        });
+    });
+  }
+
+  pictureShareActionclick(picture: PictureResultBo): void {
+    void this._share(picture.picFile.path, T.pictureShareText);
+  }
+
+  pictureSave2Gallery(picture: PictureResultBo): void {
+    void this._saveToGallery(picture.picFile.path);
+  }
+
+  toRecord(): void {
+    tabFrameHolder.current?.jumpPageByIndex(0);
+  }
+
+  private async _share(path: string, text: string): Promise<void> {
+    try {
+      await platform().shareSheet.shareFile(path, text);
+    } catch (e) {
+      platform().log.error("分享失败", e);
+      KOverlay.showToast("分享失败,文件不存在");
+    }
+  }
+
+  private async _saveToGallery(path: string): Promise<void> {
+    const result = await SaveGalleryUtil.save(path);
+    if (!this.isDisposed) await SaveGalleryUtil.presentResult(this.context, result);
+  }
+
+  override dispose(): void {
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+    tabFrameHolder.current?.removeTabNotify(this);
+    super.dispose();
+    this.keepAliveHandle?.release();
+    this.keepAliveHandle = null;
+    this.bizDao?.removeDataSourceMonitor(this);
+  }
+}
