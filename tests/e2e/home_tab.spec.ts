@@ -1,16 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
 
-const homeUrl = "/?dev#page=HomeTabGenerateEntryPage";
+const homeUrl = "/?dev";
 
-/** Consent stored (so the agreement dialog never covers the tab) and a 3-second countdown; values are stored as JSON. */
+/** Consent stored (so the agreement dialog never covers the tab) and a 3-second countdown, in the stored forms. */
 async function prepare(page: Page, params: Record<string, unknown> = { delaySeconds: 3 }): Promise<void> {
-  await page.addInitScript(
-    (stored) => {
-      localStorage.setItem("CapacitorStorage.AGREED_TERMS", "true");
-      localStorage.setItem("CapacitorStorage.RECORD_PARAMS_KEY", stored);
-    },
-    JSON.stringify(JSON.stringify(params)),
-  );
+  await page.addInitScript((stored) => {
+    localStorage.setItem("CapacitorStorage.AGREED_TERMS", "true");
+    localStorage.setItem("CapacitorStorage.RECORD_PARAMS_KEY", stored);
+  }, JSON.stringify(params));
   await page.goto(homeUrl);
   await expect(page.getByTestId("home-tab-page")).toBeVisible({ timeout: 10_000 });
   // The start checks have run once the quality card shows the real preset.
@@ -155,9 +152,9 @@ test("the parameter dialogs change the cards", async ({ page }) => {
   await sheet.getByTestId("zv-list-row").filter({ hasText: "自定义模式" }).click();
   const custom = page.getByTestId("zv-custom-params");
   await expect(custom).toContainText("录屏参数");
-  // The resolution probe belongs to the start-up after consent, which this page alone does not run.
+  // The start-up after consent probed the simulated 1080×2400 screen: 2K fits it.
   await expect(custom.getByText("1080P")).toBeVisible();
-  await expect(custom.getByText("2K")).toHaveCount(0);
+  await expect(custom.getByText("2K")).toBeVisible();
   await shot(page, "custom-dialog");
   await custom.getByRole("button", { name: "保存" }).click();
   await expect(page.getByRole("button", { name: "清晰度" })).toContainText("自定义参数");

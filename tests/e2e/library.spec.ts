@@ -6,6 +6,7 @@ import {
   reloadVideos,
   type SeedRecording,
   seedRows,
+  showLibraryTab,
   stubFolderPicker,
   writePng,
 } from "./library_fixtures";
@@ -141,8 +142,7 @@ test.describe("the file library", () => {
     }
     // A reload of the app finds nothing deleted back.
     await page.reload();
-    await expect(page.getByTestId("workbench-tab")).toBeVisible();
-    await reloadVideos(page);
+    await showLibraryTab(page);
     await expect(page.getByText("暂时还没有视频，赶紧去创作吧！")).toBeVisible();
   });
 
@@ -260,8 +260,8 @@ test.describe("the file library", () => {
       },
     ]);
     const second = await context.newPage();
-    await second.goto("/?dev#page=WorkbenchTabGenerateEntryPage");
-    await expect(second.getByTestId("workbench-tab")).toBeVisible({ timeout: 15_000 });
+    await second.goto("/?dev");
+    await showLibraryTab(second);
     await reloadVideos(second);
     await expect(second.getByText("视频列表读取失败,请稍后重试")).toBeVisible();
     await expect(second.locator(".k-loading")).toHaveCount(0);

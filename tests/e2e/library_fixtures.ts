@@ -23,12 +23,18 @@ export interface SeedPicture {
   createTime: number;
 }
 
-/** Opens the library tab alone with consent stored, once the app has opened its database. */
+/** Opens the library tab from the tab bar with consent stored, once the app has opened its database. */
 export async function openLibrary(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.AGREED_TERMS", "true"));
-  await page.goto("/?dev#page=WorkbenchTabGenerateEntryPage");
-  await expect(page.getByTestId("workbench-tab")).toBeVisible({ timeout: 15_000 });
+  await page.goto("/?dev");
+  await showLibraryTab(page);
   await page.waitForFunction(() => window.zvDev !== undefined && window.zvSqlite !== undefined);
+}
+
+/** Switches the tab frame to the file library. */
+export async function showLibraryTab(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "文件库" }).click({ timeout: 15_000 });
+  await expect(page.getByTestId("workbench-tab")).toBeVisible({ timeout: 15_000 });
 }
 
 /** Records `seconds` of the synthetic source with the browser native side; resolves with its hand-over. */
