@@ -2,6 +2,7 @@ import type { DevLogPort } from "./dev_log";
 import type { FilePort } from "./files";
 import type { LifecyclePort } from "./lifecycle";
 import type { MethodChannelTransport } from "./method_channel_transport";
+import type { PermissionPort } from "./permissions";
 import type { PreferencePort } from "./preferences";
 import type { SecureStorePort } from "./secure_store";
 import type { SqlitePort } from "./sqlite";
@@ -30,6 +31,7 @@ export interface Platform {
   sqlite: SqlitePort;
   videoEditor: VideoEditorPort;
   thumbnailer: ThumbnailerPort;
+  permissions: PermissionPort;
   packageInfo: PackageInfo;
   wechat: WeChatSdkPort;
   /** Absent where the system has no keystore (the browser). */

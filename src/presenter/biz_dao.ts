@@ -6,8 +6,23 @@ export interface DataSourceChanger {
   pictureDataChange(): void;
 }
 
+/** The live home screen's recording controller: the native state reports reach it. */
+export interface HomeController {
+  onCountdown(seconds: string): void;
+  onRecordStart(): void;
+  onRecording(elapsed: string): void;
+  onRecordPause(): void;
+  onRecordWatting(): void;
+  onRecordResume(): void;
+  onRecordStop(): void;
+  /** Redraws the home screen after a change made elsewhere (the chosen area). */
+  notifyListeners(): void;
+}
+
 /** Recording service, media library and start-up probing. */
 export interface BizDao {
+  /** The live home controller; null while there is none. */
+  homeController: HomeController | null;
   /** The one live parameter record; change it only through `setupParams`. */
   readonly recordParams: RecordParams;
   /** The probed resolutions of the current orientation. */

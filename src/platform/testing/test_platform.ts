@@ -7,6 +7,7 @@ import { FakeNativeSide } from "./fake_native_side";
 import { MemoryFiles } from "./memory_files";
 import { MemoryPreferences } from "./memory_preferences";
 import { MemorySqlite } from "./memory_sqlite";
+import { ScriptedPermissions } from "./scripted_permissions";
 import { ScriptedThumbnailer, ScriptedVideoEditor } from "./scripted_video_editor";
 import { type MemorySecureStore, ScriptedWeChat } from "./scripted_wechat";
 
@@ -77,6 +78,7 @@ export interface TestPlatform extends Platform {
   thumbnailer: ScriptedThumbnailer;
   wechat: ScriptedWeChat;
   secureStore: MemorySecureStore | null;
+  permissions: ScriptedPermissions;
 }
 
 /** A fresh in-memory platform, installed as the current one. */
@@ -94,6 +96,7 @@ export function createTestPlatform(): TestPlatform {
     sqlite: new MemorySqlite(),
     videoEditor: new ScriptedVideoEditor(),
     thumbnailer: new ScriptedThumbnailer(),
+    permissions: new ScriptedPermissions(),
     packageInfo: { appName: "Zelvi录屏大师", version: "1.0.0", buildNumber: "1" },
     wechat: new ScriptedWeChat(),
     secureStore: null,

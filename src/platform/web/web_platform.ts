@@ -5,6 +5,7 @@ import { PluginChannels } from "./capacitor_channels";
 import { ConsoleDevLog } from "./dev_log_web";
 import { WebLifecycle } from "./lifecycle_web";
 import { OpfsFiles } from "./opfs_files";
+import { WebPermissions } from "./permissions_web";
 import { CapacitorPreferences } from "./preferences_web";
 import { createSecureStore } from "./secure_store_web";
 import { WorkerSqlite } from "./sqlite_web";
@@ -26,6 +27,7 @@ export function createWebPlatform(options: { onExit: () => void }): Platform {
     sqlite: new WorkerSqlite(),
     videoEditor: new BrowserVideoEditor(files),
     thumbnailer: new BrowserThumbnailer(files),
+    permissions: new WebPermissions(),
     packageInfo: {
       appName: import.meta.env.VITE_APP_NAME ?? "Zelvi录屏大师",
       version: __APP_VERSION__,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RecordRect } from "#/bo/record_rect";
-import { ZVComm } from "#/common/zv_common";
-import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
+import type { TestPlatform } from "#/platform/testing/test_platform";
+import { startTestServer } from "#/testing/server_fixture";
 import { recordChannelName as rec, ZVServerImpl } from "./zv_server_impl";
 
 let p: TestPlatform;
@@ -11,12 +11,7 @@ const sentOn = (channel: string) => p.channels.sent.filter((c) => c.channel === 
 const sentJson = (method: string) => p.channels.callsOf(method).map((c) => JSON.parse(c.args as string));
 
 beforeEach(async () => {
-  p = createTestPlatform();
-  ZVComm.resetForTest();
-  ZVServerImpl.resetForTest();
-  p.channels.on("com.marlox.corvel/main", "androidVersion", () => 30);
-  s = ZVServerImpl.instance;
-  await s.constructionDone;
+  ({ p, s } = await startTestServer());
 });
 afterEach(() => ZVServerImpl.resetForTest());
 

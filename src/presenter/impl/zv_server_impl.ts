@@ -14,7 +14,7 @@ import { prefs } from "#/common/utils/prefs";
 import { WeakReference } from "#/common/utils/weak_reference";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
-import type { BizDao, DataSourceChanger } from "#/presenter/biz_dao";
+import type { BizDao, DataSourceChanger, HomeController } from "#/presenter/biz_dao";
 import { BizDBImpl } from "#/presenter/db/biz_db_impl";
 import type { PromoteDao } from "#/presenter/promote_dao";
 import type { ResourceDao } from "#/presenter/resource_dao";
@@ -26,6 +26,7 @@ import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import { type UserRestDao, UserRestDaoImpl } from "#/rest/user_rest_dao";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
+import { RecordCallHandler } from "./record_call_handler";
 import { RecordCommands } from "./record_commands";
 import { Session, type SessionHost } from "./session";
 import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
@@ -77,10 +78,13 @@ export class ZVServerImpl
   loginRes: LoginRes | null = null;
   userRes: UserRes | null = null;
   unitePromoteRes: UnitePromoteRes | null = null;
+  /** The live home tab's controller; the native state reports reach it. */
+  homeController: HomeController | null = null;
 
   private readonly _recordCommands = new RecordCommands(this);
   private readonly _promotion = new PromotionReporter(this);
   private readonly _session = new Session(this);
+  private readonly _recordCalls = new RecordCallHandler(this);
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
 
@@ -139,9 +143,9 @@ export class ZVServerImpl
     }
   }
 
-  /** Calls from the native recording side; every method is accepted and answered with null for now. */
-  async _onRecordChannelCall(_method: string, _args: unknown): Promise<unknown> {
-    return null;
+  /** Calls from the native recording side, each answered with null. */
+  _onRecordChannelCall(method: string, args: unknown): Promise<unknown> {
+    return this._recordCalls.handle(method, args);
   }
 
   /** Loads the stored state; nothing is stored yet. */

@@ -1,3 +1,4 @@
+import { permissionOverrideControls } from "#/platform/web/permission_dev_controls";
 import { type BrowserNativeSide, browserRecordNative, type ChannelMessage } from "../browser_native_side";
 import { conditionsToQuery, type DeviceConditions } from "../device_conditions";
 import type { RecordServiceState } from "../record/record_channel_native";
@@ -135,6 +136,7 @@ export class DevPanel {
       seg.append(b);
     }
     cells.push(h("div", { className: "zvd-row zvd-wide" }, h("span", { text: "录制源" }), seg));
+    cells.push(...permissionOverrideControls());
     return h("div", { className: "zvd-settings" }, ...cells);
   }
 

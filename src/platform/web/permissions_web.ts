@@ -1,0 +1,70 @@
+import type { PermissionAnswer, PermissionKind, PermissionPort } from "../permissions";
+import { UnavailableError } from "../unavailable";
+import { lateErrorMs, permissionOverrides } from "./permission_overrides";
+import { showPermissionSettingsSheet } from "./permission_settings_sheet";
+
+type MediaKind = "microphone" | "camera";
+
+function isMediaKind(kind: PermissionKind): kind is MediaKind {
+  return kind === "microphone" || kind === "camera";
+}
+
+/** A refusal the browser remembers for the site cannot be asked again. */
+async function refusal(kind: MediaKind): Promise<PermissionAnswer> {
+  const state = await queryState(kind);
+  return state === "denied" ? "permanentlyDenied" : "denied";
+}
+
+async function queryState(kind: MediaKind): Promise<PermissionState | null> {
+  try {
+    const status = await navigator.permissions?.query({ name: kind as PermissionName });
+    return status?.state ?? null;
+  } catch {
+    // Browsers without a query for this permission name.
+    return null;
+  }
+}
+
+/**
+ * Microphone and camera through getUserMedia and the Permissions API; storage, photos and all-files access
+ * have no gate in a browser and are granted. The development panel can force a refusal or a failure.
+ */
+export class WebPermissions implements PermissionPort {
+  async request(kind: PermissionKind): Promise<PermissionAnswer> {
+    switch (permissionOverrides.get(kind)) {
+      case "denied":
+        return "denied";
+      case "error":
+        throw new Error(`${kind} permission request failed (forced)`);
+      case "lateError":
+        await new Promise((r) => setTimeout(r, lateErrorMs));
+        throw new Error(`${kind} permission request failed late (forced)`);
+      case "none":
+        break;
+    }
+    if (!isMediaKind(kind)) return "granted";
+    const media = navigator.mediaDevices;
+    if (!media?.getUserMedia) throw new UnavailableError("getUserMedia");
+    try {
+      const stream = await media.getUserMedia(kind === "microphone" ? { audio: true } : { video: true });
+      for (const t of stream.getTracks()) t.stop();
+      return "granted";
+    } catch (e) {
+      const name = e instanceof DOMException ? e.name : "";
+      if (name === "NotAllowedError" || name === "SecurityError") return refusal(kind);
+      throw e;
+    }
+  }
+
+  async status(kind: PermissionKind): Promise<PermissionAnswer> {
+    if (permissionOverrides.get(kind) === "denied") return "denied";
+    if (!isMediaKind(kind)) return "granted";
+    const state = await queryState(kind);
+    if (state === "granted") return "granted";
+    return state === "denied" ? "permanentlyDenied" : "denied";
+  }
+
+  openAppSettings(): Promise<void> {
+    return showPermissionSettingsSheet();
+  }
+}
