@@ -11,6 +11,12 @@ import { ResourceDao } from "#/presenter/resource_dao";
 import { ServerDao } from "#/presenter/server_dao";
 import { UserDao } from "#/presenter/user_dao";
 import { registeLaunchPage } from "#/ui/pages/launch/wrapper";
+import { registeMineTabPage } from "#/ui/pages/tab/mine_tab/wrapper";
+import { registeAboutUsPage } from "#/ui/pages/user/about_us/wrapper";
+import { registeContactUsPage } from "#/ui/pages/user/contact_us/wrapper";
+import { registePhoneLoginPage } from "#/ui/pages/user/phone_login/wrapper";
+import { registeSettingPage } from "#/ui/pages/user/setting/wrapper";
+import { registeUnsubscribePage } from "#/ui/pages/user/unsubscribe/wrapper";
 import { AppNormalColor } from "#/ui/theme/app_color";
 import { AppNormalDrawable } from "#/ui/theme/app_drawable";
 
@@ -36,5 +42,11 @@ export class MyApp extends KApp {
     theme.register(new AppNormalColor(), new AppNormalDrawable(new Map(), "resources/images/"));
     // Registration order is the order of the page table.
     registeLaunchPage();
+    registeMineTabPage();
+    registePhoneLoginPage();
+    registeAboutUsPage();
+    registeSettingPage();
+    registeUnsubscribePage();
+    registeContactUsPage();
   }
 }

@@ -1,7 +1,9 @@
+import type { ClipboardPort } from "./clipboard";
 import type { DevLogPort } from "./dev_log";
 import type { FilePort } from "./files";
 import type { LifecyclePort } from "./lifecycle";
 import type { MethodChannelTransport } from "./method_channel_transport";
+import type { NetworkImagePort } from "./network_image";
 import type { PermissionPort } from "./permissions";
 import type { PreferencePort } from "./preferences";
 import type { SecureStorePort } from "./secure_store";
@@ -34,6 +36,8 @@ export interface Platform {
   permissions: PermissionPort;
   packageInfo: PackageInfo;
   wechat: WeChatSdkPort;
+  clipboard: ClipboardPort;
+  networkImage: NetworkImagePort;
   /** Absent where the system has no keystore (the browser). */
   secureStore: SecureStorePort | null;
   /** Milliseconds since the epoch. */

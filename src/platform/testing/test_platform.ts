@@ -7,6 +7,7 @@ import { FakeNativeSide } from "./fake_native_side";
 import { MemoryFiles } from "./memory_files";
 import { MemoryPreferences } from "./memory_preferences";
 import { MemorySqlite } from "./memory_sqlite";
+import { RecordingClipboard, ScriptedNetworkImages } from "./recording_clipboard";
 import { ScriptedPermissions } from "./scripted_permissions";
 import { ScriptedThumbnailer, ScriptedVideoEditor } from "./scripted_video_editor";
 import { type MemorySecureStore, ScriptedWeChat } from "./scripted_wechat";
@@ -79,6 +80,8 @@ export interface TestPlatform extends Platform {
   wechat: ScriptedWeChat;
   secureStore: MemorySecureStore | null;
   permissions: ScriptedPermissions;
+  clipboard: RecordingClipboard;
+  networkImage: ScriptedNetworkImages;
 }
 
 /** A fresh in-memory platform, installed as the current one. */
@@ -99,6 +102,8 @@ export function createTestPlatform(): TestPlatform {
     permissions: new ScriptedPermissions(),
     packageInfo: { appName: "Zelvi录屏大师", version: "1.0.0", buildNumber: "1" },
     wechat: new ScriptedWeChat(),
+    clipboard: new RecordingClipboard(),
+    networkImage: new ScriptedNetworkImages(),
     secureStore: null,
     now: () => Date.now(),
   };

@@ -2,8 +2,10 @@ import { MethodChannel } from "../native";
 import type { Platform } from "../platform";
 import { CanvasTextMeasurer } from "./canvas_text_measurer";
 import { PluginChannels } from "./capacitor_channels";
+import { CapacitorClipboard } from "./clipboard_web";
 import { ConsoleDevLog } from "./dev_log_web";
 import { WebLifecycle } from "./lifecycle_web";
+import { WebNetworkImages } from "./network_image_web";
 import { OpfsFiles } from "./opfs_files";
 import { WebPermissions } from "./permissions_web";
 import { CapacitorPreferences } from "./preferences_web";
@@ -34,6 +36,8 @@ export function createWebPlatform(options: { onExit: () => void }): Platform {
       buildNumber: __APP_BUILD__,
     },
     wechat: new WebWeChatSdk(),
+    clipboard: new CapacitorClipboard(),
+    networkImage: new WebNetworkImages(),
     secureStore: createSecureStore(),
     now: () => Date.now(),
   };
