@@ -2,6 +2,7 @@ import { KRoutePage } from "#/common/bo/route_bo";
 import { rootNavigator } from "#/common/kapp";
 import { Pages } from "#/common/pages";
 import { DialogGalleryPage } from "#/common/ui/dialogs/dialog_gallery";
+import { ZVComm } from "#/common/zv_common";
 
 const galleryRoute = "DevDialogGalleryPage";
 
@@ -26,6 +27,8 @@ export function installAppDevHooks(): void {
     const top = nav?.top?.settings.name;
     if (!nav || !top || top === "LaunchGenerateEntryPage") return;
     clearInterval(timer);
+    // A page opened before its frame exists still needs the WeChat registration the frame's start makes.
+    void ZVComm._weChatImpl.initWeChat().catch(() => {});
     if (top !== wanted) void nav.pushNamed(wanted);
   }, 50);
 }
