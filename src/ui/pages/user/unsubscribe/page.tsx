@@ -21,7 +21,12 @@ export class UnsubscribePage extends KPage<UnsubscribeVo> {
         footer={this.oneParamSelector({
           selector: (v) => v.countdown,
           builder: (left) => (
-            <div style={{ padding: `${hDp(12)}px ${wDp(20)}px ${hDp(24) + ctx.media.padding.bottom}px` }}>
+            <div
+              style={{
+                padding: `${hDp(12)}px ${wDp(20)}px ${hDp(24) + ctx.media.padding.bottom}px`,
+                background: "#fff",
+              }}
+            >
               <button
                 type="button"
                 className="zv-unsub-button zv-tap"
