@@ -1,5 +1,7 @@
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
+import { LoginRes } from "#/bo/response/login_res";
+import { UserRes } from "#/bo/response/user_res";
 import { KInjector } from "#/common/injector";
 import { Pages } from "#/common/pages";
 import type { LoopbackEchoServer, SeenRequest } from "#/common/rest/loopback_echo_server";
@@ -49,12 +51,8 @@ export function accountWorld(baseUrl: () => string): AccountWorld {
     await world.server.constructionDone;
     const injector = KInjector.instance({});
     for (const key of [UserDao, ServerDao, BizDao]) injector.addService(key as typeof UserDao, world.server);
-    registeMineTabPage();
-    registePhoneLoginPage();
-    registeAboutUsPage();
-    registeSettingPage();
-    registeUnsubscribePage();
-    registeContactUsPage();
+    const pages = [registeMineTabPage, registePhoneLoginPage, registeAboutUsPage, registeSettingPage];
+    for (const registe of [...pages, registeUnsubscribePage, registeContactUsPage]) registe();
     await ZVComm._weChatImpl.initWeChat();
   });
   afterEach(() => {
@@ -134,4 +132,51 @@ export class HeldEcho {
     this.holding = false;
     for (const s of this.held.splice(0)) s();
   }
+}
+
+/** A login record and, unless `user` is null, its user record, as the server object holds them after a login. */
+export function signedIn(
+  server: ZVServerImpl,
+  account: { uid?: number; mobile?: string; unionId?: string } | null,
+  user: { mobile?: string; unionId?: string } | null = account,
+): void {
+  if (!account) return;
+  const uid = account.uid ?? 10001;
+  const login = LoginRes.fromJson({ uid, token: "t", mobile_phone: account.mobile ?? "" });
+  server.loginRes = login;
+  server.setupLoginResVersion(login);
+  if (!user) return;
+  const record = UserRes.fromJson({
+    uid,
+    user_account: { mobile_phone: user.mobile ?? "", wechat_union_id: user.unionId ?? "" },
+    user_tichiqi_count: {},
+  });
+  server.userRes = record;
+  server.setupUserVersion(record);
+}
+
+/** Signs in on the stand-in service as a new guest, waiting for the user record too. */
+export async function guestOnServer(server: ZVServerImpl): Promise<void> {
+  let done = false;
+  server
+    .gestureLogin()
+    .res(() => {
+      done = true;
+    })
+    .excute();
+  await settle(() => done);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1000);
+  });
+  await settle(() => server.userRes !== null);
+}
+
+/** A WeChat grant from the stand-in's OAuth service, for a WeChat user of that key. */
+export async function wechatCode(devUrl: string, user: string): Promise<string> {
+  const res = await fetch(`${devUrl}/dev/wechat/authorize`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ appid: ZVComm.wechatAppId, user, state: "auth" }),
+  });
+  return ((await res.json()) as { code: string }).code;
 }
