@@ -155,8 +155,8 @@ export function signedIn(
   server.setupUserVersion(record);
 }
 
-/** Signs in on the stand-in service as a new guest, waiting for the user record too. */
-export async function guestOnServer(server: ZVServerImpl): Promise<void> {
+/** Signs in on the stand-in service as a new guest, waiting for the user record too unless told not to. */
+export async function guestOnServer(server: ZVServerImpl, options = { withUser: true }): Promise<void> {
   let done = false;
   server
     .gestureLogin()
@@ -168,7 +168,7 @@ export async function guestOnServer(server: ZVServerImpl): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(1000);
   });
-  await settle(() => server.userRes !== null);
+  if (options.withUser) await settle(() => server.userRes !== null);
 }
 
 /** A WeChat grant from the stand-in's OAuth service, for a WeChat user of that key. */

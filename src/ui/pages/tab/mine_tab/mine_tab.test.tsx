@@ -10,6 +10,7 @@ import {
   guestOnServer,
   HeldEcho,
   openPage,
+  passSeconds,
   settle,
   signedIn,
   wechatCode,
@@ -60,6 +61,20 @@ describe("taps", () => {
     await openMine();
     fireEvent.click(screen.getByTestId("mine-user"));
     await settle(() => screen.queryByTestId("login-dialog") !== null);
+  });
+
+  it("with no frame around, the dialog's guest login signs in on the stand-in and the block follows", async () => {
+    await openMine();
+    fireEvent.click(screen.getByTestId("mine-user"));
+    await settle(() => screen.queryByTestId("login-dialog") !== null);
+    fireEvent.click(screen.getByTestId("agree-tick"));
+    fireEvent.click(screen.getByText("游客登录"));
+    await settle(() => world.server.loginRes !== null);
+    await passSeconds(1);
+    expect(KOverlay.toast?.text).toBe("登录成功!");
+    await settle(() => screen.queryByTestId("mine-uid") !== null);
+    expect(screen.getByTestId("mine-uid").textContent).toBe(`ID: ${world.server.loginRes!.uid}`);
+    expect(screen.queryByTestId("login-dialog")).toBeNull();
   });
 
   it("the ID line copies the uid as text and says so; a refused clipboard says it failed", async () => {
