@@ -5,7 +5,7 @@ import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
 import { PreferenceKeys } from "#/presenter/impl/preference_keys";
 import { loopbackServersForFile } from "#/testing/loopback_servers";
-import { accountWorld, HeldEcho, openPage, passSeconds, settle } from "../account_test_kit";
+import { accountWorld, HeldEcho, openPage, passSeconds, settle, wechatCode } from "../account_test_kit";
 import { digitsOnly, maskPhone, PhoneLoginVo } from "./vo";
 
 const servers = loopbackServersForFile();
@@ -242,5 +242,34 @@ describe("signing in against the stand-in service", () => {
     fireEvent.click(screen.getByLabelText("下一步"));
     await settle(() => vo.isDisposed);
     expect(world.server.loginRes).not.toBeNull();
+  });
+
+  it("WeChat asks for the agreement first; agreed, it signs in through the stand-in and closes the page", async () => {
+    ZVComm.passportBaseUrl = servers.dev.url;
+    ZVComm.wechatApiBaseUrl = servers.dev.url;
+    const { nav, vo } = await openPhoneLogin();
+    fireEvent.click(screen.getByLabelText("微信登录"));
+    await settle(() => screen.queryByTestId("agree-confirm-dialog") !== null);
+    fireEvent.click(screen.getByText("取消"));
+    await settle(() => KOverlay.toast !== null);
+    expect([KOverlay.toast?.text, world.p.wechat.authRequests.length]).toEqual(["请您阅读协议并勾选", 0]);
+
+    fireEvent.click(screen.getByLabelText("微信登录"));
+    await settle(() => screen.queryByTestId("agree-confirm-dialog") !== null);
+    fireEvent.click(screen.getByText("同意并登录"));
+    await settle(() => world.p.wechat.authRequests.length === 1);
+    world.p.wechat.answerAuth(0, await wechatCode(servers.dev.url, `phone${Date.now()}`));
+    await settle(() => vo.isDisposed);
+    expect([nav.routes.length, world.server.loginRes?.wechatUnionId !== ""]).toEqual([1, true]);
+  });
+
+  it("a WeChat sign-in that fails toasts 微信登录失败，请稍后重试 and leaves the page", async () => {
+    const { nav, vo } = await openPhoneLogin();
+    vo.agreed = true;
+    fireEvent.click(screen.getByLabelText("微信登录"));
+    await settle(() => world.p.wechat.authRequests.length === 1);
+    world.p.wechat.answerAuth(-1);
+    await settle(() => KOverlay.toast?.text === "微信登录失败，请稍后重试");
+    expect([nav.routes.length, world.server.loginRes]).toEqual([2, null]);
   });
 });
