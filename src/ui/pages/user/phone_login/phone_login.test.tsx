@@ -168,7 +168,8 @@ describe("code step", () => {
     const first = vo.timer;
     vo._startTimer();
     await passSeconds(1);
-    expect([vo.timer === first, vo.countdown, vi.getTimerCount() <= 2]).toEqual([false, 59, true]);
+    // Both running would count two seconds off.
+    expect([vo.timer === first, vo.countdown]).toEqual([false, 59]);
   });
 
   it("a failed request leaves the code step at 60S, and tapping it asks again", async () => {

@@ -125,7 +125,7 @@ export class PhoneLoginVo extends KVo {
     // A second tap while a login is under way would send the used code again.
     if (!dao || this._loginPending) return;
     this._loginPending = true;
-    const ready = await this._ensureAgreed(ctx).catch(() => false);
+    const ready = (await this._ensureAgreed(ctx).catch(() => false)) && !this.isDisposed;
     if (!ready || this.sentPhone.length !== phoneLength || this.codeText.length !== this.codeLength) {
       this._loginPending = false;
       return;
@@ -144,7 +144,7 @@ export class PhoneLoginVo extends KVo {
 
   async wechatLogin(ctx: KContext): Promise<void> {
     const dao = this.userDao;
-    if (!dao || !(await this._ensureAgreed(ctx))) return;
+    if (!dao || !(await this._ensureAgreed(ctx)) || this.isDisposed) return;
     await phonePageWechatLogin(dao, (login: LoginRes) => {
       if (!this.isDisposed) void this.pop({ directData: [login] });
     });
