@@ -5,7 +5,7 @@ import {
   imagesLoaded,
   openLoginDialog,
   openMineTab,
-  shots,
+  shot,
   smsCode,
   storedLogin,
   userInfoStatus,
@@ -19,11 +19,11 @@ test("phone login with the SMS code signs in; the mine tab shows the nickname an
   const tab = await openMineTab(page);
   await expect(tab.getByText("登录/注册")).toBeVisible();
   await imagesLoaded(page);
-  await page.screenshot({ path: `${shots}/mine-signed-out.png` });
+  await shot(page, "mine-signed-out");
 
   await openLoginDialog(page);
   await imagesLoaded(page, page.getByTestId("login-dialog"));
-  await page.screenshot({ path: `${shots}/login-dialog.png` });
+  await shot(page, "login-dialog");
   await page.getByText("手机号登录").click();
 
   const login = page.getByTestId("phone-login-page");
@@ -34,7 +34,7 @@ test("phone login with the SMS code signs in; the mine tab shows the nickname an
   await expect(login.getByTestId("phone-input")).toHaveValue(phone);
   await login.getByTestId("agree-tick").click();
   await imagesLoaded(page, login);
-  await page.screenshot({ path: `${shots}/phone-step.png` });
+  await shot(page, "phone-step");
   await login.getByLabel("下一步").click();
 
   await expect(login.getByText("请您输入验证码")).toBeVisible();
@@ -42,7 +42,7 @@ test("phone login with the SMS code signs in; the mine tab shows the nickname an
   await expect(page.getByText("验证码发送成功")).toBeVisible();
   await expect(login.getByTestId("countdown")).toHaveText(/^5\dS$/);
   await login.getByTestId("code-input").fill(smsCode);
-  await page.screenshot({ path: `${shots}/code-step.png` });
+  await shot(page, "code-step");
   await login.getByLabel("下一步").click();
 
   await expect(login).toHaveCount(0);
@@ -55,7 +55,7 @@ test("phone login with the SMS code signs in; the mine tab shows the nickname an
   await expect(page.getByText("已复制到剪贴板")).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(stored!.uid));
   await imagesLoaded(page);
-  await page.screenshot({ path: `${shots}/mine-signed-in.png` });
+  await shot(page, "mine-signed-in");
 });
 
 test("guest login from the login dialog; a guest's logout warns, and forcing it returns to 登录/注册", async ({
@@ -68,10 +68,10 @@ test("guest login from the login dialog; a guest's logout warns, and forcing it 
   const setting = page.getByTestId("setting-page");
   await expect(setting.getByText("注销账号")).toBeVisible();
   await imagesLoaded(page, setting);
-  await page.screenshot({ path: `${shots}/settings.png` });
+  await shot(page, "settings");
   await setting.getByText("退出登录").click();
   await expect(page.getByText("您是游客账户，请先绑定微信后再退出登录，否则权益可能会丢失。")).toBeVisible();
-  await page.screenshot({ path: `${shots}/guest-logout-warning.png` });
+  await shot(page, "guest-logout-warning");
   await page.getByText("强制登出").click();
   await expect(setting).toHaveCount(0);
   await expect(tab.getByText("登录/注册")).toBeVisible();
@@ -83,7 +83,7 @@ test("WeChat login through the stand-in SDK sheet signs in an account that has W
   await openLoginDialog(page);
   await page.getByText("微信登录").click();
   await expect(page.getByTestId("agree-confirm-dialog")).toBeVisible();
-  await page.screenshot({ path: `${shots}/agree-confirm.png` });
+  await shot(page, "agree-confirm");
   await page.getByText("同意并登录").click();
   const sheet = page.getByTestId("wx-auth-sheet");
   await expect(sheet).toBeVisible();
@@ -129,7 +129,7 @@ test("cancellation unlocks after 10 seconds, removes the account, and the stand-
   await page.getByTestId("setting-page").getByText("注销账号").click();
   const button = page.getByTestId("unsubscribe-button");
   await expect(button).toHaveText(/^请阅读以上内容\((10|9)秒\)$/);
-  await page.screenshot({ path: `${shots}/unsubscribe.png` });
+  await shot(page, "unsubscribe");
   // Locked (aria-disabled): a tap while the countdown runs opens nothing.
   await button.click({ force: true });
   await page.waitForTimeout(300);
@@ -137,7 +137,7 @@ test("cancellation unlocks after 10 seconds, removes the account, and the stand-
   await expect(button).toHaveText("确认注销", { timeout: 12_000 });
   await button.click();
   await expect(page.getByText("注销提示")).toBeVisible();
-  await page.screenshot({ path: `${shots}/unsubscribe-confirm.png` });
+  await shot(page, "unsubscribe-confirm");
   await page.getByText("确认", { exact: true }).click();
 
   await expect(page.getByTestId("unsubscribe-page")).toHaveCount(0);
@@ -154,12 +154,12 @@ test("the about and contact pages", async ({ page }) => {
   await expect(about.getByText("Zelvi录屏大师")).toBeVisible();
   await expect(about.getByText(/^当前版本\d/)).toBeVisible();
   await imagesLoaded(page, about);
-  await page.screenshot({ path: `${shots}/about.png` });
+  await shot(page, "about");
   // A new document: a change of the hash alone would not start the app again.
   await page.goto("about:blank");
   await page.goto("/?dev#page=ContactUsGenerateEntryPage");
   const contact = page.getByTestId("contact-page");
   await expect(contact.getByText("截图后微信扫码咨询客服")).toBeVisible();
   await imagesLoaded(page, contact);
-  await page.screenshot({ path: `${shots}/contact.png` });
+  await shot(page, "contact");
 });

@@ -62,3 +62,9 @@ export async function storedLogin(page: Page): Promise<{ token: string; uid: num
   const once: unknown = JSON.parse(text);
   return (typeof once === "string" ? JSON.parse(once) : once) as { token: string; uid: number };
 }
+
+/** A screenshot once the page and dialog entry animations (at most 220 ms) have ended. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}

@@ -160,8 +160,9 @@ describe("tab switches", () => {
     expect(tab).toBeInstanceOf(MineTabVo);
     expect([tab!.changeTabIndex(0), tab!.changeTabIndex(1)]).toEqual([false, false]);
     await settle();
-    expect(held.posts).toHaveLength(0);
+    expect([held.posts.length, world.p.statusBar.styles]).toEqual([0, []]);
     expect(tab!.changeTabIndex(2)).toBe(false);
+    expect(world.p.statusBar.styles).toEqual(["dark"]);
     await settle(() => world.server.userRes?.userAccount.wechatUnionId === "wxu");
     expect(held.posts.map((r) => r.path)).toEqual(["/imageformatV2/getuserinfotichiqi"]);
     await act(() => world.server.logout());

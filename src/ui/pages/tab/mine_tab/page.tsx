@@ -16,7 +16,6 @@ export class MineTabPage extends KPage<MineTabVo> {
   }
 
   buildContent(ctx: KContext): ReactNode {
-    this.applyStatusBar(this.fullscreenDarkStyle);
     return (
       <div className="k-page zv-mine-tab" data-testid="mine-tab">
         <div className="zv-mine-scroll">

@@ -30,6 +30,8 @@ export class MineTabVo extends ZVBasePageVo implements TabNotifier {
     super.initData();
     this._frame = tabFrameHolder.current;
     this._frame?.addTabNotify(this);
+    // Kept alive behind the other tabs, so the bar is set when this tab comes up, not at every build.
+    if (!this._frame) this._darkStatusBar();
     askWechatInstalled(this, (installed) => {
       this.wechatInstalled = installed;
     });
@@ -98,9 +100,15 @@ export class MineTabVo extends ZVBasePageVo implements TabNotifier {
     await bindWechatFlow(this.userDao);
   }
 
+  private _darkStatusBar(): void {
+    void platform().statusBar.setStyle("dark");
+  }
+
   changeTabIndex(index: number): boolean {
+    if (index !== mineTabIndex) return false;
+    this._darkStatusBar();
     const dao = this.userDao;
-    if (index === mineTabIndex && dao?.loginRes) {
+    if (dao?.loginRes) {
       dao
         .getUserInfo()
         .res(() => {})
