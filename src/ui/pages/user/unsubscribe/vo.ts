@@ -39,6 +39,7 @@ export class UnsubscribeVo extends KVo {
 
   async confirmTap(ctx: KContext): Promise<void> {
     if (!this.canConfirm || this._cancelling) return;
+    // "确认" is the left button (it answers false), "取消" the right one, in the primary colour.
     const answer = await new CommonDialog(
       ctx,
       "注销提示",
