@@ -17,8 +17,14 @@ import { registeImageViewPage } from "#/ui/pages/record/image_view/wrapper";
 import { registeSaveResultPage } from "#/ui/pages/record/save_result/wrapper";
 import { registeVideoViewPage } from "#/ui/pages/record/video_view/wrapper";
 import { registeHomeTabPage } from "#/ui/pages/tab/home_tab/wrapper";
+import { registeMineTabPage } from "#/ui/pages/tab/mine_tab/wrapper";
 import { registeWorkbenchTabPage } from "#/ui/pages/tab/workbench_tab/wrapper";
 import { registeTabPage } from "#/ui/pages/tab/wrapper";
+import { registeAboutUsPage } from "#/ui/pages/user/about_us/wrapper";
+import { registeContactUsPage } from "#/ui/pages/user/contact_us/wrapper";
+import { registePhoneLoginPage } from "#/ui/pages/user/phone_login/wrapper";
+import { registeSettingPage } from "#/ui/pages/user/setting/wrapper";
+import { registeUnsubscribePage } from "#/ui/pages/user/unsubscribe/wrapper";
 import { AppNormalColor } from "#/ui/theme/app_color";
 import { AppNormalDrawable } from "#/ui/theme/app_drawable";
 
@@ -47,10 +53,16 @@ export class MyApp extends KApp {
     registeTabPage();
     registeHomeTabPage();
     registeWorkbenchTabPage();
+    registeMineTabPage();
     registeControlSettingPage();
     registeVideoViewPage();
     registeSaveResultPage();
     registeImageViewPage();
+    registePhoneLoginPage();
+    registeAboutUsPage();
+    registeSettingPage();
+    registeUnsubscribePage();
+    registeContactUsPage();
     // Not in the page table: the agreement pages are pushed under this route name.
     registeWebviewPage();
   }

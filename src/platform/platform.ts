@@ -1,8 +1,10 @@
+import type { ClipboardPort } from "./clipboard";
 import type { DevLogPort } from "./dev_log";
 import type { FilePort } from "./files";
 import type { GallerySaverPort } from "./gallery_saver";
 import type { LifecyclePort } from "./lifecycle";
 import type { MethodChannelTransport } from "./method_channel_transport";
+import type { NetworkImagePort } from "./network_image";
 import type { OpenFilePort } from "./open_file";
 import type { PermissionPort } from "./permissions";
 import type { PreferencePort } from "./preferences";
@@ -46,6 +48,8 @@ export interface Platform {
   wechat: WeChatSdkPort;
   urlLauncher: UrlLauncherPort;
   webView: WebViewPort;
+  clipboard: ClipboardPort;
+  networkImage: NetworkImagePort;
   /** Absent where the system has no keystore (the browser). */
   secureStore: SecureStorePort | null;
   /** Milliseconds since the epoch. */

@@ -13,6 +13,7 @@ import {
 import { MemoryFiles } from "./memory_files";
 import { MemoryPreferences } from "./memory_preferences";
 import { MemorySqlite } from "./memory_sqlite";
+import { RecordingClipboard, ScriptedNetworkImages } from "./recording_clipboard";
 import { ScriptedPermissions } from "./scripted_permissions";
 import { ScriptedThumbnailer, ScriptedVideoEditor } from "./scripted_video_editor";
 import { RecordingUrlLauncher, ScriptedWebViews } from "./scripted_web";
@@ -92,6 +93,8 @@ export interface TestPlatform extends Platform {
   gallerySaver: MemoryGallerySaver;
   openFile: RecordingOpenFile;
   videoPlayers: ScriptedVideoPlayers;
+  clipboard: RecordingClipboard;
+  networkImage: ScriptedNetworkImages;
 }
 
 /** A fresh in-memory platform, installed as the current one. */
@@ -119,6 +122,8 @@ export function createTestPlatform(): TestPlatform {
     wechat: new ScriptedWeChat(),
     urlLauncher: new RecordingUrlLauncher(),
     webView: new ScriptedWebViews(),
+    clipboard: new RecordingClipboard(),
+    networkImage: new ScriptedNetworkImages(),
     secureStore: null,
     now: () => Date.now(),
   };

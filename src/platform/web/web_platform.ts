@@ -2,9 +2,11 @@ import { MethodChannel } from "../native";
 import type { Platform } from "../platform";
 import { CanvasTextMeasurer } from "./canvas_text_measurer";
 import { PluginChannels } from "./capacitor_channels";
+import { CapacitorClipboard } from "./clipboard_web";
 import { ConsoleDevLog } from "./dev_log_web";
 import { WebGallerySaver } from "./gallery_saver_web";
 import { WebLifecycle } from "./lifecycle_web";
+import { WebNetworkImages } from "./network_image_web";
 import { WebOpenFile } from "./open_file_web";
 import { OpfsFiles } from "./opfs_files";
 import { WebPermissions } from "./permissions_web";
@@ -47,6 +49,8 @@ export function createWebPlatform(options: { onExit: () => void }): Platform {
     wechat: new WebWeChatSdk(),
     urlLauncher: new WebUrlLauncher(),
     webView: new IframeWebViews(),
+    clipboard: new CapacitorClipboard(),
+    networkImage: new WebNetworkImages(),
     secureStore: createSecureStore(),
     now: () => Date.now(),
   };

@@ -10,6 +10,7 @@ import { ThemeColor, ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import type { ScriptedWeChat } from "#/platform/testing/scripted_wechat";
 import { currentTabVo } from "#/ui/pages/tab/tab_login";
+import { tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import { LoginDialog } from "./login_dialog";
 
 let nav: KNavigator;
@@ -37,6 +38,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   currentTabVo.value = null;
+  tabFrameHolder.current = null;
 });
 
 async function open(): Promise<LoginDialog> {
@@ -101,6 +103,7 @@ describe("LoginDialog", () => {
 
   it("does nothing before the tab frame has finished its start", async () => {
     currentTabVo.value = null;
+    tabFrameHolder.current = { addTabNotify() {}, removeTabNotify() {}, jumpPageByIndex() {} };
     await open();
     fireEvent.click(screen.getByLabelText("同意协议"));
     await tap("游客登录");

@@ -1,12 +1,16 @@
 import { type PointerEvent, useRef } from "react";
+import { KInjector } from "#/common/injector";
+import { Pages } from "#/common/pages";
 import type { KContext } from "#/common/ui/k_context";
 import { KModalRoute } from "#/common/ui/k_navigator";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
-import { currentTabVo } from "#/ui/pages/tab/tab_login";
+import { UserDao } from "#/presenter/user_dao";
+import { currentTabVo, TabLogin, type TabLoginEntries } from "#/ui/pages/tab/tab_login";
+import { tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import { showAgreeComfirmDialog } from "./agree_confirm_dialog";
-import { AgreementLink } from "./agreement_link";
+import { AgreementRow } from "./agreement_row";
 import { useHeld, ValueHolder } from "./value_holder";
 import "./custom.css";
 
@@ -56,7 +60,7 @@ export class LoginDialog {
   }
 
   async login(ctx: KContext, type: LoginType): Promise<void> {
-    const tab = currentTabVo.value;
+    const tab = loginEntries(ctx);
     if (!tab) return;
     if (type === LoginType.phone) {
       this.close();
@@ -72,9 +76,22 @@ export class LoginDialog {
     KOverlay.showLoading({ text: "正在进行微信登录,请稍等..", mask: true });
     await ZVComm._weChatImpl.login((ok, info) => {
       if (!ok || !info) KOverlay.dismiss();
-      else currentTabVo.value?.wechatLogin(info);
+      else tab.wechatLogin(info);
     });
   }
+}
+
+/**
+ * The frame's login entries. Before the frame has finished its start there are none; a page shown with no
+ * frame at all (opened on its own) signs in through the dialog's own navigator.
+ */
+function loginEntries(ctx: KContext): TabLoginEntries | null {
+  if (currentTabVo.value) return currentTabVo.value;
+  if (tabFrameHolder.current) return null;
+  return new TabLogin({
+    userDao: KInjector.instance().value(UserDao),
+    go: (page) => Pages.instance.push(page).runConfig(ctx),
+  });
 }
 
 function LoginSheet({ dialog, ctx, wechat }: { dialog: LoginDialog; ctx: KContext; wechat: boolean }) {
@@ -115,26 +132,14 @@ function LoginSheet({ dialog, ctx, wechat }: { dialog: LoginDialog; ctx: KContex
         {wechat && option(LoginType.wechat, "login_wechat_icon", "微信登录")}
         {option(LoginType.phone, "login_mobile_icon", "手机号登录")}
       </div>
-      <div className="zv-agree-row" style={{ marginTop: hDp(28), fontSize: sp(12) }}>
-        <button
-          type="button"
-          className="zv-tick"
-          aria-pressed={agreed}
-          aria-label="同意协议"
-          onClick={() => {
-            dialog.agreed.value = !dialog.agreed.value;
-          }}
-        >
-          <img
-            src={ZVComm.png(agreed ? "log_in_button_click_circle_check" : "log_in_button_nor_circle_check")}
-            alt=""
-            style={{ width: wDp(14), height: wDp(14), marginRight: wDp(4) }}
-          />
-        </button>
-        我已阅读并同意
-        <AgreementLink text="《用户协议》" onTap={() => void ZVComm.toUserProtocol(ctx)} />及
-        <AgreementLink text="《隐私政策》" onTap={() => void ZVComm.toPrivacyPolicy(ctx)} />
-      </div>
+      <AgreementRow
+        ctx={ctx}
+        agreed={agreed}
+        onToggle={() => {
+          dialog.agreed.value = !dialog.agreed.value;
+        }}
+        style={{ marginTop: hDp(28) }}
+      />
     </div>
   );
 }

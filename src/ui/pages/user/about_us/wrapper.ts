@@ -1,0 +1,25 @@
+import { KRoutePage } from "#/common/bo/route_bo";
+import { KInjector } from "#/common/injector";
+import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
+import { ServerDao } from "#/presenter/server_dao";
+import { AboutUsPage } from "./page";
+import { AboutUsVo } from "./vo";
+
+export const AboutUsWrapper: KPageWrapper<AboutUsVo> = {
+  get page() {
+    return new KRoutePage("AboutUsGenerateEntryPage");
+  },
+  preInitGenerateInject(vo) {
+    KInjector.instance().injectValue(ServerDao, (s) => {
+      vo.serverDao = s;
+    });
+  },
+};
+
+export function registeAboutUsPage(): void {
+  registeGeneratedPage(AboutUsWrapper, {
+    createPage: () => new AboutUsPage(),
+    createVo: () => new AboutUsVo(),
+    variant: "A",
+  });
+}

@@ -1,0 +1,23 @@
+import { KRoutePage } from "#/common/bo/route_bo";
+import { KInjector } from "#/common/injector";
+import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
+import { ServerDao } from "#/presenter/server_dao";
+import { ContactUsPage } from "./page";
+import { ContactUsVo } from "./vo";
+
+export const ContactUsWrapper: KPageWrapper<ContactUsVo> = {
+  get page() {
+    return new KRoutePage("ContactUsGenerateEntryPage");
+  },
+  preInitGenerateInject() {
+    KInjector.instance().injectValue(ServerDao, () => {});
+  },
+};
+
+export function registeContactUsPage(): void {
+  registeGeneratedPage(ContactUsWrapper, {
+    createPage: () => new ContactUsPage(),
+    createVo: () => new ContactUsVo(),
+    variant: "A",
+  });
+}
