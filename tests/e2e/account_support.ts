@@ -19,7 +19,8 @@ export async function openMineTab(page: Page, wechatUser = `u${Math.random().toS
     const body = JSON.parse(route.request().postData() ?? "{}") as Record<string, unknown>;
     await route.continue({ postData: JSON.stringify({ ...body, user: wechatUser }) });
   });
-  await page.goto("/?dev#page=MineTabGenerateEntryPage");
+  await page.goto("/?dev");
+  await page.getByRole("button", { name: "我的" }).click({ timeout: 15_000 });
   await expect(page.getByTestId("mine-tab")).toBeVisible({ timeout: 10_000 });
   return page.getByTestId("mine-tab");
 }
