@@ -39,8 +39,9 @@ export interface ScreenFrame {
   turned: boolean;
 }
 
+/** Down to even: encoders take even sides, and the picture is never stretched past the surface. */
 function even(n: number): number {
-  return Math.max(2, Math.round(n / 2) * 2);
+  return Math.max(2, Math.floor(n / 2 + 1e-9) * 2);
 }
 
 /**
