@@ -1,5 +1,5 @@
 import { canvas2d } from "../canvas";
-import type { ScreenFrame } from "./screen_plan";
+import { deliversFrame, type ScreenFrame } from "./screen_plan";
 
 /** A track made from the shared one: scaled to the frame and turned when the frame says so. */
 export interface FramedTrack {
@@ -93,6 +93,13 @@ function drawn(source: MediaStreamTrack, frame: ScreenFrame, fps: number): Frame
   };
 }
 
-export function framedTrack(source: MediaStreamTrack, frame: ScreenFrame, fps: number): FramedTrack {
-  return streamed(source, frame) ?? drawn(source, frame, fps);
+/**
+ * The track recorded from the shared one: always drawn frame by frame where the browser streams frames
+ * (the size a track reports is not always the size of its frames); elsewhere null (record the shared
+ * track itself) when it already has the frame's size, else drawn on a timer.
+ */
+export function framedTrack(source: MediaStreamTrack, frame: ScreenFrame, fps: number): FramedTrack | null {
+  return (
+    streamed(source, frame) ?? (deliversFrame(source.getSettings(), frame) ? null : drawn(source, frame, fps))
+  );
 }

@@ -16,11 +16,8 @@ export interface ScreenShareOptions {
 /** What the browser's picker is asked for: the frame rate, and the shared sound when the audio type records it. */
 export function displayMediaOptions(req: Pick<CaptureRequest, "audio" | "fps">): ScreenShareOptions {
   return {
-    video: {
-      frameRate: { ideal: req.fps, max: req.fps },
-      width: { max: maxEncoderSide },
-      height: { max: maxEncoderSide },
-    },
+    // No size here: a size constraint changes what the surface reports; the frame is fitted once it is known.
+    video: { frameRate: { ideal: req.fps, max: req.fps } },
     audio: req.audio.inner,
     systemAudio: req.audio.inner ? "include" : "exclude",
     selfBrowserSurface: "include",

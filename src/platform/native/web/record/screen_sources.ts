@@ -3,7 +3,7 @@ import { AudioMix } from "./audio_mix";
 import { CaptureRefused, type CaptureRequest } from "./capture_engine";
 import { errorText } from "./record_context";
 import { type FramedTrack, framedTrack } from "./screen_frames";
-import { deliversFrame, displayMediaOptions, isRefusal, screenFrame, wantsGesture } from "./screen_plan";
+import { displayMediaOptions, isRefusal, screenFrame, wantsGesture } from "./screen_plan";
 import type { SyntheticScene } from "./synthetic_scene";
 
 /** What a recording is made from. */
@@ -73,7 +73,7 @@ export async function screenSources(request: CaptureRequest): Promise<Sources> {
     // The browser scales for us where it can; what it leaves is scaled (and turned) frame by frame.
     const { width, height } = frame.picture;
     await shared.applyConstraints({ width, height, frameRate: rate }).catch(() => {});
-    if (!deliversFrame(shared.getSettings(), frame)) framed = framedTrack(shared, frame, request.fps);
+    framed = framedTrack(shared, frame, request.fps);
     const video = framed?.track ?? shared;
     shared.addEventListener("ended", () => request.onEnded(), { once: true });
     audio = await AudioMix.create({

@@ -1,0 +1,139 @@
+import { expect, type Page, test } from "@playwright/test";
+import { handOvers, methods, openDevice, params, playFile, soundWithoutGesture } from "./native_helpers";
+
+// A desktop browser window: mouse, no touch, no phone emulation.
+test.use({
+  ...soundWithoutGesture,
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+});
+
+declare global {
+  interface Window {
+    zvShared?: MediaStream;
+  }
+}
+
+/** Keeps what the picker shared, so the test can end it as the browser's "Stop sharing" bar does. */
+async function keepSharedStream(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const md = navigator.mediaDevices;
+    const share = md.getDisplayMedia.bind(md);
+    md.getDisplayMedia = async (options) => {
+      const stream = await share(options);
+      window.zvShared = stream;
+      return stream;
+    };
+  });
+}
+
+/** The browser's bar ends the shared track: it stops and says so. */
+async function stopSharing(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const track = window.zvShared!.getVideoTracks()[0]!;
+    track.stop();
+    track.dispatchEvent(new Event("ended"));
+  });
+}
+
+async function videoFolder(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const dir = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("video");
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    } catch {
+      return [];
+    }
+  });
+}
+
+async function recordUntil(page: Page, elapsed: string, change: Record<string, unknown>): Promise<void> {
+  await page.evaluate((p) => window.zvDev!.command("initRecordParams", p), params(change));
+  await page.evaluate((p) => window.zvDev!.command("startRecordService", p), params(change));
+  await expect.poll(() => methods(page, "toApp"), { timeout: 15_000 }).toContain(`onRecording ${elapsed}`);
+}
+
+test.describe("the desktop recorder", () => {
+  test("records the shared screen and hands it over when sharing is stopped from the browser", async ({
+    page,
+  }) => {
+    await keepSharedStream(page);
+    await openDevice(page, "&capture=screen");
+    await recordUntil(page, "00:00:02", { resolution: 480, fps: 30, audioRecordType: 3 });
+    await stopSharing(page);
+    await expect.poll(async () => (await handOvers(page)).length, { timeout: 15_000 }).toBe(1);
+    const reports = await methods(page, "toApp");
+    expect(reports.slice(-2)).toEqual(["onRecordStop", "saveRecordResult"]);
+    expect(await page.evaluate(() => window.zvDev!.state()!.phase)).toBe("idle");
+
+    const [handed] = await handOvers(page);
+    expect(handed!.videoPath).toMatch(/^\/documents\/video\/record_\d+\.mp4$/);
+    // The short side is the chosen resolution (the shared surface is larger), its aspect kept.
+    expect(Math.min(handed!.videoWidth, handed!.videoHeight)).toBe(480);
+    expect(handed!.videoWidth).toBeGreaterThan(handed!.videoHeight);
+    const played = await playFile(page, handed!.videoPath);
+    expect(played).toMatchObject({ width: handed!.videoWidth, height: handed!.videoHeight });
+    expect(played.bytes).toBe(handed!.fileSize);
+    expect(played.duration).toBeGreaterThan(1.5);
+    expect(Math.abs(played.duration * 1000 - handed!.duration)).toBeLessThan(250);
+    await expect.poll(() => methods(page, "toNative")).toContain("saveRecordResultCall rec-1");
+  });
+
+  test("a landscape recording fills a portrait buffer turned, as the phone's does", async ({ page }) => {
+    await keepSharedStream(page);
+    await openDevice(page, "&capture=screen");
+    await recordUntil(page, "00:00:01", { resolution: 360, audioRecordType: 0, orientation: 1 });
+    await page.evaluate(() => window.zvDev!.command("stopRecordService", ""));
+    await expect.poll(async () => (await handOvers(page)).length, { timeout: 15_000 }).toBe(1);
+    const [handed] = await handOvers(page);
+    const played = await playFile(page, handed!.videoPath);
+    expect(played.width).toBe(360);
+    expect(played.height).toBeGreaterThan(played.width);
+    expect(played).toMatchObject({ width: handed!.videoWidth, height: handed!.videoHeight });
+  });
+
+  test("a refused picker goes back to idle with a toast and leaves no file", async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getDisplayMedia = () =>
+        Promise.reject(new DOMException("Permission denied by user", "NotAllowedError"));
+    });
+    await openDevice(page, "&capture=screen");
+    await page.evaluate((p) => window.zvDev!.command("startRecordService", p), params({ delaySeconds: 3 }));
+    await expect(page.getByRole("status")).toHaveText("已取消录屏");
+    expect(await methods(page, "toApp")).toEqual(["onRecordStop"]);
+    expect(await page.evaluate(() => window.zvDev!.state()!.phase)).toBe("idle");
+    expect(await videoFolder(page)).toEqual([]);
+  });
+
+  test("the floating window stays inside the app's frame when the window shrinks", async ({ page }) => {
+    await openDevice(page);
+    await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true));
+    const float = page.getByTestId("native-float");
+    await expect(float).toBeVisible();
+    await page.screenshot({ path: "test-results/e2e/desktop-float.png" });
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 900, height: 420 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect
+        .poll(async () => {
+          const f = (await float.boundingBox())!;
+          const app = (await page.locator(".k-app").boundingBox())!;
+          return (
+            f.x >= app.x &&
+            f.y >= app.y &&
+            f.x + f.width <= app.x + app.width &&
+            f.y + f.height <= app.y + app.height &&
+            f.y + f.height <= size.height
+          );
+        })
+        .toBe(true);
+    }
+  });
+});
