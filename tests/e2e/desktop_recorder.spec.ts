@@ -110,30 +110,37 @@ test.describe("the desktop recorder", () => {
     expect(await videoFolder(page)).toEqual([]);
   });
 
-  test("the floating window stays inside the app's frame when the window shrinks", async ({ page }) => {
+  test("the floating window and the camera bubble stay inside the app's frame when the window shrinks", async ({
+    page,
+  }) => {
     await openDevice(page);
     await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true));
+    await page.evaluate(() => window.zvDev!.command("setupFaceStatus", true));
     const float = page.getByTestId("native-float");
+    const camera = page.getByTestId("native-camera");
     await expect(float).toBeVisible();
-    await page.screenshot({ path: "test-results/e2e/desktop-float.png" });
-    for (const size of [
-      { width: 1280, height: 800 },
-      { width: 900, height: 420 },
-    ]) {
-      await page.setViewportSize(size);
-      await expect
-        .poll(async () => {
-          const f = (await float.boundingBox())!;
-          const app = (await page.locator(".k-app").boundingBox())!;
-          return (
-            f.x >= app.x &&
-            f.y >= app.y &&
-            f.x + f.width <= app.x + app.width &&
-            f.y + f.height <= app.y + app.height &&
-            f.y + f.height <= size.height
-          );
-        })
-        .toBe(true);
+    await expect(camera).toBeVisible();
+    // Both dragged to the frame's bottom edge, where a shorter window would cut them off.
+    for (const el of [float, camera]) {
+      const b = (await el.boundingBox())!;
+      await page.mouse.move(b.x + b.width / 2, b.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(b.x + b.width / 2, 790, { steps: 6 });
+      await page.mouse.up();
     }
+    await page.screenshot({ path: "test-results/e2e/desktop-float.png" });
+    await page.setViewportSize({ width: 900, height: 480 });
+    const inside = async () => {
+      const app = (await page.locator(".k-app").boundingBox())!;
+      const boxes = [(await float.boundingBox())!, (await camera.boundingBox())!];
+      return boxes.every(
+        (b) =>
+          b.x >= app.x - 1 &&
+          b.y >= app.y - 1 &&
+          b.x + b.width <= app.x + app.width + 1 &&
+          b.y + b.height <= Math.min(app.y + app.height, 480) + 1,
+      );
+    };
+    await expect.poll(inside).toBe(true);
   });
 });
