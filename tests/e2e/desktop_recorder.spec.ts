@@ -110,6 +110,30 @@ test.describe("the desktop recorder", () => {
     expect(await videoFolder(page)).toEqual([]);
   });
 
+  test("a picker that wants a fresh tap is opened from the native side's own prompt", async ({ page }) => {
+    await page.addInitScript(() => {
+      const md = navigator.mediaDevices;
+      const share = md.getDisplayMedia.bind(md);
+      let calls = 0;
+      md.getDisplayMedia = (options) =>
+        ++calls === 1
+          ? Promise.reject(new DOMException("requires a user gesture", "InvalidStateError"))
+          : share(options);
+    });
+    await openDevice(page, "&capture=screen");
+    await page.evaluate(
+      (p) => window.zvDev!.command("startRecordService", p),
+      params({ audioRecordType: 0 }),
+    );
+    const prompt = page.getByRole("alertdialog", { name: "开始录制屏幕？" });
+    await expect(prompt).toBeVisible();
+    await page.screenshot({ path: "test-results/e2e/desktop-share-prompt.png" });
+    await prompt.getByRole("button", { name: "开始录制" }).click();
+    await expect.poll(() => methods(page, "toApp")).toContain("onRecordStart");
+    await page.evaluate(() => window.zvDev!.command("stopRecordService", ""));
+    await expect.poll(async () => (await handOvers(page)).length, { timeout: 15_000 }).toBe(1);
+  });
+
   test("the floating window and the camera bubble stay inside the app's frame when the window shrinks", async ({
     page,
   }) => {
