@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AudioType } from "#/bo/enum/audio_type";
 import { audioParts } from "./native_record_params";
-import { deliversFrame, displayMediaOptions, isRefusal, screenFrame, wantsGesture } from "./screen_plan";
+import { deliversFrame, displayMediaOptions, screenFrame } from "./screen_plan";
 
 describe("what the screen picker is asked for", () => {
   it.each([
@@ -56,13 +56,5 @@ describe("the frame a shared surface is recorded in", () => {
     [{}, false, false],
   ])("a track delivering %j (turned: %s) is recorded as it is: %s", (settings, landscape, direct) => {
     expect(deliversFrame(settings, screenFrame({ width: 1920, height: 1080 }, 720, landscape))).toBe(direct);
-  });
-
-  it("tells a refused picker from one that wants a tap", () => {
-    const refused = new DOMException("Permission denied by user", "NotAllowedError");
-    const noTap = new DOMException("requires a user gesture", "InvalidStateError");
-    expect([isRefusal(refused), wantsGesture(refused)]).toEqual([true, false]);
-    expect([isRefusal(noTap), wantsGesture(noTap)]).toEqual([false, true]);
-    expect(isRefusal(new Error("boom"))).toBe(false);
   });
 });

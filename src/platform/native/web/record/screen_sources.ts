@@ -29,7 +29,7 @@ function activationGone(): boolean {
 }
 
 /** The browser's picker; a refusal becomes `CaptureRefused`, a picker that wants a tap asks for one first. */
-async function share(request: CaptureRequest): Promise<MediaStream> {
+export async function openPicker(request: CaptureRequest): Promise<MediaStream> {
   const options = displayMediaOptions(request) as DisplayMediaStreamOptions;
   let asked = false;
   const ask = async () => {
@@ -50,7 +50,7 @@ async function share(request: CaptureRequest): Promise<MediaStream> {
 
 /** The real screen, window or tab the user picks, scaled (and turned) to the recording's frame. */
 export async function screenSources(request: CaptureRequest): Promise<Sources> {
-  const display = await share(request);
+  const display = await openPicker(request);
   let framed: FramedTrack | null = null;
   let audio: AudioMix | null = null;
   const el = document.createElement("video");
