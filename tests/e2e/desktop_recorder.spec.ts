@@ -84,18 +84,29 @@ test.describe("the desktop recorder", () => {
     await expect.poll(() => methods(page, "toNative")).toContain("saveRecordResultCall rec-1");
   });
 
-  test("a landscape recording fills a portrait buffer turned, as the phone's does", async ({ page }) => {
-    await keepSharedStream(page);
-    await openDevice(page, "&capture=screen");
-    await recordUntil(page, "00:00:01", { resolution: 360, audioRecordType: 0, orientation: 1 });
-    await page.evaluate(() => window.zvDev!.command("stopRecordService", ""));
-    await expect.poll(async () => (await handOvers(page)).length, { timeout: 15_000 }).toBe(1);
-    const [handed] = await handOvers(page);
-    const played = await playFile(page, handed!.videoPath);
-    expect(played.width).toBe(360);
-    expect(played.height).toBeGreaterThan(played.width);
-    expect(played).toMatchObject({ width: handed!.videoWidth, height: handed!.videoHeight });
-  });
+  for (const pipeline of ["frame streams", "a drawing timer"] as const) {
+    test(`a landscape recording fills a portrait buffer turned, as the phone's does (${pipeline})`, async ({
+      page,
+    }) => {
+      if (pipeline === "a drawing timer") {
+        await page.addInitScript(() => {
+          Reflect.deleteProperty(window, "MediaStreamTrackProcessor");
+        });
+      }
+      await keepSharedStream(page);
+      await openDevice(page, "&capture=screen");
+      const streams = await page.evaluate(() => "MediaStreamTrackProcessor" in window);
+      expect(streams).toBe(pipeline === "frame streams");
+      await recordUntil(page, "00:00:01", { resolution: 360, audioRecordType: 0, orientation: 1 });
+      await page.evaluate(() => window.zvDev!.command("stopRecordService", ""));
+      await expect.poll(async () => (await handOvers(page)).length, { timeout: 15_000 }).toBe(1);
+      const [handed] = await handOvers(page);
+      // The 1280×800 screen at 360: 576×360, turned into a 360×576 buffer.
+      expect(handed).toMatchObject({ videoWidth: 360, videoHeight: 576 });
+      const played = await playFile(page, handed!.videoPath);
+      expect(played).toMatchObject({ width: 360, height: 576 });
+    });
+  }
 
   test("a refused picker goes back to idle with a toast and leaves no file", async ({ page }) => {
     await page.addInitScript(() => {
