@@ -16,17 +16,21 @@ declare global {
   }
 }
 
-/** Keeps what the picker shared, so the test can end it as the browser's "Stop sharing" bar does. */
-async function keepSharedStream(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/**
+ * Keeps what the picker shared, so the test can end it as the browser's "Stop sharing" bar does;
+ * `withoutSound` plays a user who left "share audio" unticked.
+ */
+async function keepSharedStream(page: Page, withoutSound = false): Promise<void> {
+  await page.addInitScript((silent) => {
     const md = navigator.mediaDevices;
     const share = md.getDisplayMedia.bind(md);
     md.getDisplayMedia = async (options) => {
       const stream = await share(options);
+      if (silent) for (const t of stream.getAudioTracks()) stream.removeTrack(t);
       window.zvShared = stream;
       return stream;
     };
-  });
+  }, withoutSound);
 }
 
 /** The browser's bar ends the shared track: it stops and says so. */
@@ -73,12 +77,13 @@ test.describe("the desktop recorder", () => {
 
     const [handed] = await handOvers(page);
     expect(handed!.videoPath).toMatch(/^\/documents\/video\/record_\d+\.mp4$/);
-    // The short side is the chosen resolution (the shared surface is larger), its aspect kept.
-    expect(Math.min(handed!.videoWidth, handed!.videoHeight)).toBe(480);
-    expect(handed!.videoWidth).toBeGreaterThan(handed!.videoHeight);
+    // The 1280×800 screen with its short side scaled to the chosen 480, its aspect kept.
+    expect(handed).toMatchObject({ videoWidth: 768, videoHeight: 480 });
     const played = await playFile(page, handed!.videoPath);
     expect(played).toMatchObject({ width: handed!.videoWidth, height: handed!.videoHeight });
     expect(played.bytes).toBe(handed!.fileSize);
+    // Microphone and the shared sound, as "麦克风及内录" asks.
+    expect(played.audioBytes).toBeGreaterThan(0);
     expect(played.duration).toBeGreaterThan(1.5);
     expect(Math.abs(played.duration * 1000 - handed!.duration)).toBeLessThan(250);
     await expect.poll(() => methods(page, "toNative")).toContain("saveRecordResultCall rec-1");
@@ -107,6 +112,22 @@ test.describe("the desktop recorder", () => {
       expect(played).toMatchObject({ width: 360, height: 576 });
     });
   }
+
+  test("a screen shared without its sound is recorded silent, with a word to the user", async ({ page }) => {
+    await keepSharedStream(page, true);
+    await openDevice(page, "&capture=screen");
+    await page.evaluate(
+      (p) => window.zvDev!.command("startRecordService", p),
+      params({ audioRecordType: 2 }),
+    );
+    await expect(page.getByRole("status")).toHaveText("未共享声音，本次录制不含系统声音");
+    await expect.poll(() => methods(page, "toApp")).toContain("onRecording 00:00:01");
+    await page.evaluate(() => window.zvDev!.command("stopRecordService", ""));
+    await expect.poll(async () => (await handOvers(page)).length, { timeout: 15_000 }).toBe(1);
+    const [handed] = await handOvers(page);
+    // No stand-in tone: the phone simulation's beep has no place in a real recording.
+    expect((await playFile(page, handed!.videoPath)).audioBytes ?? 0).toBe(0);
+  });
 
   test("a refused picker goes back to idle with a toast and leaves no file", async ({ page }) => {
     await page.addInitScript(() => {
