@@ -4,6 +4,7 @@ import { ConsoleDevLog } from "#/platform/web/dev_log_web";
 import { OpfsFiles } from "#/platform/web/opfs_files";
 import { CapacitorPreferences } from "#/platform/web/preferences_web";
 import type { MethodCallReply, MethodChannelPlugin, NativeMethodCall } from "../definitions";
+import { browserTraits, recordsRealScreen } from "./capture_choice";
 import { conditionsFromQuery, type DeviceConditions } from "./device_conditions";
 import { MainChannelNative } from "./main_channel_native";
 import { type NativeChannelHandler, type NativeHost, NativeNotImplemented } from "./native_channel";
@@ -206,7 +207,8 @@ let instance: BrowserNativeSide | null = null;
 /** The one native side of this page, with the conditions its address names. */
 export function browserNativeSide(): BrowserNativeSide {
   if (instance) return instance;
-  const side = new BrowserNativeSide(conditionsFromQuery(globalThis.location?.search ?? ""));
+  const traits = browserTraits();
+  const side = new BrowserNativeSide(conditionsFromQuery(traits.search, recordsRealScreen(traits)));
   instance = side;
   if (typeof document !== "undefined") {
     const files = new OpfsFiles();

@@ -20,6 +20,15 @@ describe("device conditions in the address", () => {
     expect(conditionsFromQuery(q)).toEqual(c);
   });
 
+  it.each([
+    ["", false, "synthetic"],
+    ["", true, "screen"],
+    ["?capture=synthetic", true, "synthetic"],
+    ["?dev&capture=screen", false, "screen"],
+  ] as const)("with the address %j and the real screen preferred %s, records from %s", (q, real, source) => {
+    expect(conditionsFromQuery(q, real).captureSource).toBe(source);
+  });
+
   it("reads the defaults from a bare ?dev", () => {
     expect(conditionsFromQuery("?dev")).toEqual(defaultDeviceConditions);
   });

@@ -52,8 +52,16 @@ function readNumber(key: NumberKey, v: string | null): number {
   return numberProblem(key, n) === null ? n : fallback;
 }
 
-/** Conditions named in the address, e.g. `?dev&sdk=28&notification=0`. */
-export function conditionsFromQuery(search: string): DeviceConditions {
+function captureSourceOf(v: string | null, realScreen: boolean): DeviceConditions["captureSource"] {
+  if (v === "screen" || v === "synthetic") return v;
+  return realScreen ? "screen" : "synthetic";
+}
+
+/**
+ * Conditions named in the address, e.g. `?dev&sdk=28&notification=0`; `capture=screen|synthetic`
+ * chooses the picture's source, which is otherwise the real screen when `realScreen` says so.
+ */
+export function conditionsFromQuery(search: string, realScreen = false): DeviceConditions {
   const q = new URLSearchParams(search);
   const d = defaultDeviceConditions;
   return {
@@ -63,7 +71,7 @@ export function conditionsFromQuery(search: string): DeviceConditions {
     cameraGranted: readBool(q.get("camera"), d.cameraGranted),
     wechatInstalled: readBool(q.get("wechat"), d.wechatInstalled),
     networkDown: readBool(q.get("offline"), d.networkDown),
-    captureSource: q.get("capture") === "screen" ? "screen" : "synthetic",
+    captureSource: captureSourceOf(q.get("capture"), realScreen),
     screenWidth: readNumber("screenWidth", q.get("screenW")),
     screenHeight: readNumber("screenHeight", q.get("screenH")),
   };

@@ -12,6 +12,10 @@ export class AudioMix {
     inner: boolean;
     /** The shared screen's audio; a tone stands in for the device's own sound when absent. */
     innerStream?: MediaStream | null;
+    /** Whether a tone stands in for a sound that cannot be had (the simulated phone); default true. */
+    standIn?: boolean;
+    /** Told of each asked-for sound that cannot be had. */
+    lacking?: (part: "mic" | "inner") => void;
   }): Promise<AudioMix | null> {
     if (!options.mic && !options.inner) return null;
     const Ctx = globalThis.AudioContext;
@@ -26,6 +30,11 @@ export class AudioMix {
         micStream = null;
       }
     }
+    const innerAudio = options.innerStream?.getAudioTracks().length ? options.innerStream : null;
+    if (options.mic && !micStream) options.lacking?.("mic");
+    if (options.inner && !innerAudio) options.lacking?.("inner");
+    const standIn = options.standIn ?? true;
+    if (!standIn && !micStream && !innerAudio) return null;
     const ctx = new Ctx();
     if (ctx.state !== "running") {
       await Promise.race([ctx.resume(), new Promise((r) => setTimeout(r, 300))]);
@@ -39,9 +48,8 @@ export class AudioMix {
     const dest = ctx.createMediaStreamDestination();
     let tone: { gain: GainNode; next: number } | null = null;
     if (micStream) ctx.createMediaStreamSource(micStream).connect(dest);
-    const innerAudio = options.innerStream?.getAudioTracks().length ? options.innerStream : null;
     if (options.inner && innerAudio) ctx.createMediaStreamSource(innerAudio).connect(dest);
-    if ((options.inner && !innerAudio) || (options.mic && !micStream && !innerAudio)) {
+    if (standIn && ((options.inner && !innerAudio) || (options.mic && !micStream && !innerAudio))) {
       const osc = ctx.createOscillator();
       osc.frequency.value = 660;
       const gain = ctx.createGain();

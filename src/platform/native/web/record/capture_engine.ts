@@ -25,6 +25,21 @@ export interface CaptureRequest {
   extras(): SceneExtras;
   /** The capture ended by itself (the user stopped sharing the screen). */
   onEnded(): void;
+  /**
+   * Asks the user to open the browser's screen picker, when the command arrived without a tap the
+   * browser would accept as the picker's reason; true once they agreed.
+   */
+  askToShare(): Promise<boolean>;
+  /** A short message to the user about the capture (a sound source that could not be had). */
+  tell(text: string): void;
+}
+
+/** The user refused to share a screen: nothing was recorded and nothing is stored. */
+export class CaptureRefused extends Error {
+  constructor(why = "the screen was not shared") {
+    super(why);
+    this.name = "CaptureRefused";
+  }
 }
 
 export interface CaptureResult {

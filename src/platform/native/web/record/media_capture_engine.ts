@@ -12,6 +12,7 @@ import type {
 } from "./capture_engine";
 import { ChunkWriter } from "./chunk_writer";
 import { opfsFileHandle } from "./opfs_path";
+import { type Sources, screenSources } from "./screen_sources";
 import { jpegOf, SyntheticScene } from "./synthetic_scene";
 import { probeVideoFile } from "./video_probe";
 
@@ -64,17 +65,6 @@ class Stopwatch {
   }
 }
 
-interface Sources {
-  video: MediaStreamTrack;
-  audio: AudioMix | null;
-  /** Draws the next frame (synthetic) ; null for a live screen. */
-  scene: SyntheticScene | null;
-  /** Something the thumbnail can be drawn from. */
-  picture: CanvasImageSource;
-  pictureSize(): { width: number; height: number };
-  release(): void;
-}
-
 async function syntheticSources(request: CaptureRequest, watch: Stopwatch): Promise<Sources> {
   const scene = new SyntheticScene({
     width: request.frame.width,
@@ -98,65 +88,6 @@ async function syntheticSources(request: CaptureRequest, watch: Stopwatch): Prom
     release: () => {
       video.stop();
       audio?.close();
-    },
-  };
-}
-
-/** Scales the shared surface down so its short side is the resolution, as the phone's capture does. */
-async function fitDisplay(video: MediaStreamTrack, request: CaptureRequest): Promise<void> {
-  const { width, height } = video.getSettings();
-  if (!width || !height) return;
-  const short = Math.min(request.frame.width, request.frame.height);
-  const long = Math.max(request.frame.width, request.frame.height);
-  const k = Math.min(1, short / Math.min(width, height), long / Math.max(width, height));
-  if (k >= 1) return;
-  try {
-    await video.applyConstraints({
-      width: Math.round((width * k) / 2) * 2,
-      height: Math.round((height * k) / 2) * 2,
-      frameRate: { ideal: request.fps },
-    });
-  } catch {
-    // the surface keeps its own size
-  }
-}
-
-async function screenSources(request: CaptureRequest): Promise<Sources> {
-  const display = await navigator.mediaDevices.getDisplayMedia({
-    // Fits the shared surface into the chosen frame (no upscaling), keeping its aspect.
-    video: {
-      width: { max: Math.max(request.frame.width, request.frame.height) },
-      height: { max: Math.max(request.frame.width, request.frame.height) },
-      frameRate: { ideal: request.fps },
-    },
-    audio: request.audio.inner,
-  });
-  const video = display.getVideoTracks()[0];
-  if (!video) throw new UnavailableError("a video track from screen capture");
-  await fitDisplay(video, request);
-  video.addEventListener("ended", () => request.onEnded(), { once: true });
-  const audio = await AudioMix.create({
-    mic: request.audio.mic,
-    inner: request.audio.inner,
-    innerStream: display,
-  });
-  const el = document.createElement("video");
-  el.muted = true;
-  el.srcObject = new MediaStream([video]);
-  await el.play().catch(() => {});
-  return {
-    video,
-    audio,
-    scene: null,
-    picture: el,
-    pictureSize: () => ({
-      width: el.videoWidth || request.frame.width,
-      height: el.videoHeight || request.frame.height,
-    }),
-    release: () => {
-      for (const t of display.getTracks()) t.stop();
-      audio?.close();
-      el.srcObject = null;
     },
   };
 }

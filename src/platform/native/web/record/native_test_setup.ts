@@ -7,13 +7,14 @@ import { PluginChannels } from "#/platform/web/capacitor_channels";
 import { BrowserNativeSide } from "../browser_native_side";
 import { type DeviceConditions, defaultDeviceConditions } from "../device_conditions";
 import { DomNativeWindows } from "../windows/dom_native_windows";
-import type {
-  CaptureEngine,
-  CaptureRequest,
-  CaptureSession,
-  Container,
-  PreparedCapture,
-  UnfinishedRecording,
+import {
+  type CaptureEngine,
+  CaptureRefused,
+  type CaptureRequest,
+  type CaptureSession,
+  type Container,
+  type PreparedCapture,
+  type UnfinishedRecording,
 } from "./capture_engine";
 import { nativeParamsFixture } from "./params_fixture";
 import { RecordChannelNative } from "./record_channel_native";
@@ -29,6 +30,8 @@ export class BytesEngine implements CaptureEngine {
   format: Container = "mp4";
   /** Makes `begin` fail after it has opened the files, as a recorder that will not start does. */
   failBegin = false;
+  /** Makes `prepare` refuse, as a user who closes the screen picker does. */
+  refuse = false;
   constructor(private readonly files: MemoryFiles) {}
 
   container(): Container {
@@ -37,6 +40,7 @@ export class BytesEngine implements CaptureEngine {
 
   async prepare(request: CaptureRequest): Promise<PreparedCapture> {
     this.requests.push(request);
+    if (this.refuse) throw new CaptureRefused("Permission denied by user");
     const files = this.files;
     return {
       cancel: () => void this.cancelled++,

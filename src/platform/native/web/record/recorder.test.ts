@@ -184,3 +184,52 @@ describe("a start that fails", () => {
     expect(t.native.state().phase).toBe("idle");
   });
 });
+
+describe("the real screen's own ends", () => {
+  it("hands the recording over when the user stops sharing, exactly as a stop command does", async () => {
+    const run = async (end: (s: Setup) => Promise<unknown>) => {
+      t = setup({ conditions: { captureSource: "screen" } });
+      await t.command("startRecordService", params());
+      await tick(2000);
+      await end(t);
+      await tick(0);
+      const tail = t.reports().slice(4);
+      t.dispose();
+      return tail.map((r) => r.replace(/record_\d+/g, "record_N"));
+    };
+    const stopped = await run((s) => s.command("stopRecordService"));
+    const ended = await run(async (s) => s.engine.requests[0]!.onEnded());
+    expect(ended).toEqual(stopped);
+    expect(ended.map((r) => r.split(" ")[0])).toEqual(["onRecordStop", "saveRecordResult"]);
+    expect(t.engine.requests[0]!.source).toBe("screen");
+  });
+
+  it("ignores the end of a capture whose recording is already over", async () => {
+    t = setup();
+    await t.command("startRecordService", params());
+    await tick(1000);
+    await t.command("stopRecordService");
+    await tick(0);
+    await t.command("startRecordService", params());
+    await tick(0);
+    t.engine.requests[0]!.onEnded();
+    await tick(0);
+    expect(t.native.state().phase).toBe("recording");
+  });
+
+  it("goes back to idle when the picker is refused, with a toast and nothing stored", async () => {
+    t = setup({ conditions: { captureSource: "screen" } });
+    t.engine.refuse = true;
+    await t.command("startRecordService", params({ delaySeconds: 3 }));
+    await tick(0);
+    expect(t.reports()).toEqual(["onRecordStop"]);
+    expect(document.querySelector('[role="status"]')?.textContent).toBe("已取消录屏");
+    expect([...t.files.files.keys()]).toEqual([]);
+    expect(t.native.state().phase).toBe("idle");
+    // The next start is taken as if the first had never been.
+    t.engine.refuse = false;
+    await t.command("startRecordService", params());
+    await tick(0);
+    expect(t.reports().slice(1)).toEqual(["onRecordStart", "onRecording 00:00:00"]);
+  });
+});

@@ -1,6 +1,12 @@
 import { DisposableStore, exhaustiveSwitchError, type IDisposable } from "#/base/disposable";
 import { NativeError } from "../native_channel";
-import type { CaptureEngine, CaptureRequest, CaptureSession, PreparedCapture } from "./capture_engine";
+import {
+  type CaptureEngine,
+  CaptureRefused,
+  type CaptureRequest,
+  type CaptureSession,
+  type PreparedCapture,
+} from "./capture_engine";
 import { elapsedText, type FrameSize, recordableFrame } from "./frame_size";
 import type { HandOver } from "./hand_over";
 import { dirOf, fallbackVideoDir, recordingPaths } from "./native_paths";
@@ -165,7 +171,12 @@ export class Recorder implements IDisposable {
           : "全屏录制",
       ],
       extras: () => ({ camera: this.overlays.faceShown() ? this.ctx.windows.cameraFrame() : null }),
-      onEnded: () => void this.stop(),
+      onEnded: () => {
+        // Only the recording this capture belongs to ends with it.
+        if ("files" in this.phase && this.phase.files === files) void this.stop();
+      },
+      askToShare: () => this.ctx.windows.askScreenShare(),
+      tell: (text) => this.ctx.windows.toast(text),
     };
   }
 
@@ -177,7 +188,9 @@ export class Recorder implements IDisposable {
     try {
       prepared = await this.engine.prepare(phase.request);
     } catch (e) {
-      if (this.phase === phase) this.failed(phase.files, e);
+      if (this.phase !== phase) return;
+      if (e instanceof CaptureRefused) this.refused(e);
+      else this.failed(phase.files, e);
       return;
     }
     if (this.phase !== phase) {
@@ -291,6 +304,15 @@ export class Recorder implements IDisposable {
     const answer = await this.handOver.recording(files, result);
     // Unanswered, it is handed over again on the next start (the app knows it by its path).
     if (!this.disposed && answer !== null) await this.journal.clear(files.videoPath);
+  }
+
+  /** The user would not share a screen: back to idle as after a cancelled start, nothing written. */
+  private refused(e: CaptureRefused): void {
+    this.enter({ kind: "idle" });
+    this.ctx.log.log("未共享屏幕，录制取消", e.message);
+    this.ctx.report("onRecordStop", null);
+    this.ctx.windows.toast("已取消录屏");
+    this.ctx.changed();
   }
 
   private failed(files: RecordingFiles, e: unknown): void {

@@ -59,6 +59,9 @@ export class CameraBubble {
     this.el.dataset.testid = "native-camera";
     layer.root.append(this.el);
     draggable(this.el, (dx, dy) => this.moveTo((this.pos?.x ?? 0) + dx, (this.pos?.y ?? 0) + dy));
+    layer.onResize(() => {
+      if (this.shown && this.pos) this.moveTo(this.pos.x, this.pos.y);
+    });
   }
 
   render(visible: boolean, controls: boolean): void {

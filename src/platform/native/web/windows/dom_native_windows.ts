@@ -56,6 +56,15 @@ export class DomNativeWindows implements NativeWindows {
     });
   }
 
+  askScreenShare(): Promise<boolean> {
+    return askSystem(this.layer, {
+      title: "开始录制屏幕？",
+      message: "接下来请在浏览器的窗口中选择要录制的屏幕、窗口或标签页。",
+      deny: "取消",
+      allow: "开始录制",
+    });
+  }
+
   toast(text: string): void {
     showToast(this.layer, text);
   }

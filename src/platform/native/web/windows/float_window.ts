@@ -22,6 +22,10 @@ export class FloatWindow {
     this.el = h("div", { className: "zvn-float", role: "toolbar", "aria-label": "录屏悬浮窗", hidden: true });
     this.el.dataset.testid = "native-float";
     layer.root.append(this.el);
+    // A window made smaller must not leave the control window outside the screen.
+    layer.onResize(() => {
+      if (this.pos && !this.el.hidden) this.moveTo(this.pos.x, this.pos.y);
+    });
     draggable(
       this.el,
       (dx, dy) => this.moveTo((this.pos?.x ?? 0) + dx, (this.pos?.y ?? 0) + dy),

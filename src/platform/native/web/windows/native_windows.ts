@@ -43,6 +43,8 @@ export interface NativeWindows {
   selectArea(): Promise<AreaFractions | null>;
   /** The system's notification permission prompt; true when allowed. */
   askNotificationPermission(): Promise<boolean>;
+  /** Asks for a tap that lets the browser open its screen picker; true when the user agreed. */
+  askScreenShare(): Promise<boolean>;
   toast(text: string): void;
   /** The camera bubble's current picture and place, for the synthetic screen. */
   cameraFrame(): { image: CanvasImageSource | null; x: number; y: number; w: number; h: number } | null;

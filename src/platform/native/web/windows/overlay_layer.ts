@@ -12,6 +12,8 @@ export class OverlayLayer {
   private readonly resize: ResizeObserver | null;
   private readonly onWindow = () => this.place();
   private readonly poll: ReturnType<typeof setInterval>;
+  private readonly resizeListeners = new Set<() => void>();
+  private lastSize = "";
 
   constructor() {
     if (!document.getElementById(styleId)) {
@@ -41,7 +43,22 @@ export class OverlayLayer {
     };
   }
 
+  /** Called after the layer changed its size (the window or the app's view was resized). */
+  onResize(listener: () => void): () => void {
+    this.resizeListeners.add(listener);
+    return () => this.resizeListeners.delete(listener);
+  }
+
   place(): void {
+    this.cover();
+    const s = this.root.style;
+    const size = `${s.width}|${s.height}`;
+    if (size === this.lastSize) return;
+    this.lastSize = size;
+    for (const l of [...this.resizeListeners]) l();
+  }
+
+  private cover(): void {
     const app = document.querySelector(".k-app");
     if (app !== this.target) {
       this.resize?.disconnect();
@@ -66,6 +83,7 @@ export class OverlayLayer {
   }
 
   dispose(): void {
+    this.resizeListeners.clear();
     clearInterval(this.poll);
     this.resize?.disconnect();
     globalThis.removeEventListener("resize", this.onWindow);
