@@ -1,6 +1,8 @@
-// Media database benchmark, all figures from one run on the in-memory sqlite-wasm engine:
-// listing 10,000 recordings through BizDBImpl against a raw SELECT of the same rows, and one save.
+// Media database benchmark, all figures from one run on the in-memory sqlite-wasm engine: listing
+// 10,000 recordings through BizDBImpl, as entries and as row forms, against a lean raw SELECT of the
+// same rows (array rows) on a bare connection of the same engine; and one save.
 // Run: npx tsx scripts/bench_db.ts
+import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordResultDB } from "#/bo/db/record_result_db";
 import { loadSqliteWasm } from "#/platform/testing/memory_sqlite";
 import { createTestPlatform } from "#/platform/testing/test_platform";
@@ -9,7 +11,7 @@ import { BizDBImpl } from "#/presenter/db/biz_db_impl";
 const ROWS = 10_000;
 const LIST_RUNS = 15;
 const SAVE_RUNS = 200;
-const TARGET_RATIO = 1.5;
+const TARGET_RATIO = 1.3;
 const RAW_SQL = "SELECT * FROM RecordResultDB WHERE delete_flag = 0 ORDER BY updateTime DESC";
 
 function median(xs: number[]): number {
@@ -47,7 +49,7 @@ const biz = new BizDBImpl();
 await biz.initDB();
 const db = biz.database!;
 await biz.saveRecorderResults(Array.from({ length: ROWS }, (_, i) => recording(i)));
-if ((await biz.recordResults({ isDelete: false })).length !== ROWS) throw new Error("benchmark rows missing");
+if ((await biz.recordEntries({ isDelete: false })).length !== ROWS) throw new Error("benchmark rows missing");
 
 // The same rows on a bare engine connection, without the binding in between.
 const sqlite3 = await loadSqliteWasm();
@@ -55,19 +57,27 @@ const bytes = (await p.sqlite.readFile(db.path))!;
 const bare = new sqlite3.oo1.DB(":memory:", "c");
 const mem = sqlite3.wasm.allocFromTypedArray(bytes);
 bare.checkRc(sqlite3.capi.sqlite3_deserialize(bare, "main", mem, bytes.byteLength, bytes.byteLength, 1 | 2));
-const bareSelect = async () => bare.exec({ sql: RAW_SQL, rowMode: "object", returnValue: "resultRows" });
 
-const raw: number[] = [];
-const port: number[] = [];
-const listed: number[] = [];
+const cases: [string, () => Promise<unknown>][] = [
+  [
+    "lean raw SELECT on the engine",
+    async () => bare.exec({ sql: RAW_SQL, rowMode: "array", returnValue: "resultRows" }),
+  ],
+  ["lean raw SELECT through the binding", () => db.rawQueryArrays(RAW_SQL)],
+  ["object rows through the binding", () => db.rawQuery(RAW_SQL)],
+  ["entries: BizDBImpl.recordEntries", () => biz.recordEntries({ isDelete: false })],
+  ["row forms: BizDBImpl.recordResults", () => biz.recordResults({ isDelete: false })],
+  [
+    "row forms, then each initWithDB",
+    async () => (await biz.recordResults({ isDelete: false })).map((r) => RecordResultBo.initWithDB(r)),
+  ],
+];
+const times = cases.map(() => [] as number[]);
 for (let i = 0; i < LIST_RUNS + 2; i++) {
-  const r = await time(bareSelect);
-  const q = await time(() => db.rawQuery(RAW_SQL));
-  const l = await time(() => biz.recordResults({ isDelete: false }));
-  if (i < 2) continue; // warm-up
-  raw.push(r);
-  port.push(q);
-  listed.push(l);
+  for (const [k, [, fn]] of cases.entries()) {
+    const t = await time(fn);
+    if (i >= 2) times[k]!.push(t); // two warm-up rounds
+  }
 }
 
 const saves: number[] = [];
@@ -77,18 +87,16 @@ for (let i = 0; i < SAVE_RUNS; i++) {
 }
 bare.close();
 
-const ratio = median(listed) / median(raw);
+const base = median(times[0]!);
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
-console.log(`media database, ${ROWS} recordings (median of ${LIST_RUNS} runs)`);
-console.log(`  raw SELECT on the engine        ${fmt(median(raw))}`);
+console.log(`media database in Node, ${ROWS} recordings (median of ${LIST_RUNS} interleaved runs)`);
+for (const [k, [name]] of cases.entries()) {
+  const m = median(times[k]!);
+  console.log(`  ${name.padEnd(38)} ${fmt(m).padStart(10)}  ${(m / base).toFixed(2)}x`);
+}
+const ratio = median(times[3]!) / base;
 console.log(
-  `  raw SELECT through the binding  ${fmt(median(port))}  (${(median(port) / median(raw)).toFixed(2)}x)`,
-);
-console.log(
-  `  BizDBImpl.recordResults         ${fmt(median(listed))}  (${(median(listed) / median(port)).toFixed(2)}x the binding's)`,
-);
-console.log(
-  `  list ratio BizDBImpl / raw SELECT: ${ratio.toFixed(2)} (target < ${TARGET_RATIO}: ${ratio < TARGET_RATIO ? "met" : "NOT met"})`,
+  `  list ratio entries / lean raw SELECT: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? "met" : "NOT met"})`,
 );
 console.log(
   `  save one recording: ${fmt(median(saves))} median, ${fmt(Math.max(...saves))} worst of ${SAVE_RUNS}`,

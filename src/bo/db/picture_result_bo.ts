@@ -1,8 +1,10 @@
 import type { Equatable } from "#/common/utils/equality";
 import { platform } from "#/platform/platform";
+import type { SqlRows } from "#/platform/sqlite";
 import { LocalFile } from "./local_file";
 import { PictureResultDB } from "./picture_result_db";
 import { idHash } from "./record_result_bo";
+import { mapLeanRows, readRowForm } from "./zv_db_capability";
 
 /** A screenshot as the screens see it; entries are equal when their `recordID`s are. */
 export class PictureResultBo implements Equatable {
@@ -22,6 +24,11 @@ export class PictureResultBo implements Equatable {
     bo.createTime = new Date(db.createTime);
     bo.updateTime = new Date(db.updateTime);
     return bo;
+  }
+
+  /** The entries of a lean result, in order, each made as its row is read. */
+  static listFromRows(result: SqlRows): PictureResultBo[] {
+    return mapLeanRows(result, (column) => PictureResultBo.initWithDB(readRowForm(PictureResultDB, column)));
   }
 
   /** A new row holding this entry. */

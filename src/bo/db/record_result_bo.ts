@@ -3,9 +3,11 @@ import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordRect } from "#/bo/record_rect";
 import type { Equatable } from "#/common/utils/equality";
 import { platform } from "#/platform/platform";
+import type { SqlRows } from "#/platform/sqlite";
 import { formatAreaInfo, parseAreaInfo } from "./area_info";
 import { LocalFile } from "./local_file";
 import { RecordResultDB } from "./record_result_db";
+import { mapLeanRows, readRowForm } from "./zv_db_capability";
 
 /** A stable hash of an entry id, so equal entries hash alike. */
 export function idHash(id: string): number {
@@ -57,6 +59,11 @@ export class RecordResultBo implements Equatable {
     bo.createTime = new Date(db.createTime);
     bo.updateTime = new Date(db.updateTime);
     return bo;
+  }
+
+  /** The entries of a lean result, in order, each made as its row is read. */
+  static listFromRows(result: SqlRows): RecordResultBo[] {
+    return mapLeanRows(result, (column) => RecordResultBo.initWithDB(readRowForm(RecordResultDB, column)));
   }
 
   /** A new row holding this entry. */
