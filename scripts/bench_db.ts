@@ -2,22 +2,18 @@
 // listing 10,000 recordings through BizDBImpl, as entries and as row forms, against a lean raw SELECT
 // of the same rows (array rows) on a bare connection of the same engine; and one save.
 // Run: npx tsx scripts/bench_db.ts   (the browser's figures: scripts/bench_db_web.mjs)
-import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { loadSqliteWasm } from "#/platform/testing/memory_sqlite";
 import { createTestPlatform } from "#/platform/testing/test_platform";
 import { BizDBImpl } from "#/presenter/db/biz_db_impl";
-import { BENCH_ROWS, benchRecording, LIST_SQL, listReport, median, timeInterleaved } from "./bench_db_rows";
+import { BENCH_ROWS, benchRecording, fillBenchLibrary, LIST_SQL, listBench, median } from "./bench_db_rows";
 
 const LIST_RUNS = 15;
 const SAVE_RUNS = 200;
 
 const p = createTestPlatform();
 const biz = new BizDBImpl();
-await biz.initDB();
+await fillBenchLibrary(biz);
 const db = biz.database!;
-await biz.saveRecorderResults(Array.from({ length: BENCH_ROWS }, (_, i) => benchRecording(i)));
-if ((await biz.recordEntries({ isDelete: false })).length !== BENCH_ROWS)
-  throw new Error("benchmark rows missing");
 
 // The same rows on a bare engine connection, without the binding in between.
 const sqlite3 = await loadSqliteWasm();
@@ -26,24 +22,20 @@ const bare = new sqlite3.oo1.DB(":memory:", "c");
 const mem = sqlite3.wasm.allocFromTypedArray(bytes);
 bare.checkRc(sqlite3.capi.sqlite3_deserialize(bare, "main", mem, bytes.byteLength, bytes.byteLength, 1 | 2));
 
-const cases: [string, () => Promise<unknown>][] = [
+const report = await listBench(
+  "in Node",
+  biz,
   [
-    "lean raw SELECT on the engine",
-    async () => bare.exec({ sql: LIST_SQL, rowMode: "array", returnValue: "resultRows" }),
+    [
+      "lean raw SELECT on the engine",
+      async () => bare.exec({ sql: LIST_SQL, rowMode: "array", returnValue: "resultRows" }),
+    ],
+    ["lean raw SELECT through the binding", () => db.rawQueryArrays(LIST_SQL)],
+    ["object rows through the binding", () => db.rawQuery(LIST_SQL)],
   ],
-  ["lean raw SELECT through the binding", () => db.rawQueryArrays(LIST_SQL)],
-  ["object rows through the binding", () => db.rawQuery(LIST_SQL)],
-  ["entries: BizDBImpl.recordEntries", () => biz.recordEntries({ isDelete: false })],
-  ["row forms: BizDBImpl.recordResults", () => biz.recordResults({ isDelete: false })],
-  [
-    "row forms, then each initWithDB",
-    async () => (await biz.recordResults({ isDelete: false })).map((r) => RecordResultBo.initWithDB(r)),
-  ],
-];
-const times = await timeInterleaved(
-  cases.map(([, fn]) => fn),
   LIST_RUNS,
 );
+for (const line of report) console.log(line);
 
 const saves: number[] = [];
 for (let i = 0; i < SAVE_RUNS; i++) {
@@ -53,12 +45,6 @@ for (let i = 0; i < SAVE_RUNS; i++) {
   saves.push(performance.now() - t0);
 }
 bare.close();
-
-const title = `media database in Node, ${BENCH_ROWS} recordings (median of ${LIST_RUNS} interleaved runs)`;
-const names = cases.map(([name]) => name);
-for (const line of listReport(title, names, times, { index: 3, label: "entries / lean raw SELECT" })) {
-  console.log(line);
-}
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 console.log(
   `  save one recording: ${fmt(median(saves))} median, ${fmt(Math.max(...saves))} worst of ${SAVE_RUNS}`,

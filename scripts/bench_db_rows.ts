@@ -1,5 +1,9 @@
 // What the media database benchmarks share, in Node and in the browser: the rows, the query, the figures.
+import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordResultDB } from "#/bo/db/record_result_db";
+import type { BizDBImpl } from "#/presenter/db/biz_db_impl";
+
+export type BenchCase = [name: string, run: () => Promise<unknown>];
 
 export const BENCH_ROWS = 10_000;
 export const LIST_TARGET_RATIO = 1.3;
@@ -26,13 +30,53 @@ export function benchRecording(i: number): RecordResultDB {
   });
 }
 
+/** Opens the library and saves the benchmark's rows in one call; fails unless every row is listed. */
+export async function fillBenchLibrary(biz: BizDBImpl): Promise<void> {
+  await biz.initDB();
+  await biz.saveRecorderResults(Array.from({ length: BENCH_ROWS }, (_, i) => benchRecording(i)));
+  const listed = (await biz.recordEntries({ isDelete: false })).length;
+  if (listed !== BENCH_ROWS) throw new Error(`the benchmark library lists ${listed} of ${BENCH_ROWS} rows`);
+}
+
+/**
+ * Times the reference cases (the first is the lean raw SELECT every ratio is taken to) and the lists
+ * through BizDBImpl, interleaved; the goal holds the entries, what BizDao's list builds.
+ */
+export async function listBench(
+  where: string,
+  biz: BizDBImpl,
+  references: BenchCase[],
+  rounds: number,
+): Promise<string[]> {
+  const cases: BenchCase[] = [
+    ...references,
+    ["entries: BizDBImpl.recordEntries", () => biz.recordEntries({ isDelete: false })],
+    ["row forms: BizDBImpl.recordResults", () => biz.recordResults({ isDelete: false })],
+    [
+      "row forms, then each initWithDB",
+      async () => (await biz.recordResults({ isDelete: false })).map((r) => RecordResultBo.initWithDB(r)),
+    ],
+  ];
+  const times = await timeInterleaved(
+    cases.map(([, run]) => run),
+    rounds,
+  );
+  const title = `media database ${where}, ${BENCH_ROWS} recordings (median of ${rounds} interleaved runs)`;
+  return listReport(
+    title,
+    cases.map(([name]) => name),
+    times,
+    { index: references.length, label: "entries / lean raw SELECT" },
+  );
+}
+
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
 }
 
 /** Runs every case once per round, interleaved, and keeps each case's times after the warm-up rounds. */
-export async function timeInterleaved(
+async function timeInterleaved(
   cases: (() => Promise<unknown>)[],
   rounds: number,
   warmUp = 2,
@@ -49,7 +93,7 @@ export async function timeInterleaved(
 }
 
 /** One line per case with its median and its ratio to the first case, then the goal's ratio. */
-export function listReport(
+function listReport(
   title: string,
   names: string[],
   times: number[][],
