@@ -75,7 +75,10 @@ export function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
-/** Runs every case once per round, interleaved, and keeps each case's times after the warm-up rounds. */
+/**
+ * Runs every case once per round and keeps each case's times after the warm-up rounds. Each round
+ * starts one case later, so no case always pays for the garbage of the same neighbour.
+ */
 async function timeInterleaved(
   cases: (() => Promise<unknown>)[],
   rounds: number,
@@ -83,9 +86,10 @@ async function timeInterleaved(
 ): Promise<number[][]> {
   const times = cases.map(() => [] as number[]);
   for (let i = 0; i < rounds + warmUp; i++) {
-    for (const [k, fn] of cases.entries()) {
+    for (let j = 0; j < cases.length; j++) {
+      const k = (i + j) % cases.length;
       const t0 = performance.now();
-      await fn();
+      await cases[k]!();
       if (i >= warmUp) times[k]!.push(performance.now() - t0);
     }
   }

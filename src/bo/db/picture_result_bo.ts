@@ -1,10 +1,10 @@
 import type { Equatable } from "#/common/utils/equality";
 import { platform } from "#/platform/platform";
 import type { SqlRows } from "#/platform/sqlite";
+import { mapLeanRows, readRowForm } from "./lean_rows";
 import { LocalFile } from "./local_file";
 import { PictureResultDB } from "./picture_result_db";
 import { idHash } from "./record_result_bo";
-import { mapLeanRows, readRowForm } from "./zv_db_capability";
 
 /** A screenshot as the screens see it; entries are equal when their `recordID`s are. */
 export class PictureResultBo implements Equatable {
@@ -28,7 +28,7 @@ export class PictureResultBo implements Equatable {
 
   /** The entries of a lean result, in order, each made as its row is read. */
   static listFromRows(result: SqlRows): PictureResultBo[] {
-    return mapLeanRows(result, (column) => PictureResultBo.initWithDB(readRowForm(PictureResultDB, column)));
+    return mapLeanRows(result, (row) => PictureResultBo.initWithDB(readRowForm(PictureResultDB, row)));
   }
 
   /** A new row holding this entry. */

@@ -1,6 +1,6 @@
 import { platform } from "#/platform/platform";
 import type { SqlRow } from "#/platform/sqlite";
-import { type ColumnReader, ZvDBCapability } from "./zv_db_capability";
+import { ZvDBCapability } from "./zv_db_capability";
 
 /** One row of table `PictureResultDB`: a screenshot. */
 export class PictureResultDB extends ZvDBCapability {
@@ -16,15 +16,15 @@ export class PictureResultDB extends ZvDBCapability {
   /** Milliseconds since the epoch; the sort key. */
   updateTime = platform().now();
 
-  initByColumns(row: ColumnReader): void {
+  initByMap(map: SqlRow): void {
     const { text, int } = PictureResultDB;
-    this.recordID = text(row, "recordID");
-    this.title = text(row, "title");
-    this.pic_path = text(row, "pic_path");
-    this.delete_flag = int(row, "delete_flag");
-    this.user_id = text(row, "user_id");
-    this.createTime = int(row, "createTime");
-    this.updateTime = int(row, "updateTime");
+    this.recordID = text(map, "recordID");
+    this.title = text(map, "title");
+    this.pic_path = text(map, "pic_path");
+    this.delete_flag = int(map, "delete_flag");
+    this.user_id = text(map, "user_id");
+    this.createTime = int(map, "createTime");
+    this.updateTime = int(map, "updateTime");
   }
 
   /** Every column, in table order. */

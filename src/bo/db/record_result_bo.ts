@@ -5,9 +5,9 @@ import type { Equatable } from "#/common/utils/equality";
 import { platform } from "#/platform/platform";
 import type { SqlRows } from "#/platform/sqlite";
 import { formatAreaInfo, parseAreaInfo } from "./area_info";
+import { mapLeanRows, readRowForm } from "./lean_rows";
 import { LocalFile } from "./local_file";
 import { RecordResultDB } from "./record_result_db";
-import { mapLeanRows, readRowForm } from "./zv_db_capability";
 
 /** A stable hash of an entry id, so equal entries hash alike. */
 export function idHash(id: string): number {
@@ -63,7 +63,7 @@ export class RecordResultBo implements Equatable {
 
   /** The entries of a lean result, in order, each made as its row is read. */
   static listFromRows(result: SqlRows): RecordResultBo[] {
-    return mapLeanRows(result, (column) => RecordResultBo.initWithDB(readRowForm(RecordResultDB, column)));
+    return mapLeanRows(result, (row) => RecordResultBo.initWithDB(readRowForm(RecordResultDB, row)));
   }
 
   /** A new row holding this entry. */

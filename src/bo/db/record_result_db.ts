@@ -1,6 +1,6 @@
 import { platform } from "#/platform/platform";
 import type { SqlRow } from "#/platform/sqlite";
-import { type ColumnReader, ZvDBCapability } from "./zv_db_capability";
+import { ZvDBCapability } from "./zv_db_capability";
 
 /** One row of table `RecordResultDB`: a finished recording. */
 export class RecordResultDB extends ZvDBCapability {
@@ -29,26 +29,26 @@ export class RecordResultDB extends ZvDBCapability {
   /** Milliseconds since the epoch; the sort key of every list. */
   updateTime = platform().now();
 
-  initByColumns(row: ColumnReader): void {
+  initByMap(map: SqlRow): void {
     const { text, int } = RecordResultDB;
-    this.recordID = text(row, "recordID");
-    this.title = text(row, "title");
-    this.duration = int(row, "duration");
-    this.video_path = text(row, "video_path");
-    this.thumb_path = text(row, "thumb_path");
-    this.delete_flag = int(row, "delete_flag");
-    this.video_width = int(row, "video_width");
-    this.video_height = int(row, "video_height");
-    this.file_size = int(row, "file_size");
-    this.face_flag = int(row, "face_flag");
-    this.area_info = text(row, "area_info");
-    this.direction = int(row, "direction");
-    this.audio_type = int(row, "audio_type");
-    this.fps = int(row, "fps");
-    this.edit_flag = int(row, "edit_flag");
-    this.user_id = text(row, "user_id");
-    this.createTime = int(row, "createTime");
-    this.updateTime = int(row, "updateTime");
+    this.recordID = text(map, "recordID");
+    this.title = text(map, "title");
+    this.duration = int(map, "duration");
+    this.video_path = text(map, "video_path");
+    this.thumb_path = text(map, "thumb_path");
+    this.delete_flag = int(map, "delete_flag");
+    this.video_width = int(map, "video_width");
+    this.video_height = int(map, "video_height");
+    this.file_size = int(map, "file_size");
+    this.face_flag = int(map, "face_flag");
+    this.area_info = text(map, "area_info");
+    this.direction = int(map, "direction");
+    this.audio_type = int(map, "audio_type");
+    this.fps = int(map, "fps");
+    this.edit_flag = int(map, "edit_flag");
+    this.user_id = text(map, "user_id");
+    this.createTime = int(map, "createTime");
+    this.updateTime = int(map, "updateTime");
   }
 
   /** Every column, in table order. */

@@ -1,8 +1,9 @@
+import { rowFormsOf } from "#/bo/db/lean_rows";
 import { PictureResultBo } from "#/bo/db/picture_result_bo";
 import { PictureResultDB } from "#/bo/db/picture_result_db";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordResultDB } from "#/bo/db/record_result_db";
-import { rowFormsOf, type ZvDBCapability } from "#/bo/db/zv_db_capability";
+import type { ZvDBCapability } from "#/bo/db/zv_db_capability";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { platform } from "#/platform/platform";
 import {
