@@ -48,6 +48,7 @@ export async function listBench(
   references: BenchCase[],
   rounds: number,
 ): Promise<string[]> {
+  const fetched = await biz.database!.rawQueryArrays(LIST_SQL);
   const cases: BenchCase[] = [
     ...references,
     ["entries: BizDBImpl.recordEntries", () => biz.recordEntries({ isDelete: false })],
@@ -56,6 +57,7 @@ export async function listBench(
       "row forms, then each initWithDB",
       async () => (await biz.recordResults({ isDelete: false })).map((r) => RecordResultBo.initWithDB(r)),
     ],
+    ["building the entries of fetched lean rows", async () => RecordResultBo.listFromRows(fetched)],
   ];
   const times = await timeInterleaved(
     cases.map(([, run]) => run),
