@@ -4,6 +4,7 @@ import { ensureDependencies, run } from "./lib.mjs";
 ensureDependencies();
 const benches = [
   ["media database", "npx", ["tsx", "scripts/bench_db.ts"]],
+  ["media database in the browser", "node", ["scripts/bench_db_web.mjs"]],
   ["video editor", "node", ["scripts/bench_editor.mjs"]],
   ["recorder memory", "npx", ["tsx", "scripts/bench_recorder.ts"]],
   ["home tab renders and heap", "npx", ["tsx", "scripts/bench_home.ts"]],

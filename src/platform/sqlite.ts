@@ -2,6 +2,12 @@
 export type SqlValue = null | number | bigint | string | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
+/** SQLite's lean result form: the column names once, then each row as an array in their order. */
+export interface SqlRows {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
 /** A statement or the file failed; `code` is SQLite's result code when the engine gave one. */
 export class SqliteError extends Error {
   constructor(
@@ -32,6 +38,8 @@ export interface SqliteBatchOp {
 export interface SqliteExecutor {
   execute(sql: string, args?: SqlValue[]): Promise<void>;
   rawQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  /** The rows `rawQuery` gives, in the lean form: cheaper to step, to send and to read for long lists. */
+  rawQueryArrays(sql: string, args?: SqlValue[]): Promise<SqlRows>;
   /** Runs an INSERT; the new row id. */
   rawInsert(sql: string, args?: SqlValue[]): Promise<number>;
   /** Runs an UPDATE or DELETE; the number of rows changed. */

@@ -5,6 +5,7 @@ import type {
   SqliteOpenOptions,
   SqlitePort,
   SqlRow,
+  SqlRows,
   SqlValue,
 } from "#/platform/sqlite";
 import { SqliteError } from "#/platform/sqlite";
@@ -99,6 +100,11 @@ class TxnExecutor implements SqliteExecutor {
     return this._send({ op: "query", db: this._db, sql, args });
   }
 
+  async rawQueryArrays(sql: string, args: SqlValue[] = []): Promise<SqlRows> {
+    this._check();
+    return this._send({ op: "queryArrays", db: this._db, sql, args });
+  }
+
   async rawInsert(sql: string, args: SqlValue[] = []): Promise<number> {
     this._check();
     return this._send({ op: "insert", db: this._db, sql, args });
@@ -143,6 +149,10 @@ class ClientDatabase implements SqliteDatabase {
 
   rawQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]> {
     return this._exclusive(() => this._direct.rawQuery(sql, args));
+  }
+
+  rawQueryArrays(sql: string, args?: SqlValue[]): Promise<SqlRows> {
+    return this._exclusive(() => this._direct.rawQueryArrays(sql, args));
   }
 
   rawInsert(sql: string, args?: SqlValue[]): Promise<number> {

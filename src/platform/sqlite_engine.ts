@@ -1,12 +1,17 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { exhaustiveSwitchError } from "#/base/disposable";
-import { type SqliteBatchOp, SqliteError, type SqlRow, type SqlValue } from "#/platform/sqlite";
+import { type SqliteBatchOp, SqliteError, type SqlRow, type SqlRows, type SqlValue } from "#/platform/sqlite";
 
 /** One call to the engine; the same shape travels to the browser's SQLite worker. */
 export type SqliteRequest =
   | { op: "open"; path: string }
   | { op: "close"; db: number }
-  | { op: "execute" | "query" | "insert" | "update"; db: number; sql: string; args: SqlValue[] }
+  | {
+      op: "execute" | "query" | "queryArrays" | "insert" | "update";
+      db: number;
+      sql: string;
+      args: SqlValue[];
+    }
   | { op: "batch"; db: number; ops: SqliteBatchOp[] }
   | { op: "setAside"; path: string; to: string };
 
@@ -15,6 +20,7 @@ export interface SqliteResults {
   close: null;
   execute: null;
   query: SqlRow[];
+  queryArrays: SqlRows;
   insert: number;
   update: number;
   batch: number[];
@@ -108,6 +114,8 @@ export class SqliteEngine {
         return null;
       case "query":
         return this._query(this.connection(req.db), req.sql, req.args);
+      case "queryArrays":
+        return this._queryArrays(this.connection(req.db), req.sql, req.args);
       case "insert": {
         const db = this.connection(req.db);
         db.exec({ sql: req.sql, bind: bindOf(req.args) });
@@ -124,6 +132,19 @@ export class SqliteEngine {
 
   private _query(db: Database, sql: string, args: SqlValue[]): SqlRow[] {
     return db.exec({ sql, bind: bindOf(args), rowMode: "object", returnValue: "resultRows" }) as SqlRow[];
+  }
+
+  // The column names are filled in even when no row comes back.
+  private _queryArrays(db: Database, sql: string, args: SqlValue[]): SqlRows {
+    const columns: string[] = [];
+    const rows = db.exec({
+      sql,
+      bind: bindOf(args),
+      rowMode: "array",
+      returnValue: "resultRows",
+      columnNames: columns,
+    }) as SqlValue[][];
+    return { columns, rows };
   }
 
   // The total-changes delta, because sqlite3_changes() keeps the count of an earlier statement

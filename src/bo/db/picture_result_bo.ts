@@ -1,5 +1,7 @@
 import type { Equatable } from "#/common/utils/equality";
 import { platform } from "#/platform/platform";
+import type { SqlRows } from "#/platform/sqlite";
+import { mapLeanRows, readRowForm } from "./lean_rows";
 import { LocalFile } from "./local_file";
 import { PictureResultDB } from "./picture_result_db";
 import { idHash } from "./record_result_bo";
@@ -22,6 +24,11 @@ export class PictureResultBo implements Equatable {
     bo.createTime = new Date(db.createTime);
     bo.updateTime = new Date(db.updateTime);
     return bo;
+  }
+
+  /** The entries of a lean result, in order, each made as its row is read. */
+  static listFromRows(result: SqlRows): PictureResultBo[] {
+    return mapLeanRows(result, (row) => PictureResultBo.initWithDB(readRowForm(PictureResultDB, row)));
   }
 
   /** A new row holding this entry. */

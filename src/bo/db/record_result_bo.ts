@@ -3,7 +3,9 @@ import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordRect } from "#/bo/record_rect";
 import type { Equatable } from "#/common/utils/equality";
 import { platform } from "#/platform/platform";
+import type { SqlRows } from "#/platform/sqlite";
 import { formatAreaInfo, parseAreaInfo } from "./area_info";
+import { mapLeanRows, readRowForm } from "./lean_rows";
 import { LocalFile } from "./local_file";
 import { RecordResultDB } from "./record_result_db";
 
@@ -57,6 +59,11 @@ export class RecordResultBo implements Equatable {
     bo.createTime = new Date(db.createTime);
     bo.updateTime = new Date(db.updateTime);
     return bo;
+  }
+
+  /** The entries of a lean result, in order, each made as its row is read. */
+  static listFromRows(result: SqlRows): RecordResultBo[] {
+    return mapLeanRows(result, (row) => RecordResultBo.initWithDB(readRowForm(RecordResultDB, row)));
   }
 
   /** A new row holding this entry. */

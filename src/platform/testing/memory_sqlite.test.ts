@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type SqliteDatabase, SqliteError, type SqliteOpenOptions } from "#/platform/sqlite";
+import { type SqliteDatabase, SqliteError, type SqliteOpenOptions, type SqlRows } from "#/platform/sqlite";
 import { MemorySqlite } from "#/platform/testing/memory_sqlite";
 
 const schema: SqliteOpenOptions = {
@@ -104,6 +104,37 @@ describe("MemorySqlite", () => {
       expect(await db.rawUpdate("SELECT 1")).toBe(0);
       expect(await db.rawUpdate("DELETE FROM t WHERE name = ?", ["zzz"])).toBe(0);
       expect((await db.rawQuery("SELECT n FROM t WHERE name = 'b'"))[0]!.n).toBe(2n ** 62n + 1n);
+    });
+
+    describe("in the lean form", () => {
+      const byName = ({ columns, rows }: SqlRows) =>
+        rows.map((r) => Object.fromEntries(columns.map((c, i) => [c, r[i]])));
+
+      beforeEach(async () => {
+        await db.execute("ALTER TABLE t ADD COLUMN extra");
+        await db.execute("INSERT INTO t VALUES (?, ?, ?), (?, ?, ?), (?, ?, ?)", [
+          ...["录屏 🎬 e\u0301", 2n ** 62n + 1n, 0.25],
+          ...[null, -(2 ** 53) - 2, new Uint8Array([0, 255])],
+          ...["", 0, "it's"],
+        ]);
+      });
+
+      it.each([
+        ["SELECT * FROM t ORDER BY n DESC", []],
+        ["SELECT name, n * 2 AS twice FROM t WHERE n > ?", [-1]],
+        ["SELECT 1 AS a, 2 AS a", []],
+      ])("gives the rows rawQuery gives for %s", async (sql, args) => {
+        const lean = await db.rawQueryArrays(sql, args);
+        expect(lean.rows.every(Array.isArray)).toBe(true);
+        expect(byName(lean)).toEqual(await db.rawQuery(sql, args));
+      });
+
+      it("names the columns of a result without rows, also inside a transaction", async () => {
+        const empty = { columns: ["name", "n", "extra"], rows: [] };
+        expect(await db.rawQueryArrays("SELECT * FROM t WHERE name = ?", ["nobody"])).toEqual(empty);
+        expect(await db.transaction((txn) => txn.rawQueryArrays("SELECT * FROM t WHERE 0"))).toEqual(empty);
+        await expect(db.rawQueryArrays("SELECT * FROM missing")).rejects.toBeInstanceOf(SqliteError);
+      });
     });
 
     it("fails with a SqliteError carrying SQLite's result code", async () => {

@@ -1,4 +1,7 @@
+import { rowFormsOf } from "#/bo/db/lean_rows";
+import { PictureResultBo } from "#/bo/db/picture_result_bo";
 import { PictureResultDB } from "#/bo/db/picture_result_db";
+import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordResultDB } from "#/bo/db/record_result_db";
 import type { ZvDBCapability } from "#/bo/db/zv_db_capability";
 import { KOverlay } from "#/common/ui/overlay_host";
@@ -9,6 +12,7 @@ import {
   type SqliteDatabase,
   SqliteError,
   type SqlRow,
+  type SqlRows,
   type SqlValue,
 } from "#/platform/sqlite";
 
@@ -263,6 +267,15 @@ export class BizDBImpl {
 
   /** Newest `updateTime` first. */
   async recordResults(filter: RecordResultsFilter = {}): Promise<RecordResultDB[]> {
+    return rowFormsOf(RecordResultDB, await this._recordRows(filter));
+  }
+
+  /** The rows of `recordResults` as entries, each made as its row is read. */
+  async recordEntries(filter: RecordResultsFilter = {}): Promise<RecordResultBo[]> {
+    return RecordResultBo.listFromRows(await this._recordRows(filter));
+  }
+
+  private _recordRows(filter: RecordResultsFilter): Promise<SqlRows> {
     const conditions: string[] = [];
     const args: SqlValue[] = [];
     if (filter.recorderIDs !== null && filter.recorderIDs !== undefined) {
@@ -274,26 +287,25 @@ export class BizDBImpl {
       args.push(filter.isDelete ? 1 : 0);
     }
     const where = conditions.length > 0 ? ` WHERE ${conditions.join(" AND ")}` : "";
-    const rows = await this._run((db) =>
-      db.rawQuery(`SELECT * FROM RecordResultDB${where} ORDER BY updateTime DESC`, args),
+    return this._run((db) =>
+      db.rawQueryArrays(`SELECT * FROM RecordResultDB${where} ORDER BY updateTime DESC`, args),
     );
-    return rows.map((row) => {
-      const r = new RecordResultDB();
-      r.initByMap(row);
-      return r;
-    });
   }
 
   /** Screenshots not marked deleted, newest `updateTime` first. */
   async pictureResults(): Promise<PictureResultDB[]> {
-    const rows = await this._run((db) =>
-      db.rawQuery("SELECT * FROM PictureResultDB WHERE delete_flag = 0 ORDER BY updateTime DESC"),
+    return rowFormsOf(PictureResultDB, await this._pictureRows());
+  }
+
+  /** The rows of `pictureResults` as entries, each made as its row is read. */
+  async pictureEntries(): Promise<PictureResultBo[]> {
+    return PictureResultBo.listFromRows(await this._pictureRows());
+  }
+
+  private _pictureRows(): Promise<SqlRows> {
+    return this._run((db) =>
+      db.rawQueryArrays("SELECT * FROM PictureResultDB WHERE delete_flag = 0 ORDER BY updateTime DESC"),
     );
-    return rows.map((row) => {
-      const p = new PictureResultDB();
-      p.initByMap(row);
-      return p;
-    });
   }
 
   /** The recording stored for this video file, if any: a repeated hand-over must not make a second row. */
