@@ -5,6 +5,7 @@ ensureDependencies();
 const benches = [
   ["media database", "npx", ["tsx", "scripts/bench_db.ts"]],
   ["video editor", "node", ["scripts/bench_editor.mjs"]],
+  ["crop against bare WebCodecs", "node", ["scripts/bench_crop.mjs"]],
   ["recorder memory", "npx", ["tsx", "scripts/bench_recorder.ts"]],
 ];
 let failed = 0;

@@ -24,7 +24,8 @@ export function framesCroppedByCopy(): number {
 /**
  * A crop that neither turns, mirrors nor scales is a copy of the frame's rows: made so, the frame
  * skips the canvas (a colour conversion there and back, and a read-back per frame). The copy has
- * exactly the crop's size, since encoders are not all known to honour a frame's visible rectangle.
+ * exactly the crop's size: a frame that only narrows its visible rectangle would be cheaper still,
+ * but some encoders (hardware ones among them) encode the whole coded frame regardless.
  * Anything else (and any frame in a format we cannot address) is left to the canvas.
  */
 export function cropByCopy(
@@ -57,7 +58,7 @@ export function cropByCopy(
     const pixels = new Uint8Array(sample.allocationSize({ rect }));
     const layout = await sample.copyTo(pixels, { rect });
     copied++;
-    return new mb.VideoSample(pixels, {
+    const init = {
       format,
       codedWidth: rect.width,
       codedHeight: rect.height,
@@ -66,6 +67,19 @@ export function cropByCopy(
       duration: sample.duration,
       colorSpace: sample.colorSpace.toJSON(),
       encodeOptions: sample.encodeOptions,
+    };
+    if (typeof VideoFrame === "undefined") return new mb.VideoSample(pixels, init);
+    // Handing the buffer over spares the frame a second copy.
+    const frame = new VideoFrame(pixels, {
+      ...init,
+      timestamp: Math.round(sample.timestamp * 1e6),
+      duration: Math.round(sample.duration * 1e6),
+      transfer: [pixels.buffer],
+    } as VideoFrameBufferInit);
+    return new mb.VideoSample(frame, {
+      timestamp: init.timestamp,
+      duration: init.duration,
+      encodeOptions: init.encodeOptions,
     });
   })();
 }
