@@ -7,6 +7,7 @@ const benches = [
   ["video editor", "node", ["scripts/bench_editor.mjs"]],
   ["crop against bare WebCodecs", "node", ["scripts/bench_crop.mjs"]],
   ["recorder memory", "npx", ["tsx", "scripts/bench_recorder.ts"]],
+  ["page load against bare React", "node", ["scripts/bench_page_load.mjs"]],
 ];
 let failed = 0;
 for (const [name, cmd, args] of benches) {
