@@ -1,5 +1,5 @@
 import * as mb from "mediabunny";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { cropByCopy, framesCroppedByCopy } from "./webcodecs_crop";
 
 const W = 8;
@@ -49,6 +49,14 @@ describe("cropByCopy", () => {
     await s.copyTo(bytes);
     expect([...bytes]).toEqual([22, 23, 24, 25, 32, 33, 34, 35, 111, 112, 211, 212]);
     expect(framesCroppedByCopy()).toBe(before + 1);
+  });
+
+  it("hands a frame the browser will not copy back to the canvas", async () => {
+    const sample = i420();
+    vi.spyOn(sample, "copyTo").mockRejectedValue(new DOMException("GPU frame", "NotSupportedError"));
+    await expect(
+      cropByCopy(mb, sample, transformOf({ left: 2, top: 2, width: 4, height: 2 })),
+    ).resolves.toBeNull();
   });
 
   it.each([

@@ -32,7 +32,7 @@ export function cropByCopy(
   mb: Mediabunny,
   sample: VideoSample,
   d: VideoSampleTransformationDescription,
-): Promise<VideoSample> | null {
+): Promise<VideoSample | null> | null {
   const step = sample.format ? copyable[sample.format] : undefined;
   const { crop } = d;
   if (
@@ -55,8 +55,15 @@ export function cropByCopy(
     return null;
   const format = sample.format as VideoSamplePixelFormat;
   return (async () => {
-    const pixels = new Uint8Array(sample.allocationSize({ rect }));
-    const layout = await sample.copyTo(pixels, { rect });
+    let pixels: Uint8Array<ArrayBuffer>;
+    let layout: PlaneLayout[];
+    try {
+      pixels = new Uint8Array(sample.allocationSize({ rect }));
+      layout = await sample.copyTo(pixels, { rect });
+    } catch {
+      // A frame the browser will not hand out (one kept on the GPU, say) still goes through the canvas.
+      return null;
+    }
     copied++;
     const init = {
       format,
