@@ -15,7 +15,7 @@ const rounds = 50;
 
 /**
  * The size the calibration walk stops at: from 14, up to 50 rounds, measure the line count n; stop
- * when it turns to 1 from a previous count of 2; otherwise grow by 0.2 below two lines, else shrink
+ * when it turns to 1 from another count of at most 2; otherwise grow by 0.2 below two lines, else shrink
  * by 0.2; 14 when the rounds run out. Since the count never falls as the size grows, a stretch of
  * the walk with an unchanging count is skipped by a galloping search for where the count changes,
  * on the very sizes the walk would reach, so the result is the walk's to the last bit.
