@@ -6,9 +6,11 @@ const benches = [
   ["media database", "npx", ["tsx", "scripts/bench_db.ts"]],
   ["media database in the browser", "node", ["scripts/bench_db_web.mjs"]],
   ["video editor", "node", ["scripts/bench_editor.mjs"]],
+  ["crop against bare WebCodecs", "node", ["scripts/bench_crop.mjs"]],
   ["recorder memory", "npx", ["tsx", "scripts/bench_recorder.ts"]],
   ["home tab renders and heap", "npx", ["tsx", "scripts/bench_home.ts"]],
   ["file library", "npx", ["tsx", "scripts/bench_library.ts"]],
+  ["page load against bare React", "node", ["scripts/bench_page_load.mjs"]],
 ];
 let failed = 0;
 for (const [name, cmd, args] of benches) {

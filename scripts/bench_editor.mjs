@@ -2,66 +2,11 @@
 // both paths side by side in one run: the default editor (WebCodecs first) and the ffmpeg-only one
 // (`?editor=ffmpeg`). Builds the app, serves it on 127.0.0.1, records clips in Chromium, times renders.
 // Usage: node scripts/bench_editor.mjs   (BENCH_SECONDS=10 sets the clip length)
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium } from "@playwright/test";
-import { buildAndServe, ensureChromium } from "./lib.mjs";
+import { withAppInChromium } from "./bench_browser.mjs";
+import { recordClip } from "./bench_clip.mjs";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const overallLimitMs = 10 * 60_000;
-
-async function recordClip({ path, width, height, seconds }) {
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  const g = canvas.getContext("2d");
-  const stream = canvas.captureStream(30);
-  const rec = new MediaRecorder(stream, { mimeType: "video/mp4;codecs=avc1", videoBitsPerSecond: 6_000_000 });
-  const chunks = [];
-  rec.ondataavailable = (e) => chunks.push(e.data);
-  const stopped = new Promise((r) => {
-    rec.onstop = r;
-  });
-  const t0 = performance.now();
-  const paint = () => {
-    const t = (performance.now() - t0) / 1000;
-    g.fillStyle = "#f4f4f6";
-    g.fillRect(0, 0, width, height);
-    g.fillStyle = "#222";
-    g.font = `${Math.round(height / 40)}px sans-serif`;
-    const line = Math.round(height / 30);
-    const scroll = (t * 120) % line;
-    for (let y = line - scroll, i = Math.floor((t * 120) / line); y < height; y += line, i++) {
-      g.fillText(`${i} 录屏 line of scrolling text ${(i * 7919) % 10007} ${t.toFixed(2)}`, 20, y);
-    }
-    for (let k = 0; k < 12; k++) {
-      g.fillStyle = `hsl(${(k * 30 + t * 60) % 360} 70% 50%)`;
-      const x = ((Math.sin(t + k) + 1) / 2) * (width - 120);
-      const y = ((Math.cos(t * 0.7 + k * 1.3) + 1) / 2) * (height - 120);
-      g.fillRect(x, y, 120, 120);
-    }
-  };
-  paint();
-  rec.start(1000);
-  await new Promise((done) => {
-    const tick = () => {
-      paint();
-      if (performance.now() - t0 < seconds * 1000) requestAnimationFrame(tick);
-      else done();
-    };
-    requestAnimationFrame(tick);
-  });
-  rec.stop();
-  await stopped;
-  for (const t of stream.getTracks()) t.stop();
-  const blob = new Blob(chunks);
-  await window.zvEditor.writeFile(path, blob);
-  const video = document.createElement("video");
-  video.src = URL.createObjectURL(blob);
-  await new Promise((r) => video.addEventListener("loadedmetadata", r, { once: true }));
-  return video.duration;
-}
 
 /** Page side: one timed render or thumbnail, and the engine that made it. */
 async function timed({ kind, path, crop, quarterTurns }) {
@@ -90,22 +35,9 @@ const cases = [
   },
 ];
 
-const out = mkdtempSync(join(tmpdir(), "zv-bench-editor-"));
-let stopPreview = () => {};
-let browser = null;
-const guard = setTimeout(() => {
-  console.error(`bench_editor: gave up after ${overallLimitMs / 1000} s`);
-  stopPreview();
-  process.exit(1);
-}, overallLimitMs);
+await withAppInChromium("bench_editor", overallLimitMs, async ({ browser, url }) => {
+  const base = url;
 
-try {
-  const executablePath = ensureChromium();
-  const served = await buildAndServe(out);
-  stopPreview = served.stop;
-  const base = served.url;
-
-  browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   // One origin, so both pages see the same recorded clips.
   const context = await browser.newContext();
   const open = async (query) => {
@@ -159,9 +91,4 @@ try {
   );
   const thumb = await fastPage.evaluate(timed, { kind: "thumbnail", path: "/documents/bench/720x1600.mp4" });
   console.log(`thumbnail of 720×1600 at 0 ms, quality 10: ${thumb.ms.toFixed(0)} ms, ${thumb.bytes} bytes`);
-} finally {
-  clearTimeout(guard);
-  await browser?.close();
-  stopPreview();
-  rmSync(out, { recursive: true, force: true });
-}
+});

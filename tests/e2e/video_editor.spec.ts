@@ -252,6 +252,10 @@ for (const editor of ["auto", "ffmpeg"] as const) {
       page,
     }) => {
       test.setTimeout(120_000);
+      const fetchedCore: string[] = [];
+      page.on("request", (r) => {
+        if (/ffmpeg-core/.test(r.url())) fetchedCore.push(r.url());
+      });
       await open(page, editor);
       // The area (0.25, 0.25, 0.75, 0.75) of 720×1600, with a blue mark in its top-left corner.
       await recordClip(page, {
@@ -266,6 +270,7 @@ for (const editor of ["auto", "ffmpeg"] as const) {
         ],
       });
       const source = await inspect(page, "/documents/video/portrait.mp4", 0.5, []);
+      const copiedBefore = await page.evaluate(() => window.zvEditor!.framesCroppedByCopy());
       const done = await render(
         page,
         "/documents/video/portrait.mp4",
@@ -295,6 +300,12 @@ for (const editor of ["auto", "ffmpeg"] as const) {
       expect(near(out.colours[0], blue)).toBe(true);
       for (const c of out.colours.slice(1)) expect(near(c, green)).toBe(true);
       await expectEngine(page, editor, [360, 800], out);
+      // A crop alone needs no canvas: WebCodecs frames are cut by a copy of their rows.
+      const copied = (await page.evaluate(() => window.zvEditor!.framesCroppedByCopy())) - copiedBefore;
+      const run = await page.evaluate(() => window.zvEditor!.lastRun());
+      expect(copied > 0).toBe(run?.engine === "webcodecs");
+      // The 32 MB ffmpeg core is fetched only when ffmpeg does the job.
+      expect(fetchedCore.length > 0).toBe(run?.engine === "ffmpeg");
     });
 
     test("turns a 1600×720 landscape recording a quarter counter-clockwise into 720×1600, and it plays", async ({

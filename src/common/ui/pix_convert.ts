@@ -1,4 +1,5 @@
 import { platform } from "#/platform/platform";
+import type { TextMeasurerPort } from "#/platform/text_measurer";
 import type { KContext } from "./k_context";
 
 export enum KAxis {
@@ -8,7 +9,64 @@ export enum KAxis {
 
 const calibrationText = "1234567890123456789012345";
 
-/** Scales design pixels of a 375 × 812 canvas to the screen, and calibrates fonts once per setup. */
+const startSize = 14;
+const step = 0.2;
+const rounds = 50;
+
+/**
+ * The size the calibration walk stops at: from 14, up to 50 rounds, measure the line count n; stop
+ * when it turns to 1 from another count of at most 2; otherwise grow by 0.2 below two lines, else shrink
+ * by 0.2; 14 when the rounds run out. Since the count never falls as the size grows, a stretch of
+ * the walk with an unchanging count is skipped by a galloping search for where the count changes,
+ * on the very sizes the walk would reach, so the result is the walk's to the last bit.
+ */
+export function calibrateFontSize(countLines: (size: number) => number): number {
+  let round = 0;
+  let size = startSize;
+  let n = countLines(size);
+  let prev: number | null = null;
+  for (;;) {
+    if (prev !== null && prev !== n && prev <= 2 && n <= 2 && n === 1) return size;
+    const left = rounds - 1 - round;
+    if (left <= 0) return startSize;
+    prev = n;
+    // The sizes of the rounds ahead, summed step by step as the walk would.
+    const sizes = [size];
+    // Adding -0.2 is, bit for bit, subtracting 0.2.
+    const delta = n < 2 ? step : -step;
+    for (let j = 1; j <= left; j++) sizes.push(sizes[j - 1] + delta);
+    const seen = new Map<number, number>();
+    const at = (j: number) => {
+      let c = seen.get(j);
+      if (c === undefined) {
+        c = countLines(sizes[j]);
+        seen.set(j, c);
+      }
+      return c;
+    };
+    // Growing, the walk goes on while the count stays n; shrinking, while it stays at 2 or more (it
+    // cannot stop there). Along the stretch the count only moves one way, so that flips once.
+    const goesOn: (j: number) => boolean = n < 2 ? (j: number) => at(j) === n : (j: number) => at(j) >= 2;
+    let on = 0;
+    let off = 1;
+    while (goesOn(off)) {
+      on = off;
+      if (off === left) return startSize;
+      off = Math.min(off * 2, left);
+    }
+    while (off - on > 1) {
+      const mid = (on + off) >> 1;
+      if (goesOn(mid)) on = mid;
+      else off = mid;
+    }
+    round += off;
+    prev = off === 1 ? n : at(off - 1);
+    size = sizes[off];
+    n = at(off);
+  }
+}
+
+/** Scales design pixels of a 375 × 812 canvas to the screen; fonts are calibrated once per screen width and text scale. */
 export class PixConvert {
   private static _instance: PixConvert | null = null;
   screenWidth = 0;
@@ -18,6 +76,7 @@ export class PixConvert {
   textScaleFactor = 0;
   fontRatio = 1;
   axis = KAxis.vertical;
+  private readonly calibrations = new WeakMap<TextMeasurerPort, Map<string, number>>();
 
   static getInstance(): PixConvert {
     PixConvert._instance ??= new PixConvert();
@@ -37,18 +96,21 @@ export class PixConvert {
     this.fontRatio = this.calibrate() / 14;
   }
 
-  /** The largest size, on a 0.2 grid from 14, at which 25 digits still fit one line. */
   private calibrate(): number {
     const measurer = platform().textMeasurer;
-    let size = 14;
-    let prev: number | null = null;
-    for (let round = 0; round < 50; round++) {
-      const n = measurer.countLines(calibrationText, size, this.screenWidth);
-      if (prev !== null && prev !== n && prev <= 2 && n <= 2 && n === 1) return size;
-      prev = n;
-      size = n < 2 ? size + 0.2 : size - 0.2;
+    let cache = this.calibrations.get(measurer);
+    if (!cache) {
+      cache = new Map();
+      this.calibrations.set(measurer, cache);
     }
-    return 14;
+    const key = `${this.screenWidth}|${this.textScaleFactor}|${measurer.fontEpoch ?? 0}`;
+    let found = cache.get(key);
+    if (found === undefined) {
+      const width = this.screenWidth;
+      found = calibrateFontSize((size) => measurer.countLines(calibrationText, size, width));
+      cache.set(key, found);
+    }
+    return found;
   }
 
   wDp(v: number): number {

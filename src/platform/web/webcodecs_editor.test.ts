@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PixelRect } from "../video_editor";
-import { CropOutsideFrameError, type EditPlan, fitCrop, turnRect } from "./webcodecs_editor";
+import { CropOutsideFrameError, type EditPlan } from "./edit_plan";
+import { fitCrop, turnRect } from "./webcodecs_editor";
 
 type Grid = number[][];
 

@@ -1,22 +1,8 @@
 import type { AudioCodec, ConversionAudioOptions, CropRectangle, InputVideoTrack } from "mediabunny";
 import { UnavailableError } from "../unavailable";
 import type { PixelRect } from "../video_editor";
-
-/** A request reduced to whole source pixels and clockwise quarter turns 0…3. */
-export interface EditPlan {
-  crop: PixelRect | null;
-  turns: 0 | 1 | 2 | 3;
-}
-
-/** The crop lies outside the video: no engine can do better, so nothing is retried. */
-export class CropOutsideFrameError extends Error {
-  constructor(crop: PixelRect, width: number, height: number) {
-    super(
-      `Video edit failed: crop ${crop.x},${crop.y} ${crop.width}×${crop.height} leaves less than 2×2 pixels of the ${width}×${height} frame`,
-    );
-    this.name = "CropOutsideFrameError";
-  }
-}
+import { CropOutsideFrameError, type EditPlan } from "./edit_plan";
+import { installCropByCopy } from "./webcodecs_crop";
 
 const even = (v: number) => Math.floor(v / 2) * 2;
 
@@ -83,6 +69,7 @@ export class WebCodecsEditor {
     if (typeof VideoEncoder === "undefined" || typeof VideoDecoder === "undefined")
       throw new UnavailableError("WebCodecs");
     const mb = await import("mediabunny");
+    installCropByCopy(mb);
     const input = new mb.Input({ source: new mb.BufferSource(source), formats: mb.ALL_FORMATS });
     try {
       const video = await input.getPrimaryVideoTrack();

@@ -1,0 +1,179 @@
+// Page load of this app next to a bare React page (scripts/bare_react/), both built here by the same
+// Vite and served from 127.0.0.1 the same way, loaded in turn in Debian's Chromium at 375×812, each
+// load in a fresh profile. Prints the medians and their ratios, and the size of the Android build.
+// Usage: node scripts/bench_page_load.mjs   (BENCH_LOADS=11 sets the loads per page)
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { median } from "./bench_browser.mjs";
+import { ensureChromium, root } from "./lib.mjs";
+
+const loads = Number(process.env.BENCH_LOADS ?? 11);
+const settleMs = 3000;
+const overallLimitMs = 10 * 60_000;
+
+function build(outDir, args) {
+  const vite = join(root, "node_modules/vite/bin/vite.js");
+  const r = spawnSync(process.execPath, [vite, "build", ...args, "--outDir", outDir, "--emptyOutDir"], {
+    cwd: root,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: { ...process.env, NODE_ENV: "production" },
+  });
+  if (r.status !== 0) throw new Error(`vite build ${args.join(" ")} failed`);
+}
+
+const types = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".mjs": "text/javascript",
+  ".css": "text/css",
+  ".wasm": "application/wasm",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+};
+
+/** A plain static server (no compression, no caching) on a free 127.0.0.1 port. */
+async function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, "http://x").pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile())
+      file = join(dir, "index.html");
+    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
+    res.end(readFileSync(file));
+  });
+  await new Promise((r) => server.listen(0, "127.0.0.1", r));
+  return { url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
+}
+
+function sizeOf(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .reduce((sum, e) => sum + statSync(join(e.parentPath, e.name)).size, 0);
+}
+
+/** One load in a fresh profile: first paint, what was fetched before it, script time and heap once settled. */
+async function loadOnce(browser, site) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const fetched = [];
+    // Workers' fetches (the database's wasm) are seen here too, unlike in the page's own timeline.
+    context.on("requestfinished", (r) => {
+      const t = r.timing();
+      const end = t.startTime > 0 && t.responseEnd >= 0 ? t.startTime + t.responseEnd : Date.now();
+      fetched.push({ path: new URL(r.url()).pathname, end });
+    });
+    await page.goto(`${site.url}/`, { waitUntil: "load" });
+    const fcp = await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          setTimeout(() => reject(new Error("no first contentful paint within 10 s")), 10_000);
+          new PerformanceObserver((list) => {
+            const e = list.getEntriesByName("first-contentful-paint")[0];
+            if (e) resolve({ at: e.startTime, epoch: performance.timeOrigin + e.startTime });
+          }).observe({ type: "paint", buffered: true });
+        }),
+    );
+    await page.waitForLoadState("networkidle");
+    await page.waitForFunction((ms) => performance.now() >= ms, settleMs, { polling: 100 });
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const script = metrics.find((m) => m.name === "ScriptDuration")?.value ?? Number.NaN;
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+    const before = fetched.filter((f) => f.end <= fcp.epoch);
+    const gz = (ext) => {
+      const files = before.filter((f) => extname(f.path) === ext);
+      const bytes = files.reduce((sum, f) => sum + site.gzipped(f.path), 0);
+      return { bytes, files: files.length };
+    };
+    return { fcp: fcp.at, js: gz(".js"), wasm: gz(".wasm"), heap: usedSize, script: script * 1000 };
+  } finally {
+    await context.close();
+  }
+}
+
+function site(dir, served) {
+  const cache = new Map();
+  return {
+    ...served,
+    gzipped(path) {
+      if (!cache.has(path)) {
+        const file = join(dir, path);
+        cache.set(
+          path,
+          statSync(file, { throwIfNoEntry: false }) ? gzipSync(readFileSync(file), { level: 9 }).length : 0,
+        );
+      }
+      return cache.get(path);
+    },
+  };
+}
+
+const work = mkdtempSync(join(tmpdir(), "zv-bench-load-"));
+const servers = [];
+let browser = null;
+const guard = setTimeout(() => {
+  console.error(`bench_page_load: gave up after ${overallLimitMs / 1000} s`);
+  process.exit(1);
+}, overallLimitMs);
+
+try {
+  const dirs = { app: join(work, "app"), bare: join(work, "bare"), android: join(work, "android") };
+  build(dirs.app, ["--logLevel", "error"]);
+  build(dirs.bare, ["--config", "scripts/bare_react/vite.config.ts"]);
+  build(dirs.android, ["--mode", "android", "--logLevel", "error"]);
+  const sites = {};
+  for (const name of ["app", "bare"]) {
+    const served = await serve(dirs[name]);
+    servers.push(served);
+    sites[name] = site(dirs[name], served);
+  }
+  browser = await chromium.launch({ executablePath: ensureChromium(), args: ["--no-first-run"] });
+  const runs = { app: [], bare: [] };
+  await loadOnce(browser, sites.app); // warms the browser's own start-up out of the first figure
+  for (let i = 0; i < loads; i++) {
+    for (const name of ["app", "bare"]) runs[name].push(await loadOnce(browser, sites[name]));
+  }
+  const pick = (name, f) => median(runs[name].map(f));
+  const kb = (b) => `${(b / 1024).toFixed(0)} KB`;
+  const rows = [
+    ["first contentful paint", (r) => r.fcp, (v) => `${v.toFixed(0)} ms`],
+    ["JS (gzip) before first paint", (r) => r.js.bytes, kb, (r) => r.js.files],
+    ["wasm (gzip) before first paint", (r) => r.wasm.bytes, kb, (r) => r.wasm.files],
+    ["JS heap after settle", (r) => r.heap, (v) => `${(v / 1048576).toFixed(1)} MiB`],
+    ["main-thread script time during load", (r) => r.script, (v) => `${v.toFixed(0)} ms`],
+  ];
+  console.log(
+    `Page load, medians of ${loads} interleaved loads each, Chromium at 375×812, a fresh profile per load, settled ${settleMs / 1000} s after start`,
+  );
+  console.log(
+    `${"figure".padEnd(38)}${"this app".padStart(16)}${"bare React".padStart(16)}${"ratio".padStart(9)}`,
+  );
+  for (const [label, f, show, count] of rows) {
+    const [a, b] = [pick("app", f), pick("bare", f)];
+    const files = (name) => (count ? ` in ${pick(name, count)}` : "");
+    const ratio = b > 0 ? `${(a / b).toFixed(2)}×` : "–";
+    console.log(
+      `${label.padEnd(38)}${(show(a) + files("app")).padStart(16)}${(show(b) + files("bare")).padStart(16)}${ratio.padStart(9)}`,
+    );
+  }
+  const android = sizeOf(dirs.android);
+  console.log(
+    `dist/ of the Android build (--mode android, no ffmpeg core): ${(android / 1e6).toFixed(2)} MB (limit 4 MB); web build ${(sizeOf(dirs.app) / 1e6).toFixed(1)} MB`,
+  );
+} finally {
+  clearTimeout(guard);
+  await browser?.close();
+  for (const s of servers) s.close();
+  rmSync(work, { recursive: true, force: true });
+}
