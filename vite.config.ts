@@ -117,11 +117,19 @@ function installable(): PluginOption {
   });
 }
 
-export default defineConfig({
-  plugins: [react(), wechatSecret(), installable()],
+/** Android always has CJK system fonts: its build leaves the bundled face out (it is most of `dist/`). */
+function cjkFontAliases(mode: string): Record<string, string> {
+  if (mode !== "android") return {};
+  const none = fileURLToPath(new URL("./src/styles/system_cjk_only.css", import.meta.url));
+  return { "@fontsource/noto-sans-sc/400.css": none, "@fontsource/noto-sans-sc/700.css": none };
+}
+
+export default defineConfig(({ mode }) => ({
+  // The Android app registers no service worker (its files ship inside the APK).
+  plugins: [react(), wechatSecret(), ...(mode === "android" ? [] : [installable()])],
   define: appDefine(),
   resolve: {
-    alias: { "#": fileURLToPath(new URL("./src", import.meta.url)) },
+    alias: { ...cjkFontAliases(mode), "#": fileURLToPath(new URL("./src", import.meta.url)) },
   },
   // Images are addressed by their "resources/..." paths; public/resources links to them.
   publicDir: "public",
@@ -131,4 +139,4 @@ export default defineConfig({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg", "@ffmpeg/util"] },
   worker: { format: "es" },
   build: { target: "es2022", chunkSizeWarningLimit: 4096 },
-});
+}));
