@@ -91,6 +91,19 @@ async function expectPlayable(page: Page, row: Row): Promise<void> {
   expect([played.width, played.height]).toEqual([row.video_width, row.video_height]);
 }
 
+async function lastHandOver(page: Page): Promise<{ videoPath: string; thumbPath: string }> {
+  return page.evaluate(() =>
+    JSON.parse(
+      String(
+        window
+          .zvDev!.log()
+          .filter((m) => m.dir === "toApp" && m.method === "saveRecordResult")
+          .at(-1)!.args,
+      ),
+    ),
+  );
+}
+
 async function toLibrary(page: Page): Promise<void> {
   await expect(page.getByTestId("workbench-tab")).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole("button", { name: "文件库" })).toHaveAttribute("aria-current", "page");
@@ -184,6 +197,11 @@ test("first run to the library: agree, a 3-second countdown, finish, the login g
   expect(area!.area_info).toBe("0.25,0.25,0.5,0.5");
   expect([area!.video_width, area!.video_height]).toEqual([360, 800]);
   await expectPlayable(page, area!);
+  // The replaced original files are gone.
+  const handed = await lastHandOver(page);
+  expect(handed.videoPath).not.toBe(area!.video_path);
+  expect(await exists(page, handed.videoPath)).toBe(false);
+  expect(await exists(page, handed.thumbPath)).toBe(false);
   const gallery = await galleryNames(page);
   expect(gallery).toEqual([area!.video_path.split("/").pop()]);
   await playTopRow(page);
@@ -275,4 +293,39 @@ test("ten recordings in a row without a reload leave ten playable rows", async (
   expect(stored).toHaveLength(10);
   expect(new Set(stored.map((r) => r.video_path)).size).toBe(10);
   for (const r of stored) await expectPlayable(page, r);
+});
+
+test("a recording the editor cannot process is offered unprocessed, stored and playable", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // Neither engine can run: no WebCodecs, and the ffmpeg core does not load.
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    delete w.VideoEncoder;
+    delete w.VideoDecoder;
+  });
+  await page.route("**/ffmpeg-core*", (route) => route.abort());
+  await prepare(page, { delaySeconds: 0, audioRecordType: 0 }, true);
+  await openHome(page);
+  await homeReady(page);
+  await page.evaluate(
+    (channel) => window.zvDev!.call(channel, "uploadAreaData", { x: 0.25, y: 0.25, w: 0.5, h: 0.5 }),
+    record,
+  );
+  await recordFromHome(page, 1);
+  await expect(page.getByText("处理失败,已保存原视频")).toBeVisible({ timeout: 30_000 });
+  const card = await finished(page);
+  await card.getByRole("button", { name: "继续录制" }).click();
+  await toLibrary(page);
+  const stored = await rows(page);
+  expect(stored).toHaveLength(1);
+  const handed = await lastHandOver(page);
+  expect([stored[0]!.video_path, stored[0]!.video_width, stored[0]!.video_height]).toEqual([
+    handed.videoPath,
+    720,
+    1600,
+  ]);
+  await expectPlayable(page, stored[0]!);
+  await playTopRow(page);
 });
