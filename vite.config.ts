@@ -109,6 +109,8 @@ function installable(): PluginOption {
       // The SQLite engine (~1 MB) must be inside: the library opens its database at start.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: "index.html",
+      // The deployment's own pages (the agreements, opened in the in-app web page) are not the app.
+      navigateFallbackDenylist: [/\.html(?:\?|$)/],
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,

@@ -62,11 +62,41 @@ test("first run: agreement, refusal, the agreement page, consent; a reload shows
   await expect(page.getByTestId("tab-gate-1")).toHaveCount(0);
   await page.screenshot({ path: "test-results/e2e/first-run-tabs.png" });
 
+  // The home tab records now: a short recording reaches the finished dialog.
+  const button = page.getByTestId("home-record-button");
+  await expect(page.getByRole("button", { name: "清晰度" })).toContainText("高清模式");
+  await button.click();
+  await expect(button).toHaveAttribute("data-status", "recording", { timeout: 10_000 });
+  await expect(page.getByTestId("home-record-text")).toContainText("00:01", { timeout: 5000 });
+  await page.getByRole("button", { name: "完成录制" }).click();
+  const finished = page.getByTestId("zv-card");
+  await expect(finished.getByRole("heading", { name: "录制已完成" })).toBeVisible({ timeout: 15_000 });
+  await finished.getByRole("button", { name: "继续录制" }).click();
+  await expect(page.getByTestId("wb-video-row")).toHaveCount(1);
+
   await page.reload();
   await expect(page.getByTestId("tab-page")).toBeVisible({ timeout: 5000 });
   await page.waitForTimeout(1500);
   await expect(page.getByTestId("agreement-dialog")).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.launchKey"))).toBe("2");
+});
+
+test("with the offline worker in control the agreement page is the deployment's, not the app", async ({
+  page,
+}) => {
+  await toTabFrame(page);
+  await page.evaluate(async () => {
+    const sw = (await navigator.serviceWorker.ready).active!;
+    if (sw.state === "activating") {
+      await new Promise((resolve) => sw.addEventListener("statechange", resolve, { once: true }));
+    }
+  });
+  await page.reload();
+  await expect(page.getByTestId("tab-page")).toBeVisible({ timeout: 5000 });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
+  await page.getByTestId("agreement-dialog").getByRole("button", { name: "《隐私政策》" }).first().click();
+  const frame = page.frameLocator("[data-testid=webview-frame]");
+  await expect(frame.getByRole("heading", { name: "Zelvi录屏大师隐私政策" })).toBeVisible();
 });
 
 test("仍不同意 ends the app, and nothing was stored", async ({ page }) => {
