@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { withConsent } from "./consent";
 import { handOvers, methods, openDevice, params, playFile, soundWithoutGesture } from "./native_helpers";
 
 // A desktop browser window: mouse, no touch, no phone emulation.
@@ -87,6 +88,41 @@ test.describe("the desktop recorder", () => {
     expect(played.duration).toBeGreaterThan(1.5);
     expect(Math.abs(played.duration * 1000 - handed!.duration)).toBeLessThan(250);
     await expect.poll(() => methods(page, "toNative")).toContain("saveRecordResultCall rec-1");
+  });
+
+  test("a shared-screen recording started from the record button is found in the library", async ({
+    page,
+  }) => {
+    await keepSharedStream(page);
+    await withConsent(page);
+    await page.addInitScript(() =>
+      localStorage.setItem(
+        "CapacitorStorage.RECORD_PARAMS_KEY",
+        JSON.stringify({ delaySeconds: 0, audioRecordType: 0 }),
+      ),
+    );
+    await page.goto("/?dev&capture=screen");
+    const button = page.getByTestId("home-record-button");
+    await expect(page.getByRole("button", { name: "清晰度" })).toContainText("高清模式", { timeout: 15_000 });
+    await button.click();
+    await expect(button).toHaveAttribute("data-status", "recording", { timeout: 10_000 });
+    await expect(page.getByTestId("home-record-text")).toContainText("00:01", { timeout: 5000 });
+    await stopSharing(page);
+    const finished = page.getByTestId("zv-card");
+    await expect(finished.getByRole("heading", { name: "录制已完成" })).toBeVisible({ timeout: 15_000 });
+    await finished.getByRole("button", { name: "继续录制" }).click();
+    await expect(page.getByTestId("workbench-tab")).toBeVisible();
+    const row = page.getByTestId("wb-video-row");
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText("刚刚录制");
+    const [handed] = await handOvers(page);
+    // The 1280×800 screen with its short side at the preset's 720.
+    expect(handed).toMatchObject({ videoWidth: 1152, videoHeight: 720 });
+    expect(await playFile(page, handed!.videoPath)).toMatchObject({ width: 1152, height: 720 });
+    await row.click();
+    await expect
+      .poll(() => page.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(0.3);
   });
 
   for (const pipeline of ["frame streams", "a drawing timer"] as const) {
