@@ -11,6 +11,7 @@ const benches = [
   ["home tab renders and heap", "npx", ["tsx", "scripts/bench_home.ts"]],
   ["file library", "npx", ["tsx", "scripts/bench_library.ts"]],
   ["page load against bare React", "node", ["scripts/bench_page_load.mjs"]],
+  ["finish of an area recording", "node", ["scripts/bench_finish.mjs"]],
 ];
 let failed = 0;
 for (const [name, cmd, args] of benches) {
