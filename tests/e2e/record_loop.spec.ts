@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { fileFormatSize } from "../../src/ui/pages/tab/workbench_tab/texts";
 import { stubFolderPicker } from "./library_fixtures";
 import { playFile, record, soundWithoutGesture } from "./native_helpers";
 
@@ -327,5 +328,41 @@ test("a recording the editor cannot process is offered unprocessed, stored and p
     1600,
   ]);
   await expectPlayable(page, stored[0]!);
+  await playTopRow(page);
+});
+
+test("a finish dialog closed while it processes: the library follows the processed files", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await prepare(page, { delaySeconds: 0, audioRecordType: 0 }, true);
+  await openHome(page);
+  await homeReady(page);
+  await page.evaluate(
+    (channel) => window.zvDev!.call(channel, "uploadAreaData", { x: 0.25, y: 0.25, w: 0.5, h: 0.5 }),
+    record,
+  );
+  await recordFromHome(page, 2);
+  const card = page.getByTestId("zv-card");
+  await expect(card.getByTestId("finish-processing")).toBeVisible({ timeout: 10_000 });
+  await card.getByRole("button", { name: "关闭" }).click();
+  await toLibrary(page);
+  await expect(page.getByTestId("wb-video-row")).toHaveCount(1);
+  const handed = await lastHandOver(page);
+  await expect
+    .poll(async () => (await rows(page))[0]!.video_path, { timeout: 30_000 })
+    .not.toBe(handed.videoPath);
+  const [row] = await rows(page);
+  expect([row!.video_width, row!.video_height]).toEqual([360, 800]);
+  const top = page.getByTestId("wb-video-row").first();
+  await expect(top).toContainText(fileFormatSize(row!.file_size));
+  await expect
+    .poll(() =>
+      top
+        .locator("img")
+        .first()
+        .evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await playTopRow(page);
 });
