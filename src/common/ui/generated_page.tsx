@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useRef } from "react";
+import { type ReactElement, useEffect, useRef, useSyncExternalStore } from "react";
 import type { KVo } from "#/common/bo/k_vo";
 import type { KRoutePage } from "#/common/bo/route_bo";
 import { Pages } from "#/common/pages";
@@ -66,12 +66,91 @@ export interface KPageWrapper<V extends KVo> {
   preInitGenerateInject(vo: V): void;
 }
 
+/** A page's classes, loaded apart from the launch bundle. */
+export type GeneratedPageParts<V extends KVo> = Pick<GeneratedPageDef<V>, "createPage" | "createVo">;
+
+/** A page registered by a loader: its classes arrive after first paint, or when it is first built. */
+export interface LazyPageDef<V extends KVo> {
+  load: () => Promise<GeneratedPageParts<V>>;
+  variant: VoVariant;
+}
+
+/** One loader's state, shared by every placement of the page. */
+class PageLoad<V extends KVo> {
+  parts: GeneratedPageParts<V> | null = null;
+  error: unknown = null;
+  private loading: Promise<void> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly loader: () => Promise<GeneratedPageParts<V>>) {}
+
+  start = (): Promise<void> => {
+    this.loading ??= this.loader().then(
+      (parts) => {
+        this.parts = parts;
+        this.notify();
+      },
+      (e: unknown) => {
+        // A failed fetch is shown once; the next build of the page tries again.
+        this.loading = null;
+        this.error = e;
+        this.notify();
+      },
+    );
+    return this.loading;
+  };
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    if (!this.parts) void this.start();
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): GeneratedPageParts<V> | null => this.parts;
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+function LazyGeneratedPageHost<V extends KVo>({
+  load,
+  def,
+}: {
+  load: PageLoad<V>;
+  def: Omit<GeneratedPageDef<V>, "createPage" | "createVo">;
+}) {
+  const parts = useSyncExternalStore(load.subscribe, load.snapshot);
+  if (!parts && load.error) {
+    const e = load.error;
+    load.error = null;
+    throw e;
+  }
+  // The page, and so its view-model's start, begins when its classes are here.
+  if (!parts) return null;
+  return <GeneratedPageHost def={{ ...def, ...parts } as unknown as GeneratedPageDef<KVo>} />;
+}
+
 /** The registration every `registeXxxPage` performs: a builder that starts the page's view-model. */
 export function registeGeneratedPage<V extends KVo>(
   wrapper: KPageWrapper<V>,
-  def: Omit<GeneratedPageDef<V>, "inject">,
+  def: Omit<GeneratedPageDef<V>, "inject"> | LazyPageDef<V>,
 ): void {
-  Pages.instance.registePage(wrapper.page, () =>
-    generatedScreen({ ...def, inject: (vo) => wrapper.preInitGenerateInject(vo) }),
+  const inject = (vo: V) => wrapper.preInitGenerateInject(vo);
+  if (!("load" in def)) {
+    Pages.instance.registePage(wrapper.page, () => generatedScreen({ ...def, inject }));
+    return;
+  }
+  const load = new PageLoad(def.load);
+  const rest = { variant: def.variant, inject };
+  Pages.instance.registePage(
+    wrapper.page,
+    () =>
+      load.parts ? (
+        generatedScreen({ ...rest, ...load.parts })
+      ) : (
+        <LazyGeneratedPageHost load={load} def={rest} />
+      ),
+    load.start,
   );
 }
