@@ -371,4 +371,42 @@ describe("generated wrappers", () => {
       "W:initData(hi)",
     ]);
   });
+
+  it("a page registered by a loader builds once its classes arrive, its view-model starting a turn later", async () => {
+    let arrive = () => {};
+    const arrived = new Promise<void>((r) => {
+      arrive = r;
+    });
+    const wrapper = {
+      get page() {
+        return new KRoutePage("L");
+      },
+      preInitGenerateInject(vo: DemoVo) {
+        events.push(`L:inject(${vo.obtainValueOrNull("label", "string")})`);
+      },
+    };
+    registeGeneratedPage(wrapper, {
+      load: async () => {
+        await arrived;
+        return { createPage: () => new DemoPage(), createVo: () => new DemoVo("L") };
+      },
+      variant: "B",
+    });
+    const { topContext } = renderNavigator("A");
+    await act(async () => {
+      void Pages.instance.push(wrapper.page).directParams(["hi"]).runConfig(topContext());
+    });
+    await flush(1000);
+    const seen = () => events.filter((e) => e.startsWith("L:"));
+    expect(seen()).toEqual([]);
+    expect(screen.queryByTestId("page-L")).toBeNull();
+    await act(async () => {
+      arrive();
+      await Pages.instance.preloadAll();
+    });
+    expect(seen()).toEqual(["L:construct"]);
+    expect(screen.getByTestId("page-L")).toBeTruthy();
+    await flush();
+    expect(seen()).toEqual(["L:construct", "L:inject(hi)", "L:initData(hi)"]);
+  });
 });
