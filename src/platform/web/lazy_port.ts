@@ -5,6 +5,14 @@ type AsyncMethods<T> = {
   [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
 }[keyof T];
 
+const adapters = new WeakMap<object, () => Promise<unknown>>();
+
+/** The adapter behind a port made by `lazyPort`, once loaded; any other port is its own adapter. */
+export function adapterOf<T extends object>(port: T): Promise<T> {
+  const loaded = adapters.get(port);
+  return loaded ? (loaded() as Promise<T>) : Promise.resolve(port);
+}
+
 /**
  * A port whose adapter module loads once `ready` settles (after first paint): calls made earlier wait for
  * it and then run in the order they were made. A failed load fails those calls; the next call tries again.
@@ -30,6 +38,7 @@ export function lazyPort<T extends object>(
       return (a[name] as (...args: unknown[]) => Promise<unknown>).apply(a, args);
     };
   }
+  adapters.set(port, loaded);
   return port as T;
 }
 
