@@ -35,11 +35,14 @@ async function fontsReady(): Promise<void> {
 
 const painted = afterFirstPaint();
 installPlatform(createWebPlatform({ onExit: showClosed, afterFirstPaint: painted }));
-// Offline start for the browser-installed app. The Android app ships its files and needs no worker.
+// Offline start for the browser-installed app, registered once the first picture is up (its precache fetches
+// the whole app). The Android app ships its files and needs no worker.
 if (import.meta.env.PROD && !Capacitor.isNativePlatform() && "serviceWorker" in navigator) {
-  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => {
-    console.warn("offline start unavailable:", e);
-  });
+  void painted.then(() =>
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => {
+      console.warn("offline start unavailable:", e);
+    }),
+  );
 }
 /** `?dev` opens the development panel and the handles scripts and browser tests drive. */
 async function installDevHooks(): Promise<void> {
