@@ -80,18 +80,20 @@ class PageLoad<V extends KVo> {
   parts: GeneratedPageParts<V> | null = null;
   error: unknown = null;
   private loading: Promise<void> | null = null;
+  private version = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly loader: () => Promise<GeneratedPageParts<V>>) {}
 
+  /** Starts the load, or starts it again after a failed one. */
   start = (): Promise<void> => {
+    if (!this.loading) this.error = null;
     this.loading ??= this.loader().then(
       (parts) => {
         this.parts = parts;
         this.notify();
       },
       (e: unknown) => {
-        // A failed fetch is shown once; the next build of the page tries again.
         this.loading = null;
         this.error = e;
         this.notify();
@@ -102,13 +104,15 @@ class PageLoad<V extends KVo> {
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    if (!this.parts) void this.start();
+    if (!this.parts && !this.error) void this.start();
     return () => this.listeners.delete(listener);
   };
 
-  snapshot = (): GeneratedPageParts<V> | null => this.parts;
+  /** Changes whenever the classes arrive or a load fails. */
+  snapshot = (): number => this.version;
 
   private notify(): void {
+    this.version++;
     for (const l of [...this.listeners]) l();
   }
 }
@@ -120,12 +124,10 @@ function LazyGeneratedPageHost<V extends KVo>({
   load: PageLoad<V>;
   def: Omit<GeneratedPageDef<V>, "createPage" | "createVo">;
 }) {
-  const parts = useSyncExternalStore(load.subscribe, load.snapshot);
-  if (!parts && load.error) {
-    const e = load.error;
-    load.error = null;
-    throw e;
-  }
+  useSyncExternalStore(load.subscribe, load.snapshot);
+  const parts = load.parts;
+  // Shown by the error boundary; the next placement of the page tries again.
+  if (!parts && load.error) throw load.error;
   // The page, and so its view-model's start, begins when its classes are here.
   if (!parts) return null;
   return <GeneratedPageHost def={{ ...def, ...parts } as unknown as GeneratedPageDef<KVo>} />;
@@ -145,12 +147,11 @@ export function registeGeneratedPage<V extends KVo>(
   const rest = { variant: def.variant, inject };
   Pages.instance.registePage(
     wrapper.page,
-    () =>
-      load.parts ? (
-        generatedScreen({ ...rest, ...load.parts })
-      ) : (
-        <LazyGeneratedPageHost load={load} def={rest} />
-      ),
+    () => {
+      if (load.parts) return generatedScreen({ ...rest, ...load.parts });
+      if (load.error) void load.start();
+      return <LazyGeneratedPageHost load={load} def={rest} />;
+    },
     load.start,
   );
 }

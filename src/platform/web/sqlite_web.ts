@@ -1,3 +1,4 @@
+import { platform } from "#/platform/platform";
 import type { SqliteDatabase, SqliteOpenOptions, SqlitePort } from "#/platform/sqlite";
 import { SqliteError } from "#/platform/sqlite";
 import { SqliteClient, type SqliteSend } from "#/platform/sqlite_client";
@@ -85,7 +86,10 @@ declare global {
   }
 }
 
-/** Exposes the binding as `window.zvSqlite`; call it only under `?dev`. */
+/**
+ * Exposes the installed binding as `window.zvSqlite`; call it only under `?dev`. Its calls queue behind the
+ * app's own, so the app opens (and creates) the library first.
+ */
 export function installSqliteDevHook(): void {
-  window.zvSqlite = new WorkerSqlite();
+  window.zvSqlite = platform().sqlite;
 }
