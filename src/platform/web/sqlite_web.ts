@@ -58,6 +58,10 @@ class WorkerChannel {
 }
 
 let shared: SqliteClient | null = null;
+let firstOpenSettled: () => void = () => {};
+const firstOpen = new Promise<void>((resolve) => {
+  firstOpenSettled = resolve;
+});
 
 function sharedClient(): SqliteClient {
   shared ??= new SqliteClient(new WorkerChannel().send, "/databases");
@@ -71,7 +75,9 @@ export class WorkerSqlite implements SqlitePort {
   }
 
   open(path: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
-    return sharedClient().open(path, options);
+    const opening = sharedClient().open(path, options);
+    opening.then(firstOpenSettled, firstOpenSettled);
+    return opening;
   }
 
   setAside(path: string, to: string): Promise<void> {
@@ -87,9 +93,11 @@ declare global {
 }
 
 /**
- * Exposes the installed binding as `window.zvSqlite`; call it only under `?dev`. Its calls queue behind the
- * app's own, so the app opens (and creates) the library first.
+ * Exposes the installed binding as `window.zvSqlite` once the app's own open has settled, so a script never
+ * opens the library before the app has created its tables; call it only under `?dev`.
  */
 export function installSqliteDevHook(): void {
-  window.zvSqlite = platform().sqlite;
+  void firstOpen.then(() => {
+    window.zvSqlite = platform().sqlite;
+  });
 }
