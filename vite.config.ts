@@ -153,7 +153,12 @@ function cjkFontAliases(mode: string): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   // The Android app registers no service worker (its files ship inside the APK).
-  plugins: [react(), wechatSecret(), preloadCalibrationFonts(), ...(mode === "android" ? [] : [installable()])],
+  plugins: [
+    react(),
+    wechatSecret(),
+    preloadCalibrationFonts(),
+    ...(mode === "android" ? [] : [installable()]),
+  ],
   define: appDefine(),
   resolve: {
     alias: { ...cjkFontAliases(mode), "#": fileURLToPath(new URL("./src", import.meta.url)) },
