@@ -119,6 +119,33 @@ function installable(): PluginOption {
   });
 }
 
+/**
+ * The font calibration waits for the Latin Roboto faces before the first page: preloaded from the HTML,
+ * they download beside the scripts instead of after them.
+ */
+function preloadCalibrationFonts(): Plugin {
+  let base = "/";
+  return {
+    name: "zelvi:preload-calibration-fonts",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_, ctx) {
+        if (!ctx.bundle) return;
+        return Object.keys(ctx.bundle)
+          .filter((f) => /\/roboto-latin-(400|700)-normal-[^/]*\.woff2$/.test(f))
+          .map((f) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: "", href: `${base}${f}` },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
 /** Android always has CJK system fonts: its build leaves the bundled face out (it is most of `dist/`). */
 function cjkFontAliases(mode: string): Record<string, string> {
   if (mode !== "android") return {};
@@ -128,7 +155,12 @@ function cjkFontAliases(mode: string): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   // The Android app registers no service worker (its files ship inside the APK).
-  plugins: [react(), wechatSecret(), ...(mode === "android" ? [] : [installable()])],
+  plugins: [
+    react(),
+    wechatSecret(),
+    preloadCalibrationFonts(),
+    ...(mode === "android" ? [] : [installable()]),
+  ],
   define: appDefine(),
   resolve: {
     alias: { ...cjkFontAliases(mode), "#": fileURLToPath(new URL("./src", import.meta.url)) },

@@ -96,7 +96,8 @@ async function loadOnce(browser, site) {
       const bytes = files.reduce((sum, f) => sum + site.gzipped(f.path), 0);
       return { bytes, files: files.length };
     };
-    return { fcp: fcp.at, js: gz(".js"), wasm: gz(".wasm"), heap: usedSize, script: script * 1000 };
+    const early = before.filter((f) => [".js", ".wasm"].includes(extname(f.path))).map((f) => f.path);
+    return { fcp: fcp.at, js: gz(".js"), wasm: gz(".wasm"), heap: usedSize, script: script * 1000, early };
   } finally {
     await context.close();
   }
@@ -167,6 +168,14 @@ try {
       `${label.padEnd(38)}${(show(a) + files("app")).padStart(16)}${(show(b) + files("bare")).padStart(16)}${ratio.padStart(9)}`,
     );
   }
+  // What made up the JS before first paint in the last load of this app, largest first.
+  const early = runs.app
+    .at(-1)
+    .early.map((p) => [p, sites.app.gzipped(p)])
+    .sort((a, b) => b[1] - a[1]);
+  console.log(
+    `before first paint: ${early.map(([p, b]) => `${p.replace(/^.*\//, "")} ${kb(b)}`).join(", ")}`,
+  );
   const android = sizeOf(dirs.android);
   console.log(
     `dist/ of the Android build (--mode android, no ffmpeg core): ${(android / 1e6).toFixed(2)} MB (limit 4 MB); web build ${(sizeOf(dirs.app) / 1e6).toFixed(1)} MB`,

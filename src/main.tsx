@@ -3,7 +3,9 @@ import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
+import { Pages } from "#/common/pages";
 import { installPlatform } from "#/platform/platform";
+import { afterFirstPaint } from "#/platform/web/first_paint";
 import { createWebPlatform } from "#/platform/web/web_platform";
 import { MyApp } from "./my_app";
 import "./styles/app.css";
@@ -31,12 +33,16 @@ async function fontsReady(): Promise<void> {
   ]);
 }
 
-installPlatform(createWebPlatform({ onExit: showClosed }));
-// Offline start for the browser-installed app. The Android app ships its files and needs no worker.
+const painted = afterFirstPaint();
+installPlatform(createWebPlatform({ onExit: showClosed, afterFirstPaint: painted }));
+// Offline start for the browser-installed app, registered once the first picture is up (its precache fetches
+// the whole app). The Android app ships its files and needs no worker.
 if (import.meta.env.PROD && !Capacitor.isNativePlatform() && "serviceWorker" in navigator) {
-  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => {
-    console.warn("offline start unavailable:", e);
-  });
+  void painted.then(() =>
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => {
+      console.warn("offline start unavailable:", e);
+    }),
+  );
 }
 /** `?dev` opens the development panel and the handles scripts and browser tests drive. */
 async function installDevHooks(): Promise<void> {
@@ -54,4 +60,9 @@ async function installDevHooks(): Promise<void> {
 void fontsReady().then(async () => {
   if (dev) await installDevHooks();
   root.render(new MyApp().build());
+  // The other pages and the CJK face arrive while the launch page shows.
+  void painted.then(() => {
+    void Pages.instance.preloadAll();
+    void import("./styles/cjk_font.css");
+  });
 });

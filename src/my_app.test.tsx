@@ -53,6 +53,8 @@ describe("MyApp", () => {
 
   it("shows the launch page first and hands over to the tab frame after 1500 ms", async () => {
     render(new MyApp().build());
+    // The pages after the launch page arrive apart from it, as in the browser.
+    await act(() => Pages.instance.preloadAll());
     const launch = screen.getByTestId("launch-page");
     expect([...launch.querySelectorAll("img")].map((i) => i.getAttribute("src"))).toEqual([
       "resources/images/launch_bg.png",

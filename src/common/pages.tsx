@@ -76,6 +76,8 @@ export class Pages {
   static readonly all = "all";
 
   private readonly table = new Map<KRoutePage, ScreenBuilder>();
+  /** The loaders of pages whose classes come apart from the launch bundle. */
+  private readonly preloads = new Map<KRoutePage, () => Promise<void>>();
   private readonly mainEntries = new Map<string, KRoutePage>();
   /** Keyed by object identity, so two requests for one name can wait at once. */
   readonly pending = new Map<KRoutePage, KPageRouteConfig>();
@@ -89,8 +91,15 @@ export class Pages {
     Pages._instance = null;
   }
 
-  registePage(page: KRoutePage, builder: ScreenBuilder): void {
+  registePage(page: KRoutePage, builder: ScreenBuilder, preload?: () => Promise<void>): void {
     this.table.set(page, builder);
+    if (preload) this.preloads.set(page, preload);
+    else this.preloads.delete(page);
+  }
+
+  /** Loads every page registered by a loader; settles when all have arrived or failed. */
+  preloadAll(): Promise<void> {
+    return Promise.all([...this.preloads.values()].map((load) => load())).then(() => undefined);
   }
 
   assignMainEntry(page: KRoutePage, options: { isIos?: boolean } = {}): void {

@@ -74,6 +74,7 @@ export async function libraryWorld(
   registeVideoViewPage();
   registeSaveResultPage();
   registeImageViewPage();
+  await Pages.instance.preloadAll();
   const frame = new RecordingFrame();
   tabFrameHolder.current = frame;
   const world: LibraryWorld = { p, server, frame, loginDialogs: 0 };

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useRef } from "react";
+import { type ReactElement, useEffect, useRef, useSyncExternalStore } from "react";
 import type { KVo } from "#/common/bo/k_vo";
 import type { KRoutePage } from "#/common/bo/route_bo";
 import { Pages } from "#/common/pages";
@@ -66,12 +66,92 @@ export interface KPageWrapper<V extends KVo> {
   preInitGenerateInject(vo: V): void;
 }
 
+/** A page's classes, loaded apart from the launch bundle. */
+export type GeneratedPageParts<V extends KVo> = Pick<GeneratedPageDef<V>, "createPage" | "createVo">;
+
+/** A page registered by a loader: its classes arrive after first paint, or when it is first built. */
+export interface LazyPageDef<V extends KVo> {
+  load: () => Promise<GeneratedPageParts<V>>;
+  variant: VoVariant;
+}
+
+/** One loader's state, shared by every placement of the page. */
+class PageLoad<V extends KVo> {
+  parts: GeneratedPageParts<V> | null = null;
+  error: unknown = null;
+  private loading: Promise<void> | null = null;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly loader: () => Promise<GeneratedPageParts<V>>) {}
+
+  /** Starts the load, or starts it again after a failed one. */
+  start = (): Promise<void> => {
+    if (!this.loading) this.error = null;
+    this.loading ??= this.loader().then(
+      (parts) => {
+        this.parts = parts;
+        this.notify();
+      },
+      (e: unknown) => {
+        this.loading = null;
+        this.error = e;
+        this.notify();
+      },
+    );
+    return this.loading;
+  };
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    if (!this.parts && !this.error) void this.start();
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes whenever the classes arrive or a load fails. */
+  snapshot = (): number => this.version;
+
+  private notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+function LazyGeneratedPageHost<V extends KVo>({
+  load,
+  def,
+}: {
+  load: PageLoad<V>;
+  def: Omit<GeneratedPageDef<V>, "createPage" | "createVo">;
+}) {
+  useSyncExternalStore(load.subscribe, load.snapshot);
+  const parts = load.parts;
+  // Shown by the error boundary; the next placement of the page tries again.
+  if (!parts && load.error) throw load.error;
+  // The page, and so its view-model's start, begins when its classes are here.
+  if (!parts) return null;
+  return <GeneratedPageHost def={{ ...def, ...parts } as unknown as GeneratedPageDef<KVo>} />;
+}
+
 /** The registration every `registeXxxPage` performs: a builder that starts the page's view-model. */
 export function registeGeneratedPage<V extends KVo>(
   wrapper: KPageWrapper<V>,
-  def: Omit<GeneratedPageDef<V>, "inject">,
+  def: Omit<GeneratedPageDef<V>, "inject"> | LazyPageDef<V>,
 ): void {
-  Pages.instance.registePage(wrapper.page, () =>
-    generatedScreen({ ...def, inject: (vo) => wrapper.preInitGenerateInject(vo) }),
+  const inject = (vo: V) => wrapper.preInitGenerateInject(vo);
+  if (!("load" in def)) {
+    Pages.instance.registePage(wrapper.page, () => generatedScreen({ ...def, inject }));
+    return;
+  }
+  const load = new PageLoad(def.load);
+  const rest = { variant: def.variant, inject };
+  Pages.instance.registePage(
+    wrapper.page,
+    () => {
+      if (load.parts) return generatedScreen({ ...rest, ...load.parts });
+      if (load.error) void load.start();
+      return <LazyGeneratedPageHost load={load} def={rest} />;
+    },
+    load.start,
   );
 }

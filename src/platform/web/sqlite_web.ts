@@ -1,3 +1,4 @@
+import { platform } from "#/platform/platform";
 import type { SqliteDatabase, SqliteOpenOptions, SqlitePort } from "#/platform/sqlite";
 import { SqliteError } from "#/platform/sqlite";
 import { SqliteClient, type SqliteSend } from "#/platform/sqlite_client";
@@ -57,6 +58,10 @@ class WorkerChannel {
 }
 
 let shared: SqliteClient | null = null;
+let firstOpenSettled: () => void = () => {};
+const firstOpen = new Promise<void>((resolve) => {
+  firstOpenSettled = resolve;
+});
 
 function sharedClient(): SqliteClient {
   shared ??= new SqliteClient(new WorkerChannel().send, "/databases");
@@ -70,7 +75,9 @@ export class WorkerSqlite implements SqlitePort {
   }
 
   open(path: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
-    return sharedClient().open(path, options);
+    const opening = sharedClient().open(path, options);
+    opening.then(firstOpenSettled, firstOpenSettled);
+    return opening;
   }
 
   setAside(path: string, to: string): Promise<void> {
@@ -85,7 +92,12 @@ declare global {
   }
 }
 
-/** Exposes the binding as `window.zvSqlite`; call it only under `?dev`. */
+/**
+ * Exposes the installed binding as `window.zvSqlite` once the app's own open has settled, so a script never
+ * opens the library before the app has created its tables; call it only under `?dev`.
+ */
 export function installSqliteDevHook(): void {
-  window.zvSqlite = new WorkerSqlite();
+  void firstOpen.then(() => {
+    window.zvSqlite = platform().sqlite;
+  });
 }

@@ -3,6 +3,7 @@ import { platform } from "../platform";
 import type { ThumbnailOptions, VideoEditorPort, VideoEditRequest } from "../video_editor";
 import { CropOutsideFrameError, type EditEngine, planEdit } from "./edit_plan";
 import { ffmpegEngine } from "./ffmpeg_editor";
+import { adapterOf } from "./lazy_port";
 import { OpfsFiles } from "./opfs_files";
 import { framesCroppedByCopy } from "./webcodecs_crop";
 import { WebCodecsEditor } from "./webcodecs_editor";
@@ -143,10 +144,14 @@ declare global {
  */
 export function installVideoEditorDevHook(): void {
   const p = platform();
-  const editor =
+  let editor =
     new URLSearchParams(location.search).get("editor") === "ffmpeg"
       ? new BrowserVideoEditor(p.files, { engine: "ffmpeg" })
       : p.videoEditor;
+  // The installed editor loads after first paint; its last run is read from the real one.
+  void adapterOf(editor).then((real) => {
+    editor = real;
+  });
   window.zvEditor = {
     render: (request) => editor.render(request),
     thumbnail: (videoPath, options) => p.thumbnailer.thumbnail(videoPath, options),

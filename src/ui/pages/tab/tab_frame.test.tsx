@@ -71,6 +71,8 @@ async function pass(ms: number): Promise<void> {
 /** Builds the app, points it at the echo server and waits for the tab frame's start. */
 async function launch(): Promise<TabVo> {
   render(new MyApp().build());
+  // The pages after the launch page arrive apart from it, as in the browser.
+  await act(() => Pages.instance.preloadAll());
   ZVComm.passportBaseUrl = servers.echo.url;
   ZVComm.updateBaseUrl = servers.echo.url;
   ZVComm.deviceIdentity = DeviceIdentityRes.fromMap({ oaid: "O" });

@@ -6,8 +6,7 @@ import { BizDao } from "#/presenter/biz_dao";
 import { ResourceDao } from "#/presenter/resource_dao";
 import { ServerDao } from "#/presenter/server_dao";
 import { UserDao } from "#/presenter/user_dao";
-import { TabPage } from "./page";
-import { TabVo } from "./vo";
+import type { TabVo } from "./vo";
 
 export const tabEntryName = "TabGenerateEntryPage";
 
@@ -33,8 +32,10 @@ export const TabWrapper: KPageWrapper<TabVo> = {
 
 export function registeTabPage(): void {
   registeGeneratedPage(TabWrapper, {
-    createPage: () => new TabPage(),
-    createVo: () => new TabVo(),
+    load: async () => {
+      const [{ TabPage }, { TabVo }] = await Promise.all([import("./page"), import("./vo")]);
+      return { createPage: () => new TabPage(), createVo: () => new TabVo() };
+    },
     variant: "A",
   });
   Pages.instance.assignMainEntry(new KRoutePage(tabEntryName), { isIos: true });

@@ -48,6 +48,7 @@ export function accountWorld(baseUrl: () => string): AccountWorld {
     registerServer(world.server);
     const pages = [registeMineTabPage, registePhoneLoginPage, registeAboutUsPage, registeSettingPage];
     for (const registe of [...pages, registeUnsubscribePage, registeContactUsPage]) registe();
+    await Pages.instance.preloadAll();
     await ZVComm._weChatImpl.initWeChat();
   });
   afterEach(() => {

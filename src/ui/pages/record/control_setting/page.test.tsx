@@ -23,6 +23,7 @@ beforeEach(async () => {
   KInjector.instance({}).addService(BizDao, s);
   Pages.resetForTest();
   registeControlSettingPage();
+  await Pages.instance.preloadAll();
   renderNavigator("ControlSettingGenerateEntryPage");
   await flush();
 });

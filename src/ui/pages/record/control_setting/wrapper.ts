@@ -2,8 +2,7 @@ import { KRoutePage } from "#/common/bo/route_bo";
 import { KInjector } from "#/common/injector";
 import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
 import { BizDao } from "#/presenter/biz_dao";
-import { ControlSettingPage } from "./page";
-import { ControlSettingVo } from "./vo";
+import type { ControlSettingVo } from "./vo";
 
 export const ControlSettingWrapper: KPageWrapper<ControlSettingVo> = {
   get page() {
@@ -18,8 +17,13 @@ export const ControlSettingWrapper: KPageWrapper<ControlSettingVo> = {
 
 export function registeControlSettingPage(): void {
   registeGeneratedPage(ControlSettingWrapper, {
-    createPage: () => new ControlSettingPage(),
-    createVo: () => new ControlSettingVo(),
+    load: async () => {
+      const [{ ControlSettingPage }, { ControlSettingVo }] = await Promise.all([
+        import("./page"),
+        import("./vo"),
+      ]);
+      return { createPage: () => new ControlSettingPage(), createVo: () => new ControlSettingVo() };
+    },
     variant: "B",
   });
 }

@@ -1,8 +1,7 @@
 import { LocalFile } from "#/bo/db/local_file";
 import { KRoutePage } from "#/common/bo/route_bo";
 import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
-import { ImageViewPage } from "./page";
-import { ImageViewVo } from "./vo";
+import type { ImageViewVo } from "./vo";
 
 export const ImageViewWrapper: KPageWrapper<ImageViewVo> = {
   get page() {
@@ -15,8 +14,10 @@ export const ImageViewWrapper: KPageWrapper<ImageViewVo> = {
 
 export function registeImageViewPage(): void {
   registeGeneratedPage(ImageViewWrapper, {
-    createPage: () => new ImageViewPage(),
-    createVo: () => new ImageViewVo(),
+    load: async () => {
+      const [{ ImageViewPage }, { ImageViewVo }] = await Promise.all([import("./page"), import("./vo")]);
+      return { createPage: () => new ImageViewPage(), createVo: () => new ImageViewVo() };
+    },
     variant: "B",
   });
 }

@@ -3,8 +3,7 @@ import { KRoutePage } from "#/common/bo/route_bo";
 import { KInjector } from "#/common/injector";
 import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
 import { UserDao } from "#/presenter/user_dao";
-import { SaveResultPage } from "./page";
-import { SaveResultVo } from "./vo";
+import type { SaveResultVo } from "./vo";
 
 const imageFunctionType = { is: (v: unknown): v is ImageFunction => v instanceof ImageFunction };
 
@@ -21,8 +20,10 @@ export const SaveResultWrapper: KPageWrapper<SaveResultVo> = {
 
 export function registeSaveResultPage(): void {
   registeGeneratedPage(SaveResultWrapper, {
-    createPage: () => new SaveResultPage(),
-    createVo: () => new SaveResultVo(),
+    load: async () => {
+      const [{ SaveResultPage }, { SaveResultVo }] = await Promise.all([import("./page"), import("./vo")]);
+      return { createPage: () => new SaveResultPage(), createVo: () => new SaveResultVo() };
+    },
     variant: "B",
   });
 }

@@ -1,8 +1,7 @@
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { KRoutePage } from "#/common/bo/route_bo";
 import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
-import { VideoViewPage } from "./page";
-import { VideoViewVo } from "./vo";
+import type { VideoViewVo } from "./vo";
 
 export const VideoViewWrapper: KPageWrapper<VideoViewVo> = {
   get page() {
@@ -15,8 +14,10 @@ export const VideoViewWrapper: KPageWrapper<VideoViewVo> = {
 
 export function registeVideoViewPage(): void {
   registeGeneratedPage(VideoViewWrapper, {
-    createPage: () => new VideoViewPage(),
-    createVo: () => new VideoViewVo(),
+    load: async () => {
+      const [{ VideoViewPage }, { VideoViewVo }] = await Promise.all([import("./page"), import("./vo")]);
+      return { createPage: () => new VideoViewPage(), createVo: () => new VideoViewVo() };
+    },
     variant: "B",
   });
 }

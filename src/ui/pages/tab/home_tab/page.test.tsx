@@ -45,6 +45,7 @@ async function openHome(sdk = 30) {
   Pages.resetForTest();
   KOverlay.reset();
   registeHomeTabPage();
+  await Pages.instance.preloadAll();
   renderNavigator("HomeTabGenerateEntryPage");
   await flush();
 }

@@ -2,8 +2,7 @@ import { KRoutePage } from "#/common/bo/route_bo";
 import { KInjector } from "#/common/injector";
 import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
 import { BizDao } from "#/presenter/biz_dao";
-import { HomeTabPage } from "./page";
-import { HomeTabVo } from "./vo";
+import type { HomeTabVo } from "./vo";
 
 export const HomeTabWrapper: KPageWrapper<HomeTabVo> = {
   get page() {
@@ -18,8 +17,10 @@ export const HomeTabWrapper: KPageWrapper<HomeTabVo> = {
 
 export function registeHomeTabPage(): void {
   registeGeneratedPage(HomeTabWrapper, {
-    createPage: () => new HomeTabPage(),
-    createVo: () => new HomeTabVo(),
+    load: async () => {
+      const [{ HomeTabPage }, { HomeTabVo }] = await Promise.all([import("./page"), import("./vo")]);
+      return { createPage: () => new HomeTabPage(), createVo: () => new HomeTabVo() };
+    },
     variant: "B",
   });
 }

@@ -2,8 +2,7 @@ import { KRoutePage } from "#/common/bo/route_bo";
 import { KInjector } from "#/common/injector";
 import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
 import { UserDao } from "#/presenter/user_dao";
-import { MineTabPage } from "./page";
-import { MineTabVo } from "./vo";
+import type { MineTabVo } from "./vo";
 
 export const MineTabWrapper: KPageWrapper<MineTabVo> = {
   get page() {
@@ -18,8 +17,10 @@ export const MineTabWrapper: KPageWrapper<MineTabVo> = {
 
 export function registeMineTabPage(): void {
   registeGeneratedPage(MineTabWrapper, {
-    createPage: () => new MineTabPage(),
-    createVo: () => new MineTabVo(),
+    load: async () => {
+      const [{ MineTabPage }, { MineTabVo }] = await Promise.all([import("./page"), import("./vo")]);
+      return { createPage: () => new MineTabPage(), createVo: () => new MineTabVo() };
+    },
     variant: "A",
   });
 }

@@ -2,8 +2,7 @@ import { KRoutePage } from "#/common/bo/route_bo";
 import { KInjector } from "#/common/injector";
 import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
 import { BizDao } from "#/presenter/biz_dao";
-import { WorkbenchTabPage } from "./page";
-import { WorkbenchTabVo } from "./vo";
+import type { WorkbenchTabVo } from "./vo";
 
 export const WorkbenchTabWrapper: KPageWrapper<WorkbenchTabVo> = {
   get page() {
@@ -19,8 +18,13 @@ export const WorkbenchTabWrapper: KPageWrapper<WorkbenchTabVo> = {
 
 export function registeWorkbenchTabPage(): void {
   registeGeneratedPage(WorkbenchTabWrapper, {
-    createPage: () => new WorkbenchTabPage(),
-    createVo: () => new WorkbenchTabVo(),
+    load: async () => {
+      const [{ WorkbenchTabPage }, { WorkbenchTabVo }] = await Promise.all([
+        import("./page"),
+        import("./vo"),
+      ]);
+      return { createPage: () => new WorkbenchTabPage(), createVo: () => new WorkbenchTabVo() };
+    },
     variant: "B",
   });
 }

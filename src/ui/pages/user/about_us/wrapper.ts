@@ -2,8 +2,7 @@ import { KRoutePage } from "#/common/bo/route_bo";
 import { KInjector } from "#/common/injector";
 import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
 import { ServerDao } from "#/presenter/server_dao";
-import { AboutUsPage } from "./page";
-import { AboutUsVo } from "./vo";
+import type { AboutUsVo } from "./vo";
 
 export const AboutUsWrapper: KPageWrapper<AboutUsVo> = {
   get page() {
@@ -18,8 +17,10 @@ export const AboutUsWrapper: KPageWrapper<AboutUsVo> = {
 
 export function registeAboutUsPage(): void {
   registeGeneratedPage(AboutUsWrapper, {
-    createPage: () => new AboutUsPage(),
-    createVo: () => new AboutUsVo(),
+    load: async () => {
+      const [{ AboutUsPage }, { AboutUsVo }] = await Promise.all([import("./page"), import("./vo")]);
+      return { createPage: () => new AboutUsPage(), createVo: () => new AboutUsVo() };
+    },
     variant: "A",
   });
 }

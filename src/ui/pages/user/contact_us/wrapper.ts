@@ -2,8 +2,7 @@ import { KRoutePage } from "#/common/bo/route_bo";
 import { KInjector } from "#/common/injector";
 import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
 import { ServerDao } from "#/presenter/server_dao";
-import { ContactUsPage } from "./page";
-import { ContactUsVo } from "./vo";
+import type { ContactUsVo } from "./vo";
 
 export const ContactUsWrapper: KPageWrapper<ContactUsVo> = {
   get page() {
@@ -16,8 +15,10 @@ export const ContactUsWrapper: KPageWrapper<ContactUsVo> = {
 
 export function registeContactUsPage(): void {
   registeGeneratedPage(ContactUsWrapper, {
-    createPage: () => new ContactUsPage(),
-    createVo: () => new ContactUsVo(),
+    load: async () => {
+      const [{ ContactUsPage }, { ContactUsVo }] = await Promise.all([import("./page"), import("./vo")]);
+      return { createPage: () => new ContactUsPage(), createVo: () => new ContactUsVo() };
+    },
     variant: "A",
   });
 }

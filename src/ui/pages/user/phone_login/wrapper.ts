@@ -2,8 +2,7 @@ import { KRoutePage } from "#/common/bo/route_bo";
 import { KInjector } from "#/common/injector";
 import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
 import { UserDao } from "#/presenter/user_dao";
-import { PhoneLoginPage } from "./page";
-import { PhoneLoginVo } from "./vo";
+import type { PhoneLoginVo } from "./vo";
 
 export const PhoneLoginWrapper: KPageWrapper<PhoneLoginVo> = {
   get page() {
@@ -18,8 +17,10 @@ export const PhoneLoginWrapper: KPageWrapper<PhoneLoginVo> = {
 
 export function registePhoneLoginPage(): void {
   registeGeneratedPage(PhoneLoginWrapper, {
-    createPage: () => new PhoneLoginPage(),
-    createVo: () => new PhoneLoginVo(),
+    load: async () => {
+      const [{ PhoneLoginPage }, { PhoneLoginVo }] = await Promise.all([import("./page"), import("./vo")]);
+      return { createPage: () => new PhoneLoginPage(), createVo: () => new PhoneLoginVo() };
+    },
     variant: "A",
   });
 }

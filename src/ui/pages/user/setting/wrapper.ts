@@ -3,8 +3,7 @@ import { KInjector } from "#/common/injector";
 import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
 import { BizDao } from "#/presenter/biz_dao";
 import { UserDao } from "#/presenter/user_dao";
-import { SettingPage } from "./page";
-import { SettingVo } from "./vo";
+import type { SettingVo } from "./vo";
 
 export const SettingWrapper: KPageWrapper<SettingVo> = {
   get page() {
@@ -21,8 +20,10 @@ export const SettingWrapper: KPageWrapper<SettingVo> = {
 
 export function registeSettingPage(): void {
   registeGeneratedPage(SettingWrapper, {
-    createPage: () => new SettingPage(),
-    createVo: () => new SettingVo(),
+    load: async () => {
+      const [{ SettingPage }, { SettingVo }] = await Promise.all([import("./page"), import("./vo")]);
+      return { createPage: () => new SettingPage(), createVo: () => new SettingVo() };
+    },
     variant: "A",
   });
 }

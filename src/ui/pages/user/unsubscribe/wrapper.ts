@@ -2,8 +2,7 @@ import { KRoutePage } from "#/common/bo/route_bo";
 import { KInjector } from "#/common/injector";
 import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
 import { UserDao } from "#/presenter/user_dao";
-import { UnsubscribePage } from "./page";
-import { UnsubscribeVo } from "./vo";
+import type { UnsubscribeVo } from "./vo";
 
 export const UnsubscribeWrapper: KPageWrapper<UnsubscribeVo> = {
   get page() {
@@ -18,8 +17,10 @@ export const UnsubscribeWrapper: KPageWrapper<UnsubscribeVo> = {
 
 export function registeUnsubscribePage(): void {
   registeGeneratedPage(UnsubscribeWrapper, {
-    createPage: () => new UnsubscribePage(),
-    createVo: () => new UnsubscribeVo(),
+    load: async () => {
+      const [{ UnsubscribePage }, { UnsubscribeVo }] = await Promise.all([import("./page"), import("./vo")]);
+      return { createPage: () => new UnsubscribePage(), createVo: () => new UnsubscribeVo() };
+    },
     variant: "A",
   });
 }
