@@ -45,14 +45,24 @@ async function homeReady(page: Page): Promise<void> {
 const finishTitles = (page: Page) =>
   page.evaluate(() => (window as unknown as { finishTitles: string[] }).finishTitles.splice(0));
 
+/** The recorded seconds the home tab shows (its "HH:mm:ss" text), or -1 while it shows none. */
+async function elapsedSeconds(page: Page): Promise<number> {
+  const text = (await page.getByTestId("home-record-text").textContent()) ?? "";
+  const m = /(\d{2}):(\d{2}):(\d{2})/.exec(text);
+  return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : -1;
+}
+
+/** Waits until at least `seconds` have been recorded; a busy machine may skip past the exact text. */
+async function recordedAtLeast(page: Page, seconds: number, timeout: number): Promise<void> {
+  await expect.poll(() => elapsedSeconds(page), { timeout }).toBeGreaterThanOrEqual(seconds);
+}
+
 /** Records from the home tab until the elapsed time shows `seconds`, then stops. */
 async function recordFromHome(page: Page, seconds: number): Promise<void> {
   const button = page.getByTestId("home-record-button");
   await button.click();
   await expect(button).toHaveAttribute("data-status", "recording", { timeout: 10_000 });
-  await expect(page.getByTestId("home-record-text")).toContainText(`00:0${seconds}`, {
-    timeout: 5000 + seconds * 1000,
-  });
+  await recordedAtLeast(page, seconds, 5000 + seconds * 1000);
   await page.getByRole("button", { name: "完成录制" }).click();
 }
 
@@ -152,7 +162,7 @@ test("first run to the library: agree, a 3-second countdown, finish, the login g
   await expect(page.getByTestId("home-record-text")).toHaveText("倒计时3秒");
   await expect(page.getByTestId("home-record-text")).toHaveText("倒计时1秒", { timeout: 4000 });
   await expect(button).toHaveAttribute("data-status", "recording", { timeout: 5000 });
-  await expect(page.getByTestId("home-record-text")).toContainText("00:02", { timeout: 6000 });
+  await recordedAtLeast(page, 2, 6000);
   await page.getByRole("button", { name: "完成录制" }).click();
   const card = await finished(page);
   expect((await finishTitles(page)).at(-1)).toBe("录制已完成");
@@ -229,7 +239,7 @@ test("a landscape recording is stored upright at its true size; a floating-windo
   const float = page.getByTestId("native-float");
   await float.getByRole("button", { name: "截图" }).tap();
   await expect(page.getByRole("status")).toHaveText("截图已保存");
-  await expect(page.getByTestId("home-record-text")).toContainText("00:02", { timeout: 6000 });
+  await recordedAtLeast(page, 2, 6000);
   await page.getByRole("button", { name: "完成录制" }).click();
   await finished(page);
   expect(await finishTitles(page)).toEqual(["录制处理中", "录制已完成"]);
@@ -253,7 +263,7 @@ test("a recording cut off by closing the page is in the library after reopening,
   await openHome(first);
   await homeReady(first);
   await first.getByTestId("home-record-button").click();
-  await expect(first.getByTestId("home-record-text")).toContainText("00:02", { timeout: 10_000 });
+  await recordedAtLeast(first, 2, 10_000);
   await first.close();
 
   const next = await context.newPage();
