@@ -136,6 +136,9 @@ export class HomeTabPage extends KPage<HomeTabVo> {
           <span
             className="home-record-text"
             data-testid="home-record-text"
+            // The countdown and the elapsed time are read out when the user is free to listen.
+            aria-live="polite"
+            aria-atomic="true"
             style={{ fontSize: `min(${sp(28)}px, 12.5cqw)` }}
           >
             {text}
