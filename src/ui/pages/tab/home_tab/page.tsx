@@ -122,7 +122,8 @@ export class HomeTabPage extends KPage<HomeTabVo> {
         className="home-record-button"
         data-testid="home-record-button"
         data-status={name}
-        aria-label={name === "ready" ? "开始录制" : "录制状态"}
+        // Named with what it shows, so the time or countdown is part of the name.
+        aria-label={name === "ready" ? "开始录制" : text === "" ? "录制状态" : `录制状态 ${text}`}
         onClick={() => void vo.recordControlTap(ctx)}
       >
         <Picture name="bg_home_ani" />
