@@ -228,3 +228,71 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
     }
   });
 });
+
+test.describe("keyboard alone and reduced motion", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem("CapacitorStorage.AGREED_TERMS", "true");
+      localStorage.setItem("CapacitorStorage.RECORD_PARAMS_KEY", JSON.stringify({ delaySeconds: 0 }));
+    });
+  });
+
+  test("Tab reaches a card, Enter opens its dialog, Tab stays inside, Escape closes it and the focus comes back", async ({
+    page,
+  }) => {
+    await page.goto("/?dev");
+    const card = page.getByRole("button", { name: /录制声音$/ });
+    await expect(card).toContainText("麦克风");
+    let steps = 0;
+    while (!(await card.evaluate((el) => el === document.activeElement)) && steps++ < 40)
+      await page.keyboard.press("Tab");
+    expect(steps).toBeLessThan(40);
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "录屏声音" });
+    await expect(dialog).toBeVisible();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press("Tab");
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press("Shift+Tab");
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+    await expect(card).toBeFocused();
+    // Space picks a row as a tap does.
+    await page.keyboard.press("Enter");
+    await expect(dialog).toBeVisible();
+    await dialog.getByTestId("zv-list-row").filter({ hasText: "不录音" }).focus();
+    await page.keyboard.press(" ");
+    await expect(dialog).toHaveCount(0);
+    await expect(card).toContainText("不录音");
+    // The browser's back is the back key too.
+    await page.keyboard.press("Enter");
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test("under reduced motion the dialogs appear at once and the recording ring stands still", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.goto("/?dev");
+    await page.getByRole("button", { name: /清晰度$/ }).click();
+    const body = page.locator(".k-sheet-body");
+    await expect(body).toBeVisible();
+    expect(await body.evaluate((el) => parseFloat(getComputedStyle(el).animationDuration))).toBeLessThan(
+      0.001,
+    );
+    await page.keyboard.press("Escape");
+    await page.getByTestId("home-record-button").click();
+    await expect(page.getByTestId("home-record-button")).toHaveAttribute("data-status", "recording", {
+      timeout: 8000,
+    });
+    await expect(page.getByTestId("home-animation-still")).toBeVisible();
+    await expect(page.getByTestId("home-animation")).toHaveCount(0);
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    await expect(page.getByTestId("home-animation").locator("svg")).toHaveCount(1);
+    expect(await body.count()).toBe(0);
+  });
+});
