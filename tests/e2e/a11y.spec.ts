@@ -2,14 +2,21 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { startDevServer } from "../../devserver/server";
 import { e2ePorts } from "../../playwright.config";
+import { freshPhone, guestLogin, openMineTab } from "./account_support";
 import { withConsent } from "./consent";
 import { recordWithNativeSide, seedRows, showLibraryTab, writePng } from "./library_fixtures";
 
 const api = `http://127.0.0.1:${e2ePorts.api}`;
 
-// The palette's own greys ("txt_light_gray" 0xFF999999, the bottom alert's 0xFF757883 on 0xFFF4F5F8) are kept
-// as drawn: their contrast findings are listed, not counted. Any other colour that fails blocks.
+// The palette's own colours are kept as drawn: "txt_light_gray" 0xFF999999, the bottom alert's 0xFF757883 on
+// 0xFFF4F5F8, and the theme's primary on the code field's grey. Their contrast findings are listed, not counted;
+// any other colour that fails blocks.
 const paletteGreys = new Set(["#999999", "#757883"]);
+const palettePairs = new Set(["#2263ff on #f4f5f8"]);
+
+function specifiedColour(data: { fgColor?: string; bgColor?: string } | undefined): boolean {
+  return paletteGreys.has(String(data?.fgColor)) || palettePairs.has(`${data?.fgColor} on ${data?.bgColor}`);
+}
 
 /** Runs axe over what is on screen; fails on any serious or critical finding, and lists them all. */
 async function audit(page: Page, screen: string): Promise<void> {
@@ -22,7 +29,8 @@ async function audit(page: Page, screen: string): Promise<void> {
     .exclude("[data-testid=webview-frame]")
     .analyze();
   const listed = violations.map(
-    (v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+    (v) =>
+      `${v.impact} ${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")}${v.id === "color-contrast" ? ` (${n.any[0]?.data?.fgColor} on ${n.any[0]?.data?.bgColor})` : ""}`).join(", ")}`,
   );
   console.log(`[axe] ${screen}: ${listed.length === 0 ? "clean" : listed.join(" | ")}`);
   await test
@@ -32,7 +40,7 @@ async function audit(page: Page, screen: string): Promise<void> {
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .flatMap((v) =>
       v.nodes
-        .filter((n) => v.id !== "color-contrast" || !paletteGreys.has(String(n.any[0]?.data?.fgColor)))
+        .filter((n) => v.id !== "color-contrast" || !specifiedColour(n.any[0]?.data))
         .map((n) => `${screen} ${v.id}: ${n.html}`),
     );
   expect.soft(blocking).toEqual([]);
@@ -150,6 +158,37 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
     await page.getByTestId("login-option-1").or(page.getByText("游客登录")).first().click();
     await expect(page.getByTestId("agree-confirm-dialog")).toBeVisible();
     await audit(page, "agreement confirmation dialog");
+  });
+
+  test("signed in: the mine tab, settings, the guest logout warning, cancellation; the phone login's code step", async ({
+    page,
+  }) => {
+    const tab = await openMineTab(page);
+    await guestLogin(page);
+    await audit(page, "mine tab (signed in)");
+    await tab.getByText("设置", { exact: true }).click();
+    const setting = page.getByTestId("setting-page");
+    await expect(setting.getByText("注销账号")).toBeVisible();
+    await audit(page, "setting page (signed in)");
+    await setting.getByText("退出登录").click();
+    await expect(
+      page.getByText("您是游客账户，请先绑定微信后再退出登录，否则权益可能会丢失。"),
+    ).toBeVisible();
+    await audit(page, "guest logout warning");
+    await page.keyboard.press("Escape");
+    await setting.getByText("注销账号").click();
+    await expect(page.getByTestId("unsubscribe-button")).toBeVisible();
+    await audit(page, "unsubscribe page (signed in)");
+
+    await page.goto("about:blank");
+    await page.goto("/?dev#page=PhoneLoginGenerateEntryPage");
+    const login = page.getByTestId("phone-login-page");
+    await login.getByTestId("phone-input").fill(freshPhone());
+    await login.getByTestId("agree-tick").click();
+    await login.getByLabel("下一步").click();
+    await expect(login.getByText("请您输入验证码")).toBeVisible();
+    await expect(page.getByText("验证码发送成功")).toBeVisible();
+    await audit(page, "phone login (code step)");
   });
 
   test("file library: lists, action sheet, rename, player and picture pages", async ({ page }) => {
