@@ -177,7 +177,7 @@ test("the control settings page sends each change at once", async ({ page }) => 
   const settings = page.getByTestId("control-setting-page");
   await expect(settings).toBeVisible({ timeout: 10_000 });
   await expect(settings.getByText("倒计时：无")).toBeVisible();
-  await settings.getByRole("button", { name: "录制倒计时" }).click();
+  await settings.getByRole("button", { name: /倒计时：/ }).click();
   await page.getByTestId("zv-list-row").filter({ hasText: "3秒(推荐)" }).click();
   await expect(settings.getByText("录制倒计时：3s")).toBeVisible();
   await settings.getByRole("switch", { name: "来电时暂停录制" }).click();

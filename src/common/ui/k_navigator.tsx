@@ -1,7 +1,7 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { KChangeNotifier } from "#/common/utils/change_notifier";
-import { KErrorBoundary } from "./error_boundary";
-import { NavigatorContext, RouteContext } from "./k_context";
+import { NavigatorContext } from "./k_context";
+import { RouteLayer } from "./route_layer";
 import { useNotifier } from "./use_notifier";
 
 export interface KRouteSettings {
@@ -77,6 +77,8 @@ export interface KModalOptions {
   backDismissible?: boolean;
   barrierColor?: string;
   name?: string;
+  /** The accessible name, when the dialog shows no heading of its own. */
+  label?: string;
 }
 
 /** Dialogs and bottom sheets: modal routes over the page, closed with a value. */
@@ -84,6 +86,7 @@ export class KModalRoute<T = unknown> extends KRoute<T> {
   readonly kind: ModalKind;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly label: string | undefined;
 
   constructor(
     private readonly content: () => ReactNode,
@@ -93,6 +96,7 @@ export class KModalRoute<T = unknown> extends KRoute<T> {
     this.kind = options.kind;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? "rgba(0,0,0,0.54)";
+    this.label = options.label;
     if (options.backDismissible === false) this.addPopInterceptor(() => false);
   }
 
@@ -215,47 +219,21 @@ export class KNavigator extends KChangeNotifier {
   }
 }
 
-function RouteLayer({ route, covered, isTop }: { route: KRoute; covered: boolean; isTop: boolean }) {
-  const content = <KErrorBoundary>{route.render()}</KErrorBoundary>;
-  if (route instanceof KModalRoute) {
-    const onBarrier = () => {
-      if (route.barrierDismissible) route.navigator?.removeRoute(route);
-    };
-    return (
-      <div
-        className={`k-modal k-modal-${route.kind}`}
-        data-route={route.settings.name ?? route.kind}
-        hidden={covered}
-      >
-        <div
-          className="k-barrier"
-          data-testid="k-barrier"
-          style={{ background: route.barrierColor }}
-          onClick={onBarrier}
-          aria-hidden
-        />
-        <div className={`k-modal-body k-${route.kind}-body`} role="dialog" aria-modal>
-          <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
-        </div>
-      </div>
-    );
-  }
-  return (
-    <div
-      className="k-page-layer"
-      data-route={route.settings.name ?? ""}
-      aria-hidden={covered || undefined}
-      style={covered ? { visibility: "hidden", pointerEvents: "none" } : undefined}
-      data-top={isTop || undefined}
-    >
-      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
-    </div>
-  );
-}
-
 /** Draws the stack: covered pages stay mounted (and keep their state) but are hidden. */
 export function NavigatorView({ navigator }: { navigator: KNavigator }) {
   useNotifier(navigator, () => navigator.version);
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Escape is the back key: the top route's interceptors decide, as for the system back.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.repeat || e.defaultPrevented || !root.current) return;
+      if (foreignDialogOpen(root.current)) return;
+      e.preventDefault();
+      void navigator.maybePop();
+    };
+    globalThis.addEventListener("keydown", onKey);
+    return () => globalThis.removeEventListener("keydown", onKey);
+  }, [navigator]);
   const routes = navigator.routes;
   let lastOpaque = -1;
   routes.forEach((r, i) => {
@@ -263,11 +241,19 @@ export function NavigatorView({ navigator }: { navigator: KNavigator }) {
   });
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="k-navigator">
+      <div className="k-navigator" ref={root}>
         {routes.map((r, i) => (
           <RouteLayer key={r.key} route={r} covered={i < lastOpaque} isTop={i === routes.length - 1} />
         ))}
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** A dialog drawn outside the stack (the native side's windows) answers Escape itself. */
+function foreignDialogOpen(root: Element): boolean {
+  for (const d of document.querySelectorAll('[role="dialog"]')) {
+    if (!root.contains(d) && !d.closest("[hidden]")) return true;
+  }
+  return false;
 }

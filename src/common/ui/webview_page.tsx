@@ -56,6 +56,7 @@ export class WebviewPage extends KNoVoPage {
                 <div
                   className="zv-webview-progress"
                   role="progressbar"
+                  aria-label="加载进度"
                   aria-valuenow={p}
                   data-testid="webview-progress"
                   style={{ height: hDp(1) }}

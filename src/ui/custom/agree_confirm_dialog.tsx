@@ -48,6 +48,6 @@ export function showAgreeComfirmDialog(ctx: KContext): Promise<boolean | undefin
         </div>
       );
     },
-    { kind: "dialog", barrierDismissible: true, name: "agree-confirm" },
+    { kind: "dialog", barrierDismissible: true, name: "agree-confirm", label: "同意协议" },
   ).result;
 }

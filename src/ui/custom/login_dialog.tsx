@@ -37,6 +37,7 @@ export class LoginDialog {
         barrierDismissible: true,
         barrierColor: "rgba(0,0,0,0.4)",
         name: "login-dialog",
+        label: "登录",
       },
     );
     this._route = route;

@@ -61,21 +61,21 @@ export class TabPage extends KPage<TabVo> {
                       className="zv-tab-pane"
                       data-testid={`tab-pane-${i}`}
                       aria-hidden={i !== index || undefined}
+                      // The panes off screen stay out of Tab's reach.
+                      inert={i !== index || undefined}
+                      // Locked, every activation (a tap or Enter/Space on a focused control) asks again.
+                      onClickCapture={(e) => {
+                        if (vo.isUnlocked) return;
+                        e.stopPropagation();
+                        e.preventDefault();
+                        void vo.showRefauseServerDialog();
+                      }}
                     >
                       {screen}
                       {this.oneParamSelector({
                         selector: (v) => v.isUnlocked,
                         builder: (unlocked) =>
-                          unlocked ? null : (
-                            <div
-                              className="zv-tab-gate"
-                              data-testid={`tab-gate-${i}`}
-                              onClickCapture={(e) => {
-                                e.stopPropagation();
-                                void vo.showRefauseServerDialog();
-                              }}
-                            />
-                          ),
+                          unlocked ? null : <div className="zv-tab-gate" data-testid={`tab-gate-${i}`} />,
                       })}
                     </div>
                   ))}

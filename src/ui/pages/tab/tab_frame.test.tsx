@@ -150,6 +150,17 @@ describe("first run", () => {
     expect(screen.getByRole("button", { name: "文件库" }).getAttribute("aria-current")).toBe("page");
     await tap(screen.getByTestId("tab-gate-1"));
     expect(screen.getAllByTestId("refuse-dialog")).toHaveLength(1);
+    // A control under the gate reached with the keyboard (Enter and Space click it) is held back too.
+    const pane = screen.getByTestId("tab-pane-1");
+    const control = document.createElement("button");
+    let ran = false;
+    control.addEventListener("click", () => {
+      ran = true;
+    });
+    pane.firstElementChild!.append(control);
+    await tap(control);
+    expect(ran).toBe(false);
+    expect(screen.getAllByTestId("refuse-dialog")).toHaveLength(1);
   });
 });
 

@@ -42,7 +42,7 @@ describe("control settings page", () => {
       ["灭屏停止录制", "true"],
       ["来电时暂停录制", "true"],
     ]);
-    expect(screen.getByRole("button", { name: "录制倒计时" }).textContent).toBe(
+    expect(screen.getByRole("button", { name: /^(录制)?倒计时：/ }).textContent).toBe(
       "倒计时：无录制会在倒计时结束后开始",
     );
   });
@@ -73,13 +73,13 @@ describe("control settings page", () => {
   });
 
   it("choosing 3秒(推荐) shows 录制倒计时：3s and sends delaySeconds 3; closing the dialog changes nothing", async () => {
-    fireEvent.click(screen.getByRole("button", { name: "录制倒计时" }));
+    fireEvent.click(screen.getByRole("button", { name: /^(录制)?倒计时：/ }));
     await flush();
     fireEvent.click(screen.getAllByTestId("zv-list-row")[0]!);
     await flush();
     expect(screen.getByText("录制倒计时：3s")).toBeTruthy();
     expect(sentDelays().at(-1).delaySeconds).toBe(3);
-    fireEvent.click(screen.getByRole("button", { name: "录制倒计时" }));
+    fireEvent.click(screen.getByRole("button", { name: /^(录制)?倒计时：/ }));
     await flush();
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
     await flush();

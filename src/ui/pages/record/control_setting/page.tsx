@@ -60,7 +60,6 @@ export class ControlSettingPage extends KPage<ControlSettingVo> {
         <button
           type="button"
           className="cs-row"
-          aria-label="录制倒计时"
           style={{ minHeight: hDp(64), padding: `${hDp(8)}px ${wDp(16)}px`, fontSize: sp(15) }}
           onClick={() => void vo.selectCountdownNum(ctx)}
         >

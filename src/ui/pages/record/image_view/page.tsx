@@ -30,7 +30,8 @@ export class ImageViewPage extends KPage<ImageViewVo> {
     return (
       <div className="k-page zv-media-page" data-testid="image-view">
         <MediaPageHeader title="截屏查看" topInset={ctx.media.padding.top} onBack={() => void this.pop()} />
-        <div className="iv-scroll" data-testid="iv-scroll">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region needs the focus for the keyboard to scroll it */}
+        <section className="iv-scroll" data-testid="iv-scroll" aria-label="截图" tabIndex={0}>
           {this.oneParamSelector({
             selector: (vo) => vo.imageFile.path,
             builder: (path) =>
@@ -42,7 +43,7 @@ export class ImageViewPage extends KPage<ImageViewVo> {
                 />
               ),
           })}
-        </div>
+        </section>
         <div
           className="zv-media-panel"
           style={{

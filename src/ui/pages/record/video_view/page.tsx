@@ -32,10 +32,27 @@ function useSize(): [React.RefObject<HTMLDivElement | null>, { width: number; he
   return [ref, size];
 }
 
-function PlayerSurface({ player }: { player: VideoPlayer }) {
+/** The picture; it is also the keyboard's pause button (the progress bar lies beside it, not inside). */
+function PlayerSurface({ player, onPause }: { player: VideoPlayer; onPause: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => player.attachView(ref.current), [player]);
-  return <div ref={ref} className="vv-surface" data-testid="vv-surface" />;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the video itself is the tap target
+    <div
+      ref={ref}
+      className="vv-surface"
+      data-testid="vv-surface"
+      role="button"
+      tabIndex={0}
+      aria-label="暂停"
+      onKeyDown={(e) => {
+        if (e.key === "Enter" || e.key === " ") {
+          e.preventDefault();
+          onPause();
+        }
+      }}
+    />
+  );
 }
 
 export class VideoViewPage extends KPage<VideoViewVo> {
@@ -127,19 +144,14 @@ function VideoArea({ page }: { page: VideoViewPage }) {
     );
   } else if (ready) {
     playerLayer = (
-      // biome-ignore lint/a11y/useSemanticElements: the video itself is the tap target
+      // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the video pauses; the keyboard uses the surface
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the surface inside answers Enter and Space
       <div
         className="vv-video"
-        role="button"
-        tabIndex={0}
-        aria-label="暂停"
         style={{ ...box, borderRadius: wDp(10) }}
         onClick={() => void vo.pauseVideo()}
-        onKeyDown={(e) => {
-          if (e.target === e.currentTarget && (e.key === "Enter" || e.key === " ")) void vo.pauseVideo();
-        }}
       >
-        <PlayerSurface player={vo.player!} />
+        <PlayerSurface player={vo.player!} onPause={() => void vo.pauseVideo()} />
         <ProgressBar vo={vo} />
       </div>
     );

@@ -12,7 +12,6 @@ function ParamCard(props: { value: string; caption: string; small?: boolean; onT
     <button
       type="button"
       className="home-card"
-      aria-label={props.caption}
       style={{ padding: `${hDp(12)}px ${wDp(6)}px`, borderRadius: wDp(10) }}
       onClick={props.onTap}
     >

@@ -55,7 +55,8 @@ const report = async (method: string, args: unknown = null) => {
     await p.channels.callApp(rec, method, args);
   });
 };
-const card = (caption: string) => screen.getByRole("button", { name: caption });
+// A card is named by what it shows: its value, then its caption.
+const card = (caption: string) => screen.getByRole("button", { name: new RegExp(`${caption}$`) });
 
 beforeEach(() => {
   animations.length = 0;
@@ -83,7 +84,7 @@ describe("home tab screen", () => {
       expect(img.getAttribute("src")).toMatch(/^resources\/(images|base)\/\w+\.png$/);
   });
 
-  it("one elapsed-time report rebuilds the record button and nothing else", async () => {
+  it("one elapsed-time report rebuilds the record button and nothing else, and is announced politely", async () => {
     await openHome();
     await flush(1000);
     await report("onRecordStart");
@@ -97,7 +98,9 @@ describe("home tab screen", () => {
       bottomArea: 0,
       permissionBanner: 0,
     });
-    expect(screen.getByTestId("home-record-text").textContent).toBe("00:00:02");
+    const time = screen.getByTestId("home-record-text");
+    expect(time.textContent).toBe("00:00:02");
+    expect(time.getAttribute("aria-live")).toBe("polite");
   });
 
   it("draws each state's controls, and the animation only while recording", async () => {
@@ -130,6 +133,42 @@ describe("home tab screen", () => {
     expect(vo.recordAnimation).toBeNull();
     await report("onRecordStart");
     expect(animations.map((a) => a.repeat)).toEqual([1, 1]);
+  });
+
+  it("with reduced motion asked for, the ring stands still; the switch follows the setting live", async () => {
+    const listeners = new Set<() => void>();
+    let reduce = true;
+    vi.stubGlobal("matchMedia", (query: string) => ({
+      get matches() {
+        return query === "(prefers-reduced-motion: reduce)" && reduce;
+      },
+      addEventListener: (_: string, l: () => void) => listeners.add(l),
+      removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+    }));
+    try {
+      await openHome();
+      await flush(1000);
+      const vo = s.homeController as HomeTabVo;
+      await report("onRecordStart");
+      expect(screen.getByTestId("home-animation-still")).toBeTruthy();
+      expect(animations).toHaveLength(0);
+      expect(vo.recordAnimation).toBeNull();
+      reduce = false;
+      act(() => {
+        for (const l of listeners) l();
+      });
+      expect(screen.queryByTestId("home-animation-still")).toBeNull();
+      expect(animations.map((a) => a.repeat)).toEqual([1]);
+      reduce = true;
+      act(() => {
+        for (const l of listeners) l();
+      });
+      expect(animations[0]!.released).toBe(true);
+      expect(vo.recordAnimation).toBeNull();
+      expect(screen.getByTestId("home-animation-still")).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("with silent recording waiting, hides the floating-window row and offers the two silent-mode buttons", async () => {

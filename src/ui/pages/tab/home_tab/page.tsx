@@ -122,7 +122,8 @@ export class HomeTabPage extends KPage<HomeTabVo> {
         className="home-record-button"
         data-testid="home-record-button"
         data-status={name}
-        aria-label={name === "ready" ? "开始录制" : "录制状态"}
+        // Named with what it shows, so the time or countdown is part of the name.
+        aria-label={name === "ready" ? "开始录制" : text === "" ? "录制状态" : `录制状态 ${text}`}
         onClick={() => void vo.recordControlTap(ctx)}
       >
         <Picture name="bg_home_ani" />
@@ -136,6 +137,9 @@ export class HomeTabPage extends KPage<HomeTabVo> {
           <span
             className="home-record-text"
             data-testid="home-record-text"
+            // The countdown and the elapsed time are read out when the user is free to listen.
+            aria-live="polite"
+            aria-atomic="true"
             style={{ fontSize: `min(${sp(28)}px, 12.5cqw)` }}
           >
             {text}

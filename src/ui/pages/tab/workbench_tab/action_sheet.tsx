@@ -60,7 +60,7 @@ export function showActionSheet(ctx: KContext, title: string, actions: SheetActi
         </div>
       );
     },
-    { kind: "sheet", barrierColor: argbToCss(0x8a000000) },
+    { kind: "sheet", barrierColor: argbToCss(0x8a000000), label: "更多操作" },
   );
   return ctx.navigator.push(route);
 }

@@ -101,16 +101,12 @@ export function VideoListView({ list, host }: { list: RecordResultBo[]; host: Vi
 function VideoCard(props: { record: RecordResultBo; host: VideoRowHost; badge: boolean; height: number }) {
   const { record: r, host } = props;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own menu button
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the card opens it; the keyboard uses its text column
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the text column inside answers Enter and Space
     <div
       className="wb-card wb-video-card zv-tap"
-      role="button"
-      tabIndex={0}
       style={{ height: props.height, padding: `${hDp(12)}px ${wDp(12)}px`, borderRadius: wDp(10) }}
       onClick={() => host.onOpen(r)}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") host.onOpen(r);
-      }}
     >
       <div className="wb-thumb" style={{ width: wDp(100), height: wDp(70), borderRadius: wDp(6) }}>
         <LocalFileImage path={r.thumbFile.path} className="wb-thumb-img" />
@@ -124,7 +120,19 @@ function VideoCard(props: { record: RecordResultBo; host: VideoRowHost; badge: b
           {durationText(r.duration)}
         </span>
       </div>
-      <div className="wb-video-col" style={{ marginLeft: wDp(10), maxWidth: wDp(155) }}>
+      {/* biome-ignore lint/a11y/useSemanticElements: a button may not hold the title's block layout */}
+      <div
+        className="wb-video-col"
+        role="button"
+        tabIndex={0}
+        style={{ marginLeft: wDp(10), maxWidth: wDp(155) }}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" || e.key === " ") {
+            e.preventDefault();
+            host.onOpen(r);
+          }
+        }}
+      >
         {host.titleRegion(r, (title) => (
           <div className="wb-title" dir="auto" data-testid="wb-title" style={{ fontSize: sp(14) }}>
             {title}
