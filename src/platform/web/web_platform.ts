@@ -14,6 +14,7 @@ import { CapacitorPreferences } from "./preferences_web";
 import { createSecureStore } from "./secure_store_web";
 import { WebShareSheet } from "./share_sheet_web";
 import { WorkerSqlite } from "./sqlite_web";
+import { WebStorageSpace } from "./storage_space_web";
 import { WebOrientation, WebStatusBar } from "./system_ui_web";
 import { BrowserThumbnailer } from "./thumbnailer_web";
 import { WebUrlLauncher } from "./url_launcher_web";
@@ -51,6 +52,7 @@ export function createWebPlatform(options: { onExit: () => void }): Platform {
     webView: new IframeWebViews(),
     clipboard: new CapacitorClipboard(),
     networkImage: new WebNetworkImages(),
+    storageSpace: new WebStorageSpace(),
     secureStore: createSecureStore(),
     now: () => Date.now(),
   };
