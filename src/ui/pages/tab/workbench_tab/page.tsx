@@ -8,6 +8,8 @@ import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import { type SheetAction, showActionSheet } from "./action_sheet";
 import { PictureGridView, VideoListView } from "./library_lists";
+import { libraryTexts as L } from "./library_texts";
+import { HighlightedTitle, LibraryFooter, LibraryTools, useSelection } from "./library_toolbar";
 import { showModifyNameDialog } from "./rename_dialog";
 import { fileFormatSize, workbenchTexts as T } from "./texts";
 import { WorkbenchTabVo } from "./vo";
@@ -27,19 +29,23 @@ export class WorkbenchTabPage extends KPage<WorkbenchTabVo> {
     return (
       <div className="k-page wb-page" data-testid="workbench-tab">
         <div style={{ height: ctx.media.padding.top + hDp(20), flex: "none" }} />
-        {this.oneParamSelector({
-          selector: (vo) => vo.isVideoTab,
-          builder: (isVideo) => this.header(isVideo),
-        })}
+        <div className="wb-header-row">
+          {this.oneParamSelector({
+            selector: (vo) => vo.isVideoTab,
+            builder: (isVideo) => this.header(isVideo),
+          })}
+          <LibraryTools vo={this.vo} />
+        </div>
         <div className="wb-content">
           {this.twoParamSelector<boolean, RecordResultBo[] | PictureResultBo[]>({
-            selector: (vo) => [vo.isVideoTab, vo.isVideoTab ? vo.videoList : vo.pictureList],
+            selector: (vo) => [vo.isVideoTab, vo.isVideoTab ? vo.shownVideos : vo.shownPictures],
             builder: (isVideo, list) =>
               isVideo
                 ? this.videoDataLayout(ctx, list as RecordResultBo[])
                 : this.screenShotDataLayout(ctx, list as PictureResultBo[]),
           })}
         </div>
+        <LibraryFooter vo={this.vo} ctx={ctx} />
       </div>
     );
   }
@@ -87,30 +93,60 @@ export class WorkbenchTabPage extends KPage<WorkbenchTabVo> {
     );
   }
 
+  private noMatch(): ReactNode {
+    return (
+      <p className="wb-no-match" data-testid="wb-no-match" style={{ fontSize: sp(14), marginTop: hDp(40) }}>
+        {L.noMatch}
+      </p>
+    );
+  }
+
+  // Taps choose while in multi-select mode; a long press enters it.
+  private _selectTaps() {
+    const vo = this.vo;
+    return {
+      tap: (id: string) => vo.toggleSelected(id),
+      onLongPress: (id: string) => (vo.selecting ? vo.toggleSelected(id) : vo.startSelecting(id)),
+      useSelected: (id: string) => useSelection(vo, id),
+    };
+  }
+
   videoDataLayout(ctx: KContext, list: RecordResultBo[]): ReactNode {
-    if (list.length === 0) return this.emptyState(T.emptyVideos, true);
+    if (this.vo.videoList.length === 0) return this.emptyState(T.emptyVideos, true);
+    if (list.length === 0) return this.noMatch();
+    const taps = this._selectTaps();
     return (
       <VideoListView
         list={list}
         host={{
           titleRegion: (r, build) =>
-            this.oneParamSelector({ selector: () => r.title, builder: build, key: `title-${r.recordID}` }),
-          onOpen: (r) => this.vo.selectRecordResultTap(r),
+            this.oneParamSelector({
+              selector: () => r.title,
+              builder: (title) => build(<HighlightedTitle vo={this.vo} title={title} />),
+              key: `title-${r.recordID}`,
+            }),
+          onOpen: (r) => (this.vo.selecting ? taps.tap(r.recordID) : this.vo.selectRecordResultTap(r)),
           onMore: (r) => void this._showVideoMoreOperateDialog(ctx, r),
+          onLongPress: taps.onLongPress,
+          useSelected: taps.useSelected,
         }}
       />
     );
   }
 
   screenShotDataLayout(ctx: KContext, list: PictureResultBo[]): ReactNode {
-    if (list.length === 0) return this.emptyState(T.emptyPictures, false);
+    if (this.vo.pictureList.length === 0) return this.emptyState(T.emptyPictures, false);
+    if (list.length === 0) return this.noMatch();
+    const taps = this._selectTaps();
     return (
       <PictureGridView
         list={list}
         width={ctx.media.width}
         host={{
-          onOpen: (p) => this.vo.showScreenShotResult(p),
+          onOpen: (p) => (this.vo.selecting ? taps.tap(p.recordID) : this.vo.showScreenShotResult(p)),
           onMore: (p) => void this.showPictureMoreOperateDialog(ctx, p),
+          onLongPress: taps.onLongPress,
+          useSelected: taps.useSelected,
         }}
       />
     );
