@@ -3,7 +3,7 @@ import { fileFormatSize } from "./texts";
 
 /** Texts of the search, sort, selection and storage line. */
 export const libraryTexts = {
-  searchHint: "搜索标题",
+  searchHint: "搜索",
   sortLabel: "排序",
   select: "选择",
   cancelSelect: "取消",
