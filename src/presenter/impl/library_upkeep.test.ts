@@ -156,6 +156,10 @@ describe("unowned files", () => {
     await p.files.write("/documents/picture/shot.png", "png");
     p.videoPlayers.videos.set(video("lost"), { duration: 4321, width: 1280, height: 720 });
     p.videoPlayers.failing.add(video("broken"));
+    expect((await s.librarySummary()).orphanCount).toBe(3);
+    // Written after the offer (a recording being finished): not the user's to add back yet.
+    await p.files.write(video("late"), "new");
+    p.videoPlayers.videos.set(video("late"), { duration: 1, width: 2, height: 2 });
     expect(await s.adoptOrphans()).toEqual({ added: 2, unreadable: 1 });
     const [r] = await s.recordResults();
     expect(r).toMatchObject({
@@ -169,6 +173,7 @@ describe("unowned files", () => {
     expect(r!.thumbFile.path).toBe(thumb("lost"));
     expect(await p.files.exists(thumb("lost"))).toBe(true);
     expect((await s.pictureResults()).map((x) => x.picFile.path)).toEqual(["/documents/picture/shot.png"]);
-    expect((await s.librarySummary()).orphanCount).toBe(1);
+    expect((await s.librarySummary()).orphanCount).toBe(2);
+    expect(await p.files.exists(video("late"))).toBe(true);
   });
 });

@@ -117,18 +117,18 @@ export class MediaOperations {
 
   /** Adds the unowned files back to the library; afterwards they are no longer offered. */
   async adoptOrphans(): Promise<AdoptResult> {
-    await this.libraryStartUp();
+    const offered = await this.libraryStartUp();
     try {
-      return await this._orphans.adopt();
+      return await this._orphans.adopt(offered);
     } finally {
       this._startUp = this._orphans.scan().catch(() => noOrphans);
     }
   }
 
   async discardOrphans(): Promise<number> {
-    await this.libraryStartUp();
+    const offered = await this.libraryStartUp();
     try {
-      return await this._orphans.discard();
+      return await this._orphans.discard(offered);
     } finally {
       this._startUp = this._orphans.scan().catch(() => noOrphans);
     }

@@ -103,9 +103,29 @@ export class OrphanFinder {
     return { videos, pictures, strayThumbs, count, bytes };
   }
 
-  /** Gives each orphan video and picture a new row (true length, size and a new thumbnail); stray thumbnails go. */
-  async adopt(): Promise<AdoptResult> {
-    const found = await this.scan();
+  // What is still unowned now, of what the user was offered: a file written since (a recording being
+  // finished) was never offered and is left alone.
+  private async _stillOffered(offered: OrphanFiles): Promise<OrphanFiles> {
+    const was = new Set([
+      ...offered.videos.map((v) => v.videoPath),
+      ...offered.videos.flatMap((v) => (v.thumbPath ? [v.thumbPath] : [])),
+      ...offered.pictures,
+      ...offered.strayThumbs,
+    ]);
+    const now = await this.scan();
+    return {
+      ...now,
+      videos: now.videos
+        .filter((v) => was.has(v.videoPath))
+        .map((v) => ({ ...v, thumbPath: v.thumbPath && was.has(v.thumbPath) ? v.thumbPath : null })),
+      pictures: now.pictures.filter((p) => was.has(p)),
+      strayThumbs: now.strayThumbs.filter((t) => was.has(t)),
+    };
+  }
+
+  /** Gives each offered video and picture a new row (true length, size and a new thumbnail); stray thumbnails go. */
+  async adopt(offered: OrphanFiles): Promise<AdoptResult> {
+    const found = await this._stillOffered(offered);
     const now = platform().now();
     const records: RecordResultDB[] = [];
     let unreadable = 0;
@@ -130,9 +150,9 @@ export class OrphanFinder {
     return { added: records.length + pictures.length, unreadable };
   }
 
-  /** Deletes the files the scan finds unowned at this moment. */
-  async discard(): Promise<number> {
-    const found = await this.scan();
+  /** Deletes the offered files that are still unowned. */
+  async discard(offered: OrphanFiles): Promise<number> {
+    const found = await this._stillOffered(offered);
     const paths = [
       ...found.videos.flatMap((v) => (v.thumbPath ? [v.videoPath, v.thumbPath] : [v.videoPath])),
       ...found.pictures,

@@ -5,7 +5,7 @@ import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
-import { SelectCheck, useLongPress } from "./library_toolbar";
+import { MenuOrCheck, useLongPress } from "./library_toolbar";
 import { LocalFileImage } from "./local_file_image";
 import {
   durationText,
@@ -155,9 +155,7 @@ function VideoCard(props: { record: RecordResultBo; host: VideoRowHost; badge: b
           )}
         </div>
       </div>
-      {selected !== null ? (
-        <SelectCheck checked={selected} />
-      ) : (
+      <MenuOrCheck selected={selected}>
         <button
           type="button"
           className="wb-more"
@@ -171,7 +169,7 @@ function VideoCard(props: { record: RecordResultBo; host: VideoRowHost; badge: b
         >
           <ThreeDots />
         </button>
-      )}
+      </MenuOrCheck>
     </div>
   );
 }
@@ -269,9 +267,7 @@ function PictureCell(props: {
         <span className="wb-picture-date" style={{ fontSize: sp(10) }}>
           {pictureDateText(p.createTime)}
         </span>
-        {selected !== null ? (
-          <SelectCheck checked={selected} />
-        ) : (
+        <MenuOrCheck selected={selected}>
           <button
             type="button"
             className="wb-picture-more"
@@ -281,7 +277,7 @@ function PictureCell(props: {
           >
             <img src={ZVComm.png("more_aciton_icon")} alt="" style={{ width: wDp(18), height: wDp(18) }} />
           </button>
-        )}
+        </MenuOrCheck>
       </div>
     </div>
   );

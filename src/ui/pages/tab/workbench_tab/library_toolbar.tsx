@@ -83,6 +83,11 @@ export function SelectCheck({ checked }: { checked: boolean }) {
   );
 }
 
+/** The entry's menu button, or the check in its place while choosing. */
+export function MenuOrCheck({ selected, children }: { selected: boolean | null; children: ReactNode }) {
+  return selected === null ? children : <SelectCheck checked={selected} />;
+}
+
 const longPressMs = 500;
 
 /** Pointer handlers for a long press; `consumed()` tells the click that follows to do nothing. */
