@@ -15,6 +15,7 @@ interface JournalText {
 }
 
 export const deletionJournalFolder = "pending_delete";
+const fileDeleteLanes = 8;
 
 /** Told after each file of a delete; `done` of `total` files. */
 export type DeleteProgress = (done: number, total: number) => void;
@@ -75,15 +76,21 @@ export class DeletionJournal {
     await files.delete(path);
   }
 
+  // Entries go several at a time (file systems answer slowly one by one); each entry's files in order.
   private async _deleteFiles(entries: PendingEntry[], onProgress?: DeleteProgress): Promise<void> {
     const total = entries.reduce((n, e) => n + e.paths.length, 0);
     let done = 0;
-    for (const e of entries) {
-      for (const p of e.paths) {
-        await deleteIfExists(p);
-        onProgress?.(++done, total);
+    let next = 0;
+    const worker = async () => {
+      while (next < entries.length) {
+        const e = entries[next++]!;
+        for (const p of e.paths) {
+          await deleteIfExists(p);
+          onProgress?.(++done, total);
+        }
       }
-    }
+    };
+    await Promise.all(Array.from({ length: Math.min(fileDeleteLanes, entries.length) }, worker));
   }
 
   /** Finishes every delete a closed page left behind; returns the number of entries whose files went. */
