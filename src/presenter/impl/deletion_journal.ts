@@ -77,15 +77,20 @@ export class DeletionJournal {
   }
 
   // Entries go several at a time (file systems answer slowly one by one); each entry's files in order.
+  // A file two entries share is removed once: two removals of one file at the same time can fail.
   private async _deleteFiles(entries: PendingEntry[], onProgress?: DeleteProgress): Promise<void> {
     const total = entries.reduce((n, e) => n + e.paths.length, 0);
+    const taken = new Set<string>();
     let done = 0;
     let next = 0;
     const worker = async () => {
       while (next < entries.length) {
         const e = entries[next++]!;
         for (const p of e.paths) {
-          await deleteIfExists(p);
+          if (!taken.has(p)) {
+            taken.add(p);
+            await deleteIfExists(p);
+          }
           onProgress?.(++done, total);
         }
       }

@@ -79,6 +79,15 @@ describe("batch delete", () => {
     expect(await journals()).toEqual([]);
   });
 
+  it("removes a file two entries share once", async () => {
+    const all = await seed(["a", "b"]);
+    all[1]!.thumbFile = all[0]!.thumbFile;
+    const del = vi.spyOn(p.files, "delete");
+    await s.deleteRecordResults(all);
+    expect(del.mock.calls.filter(([path]) => path === thumb("a"))).toHaveLength(1);
+    expect(await p.files.list("/documents/video")).toEqual([thumb("b").split("/").pop()]);
+  });
+
   it("cut off after the rows went: the next start removes the files of exactly those entries", async () => {
     const all = await seed(["a", "b", "c"]);
     const del = vi.spyOn(p.files, "delete");

@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useRef } from "react";
+import { memo, type ReactNode, useRef } from "react";
 import type { PictureResultBo } from "#/bo/db/picture_result_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
@@ -105,7 +105,12 @@ export function VideoListView({ list, host }: { list: RecordResultBo[]; host: Vi
   );
 }
 
-function VideoCard(props: { record: RecordResultBo; host: VideoRowHost; badge: boolean; height: number }) {
+const VideoCard = memo(function VideoCard(props: {
+  record: RecordResultBo;
+  host: VideoRowHost;
+  badge: boolean;
+  height: number;
+}) {
   const { record: r, host } = props;
   const selected = host.useSelected(r.recordID);
   const press = useLongPress(() => host.onLongPress(r.recordID));
@@ -172,7 +177,7 @@ function VideoCard(props: { record: RecordResultBo; host: VideoRowHost; badge: b
       </MenuOrCheck>
     </div>
   );
-}
+});
 
 const columns = 3;
 

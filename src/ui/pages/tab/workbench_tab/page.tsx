@@ -7,7 +7,7 @@ import { KPage } from "#/common/ui/k_page";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import { type SheetAction, showActionSheet } from "./action_sheet";
-import { PictureGridView, VideoListView } from "./library_lists";
+import { PictureGridView, VideoListView, type VideoRowHost } from "./library_lists";
 import { libraryTexts as L } from "./library_texts";
 import { HighlightedTitle, LibraryFooter, LibraryTools, useSelection } from "./library_toolbar";
 import { showModifyNameDialog } from "./rename_dialog";
@@ -51,13 +51,13 @@ export class WorkbenchTabPage extends KPage<WorkbenchTabVo> {
   }
 
   private header(isVideo: boolean): ReactNode {
-    const label = (text: string, active: boolean, size: number, onTap: () => void) => (
+    const label = (text: string, active: boolean, size: number, onTap: () => void, gap = 0) => (
       <button
         type="button"
         className={`wb-tab-label${active ? " wb-tab-active" : ""}`}
         aria-pressed={active}
         onClick={onTap}
-        style={{ fontSize: sp(size), marginRight: wDp(24) }}
+        style={{ fontSize: sp(size), marginRight: gap }}
       >
         <span>{text}</span>
         <span className="wb-tab-bar" style={{ width: wDp(65), height: 2.5, marginTop: hDp(4) }} />
@@ -65,8 +65,8 @@ export class WorkbenchTabPage extends KPage<WorkbenchTabVo> {
     );
     return (
       <div className="wb-header" style={{ paddingLeft: wDp(16), height: hDp(44) }}>
-        {label(T.videoTab, isVideo, isVideo ? 18 : 16, () => this.vo.showVideoData())}
-        {label(T.pictureTab, !isVideo, 18, () => this.vo.showScreenShotData())}
+        {label(T.videoTab, isVideo, isVideo ? 18 : 16, () => this.vo.showVideoData(), wDp(24))}
+        {label(T.pictureTab, !isVideo, 18, () => this.vo.showScreenShotData(), wDp(12))}
       </div>
     );
   }
@@ -114,24 +114,30 @@ export class WorkbenchTabPage extends KPage<WorkbenchTabVo> {
   videoDataLayout(ctx: KContext, list: RecordResultBo[]): ReactNode {
     if (this.vo.videoList.length === 0) return this.emptyState(T.emptyVideos, true);
     if (list.length === 0) return this.noMatch();
+    return <VideoListView list={list} host={this._videoHost(ctx)} />;
+  }
+
+  private _videoRowHost: VideoRowHost | null = null;
+  private _hostCtx: KContext | null = null;
+
+  // One host for the page's life, reading the latest context, so rows whose entry did not change skip rendering.
+  private _videoHost(ctx: KContext): VideoRowHost {
+    this._hostCtx = ctx;
+    if (this._videoRowHost) return this._videoRowHost;
     const taps = this._selectTaps();
-    return (
-      <VideoListView
-        list={list}
-        host={{
-          titleRegion: (r, build) =>
-            this.oneParamSelector({
-              selector: () => r.title,
-              builder: (title) => build(<HighlightedTitle vo={this.vo} title={title} />),
-              key: `title-${r.recordID}`,
-            }),
-          onOpen: (r) => (this.vo.selecting ? taps.tap(r.recordID) : this.vo.selectRecordResultTap(r)),
-          onMore: (r) => void this._showVideoMoreOperateDialog(ctx, r),
-          onLongPress: taps.onLongPress,
-          useSelected: taps.useSelected,
-        }}
-      />
-    );
+    this._videoRowHost = {
+      titleRegion: (r, build) =>
+        this.oneParamSelector({
+          selector: () => r.title,
+          builder: (title) => build(<HighlightedTitle vo={this.vo} title={title} />),
+          key: `title-${r.recordID}`,
+        }),
+      onOpen: (r) => (this.vo.selecting ? taps.tap(r.recordID) : this.vo.selectRecordResultTap(r)),
+      onMore: (r) => void this._showVideoMoreOperateDialog(this._hostCtx!, r),
+      onLongPress: taps.onLongPress,
+      useSelected: taps.useSelected,
+    };
+    return this._videoRowHost;
   }
 
   screenShotDataLayout(ctx: KContext, list: PictureResultBo[]): ReactNode {
