@@ -18,6 +18,20 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}.png`, scale: "css" });
 }
 
+/** The tab switch slides the library in; a tap before it has arrived scrolls the tab viewport (a frame quirk). */
+async function settled(page: Page): Promise<void> {
+  const label = page.getByRole("button", { name: "本地视频" });
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const x = (await label.boundingBox())!.x;
+      const still = x === last;
+      last = x;
+      return still && x > 0;
+    })
+    .toBe(true);
+}
+
 async function fileExists(page: Page, path: string): Promise<boolean> {
   return page.evaluate(
     (p) =>
@@ -64,6 +78,7 @@ test.describe("finding things in the file library", () => {
         await writePng(page, r.thumbPath, 100, 70);
       }
       await seedRows(page, rows);
+      await settled(page);
       await reloadVideos(page);
       await expect(titles(page)).toHaveText(rows.map((r) => r.title));
       await expect(page.getByTestId("wb-storage-line")).toContainText("3 个视频 · 5.7MB");
@@ -94,6 +109,7 @@ test.describe("finding things in the file library", () => {
 
       await page.reload();
       await showLibraryTab(page);
+      await settled(page);
       await expect(page.getByTestId("wb-sort")).toHaveValue("largest");
 
       await page.getByTestId("wb-select-toggle").click();
@@ -120,8 +136,12 @@ test.describe("finding things in the file library", () => {
     await openLibrary(page);
     // The simulated phone hands a recording over, but the app never stores it: its files are orphans.
     const lost = await recordWithNativeSide(page, 2);
+    // Until its journal is gone the native side would hand it over again at the next start.
+    const journal = lost.videoPath.replace(/\.[^./]+$/, ".journal");
+    await expect.poll(() => fileExists(page, journal)).toBe(false);
     await page.reload();
     await showLibraryTab(page);
+    await settled(page);
     await expect(page.getByTestId("wb-orphans")).toContainText("发现 2 个未入库文件");
     await shot(page, "orphans");
     await page.getByTestId("wb-orphans-adopt").click();

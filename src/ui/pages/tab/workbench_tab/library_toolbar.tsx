@@ -22,7 +22,7 @@ export function LibraryTools({ vo }: { vo: WorkbenchTabVo }) {
         placeholder={L.searchHint}
         defaultValue={vo.query}
         onChange={(e) => vo.setQuery(e.currentTarget.value)}
-        style={{ height: h, fontSize: sp(12), borderRadius: h / 2, padding: `0 ${wDp(10)}px` }}
+        style={{ height: h, fontSize: sp(12), borderRadius: h / 2, padding: `0 ${wDp(8)}px` }}
       />
       <select
         className="wb-sort"
@@ -30,7 +30,7 @@ export function LibraryTools({ vo }: { vo: WorkbenchTabVo }) {
         aria-label={L.sortLabel}
         value={sort}
         onChange={(e) => vo.setSort(sortOf(e.currentTarget.value))}
-        style={{ height: h, fontSize: sp(12), borderRadius: h / 2, padding: `0 ${wDp(4)}px` }}
+        style={{ height: h, fontSize: sp(12), borderRadius: h / 2, padding: `0 ${wDp(2)}px` }}
       >
         {librarySorts.map((s) => (
           <option key={s} value={s}>
