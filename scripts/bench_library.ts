@@ -3,13 +3,19 @@
 //     in Chromium on the production build (the app's own worker SQLite in OPFS);
 // (b) the list query through BizDao (rows read and turned into entries) against a raw SELECT of the
 //     same rows through the same binding, on the in-memory engine;
-// (c) scrolling the 10,000-row list: row elements in the DOM, and frame times while scrolling.
+// (c) scrolling the 10,000-row list: row elements in the DOM, and frame times while scrolling;
+// (d) typing in the search field over 10,000 recordings: the work of one keystroke (event, filter, render,
+//     layout) against one frame's budget, and the time to the next frame;
+// (e) batch delete: 1,000 entries through BizDao on the in-memory engine with their 2,000 files, and in
+//     Chromium the whole user path (search, select all, delete, confirm) over 1,111 entries with real files.
 // Usage: npx tsx scripts/bench_library.ts
+import "./bench_define";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { RecordResultDB } from "#/bo/db/record_result_db";
+import { platform } from "#/platform/platform";
 import { loadSqliteWasm } from "#/platform/testing/memory_sqlite";
 import { createTestPlatform } from "#/platform/testing/test_platform";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
@@ -46,7 +52,7 @@ function recording(i: number): RecordResultDB {
   });
 }
 
-async function queryBench(): Promise<{ dao: number; raw: number }> {
+async function queryBench(): Promise<{ dao: number; raw: number; deleteMs: number }> {
   await loadSqliteWasm();
   createTestPlatform().channels.on("com.marlox.corvel/main", "androidVersion", () => 34);
   const server = ZVServerImpl.instance;
@@ -80,7 +86,85 @@ async function queryBench(): Promise<{ dao: number; raw: number }> {
     raw.push(r);
     dao.push(d);
   }
-  return { dao: median(dao), raw: median(raw) };
+  const batch = await server.recordResults();
+  for (const r of batch.slice(0, 1000)) {
+    await platformFiles().write(r.videoFile.path, "v");
+  }
+  const t = performance.now();
+  await server.deleteRecordResults(batch.slice(0, 1000));
+  const deleteMs = performance.now() - t;
+  if ((await server.recordResults()).length !== BIG - 1000) throw new Error("batch delete left rows");
+  return { dao: median(dao), raw: median(raw), deleteMs };
+}
+
+const platformFiles = () => platform().files;
+
+const FRAME_MS = 1000 / 60;
+const KEYS = ["录", "录屏", "录屏 ", "录屏 9", "录屏 99", "录屏 999", "录屏 99", "录屏 9", "录屏", "录", ""];
+
+/** Each keystroke as the browser delivers it: the work until layout is done, and the time to the next frame. */
+async function keystrokeRun(page: Page): Promise<{ work: number[]; frame: number[] }> {
+  return page.evaluate(async (keys) => {
+    const input = document.querySelector('[data-testid="wb-search"]') as HTMLInputElement;
+    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+    const work: number[] = [];
+    const frame: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (const k of keys) {
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        const t0 = performance.now();
+        set.call(input, k);
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+        void document.body.offsetHeight;
+        work.push(performance.now() - t0);
+        await new Promise((r) => requestAnimationFrame(r));
+        frame.push(performance.now() - t0);
+      }
+    }
+    return { work, frame };
+  }, KEYS);
+}
+
+/** Search, select all, delete, confirm: from the tap on "删除" in the prompt until the list shows the result. */
+async function batchDeleteRun(
+  page: Page,
+): Promise<{ entries: number; ms: number; rowsLeft: number; filesLeft: number }> {
+  const query = "录屏 9";
+  const entries = await page.evaluate(async () => {
+    let d = await navigator.storage.getDirectory();
+    for (const s of ["documents", "video"]) d = await d.getDirectoryHandle(s, { create: true });
+    let n = 0;
+    for (let i = 0; i < 10_000; i++) {
+      if (!String(i).startsWith("9")) continue;
+      const w = await (await d.getFileHandle(`${i}.mp4`, { create: true })).createWritable();
+      await w.write("v");
+      await w.close();
+      n++;
+    }
+    return n;
+  });
+  await page.getByTestId("wb-search").fill(query);
+  await page.getByTestId("wb-select-toggle").click();
+  await page.getByTestId("wb-select-all").click();
+  await page.getByTestId("wb-batch-delete").click();
+  const t0 = Date.now();
+  await page.getByTestId("zv-bottom-alert").getByRole("button", { name: "删除" }).click();
+  await page.getByTestId("wb-no-match").waitFor({ timeout: 120_000 });
+  const ms = Date.now() - t0;
+  const rowsLeft = await page.evaluate(async () => {
+    const db = await window.zvSqlite!.open("bk_record.db", { version: 2 });
+    return Number((await db.rawQuery("SELECT COUNT(*) AS n FROM RecordResultDB"))[0]!.n);
+  });
+  const filesLeft = await page.evaluate(async () => {
+    let d = await navigator.storage.getDirectory();
+    for (const s of ["documents", "video"]) d = await d.getDirectoryHandle(s);
+    let n = 0;
+    for await (const name of (d as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (name.startsWith("9") && name.endsWith(".mp4")) n++;
+    }
+    return n;
+  });
+  return { entries, ms, rowsLeft, filesLeft };
 }
 
 async function seed(page: Page, from: number, count: number): Promise<void> {
@@ -228,7 +312,9 @@ async function main(): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.AGREED_TERMS", "true"));
   // tsx names the functions passed to the page; the page needs the helper it calls for that.
   await page.addInitScript("window.__name = (f) => f");
-  await page.goto(`${served.url}/?dev#page=WorkbenchTabGenerateEntryPage`);
+  // Reached as a user does, from the tab bar: one library page, the tab frame's own.
+  await page.goto(`${served.url}/?dev`);
+  await page.getByRole("button", { name: "文件库" }).click({ timeout: 30_000 });
   await page.getByTestId("workbench-tab").waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => window.zvSqlite !== undefined && window.zvDev !== undefined);
   await page.evaluate(async () => {
@@ -253,6 +339,14 @@ async function main(): Promise<void> {
   const big = bigRun.ms;
   const bigQuery = await rawQueryInPage(page);
   const scroll = await scrollRun(page);
+  await page.evaluate(() => {
+    (document.querySelector('[data-testid="wb-video-list"]') as HTMLElement).scrollTop = 0;
+  });
+  const keys = await keystrokeRun(page);
+  const keyWork = median(keys.work);
+  const keyWorst = Math.max(...keys.work);
+  const keyFrame = median(keys.frame);
+  const batch = await batchDeleteRun(page);
 
   const paintRatio = big / small;
   const queryRatio = query.dao / query.raw;
@@ -280,7 +374,20 @@ async function main(): Promise<void> {
       `frames p95 ${fmt(scroll.p95)}, worst ${fmt(scroll.worst)}, reached the last row: ${scroll.reachedEnd}`,
   );
   console.log(
+    `  (d) search keystroke over ${BIG} recordings: work ${fmt(keyWork)} median, ${fmt(keyWorst)} worst of ${keys.work.length} ` +
+      `(budget ${fmt(FRAME_MS)}: ${verdict(keyWorst <= FRAME_MS)}); to the next frame ${fmt(keyFrame)} median`,
+  );
+  console.log(
+    `  (e) batch delete of 1000 entries (rows + 2000 files) through BizDao, in memory: ${fmt(query.deleteMs)}`,
+  );
+  console.log(
+    `      in Chromium, ${batch.entries} entries selected by search + select all: ${fmt(batch.ms)} from the confirmation ` +
+      `to the shown result; rows left ${batch.rowsLeft} (expected ${BIG - batch.entries}), their files left ${batch.filesLeft}`,
+  );
+  console.log(
     JSON.stringify({
+      keys: { keyWork, keyWorst, keyFrame },
+      batch,
       small,
       big,
       smallRun,
@@ -294,6 +401,7 @@ async function main(): Promise<void> {
     }),
   );
   if (scroll.maxRows >= MAX_ROW_ELEMENTS || !scroll.reachedEnd) process.exitCode = 1;
+  if (batch.rowsLeft !== BIG - batch.entries || batch.filesLeft !== 0) process.exitCode = 1;
 }
 
 function cleanUp(): void {

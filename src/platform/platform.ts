@@ -11,6 +11,7 @@ import type { PreferencePort } from "./preferences";
 import type { SecureStorePort } from "./secure_store";
 import type { ShareSheetPort } from "./share_sheet";
 import type { SqlitePort } from "./sqlite";
+import type { StorageSpacePort } from "./storage_space";
 import type { OrientationPort, StatusBarPort } from "./system_ui";
 import type { TextMeasurerPort } from "./text_measurer";
 import type { UrlLauncherPort } from "./url_launcher";
@@ -50,6 +51,7 @@ export interface Platform {
   webView: WebViewPort;
   clipboard: ClipboardPort;
   networkImage: NetworkImagePort;
+  storageSpace: StorageSpacePort;
   /** Absent where the system has no keystore (the browser). */
   secureStore: SecureStorePort | null;
   /** Milliseconds since the epoch. */

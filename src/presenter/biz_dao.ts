@@ -33,6 +33,21 @@ export interface HomeController {
   onRecordFinish(record: RecordResultBo): void;
 }
 
+/** The storage line of the file library. */
+export interface LibrarySummary {
+  /** Live recordings and the sum of their sizes in bytes. */
+  count: number;
+  bytes: number;
+  /** What the platform reports free; null when it cannot tell. */
+  freeBytes: number | null;
+  /** Files in the media folders that no entry owns, and their size. */
+  orphanCount: number;
+  orphanBytes: number;
+}
+
+/** Told after each file of a batch delete. */
+export type BatchProgress = (done: number, total: number) => void;
+
 /** Recording service, media library and start-up probing. */
 export interface BizDao {
   /** The live home controller; null while there is none. */
@@ -64,9 +79,15 @@ export interface BizDao {
   /** Live screenshots, newest `updateTime` first. */
   pictureResults(): Promise<PictureResultBo[]>;
   /** Removes the rows in one transaction, then the files that exist. */
-  deleteRecordResults(results: RecordResultBo[]): Promise<void>;
-  deletePictureResults(results: PictureResultBo[]): Promise<void>;
+  deleteRecordResults(results: RecordResultBo[], onProgress?: BatchProgress): Promise<void>;
+  deletePictureResults(results: PictureResultBo[], onProgress?: BatchProgress): Promise<void>;
   modifyRecorder(result: RecordResultBo, title: string): Promise<void>;
   removeDataSourceMonitor(changer: DataSourceChanger): void;
+  /** Counts, sizes, free space and unowned files; the first call finishes deletes a closed page left. */
+  librarySummary(): Promise<LibrarySummary>;
+  /** Gives unowned videos and pictures their rows again; resolves with how many were added. */
+  adoptOrphans(): Promise<{ added: number; unreadable: number }>;
+  /** Deletes the unowned files; resolves with how many went. */
+  discardOrphans(): Promise<number>;
 }
 export const BizDao = serviceKey<BizDao>("BizDao");

@@ -15,6 +15,7 @@ import { MemoryPreferences } from "./memory_preferences";
 import { MemorySqlite } from "./memory_sqlite";
 import { RecordingClipboard, ScriptedNetworkImages } from "./recording_clipboard";
 import { ScriptedPermissions } from "./scripted_permissions";
+import { ScriptedStorageSpace } from "./scripted_storage_space";
 import { ScriptedThumbnailer, ScriptedVideoEditor } from "./scripted_video_editor";
 import { RecordingUrlLauncher, ScriptedWebViews } from "./scripted_web";
 import { type MemorySecureStore, ScriptedWeChat } from "./scripted_wechat";
@@ -95,6 +96,7 @@ export interface TestPlatform extends Platform {
   videoPlayers: ScriptedVideoPlayers;
   clipboard: RecordingClipboard;
   networkImage: ScriptedNetworkImages;
+  storageSpace: ScriptedStorageSpace;
 }
 
 /** A fresh in-memory platform, installed as the current one. */
@@ -124,6 +126,7 @@ export function createTestPlatform(): TestPlatform {
     webView: new ScriptedWebViews(),
     clipboard: new RecordingClipboard(),
     networkImage: new ScriptedNetworkImages(),
+    storageSpace: new ScriptedStorageSpace(),
     secureStore: null,
     now: () => Date.now(),
   };

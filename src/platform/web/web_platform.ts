@@ -14,6 +14,7 @@ import { WebPermissions } from "./permissions_web";
 import { CapacitorPreferences } from "./preferences_web";
 import { createSecureStore } from "./secure_store_web";
 import { WebShareSheet } from "./share_sheet_web";
+import { WebStorageSpace } from "./storage_space_web";
 import { WebOrientation, WebStatusBar } from "./system_ui_web";
 import { WebUrlLauncher } from "./url_launcher_web";
 import { WebVideoPlayers } from "./video_player_web";
@@ -69,6 +70,7 @@ export function createWebPlatform(options: {
     webView: new IframeWebViews(),
     clipboard: new CapacitorClipboard(),
     networkImage: new WebNetworkImages(),
+    storageSpace: new WebStorageSpace(),
     secureStore: createSecureStore(),
     now: () => Date.now(),
   };

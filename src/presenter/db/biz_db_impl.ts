@@ -351,4 +351,40 @@ export class BizDBImpl {
       ),
     );
   }
+
+  /** Every file path a row names, deleted-flagged rows included: files the library still owns. */
+  async mediaPaths(): Promise<Set<string>> {
+    const [records, pictures] = await this._run((db) =>
+      Promise.all([
+        db.rawQuery("SELECT video_path, thumb_path FROM RecordResultDB"),
+        db.rawQuery("SELECT pic_path FROM PictureResultDB"),
+      ]),
+    );
+    const paths = new Set<string>();
+    for (const r of records) {
+      if (typeof r.video_path === "string") paths.add(r.video_path);
+      if (typeof r.thumb_path === "string") paths.add(r.thumb_path);
+    }
+    for (const r of pictures) if (typeof r.pic_path === "string") paths.add(r.pic_path);
+    return paths;
+  }
+
+  /** Number of live recordings and the sum of their file sizes. */
+  async recordTotals(): Promise<{ count: number; bytes: number }> {
+    const rows = await this._run((db) =>
+      db.rawQuery(
+        "SELECT COUNT(*) AS n, TOTAL(file_size) AS bytes FROM RecordResultDB WHERE delete_flag = 0",
+      ),
+    );
+    return { count: Number(rows[0]?.n ?? 0), bytes: Number(rows[0]?.bytes ?? 0) };
+  }
+
+  /** Those of `ids` that still have a row in `table` (one of the two tables). */
+  async presentIds(table: "RecordResultDB" | "PictureResultDB", ids: string[]): Promise<Set<string>> {
+    if (ids.length === 0) return new Set();
+    const rows = await this._run((db) =>
+      db.rawQuery(`SELECT recordID FROM ${table} WHERE recordID IN (${placeholders(ids.length)})`, ids),
+    );
+    return new Set(rows.map((r) => String(r.recordID)));
+  }
 }

@@ -1,25 +1,33 @@
 import { PictureResultBo } from "#/bo/db/picture_result_bo";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { platform } from "#/platform/platform";
-import type { DataSourceChanger } from "#/presenter/biz_dao";
+import type { DataSourceChanger, LibrarySummary } from "#/presenter/biz_dao";
 import type { BizDBImpl } from "#/presenter/db/biz_db_impl";
+import { type DeleteProgress, DeletionJournal } from "./deletion_journal";
+import { type AdoptResult, noOrphans, type OrphanFiles, OrphanFinder } from "./orphan_files";
 
 /** What the media operations read from the server object. */
 export interface MediaHost {
   readonly bizDBDao: BizDBImpl;
   readonly pictureListeners: DataSourceChanger[];
+  readonly videoDir: string;
+  readonly pictureDir: string;
+  /** Settles once the media folders are known. */
+  readonly constructionDone: Promise<void>;
 }
 
-// An empty path would name the storage root itself: never delete it.
-async function deleteIfExists(path: string): Promise<void> {
-  if (path.replace(/\/+/g, "") === "") return;
-  const files = platform().files;
-  if (await files.exists(path)) await files.delete(path);
-}
+const nonEmpty = (p: string) => p !== "";
 
 /** Listing, deleting and renaming library entries for the screens. */
 export class MediaOperations {
-  constructor(private readonly host: MediaHost) {}
+  private readonly _journal: DeletionJournal;
+  private readonly _orphans: OrphanFinder;
+  private _startUp: Promise<OrphanFiles> | null = null;
+
+  constructor(private readonly host: MediaHost) {
+    this._journal = new DeletionJournal(host.bizDBDao);
+    this._orphans = new OrphanFinder(host, () => this._journal.pendingPaths());
+  }
 
   async recordResults(): Promise<RecordResultBo[]> {
     const rows = await this.host.bizDBDao.recordResults({ isDelete: false });
@@ -32,17 +40,27 @@ export class MediaOperations {
   }
 
   /** Rows first, in one transaction; then each entry's video and thumbnail that still exist. */
-  async deleteRecordResults(results: RecordResultBo[]): Promise<void> {
-    await this.host.bizDBDao.hardDeleteReocrders(results.map((r) => r.map2DB()));
-    for (const r of results) {
-      await deleteIfExists(r.videoFile.path);
-      await deleteIfExists(r.thumbFile.path);
-    }
+  deleteRecordResults(results: RecordResultBo[], onProgress?: DeleteProgress): Promise<void> {
+    const entries = results.map((r) => ({
+      id: r.recordID,
+      paths: [r.videoFile.path, r.thumbFile.path].filter(nonEmpty),
+    }));
+    return this._journal.run(
+      "RecordResultDB",
+      entries,
+      () => this.host.bizDBDao.hardDeleteReocrders(results.map((r) => r.map2DB())),
+      onProgress,
+    );
   }
 
-  async deletePictureResults(results: PictureResultBo[]): Promise<void> {
-    await this.host.bizDBDao.hardDeletePictures(results.map((r) => r.map2DB()));
-    for (const r of results) await deleteIfExists(r.picFile.path);
+  deletePictureResults(results: PictureResultBo[], onProgress?: DeleteProgress): Promise<void> {
+    const entries = results.map((r) => ({ id: r.recordID, paths: [r.picFile.path].filter(nonEmpty) }));
+    return this._journal.run(
+      "PictureResultDB",
+      entries,
+      () => this.host.bizDBDao.hardDeletePictures(results.map((r) => r.map2DB())),
+      onProgress,
+    );
   }
 
   /** The entry's title changes only once the row has. */
@@ -59,5 +77,60 @@ export class MediaOperations {
   /** Tells every listening library page, in registration order, that a screenshot was stored. */
   notifyPictureDataChange(): void {
     for (const l of [...this.host.pictureListeners]) l.pictureDataChange();
+  }
+
+  /**
+   * Once per process: finishes the deletes a closed page left behind, then looks for unowned files.
+   * Nothing found is touched until the user says so.
+   */
+  libraryStartUp(): Promise<OrphanFiles> {
+    this._startUp ??= (async () => {
+      await this.host.constructionDone;
+      try {
+        await this._journal.finishPending();
+        return await this._orphans.scan();
+      } catch (e) {
+        platform().log.error("媒体库整理失败", e);
+        return noOrphans;
+      }
+    })();
+    return this._startUp;
+  }
+
+  /** Counts and free space for the storage line. */
+  async librarySummary(): Promise<LibrarySummary> {
+    const orphans = await this.libraryStartUp();
+    const [totals, free] = await Promise.all([
+      this.host.bizDBDao.recordTotals(),
+      platform()
+        .storageSpace.freeBytes()
+        .catch(() => null),
+    ]);
+    return {
+      count: totals.count,
+      bytes: totals.bytes,
+      freeBytes: free,
+      orphanCount: orphans.count,
+      orphanBytes: orphans.bytes,
+    };
+  }
+
+  /** Adds the unowned files back to the library; afterwards they are no longer offered. */
+  async adoptOrphans(): Promise<AdoptResult> {
+    const offered = await this.libraryStartUp();
+    try {
+      return await this._orphans.adopt(offered);
+    } finally {
+      this._startUp = this._orphans.scan().catch(() => noOrphans);
+    }
+  }
+
+  async discardOrphans(): Promise<number> {
+    const offered = await this.libraryStartUp();
+    try {
+      return await this._orphans.discard(offered);
+    } finally {
+      this._startUp = this._orphans.scan().catch(() => noOrphans);
+    }
   }
 }

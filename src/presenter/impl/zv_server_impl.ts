@@ -18,7 +18,14 @@ import { WeakReference } from "#/common/utils/weak_reference";
 import { ZVComm } from "#/common/zv_common";
 import { recordChannelName } from "#/platform/native/channel_contract";
 import { type PackageInfo, platform } from "#/platform/platform";
-import type { BizDao, DataSourceChanger, HomeController, VideoProcessListener } from "#/presenter/biz_dao";
+import type {
+  BatchProgress,
+  BizDao,
+  DataSourceChanger,
+  HomeController,
+  LibrarySummary,
+  VideoProcessListener,
+} from "#/presenter/biz_dao";
 
 import { BizDBImpl } from "#/presenter/db/biz_db_impl";
 import type { PromoteDao } from "#/presenter/promote_dao";
@@ -368,12 +375,24 @@ export class ZVServerImpl
     return this._media.pictureResults();
   }
 
-  deleteRecordResults(results: RecordResultBo[]): Promise<void> {
-    return this._media.deleteRecordResults(results);
+  deleteRecordResults(results: RecordResultBo[], onProgress?: BatchProgress): Promise<void> {
+    return this._media.deleteRecordResults(results, onProgress);
   }
 
-  deletePictureResults(results: PictureResultBo[]): Promise<void> {
-    return this._media.deletePictureResults(results);
+  deletePictureResults(results: PictureResultBo[], onProgress?: BatchProgress): Promise<void> {
+    return this._media.deletePictureResults(results, onProgress);
+  }
+
+  librarySummary(): Promise<LibrarySummary> {
+    return this._media.librarySummary();
+  }
+
+  adoptOrphans(): Promise<{ added: number; unreadable: number }> {
+    return this._media.adoptOrphans();
+  }
+
+  discardOrphans(): Promise<number> {
+    return this._media.discardOrphans();
   }
 
   modifyRecorder(result: RecordResultBo, title: string): Promise<void> {

@@ -1,10 +1,11 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useRef } from "react";
+import { memo, type ReactNode, useRef } from "react";
 import type { PictureResultBo } from "#/bo/db/picture_result_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
+import { MenuOrCheck, useLongPress } from "./library_toolbar";
 import { LocalFileImage } from "./local_file_image";
 import {
   durationText,
@@ -17,14 +18,20 @@ import {
 
 /** What a list row needs from the page: its selector for the title and the taps. */
 export interface VideoRowHost {
-  titleRegion(record: RecordResultBo, build: (title: string) => ReactNode): ReactNode;
+  titleRegion(record: RecordResultBo, build: (title: ReactNode) => ReactNode): ReactNode;
   onOpen(record: RecordResultBo): void;
   onMore(record: RecordResultBo): void;
+  /** Starts multi-select mode with this entry chosen. */
+  onLongPress(id: string): void;
+  /** Whether the entry is chosen; null outside multi-select mode (a hook). */
+  useSelected(id: string): boolean | null;
 }
 
 export interface PictureCellHost {
   onOpen(picture: PictureResultBo): void;
   onMore(picture: PictureResultBo): void;
+  onLongPress(id: string): void;
+  useSelected(id: string): boolean | null;
 }
 
 const overscan = 4;
@@ -98,15 +105,25 @@ export function VideoListView({ list, host }: { list: RecordResultBo[]; host: Vi
   );
 }
 
-function VideoCard(props: { record: RecordResultBo; host: VideoRowHost; badge: boolean; height: number }) {
+const VideoCard = memo(function VideoCard(props: {
+  record: RecordResultBo;
+  host: VideoRowHost;
+  badge: boolean;
+  height: number;
+}) {
   const { record: r, host } = props;
+  const selected = host.useSelected(r.recordID);
+  const press = useLongPress(() => host.onLongPress(r.recordID));
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the card opens it; the keyboard uses its text column
     // biome-ignore lint/a11y/useKeyWithClickEvents: the text column inside answers Enter and Space
     <div
-      className="wb-card wb-video-card zv-tap"
+      className={`wb-card wb-video-card zv-tap${selected ? " wb-selected" : ""}`}
       style={{ height: props.height, padding: `${hDp(12)}px ${wDp(12)}px`, borderRadius: wDp(10) }}
-      onClick={() => host.onOpen(r)}
+      {...press.handlers}
+      onClick={() => {
+        if (!press.consumed()) host.onOpen(r);
+      }}
     >
       <div className="wb-thumb" style={{ width: wDp(100), height: wDp(70), borderRadius: wDp(6) }}>
         <LocalFileImage path={r.thumbFile.path} className="wb-thumb-img" />
@@ -125,6 +142,7 @@ function VideoCard(props: { record: RecordResultBo; host: VideoRowHost; badge: b
         className="wb-video-col"
         role="button"
         tabIndex={0}
+        aria-pressed={selected ?? undefined}
         style={{ marginLeft: wDp(10), maxWidth: wDp(155) }}
         onKeyDown={(e) => {
           if (e.key === "Enter" || e.key === " ") {
@@ -150,22 +168,24 @@ function VideoCard(props: { record: RecordResultBo; host: VideoRowHost; badge: b
           )}
         </div>
       </div>
-      <button
-        type="button"
-        className="wb-more"
-        aria-label="更多操作"
-        data-testid="wb-video-more"
-        style={{ width: wDp(36), height: wDp(44) }}
-        onClick={(e) => {
-          e.stopPropagation();
-          host.onMore(r);
-        }}
-      >
-        <ThreeDots />
-      </button>
+      <MenuOrCheck selected={selected}>
+        <button
+          type="button"
+          className="wb-more"
+          aria-label="更多操作"
+          data-testid="wb-video-more"
+          style={{ width: wDp(36), height: wDp(44) }}
+          onClick={(e) => {
+            e.stopPropagation();
+            host.onMore(r);
+          }}
+        >
+          <ThreeDots />
+        </button>
+      </MenuOrCheck>
     </div>
   );
-}
+});
 
 const columns = 3;
 
@@ -211,43 +231,66 @@ export function PictureGridView({
             }}
           >
             {list.slice(row.index * columns, row.index * columns + columns).map((p) => (
-              <div
+              <PictureCell
                 key={p.recordID}
-                className="wb-card wb-picture-card"
-                data-testid="wb-picture-cell"
-                style={{ width: cellWidth, borderRadius: wDp(8) }}
-              >
-                <button
-                  type="button"
-                  className="wb-picture-open"
-                  aria-label="查看截图"
-                  style={{ height: imageHeight }}
-                  onClick={() => host.onOpen(p)}
-                >
-                  <LocalFileImage path={p.picFile.path} className="wb-picture-img" />
-                </button>
-                <div className="wb-picture-label" style={{ height: labelHeight, padding: `0 ${wDp(5)}px` }}>
-                  <span className="wb-picture-date" style={{ fontSize: sp(10) }}>
-                    {pictureDateText(p.createTime)}
-                  </span>
-                  <button
-                    type="button"
-                    className="wb-picture-more"
-                    aria-label="更多操作"
-                    data-testid="wb-picture-more"
-                    onClick={() => host.onMore(p)}
-                  >
-                    <img
-                      src={ZVComm.png("more_aciton_icon")}
-                      alt=""
-                      style={{ width: wDp(18), height: wDp(18) }}
-                    />
-                  </button>
-                </div>
-              </div>
+                picture={p}
+                host={host}
+                width={cellWidth}
+                imageHeight={imageHeight}
+                labelHeight={labelHeight}
+              />
             ))}
           </div>
         ))}
+      </div>
+    </div>
+  );
+}
+
+function PictureCell(props: {
+  picture: PictureResultBo;
+  host: PictureCellHost;
+  width: number;
+  imageHeight: number;
+  labelHeight: number;
+}) {
+  const { picture: p, host } = props;
+  const selected = host.useSelected(p.recordID);
+  const press = useLongPress(() => host.onLongPress(p.recordID));
+  return (
+    <div
+      className={`wb-card wb-picture-card${selected ? " wb-selected" : ""}`}
+      data-testid="wb-picture-cell"
+      style={{ width: props.width, borderRadius: wDp(8) }}
+    >
+      <button
+        type="button"
+        className="wb-picture-open"
+        aria-label="查看截图"
+        aria-pressed={selected ?? undefined}
+        style={{ height: props.imageHeight }}
+        {...press.handlers}
+        onClick={() => {
+          if (!press.consumed()) host.onOpen(p);
+        }}
+      >
+        <LocalFileImage path={p.picFile.path} className="wb-picture-img" />
+      </button>
+      <div className="wb-picture-label" style={{ height: props.labelHeight, padding: `0 ${wDp(5)}px` }}>
+        <span className="wb-picture-date" style={{ fontSize: sp(10) }}>
+          {pictureDateText(p.createTime)}
+        </span>
+        <MenuOrCheck selected={selected}>
+          <button
+            type="button"
+            className="wb-picture-more"
+            aria-label="更多操作"
+            data-testid="wb-picture-more"
+            onClick={() => host.onMore(p)}
+          >
+            <img src={ZVComm.png("more_aciton_icon")} alt="" style={{ width: wDp(18), height: wDp(18) }} />
+          </button>
+        </MenuOrCheck>
       </div>
     </div>
   );

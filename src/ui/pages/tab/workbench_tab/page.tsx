@@ -7,7 +7,9 @@ import { KPage } from "#/common/ui/k_page";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import { type SheetAction, showActionSheet } from "./action_sheet";
-import { PictureGridView, VideoListView } from "./library_lists";
+import { PictureGridView, VideoListView, type VideoRowHost } from "./library_lists";
+import { libraryTexts as L } from "./library_texts";
+import { HighlightedTitle, LibraryFooter, LibraryTools, useSelection } from "./library_toolbar";
 import { showModifyNameDialog } from "./rename_dialog";
 import { fileFormatSize, workbenchTexts as T } from "./texts";
 import { WorkbenchTabVo } from "./vo";
@@ -27,31 +29,35 @@ export class WorkbenchTabPage extends KPage<WorkbenchTabVo> {
     return (
       <div className="k-page wb-page" data-testid="workbench-tab">
         <div style={{ height: ctx.media.padding.top + hDp(20), flex: "none" }} />
-        {this.oneParamSelector({
-          selector: (vo) => vo.isVideoTab,
-          builder: (isVideo) => this.header(isVideo),
-        })}
+        <div className="wb-header-row">
+          {this.oneParamSelector({
+            selector: (vo) => vo.isVideoTab,
+            builder: (isVideo) => this.header(isVideo),
+          })}
+          <LibraryTools vo={this.vo} />
+        </div>
         <div className="wb-content">
           {this.twoParamSelector<boolean, RecordResultBo[] | PictureResultBo[]>({
-            selector: (vo) => [vo.isVideoTab, vo.isVideoTab ? vo.videoList : vo.pictureList],
+            selector: (vo) => [vo.isVideoTab, vo.isVideoTab ? vo.shownVideos : vo.shownPictures],
             builder: (isVideo, list) =>
               isVideo
                 ? this.videoDataLayout(ctx, list as RecordResultBo[])
                 : this.screenShotDataLayout(ctx, list as PictureResultBo[]),
           })}
         </div>
+        <LibraryFooter vo={this.vo} ctx={ctx} />
       </div>
     );
   }
 
   private header(isVideo: boolean): ReactNode {
-    const label = (text: string, active: boolean, size: number, onTap: () => void) => (
+    const label = (text: string, active: boolean, size: number, onTap: () => void, gap = 0) => (
       <button
         type="button"
         className={`wb-tab-label${active ? " wb-tab-active" : ""}`}
         aria-pressed={active}
         onClick={onTap}
-        style={{ fontSize: sp(size), marginRight: wDp(24) }}
+        style={{ fontSize: sp(size), marginRight: gap }}
       >
         <span>{text}</span>
         <span className="wb-tab-bar" style={{ width: wDp(65), height: 2.5, marginTop: hDp(4) }} />
@@ -59,8 +65,8 @@ export class WorkbenchTabPage extends KPage<WorkbenchTabVo> {
     );
     return (
       <div className="wb-header" style={{ paddingLeft: wDp(16), height: hDp(44) }}>
-        {label(T.videoTab, isVideo, isVideo ? 18 : 16, () => this.vo.showVideoData())}
-        {label(T.pictureTab, !isVideo, 18, () => this.vo.showScreenShotData())}
+        {label(T.videoTab, isVideo, isVideo ? 18 : 16, () => this.vo.showVideoData(), wDp(24))}
+        {label(T.pictureTab, !isVideo, 18, () => this.vo.showScreenShotData(), wDp(12))}
       </div>
     );
   }
@@ -87,30 +93,66 @@ export class WorkbenchTabPage extends KPage<WorkbenchTabVo> {
     );
   }
 
-  videoDataLayout(ctx: KContext, list: RecordResultBo[]): ReactNode {
-    if (list.length === 0) return this.emptyState(T.emptyVideos, true);
+  private noMatch(): ReactNode {
     return (
-      <VideoListView
-        list={list}
-        host={{
-          titleRegion: (r, build) =>
-            this.oneParamSelector({ selector: () => r.title, builder: build, key: `title-${r.recordID}` }),
-          onOpen: (r) => this.vo.selectRecordResultTap(r),
-          onMore: (r) => void this._showVideoMoreOperateDialog(ctx, r),
-        }}
-      />
+      <p className="wb-no-match" data-testid="wb-no-match" style={{ fontSize: sp(14), marginTop: hDp(40) }}>
+        {L.noMatch}
+      </p>
     );
   }
 
+  // Taps choose while in multi-select mode; a long press enters it.
+  private _selectTaps() {
+    const vo = this.vo;
+    return {
+      tap: (id: string) => vo.toggleSelected(id),
+      onLongPress: (id: string) => (vo.selecting ? vo.toggleSelected(id) : vo.startSelecting(id)),
+      useSelected: (id: string) => useSelection(vo, id),
+    };
+  }
+
+  videoDataLayout(ctx: KContext, list: RecordResultBo[]): ReactNode {
+    if (this.vo.videoList.length === 0) return this.emptyState(T.emptyVideos, true);
+    if (list.length === 0) return this.noMatch();
+    return <VideoListView list={list} host={this._videoHost(ctx)} />;
+  }
+
+  private _videoRowHost: VideoRowHost | null = null;
+  private _hostCtx: KContext | null = null;
+
+  // One host for the page's life, reading the latest context, so rows whose entry did not change skip rendering.
+  private _videoHost(ctx: KContext): VideoRowHost {
+    this._hostCtx = ctx;
+    if (this._videoRowHost) return this._videoRowHost;
+    const taps = this._selectTaps();
+    this._videoRowHost = {
+      titleRegion: (r, build) =>
+        this.oneParamSelector({
+          selector: () => r.title,
+          builder: (title) => build(<HighlightedTitle vo={this.vo} title={title} />),
+          key: `title-${r.recordID}`,
+        }),
+      onOpen: (r) => (this.vo.selecting ? taps.tap(r.recordID) : this.vo.selectRecordResultTap(r)),
+      onMore: (r) => void this._showVideoMoreOperateDialog(this._hostCtx!, r),
+      onLongPress: taps.onLongPress,
+      useSelected: taps.useSelected,
+    };
+    return this._videoRowHost;
+  }
+
   screenShotDataLayout(ctx: KContext, list: PictureResultBo[]): ReactNode {
-    if (list.length === 0) return this.emptyState(T.emptyPictures, false);
+    if (this.vo.pictureList.length === 0) return this.emptyState(T.emptyPictures, false);
+    if (list.length === 0) return this.noMatch();
+    const taps = this._selectTaps();
     return (
       <PictureGridView
         list={list}
         width={ctx.media.width}
         host={{
-          onOpen: (p) => this.vo.showScreenShotResult(p),
+          onOpen: (p) => (this.vo.selecting ? taps.tap(p.recordID) : this.vo.showScreenShotResult(p)),
           onMore: (p) => void this.showPictureMoreOperateDialog(ctx, p),
+          onLongPress: taps.onLongPress,
+          useSelected: taps.useSelected,
         }}
       />
     );

@@ -5,13 +5,18 @@ import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
 import { showBottomAlert } from "#/common/ui/dialogs/bottom_alert";
 import type { KContext } from "#/common/ui/k_context";
 import { KOverlay } from "#/common/ui/overlay_host";
+import { prefs } from "#/common/utils/prefs";
 import { SaveGalleryUtil } from "#/common/utils/save_gallery_util";
 import type { WeakReference } from "#/common/utils/weak_reference";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
-import type { BizDao, DataSourceChanger } from "#/presenter/biz_dao";
+import type { BizDao, DataSourceChanger, LibrarySummary } from "#/presenter/biz_dao";
 import { AuthCheckMixin } from "#/ui/pages/mixin/auth_check_mixin";
 import { type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
+import { batchSave, batchShare, type LibraryEntry } from "./batch_actions";
+import { LibraryIndex, type LibrarySort, librarySortKey, sortOf } from "./library_filter";
+import { batchDeleteMessage, deletingText, libraryTexts as L } from "./library_texts";
+import { adoptOrphans, confirmDiscardOrphans } from "./orphan_actions";
 import { workbenchTexts as T } from "./texts";
 
 export const workbenchTabIndex = 1;
@@ -36,6 +41,16 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   keepAliveHandle: KeepAliveHandle | null = null;
   isOnlyPreview = false;
   weakSelf: WeakReference<WorkbenchTabVo> | null = null;
+  /** Typed into the search field; filters the shown list by title. */
+  query = "";
+  sort: LibrarySort = "newest";
+  /** Multi-select mode, and the ids chosen in it (a new set on each change). */
+  selecting = false;
+  selected: ReadonlySet<string> = new Set();
+  /** The storage line; null until first read. */
+  summary: LibrarySummary | null = null;
+  private _videoIndex = new LibraryIndex<RecordResultBo>([]);
+  private _pictureIndex = new LibraryIndex<PictureResultBo>([]);
 
   // Loads may overlap: only the one started last for a list may set it, and only the last one started dismisses.
   private _loadSeq = 0;
@@ -47,6 +62,95 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
     this.keepAliveHandle = new KeepAliveHandle();
     tabFrameHolder.current?.addTabNotify(this);
     this.bizDao?.pictureListeners.push(this);
+    void prefs()
+      .getString(librarySortKey)
+      .then((text) => {
+        if (this.isDisposed || text === null) return;
+        this.sort = sortOf(text);
+        this.notifyListeners();
+      })
+      .catch(() => {});
+    // Finishes deletes a closed page left behind and looks for unowned files, once at start-up.
+    void this.loadSummary();
+  }
+
+  /** The video list as shown: sorted, then filtered by the search text. */
+  get shownVideos(): RecordResultBo[] {
+    if (this._videoIndex.list !== this.videoList) this._videoIndex = new LibraryIndex(this.videoList);
+    return this._videoIndex.shown(this.sort, this.query);
+  }
+
+  get shownPictures(): PictureResultBo[] {
+    if (this._pictureIndex.list !== this.pictureList) this._pictureIndex = new LibraryIndex(this.pictureList);
+    return this._pictureIndex.shown(this.sort, this.query);
+  }
+
+  private get _shown(): LibraryEntry[] {
+    return this.isVideoTab ? this.shownVideos : this.shownPictures;
+  }
+
+  setQuery(text: string): void {
+    if (text === this.query) return;
+    this.query = text;
+    this.notifyListeners();
+  }
+
+  setSort(sort: LibrarySort): void {
+    this.sort = sort;
+    this.notifyListeners();
+    void prefs()
+      .setString(librarySortKey, sort)
+      .catch((e) => platform().log.error("排序保存失败", e));
+  }
+
+  /** Enters multi-select mode, optionally with one entry chosen (a long press). */
+  startSelecting(id?: string): void {
+    this.selecting = true;
+    this.selected = new Set(id === undefined ? [] : [id]);
+    this.notifyListeners();
+  }
+
+  stopSelecting(): void {
+    if (!this.selecting) return;
+    this.selecting = false;
+    this.selected = new Set();
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  toggleSelected(id: string): void {
+    const next = new Set(this.selected);
+    if (!next.delete(id)) next.add(id);
+    this.selected = next;
+    this.notifyListeners();
+  }
+
+  /** Chooses every entry shown, or none when all are chosen already. */
+  toggleSelectAll(): void {
+    this.selected = new Set(this.allShownSelected ? [] : this._shown.map((e) => e.recordID));
+    this.notifyListeners();
+  }
+
+  get allShownSelected(): boolean {
+    const shown = this._shown;
+    return shown.length > 0 && shown.every((e) => this.selected.has(e.recordID));
+  }
+
+  private _chosen(): LibraryEntry[] {
+    return this._shown.filter((e) => this.selected.has(e.recordID));
+  }
+
+  /** Reads the storage line; the first read also runs the library's start-up check. */
+  async loadSummary(): Promise<void> {
+    const dao = this.bizDao;
+    if (!dao || this.isDisposed) return;
+    try {
+      const summary = await dao.librarySummary();
+      if (this.isDisposed) return;
+      this.summary = summary;
+      this.notifyListeners();
+    } catch (e) {
+      platform().log.error("存储信息读取失败", e);
+    }
   }
 
   changeTabIndex(index: number): boolean {
@@ -79,6 +183,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
       if (kind === "video") {
         const list = await dao.recordResults();
         if (this._latest.video === seq && !this.isDisposed) this.videoList = list;
+        void this.loadSummary();
       } else {
         const list = await dao.pictureResults();
         if (this._latest.picture === seq && !this.isDisposed) this.pictureList = list;
@@ -110,6 +215,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
 
   private _switchTo(video: boolean): void {
     KOverlay.showLoading();
+    this.stopSelecting();
     this.isVideoTab = video;
     if (video) this.videoList = [];
     else this.pictureList = [];
@@ -158,6 +264,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   async rename(record: RecordResultBo, title: string): Promise<void> {
     try {
       await this.bizDao?.modifyRecorder(record, title);
+      this._videoIndex.retitled(record);
     } catch (e) {
       platform().log.error("重命名失败", e);
       KOverlay.showToast("重命名失败,请稍后重试");
@@ -196,6 +303,69 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
 
   pictureSave2Gallery(picture: PictureResultBo): void {
     void this._saveToGallery(picture.picFile.path);
+  }
+
+  /** One confirmation, then the chosen rows in one transaction and their files, with progress. */
+  async batchDeleteTap(ctx: KContext): Promise<void> {
+    const chosen = this._chosen();
+    if (chosen.length === 0) {
+      KOverlay.showToast(L.noneSelected);
+      return;
+    }
+    await showBottomAlert(
+      ctx,
+      batchDeleteMessage(chosen.length),
+      [() => void this._batchDelete(chosen), T.delete],
+      T.deleteTitle,
+      { isDismissible: false, nega: [() => {}, T.deleteWait] },
+    );
+  }
+
+  private async _batchDelete(chosen: LibraryEntry[]): Promise<void> {
+    const dao = this.bizDao;
+    if (!dao) return;
+    const kind: ListKind = this.isVideoTab ? "video" : "picture";
+    this._outdate(kind);
+    let shownPercent = -1;
+    const progress = (done: number, total: number) => {
+      const text = deletingText(done, total);
+      if (text === deletingText(shownPercent, total)) return;
+      shownPercent = done;
+      KOverlay.showLoading({ text, mask: true });
+    };
+    progress(0, 1);
+    try {
+      if (kind === "video") await dao.deleteRecordResults(chosen as RecordResultBo[], progress);
+      else await dao.deletePictureResults(chosen as PictureResultBo[], progress);
+    } catch (e) {
+      platform().log.error("批量删除失败", e);
+      KOverlay.showToast("删除失败,请稍后重试");
+    }
+    this.stopSelecting();
+    await this._load(kind);
+  }
+
+  batchShareTap(): void {
+    const chosen = this._chosen();
+    if (chosen.length === 0) KOverlay.showToast(L.noneSelected);
+    else batchShare(this.context, this, chosen, () => this.stopSelecting());
+  }
+
+  batchSaveTap(): void {
+    const chosen = this._chosen();
+    if (chosen.length === 0) KOverlay.showToast(L.noneSelected);
+    else batchSave(this.context, this, chosen, () => this.stopSelecting());
+  }
+
+  /** Gives the unowned files their rows back, then reloads the shown list. */
+  async adoptOrphansTap(): Promise<void> {
+    await adoptOrphans(this.bizDao);
+    await this._load(this.isVideoTab ? "video" : "picture");
+    await this.loadSummary();
+  }
+
+  async discardOrphansTap(ctx: KContext): Promise<void> {
+    await confirmDiscardOrphans(ctx, this.bizDao, this.summary?.orphanCount ?? 0, () => this.loadSummary());
   }
 
   toRecord(): void {
