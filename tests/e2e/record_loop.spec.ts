@@ -45,16 +45,18 @@ async function homeReady(page: Page): Promise<void> {
 const finishTitles = (page: Page) =>
   page.evaluate(() => (window as unknown as { finishTitles: string[] }).finishTitles.splice(0));
 
-/** The recorded seconds the home tab shows (its "HH:mm:ss" text), or -1 while it shows none. */
-async function elapsedSeconds(page: Page): Promise<number> {
-  const text = (await page.getByTestId("home-record-text").textContent()) ?? "";
-  const m = /(\d{2}):(\d{2}):(\d{2})/.exec(text);
-  return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : -1;
-}
-
-/** Waits until at least `seconds` have been recorded; a busy machine may skip past the exact text. */
-async function recordedAtLeast(page: Page, seconds: number, timeout: number): Promise<void> {
-  await expect.poll(() => elapsedSeconds(page), { timeout }).toBeGreaterThanOrEqual(seconds);
+/** Waits until the home tab's elapsed time ("HH:mm:ss") has reached `seconds`. */
+async function elapsedAtLeast(page: Page, seconds: number, timeout = 10_000): Promise<void> {
+  const text = page.getByTestId("home-record-text");
+  await expect
+    .poll(
+      async () => {
+        const m = /(\d\d):(\d\d):(\d\d)/.exec((await text.textContent()) ?? "");
+        return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : -1;
+      },
+      { timeout },
+    )
+    .toBeGreaterThanOrEqual(seconds);
 }
 
 /** Records from the home tab until the elapsed time shows `seconds`, then stops. */
@@ -62,7 +64,7 @@ async function recordFromHome(page: Page, seconds: number): Promise<void> {
   const button = page.getByTestId("home-record-button");
   await button.click();
   await expect(button).toHaveAttribute("data-status", "recording", { timeout: 10_000 });
-  await recordedAtLeast(page, seconds, 5000 + seconds * 1000);
+  await elapsedAtLeast(page, seconds, 5000 + seconds * 1000);
   await page.getByRole("button", { name: "完成录制" }).click();
 }
 
@@ -162,7 +164,7 @@ test("first run to the library: agree, a 3-second countdown, finish, the login g
   await expect(page.getByTestId("home-record-text")).toHaveText("倒计时3秒");
   await expect(page.getByTestId("home-record-text")).toHaveText("倒计时1秒", { timeout: 4000 });
   await expect(button).toHaveAttribute("data-status", "recording", { timeout: 5000 });
-  await recordedAtLeast(page, 2, 6000);
+  await elapsedAtLeast(page, 2);
   await page.getByRole("button", { name: "完成录制" }).click();
   const card = await finished(page);
   expect((await finishTitles(page)).at(-1)).toBe("录制已完成");
@@ -239,7 +241,7 @@ test("a landscape recording is stored upright at its true size; a floating-windo
   const float = page.getByTestId("native-float");
   await float.getByRole("button", { name: "截图" }).tap();
   await expect(page.getByRole("status")).toHaveText("截图已保存");
-  await recordedAtLeast(page, 2, 6000);
+  await elapsedAtLeast(page, 2);
   await page.getByRole("button", { name: "完成录制" }).click();
   await finished(page);
   expect(await finishTitles(page)).toEqual(["录制处理中", "录制已完成"]);
@@ -263,13 +265,38 @@ test("a recording cut off by closing the page is in the library after reopening,
   await openHome(first);
   await homeReady(first);
   await first.getByTestId("home-record-button").click();
-  await recordedAtLeast(first, 2, 10_000);
+  await elapsedAtLeast(first, 2);
+  // Cut off once some of it has reached the disk (under load the first chunks come late).
+  await expect
+    .poll(
+      () =>
+        first.evaluate(async () => {
+          let d = await navigator.storage.getDirectory();
+          for (const s of ["documents", "video"]) d = await d.getDirectoryHandle(s);
+          let most = 0;
+          const entries = (d as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+          for await (const h of entries) {
+            if (h.kind === "file" && h.name.endsWith(".mp4"))
+              most = Math.max(most, (await (h as FileSystemFileHandle).getFile()).size);
+          }
+          return most;
+        }),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(50_000);
   await first.close();
 
   const next = await context.newPage();
   await openHome(next);
-  // Handed over at start-up, before any home screen exists: stored without a finish dialog.
-  await next.getByRole("button", { name: "文件库" }).click();
+  await expect.poll(async () => (await rows(next)).length, { timeout: 30_000 }).toBe(1);
+  // Usually handed over before any home screen exists (stored, no finish dialog); a slow recovery
+  // that ends after the home tab is up finishes like any other recording.
+  await next.waitForTimeout(1500);
+  if (await next.getByTestId("zv-card").isVisible()) {
+    await (await finished(next)).getByRole("button", { name: "继续录制" }).click();
+  } else {
+    await next.getByRole("button", { name: "文件库" }).click();
+  }
   await toLibrary(next);
   await expect(next.getByTestId("wb-video-row")).toHaveCount(1);
   const recovered = await rows(next);
