@@ -1,10 +1,8 @@
 import type { ReactNode } from "react";
-import { StrokeOptButton } from "#/common/ui/dialogs/opt_buttons";
 import type { KContext } from "#/common/ui/k_context";
 import { KPage } from "#/common/ui/k_page";
-import { hDp, sp, wDp } from "#/common/ui/pix_convert";
-import { ZVComm } from "#/common/zv_common";
-import { MediaPageHeader } from "#/ui/pages/record/video_view/media_page_header";
+import { hDp, wDp } from "#/common/ui/pix_convert";
+import { MediaPageHeader, mediaPanelButton } from "#/ui/pages/record/video_view/media_page_header";
 import { LocalFileImage } from "#/ui/pages/tab/workbench_tab/local_file_image";
 import { ImageViewVo } from "./vo";
 
@@ -15,18 +13,7 @@ export class ImageViewPage extends KPage<ImageViewVo> {
 
   buildContent(ctx: KContext): ReactNode {
     this.applyStatusBar(this.fullscreenDarkStyle);
-    const button = (text: string, onTap: () => void) => (
-      <StrokeOptButton
-        onTap={onTap}
-        borderColor={ZVComm.primaryColor}
-        text={text}
-        textColor={ZVComm.primaryColor}
-        height={hDp(44)}
-        radius={hDp(22)}
-        fontSize={sp(15)}
-        width={wDp(150)}
-      />
-    );
+    const button = mediaPanelButton;
     return (
       <div className="k-page zv-media-page" data-testid="image-view">
         <MediaPageHeader title="截屏查看" topInset={ctx.media.padding.top} onBack={() => void this.pop()} />

@@ -1,6 +1,9 @@
 import "./media_pages.css";
 import type { ReactNode } from "react";
+import { StrokeOptButton } from "#/common/ui/dialogs/opt_buttons";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
+import { BackArrowIcon } from "#/common/ui/title_bar";
+import { ZVComm } from "#/common/zv_common";
 
 /** The media pages' header: a status-bar gap, an iOS-style back arrow and the bold title. */
 export function MediaPageHeader({
@@ -23,20 +26,28 @@ export function MediaPageHeader({
           onClick={onBack}
           style={{ width: wDp(44), height: hDp(44) }}
         >
-          <svg viewBox="0 0 24 24" width={wDp(22)} height={wDp(22)} aria-hidden>
-            <path
-              d="M15 4l-8 8 8 8"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
+          <BackArrowIcon size={wDp(22)} />
         </button>
         <h1 className="zv-media-title" style={{ fontSize: sp(17) }}>
           {title}
         </h1>
       </div>
     </>
+  );
+}
+
+/** The outlined action button of the media pages' bottom panel. */
+export function mediaPanelButton(text: string, onTap: () => void): ReactNode {
+  return (
+    <StrokeOptButton
+      onTap={onTap}
+      borderColor={ZVComm.primaryColor}
+      text={text}
+      textColor={ZVComm.primaryColor}
+      height={hDp(44)}
+      radius={hDp(22)}
+      fontSize={sp(15)}
+      width={wDp(150)}
+    />
   );
 }

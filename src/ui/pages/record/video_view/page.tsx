@@ -1,12 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { StrokeOptButton } from "#/common/ui/dialogs/opt_buttons";
 import type { KContext } from "#/common/ui/k_context";
 import { KPage } from "#/common/ui/k_page";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import type { VideoPlayer } from "#/platform/video_player";
 import { LocalFileImage } from "#/ui/pages/tab/workbench_tab/local_file_image";
-import { MediaPageHeader } from "./media_page_header";
+import { MediaPageHeader, mediaPanelButton } from "./media_page_header";
 import { VideoViewVo } from "./vo";
 import "./video_view.css";
 
@@ -104,18 +103,7 @@ export class VideoViewPage extends KPage<VideoViewVo> {
   }
 
   private panelButton(text: string, onTap: () => void): ReactNode {
-    return (
-      <StrokeOptButton
-        onTap={onTap}
-        borderColor={ZVComm.primaryColor}
-        text={text}
-        textColor={ZVComm.primaryColor}
-        height={hDp(44)}
-        radius={hDp(22)}
-        fontSize={sp(15)}
-        width={wDp(150)}
-      />
-    );
+    return mediaPanelButton(text, onTap);
   }
 }
 
