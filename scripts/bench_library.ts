@@ -207,8 +207,12 @@ interface PaintRun {
 
 /** From the tap on "本地视频" to the frame that shows its first row. */
 async function timeToFirstRow(page: Page): Promise<PaintRun> {
+  // Each run starts with no read in flight: the last run's whole list lands after its first row.
+  const idle = () => page.locator(".k-loading").waitFor({ state: "detached" });
+  await idle();
   await page.getByRole("button", { name: "我的截图" }).click();
   await page.getByText("暂时还没有截图，赶紧去创作吧!").waitFor();
+  await idle();
   return page.evaluate(
     () =>
       new Promise<PaintRun>((resolve) => {
