@@ -1,5 +1,6 @@
 // File library benchmark, every figure from one run:
-// (a) time from asking for the video list to its first painted row, 10,000 recordings against 100,
+// (a) time from asking for the video list to its first painted row, 10,000 recordings against 100
+//     (the tab draws a screenful read ahead of the whole list),
 //     in Chromium on the production build (the app's own worker SQLite in OPFS);
 // (b) the list query through BizDao (rows read and turned into entries) against a raw SELECT of the
 //     same rows through the same binding, on the in-memory engine;
@@ -19,6 +20,7 @@ import { platform } from "#/platform/platform";
 import { loadSqliteWasm } from "#/platform/testing/memory_sqlite";
 import { createTestPlatform } from "#/platform/testing/test_platform";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
+import { firstScreenCount } from "#/ui/pages/tab/workbench_tab/library_load";
 // @ts-expect-error plain JavaScript helper shared by the set-up commands
 import { buildAndServe, ensureChromium } from "./lib.mjs";
 
@@ -28,6 +30,7 @@ const PAINT_RUNS = 9;
 const QUERY_RUNS = 15;
 const MAX_ROW_ELEMENTS = 60;
 const RAW_SQL = "SELECT * FROM RecordResultDB WHERE delete_flag = 0 ORDER BY updateTime DESC";
+const FIRST_SQL = `${RAW_SQL} LIMIT ${firstScreenCount}`;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
@@ -204,8 +207,12 @@ interface PaintRun {
 
 /** From the tap on "本地视频" to the frame that shows its first row. */
 async function timeToFirstRow(page: Page): Promise<PaintRun> {
+  // Each run starts with no read in flight: the last run's whole list lands after its first row.
+  const idle = () => page.locator(".k-loading").waitFor({ state: "detached" });
+  await idle();
   await page.getByRole("button", { name: "我的截图" }).click();
   await page.getByText("暂时还没有截图，赶紧去创作吧!").waitFor();
+  await idle();
   return page.evaluate(
     () =>
       new Promise<PaintRun>((resolve) => {
@@ -234,8 +241,8 @@ async function timeToFirstRow(page: Page): Promise<PaintRun> {
   );
 }
 
-/** The same list read by a raw SELECT through the app's worker binding, for what the engine alone costs. */
-async function rawQueryInPage(page: Page): Promise<number> {
+/** A raw SELECT through the app's worker binding, for what the engine alone costs. */
+async function rawQueryInPage(page: Page, sql = RAW_SQL): Promise<number> {
   return page.evaluate(async (sql) => {
     const db = await window.zvSqlite!.open("bk_record.db", { version: 2 });
     const runs: number[] = [];
@@ -245,7 +252,7 @@ async function rawQueryInPage(page: Page): Promise<number> {
       runs.push(performance.now() - t);
     }
     return runs.sort((a, b) => a - b)[3]!;
-  }, RAW_SQL);
+  }, sql);
 }
 
 async function paintRuns(page: Page): Promise<PaintRun> {
@@ -334,10 +341,12 @@ async function main(): Promise<void> {
   const smallRun = await paintRuns(page);
   const small = smallRun.ms;
   const smallQuery = await rawQueryInPage(page);
+  const smallFirst = await rawQueryInPage(page, FIRST_SQL);
   await seed(page, SMALL, BIG - SMALL);
   const bigRun = await paintRuns(page);
   const big = bigRun.ms;
   const bigQuery = await rawQueryInPage(page);
+  const bigFirst = await rawQueryInPage(page, FIRST_SQL);
   const scroll = await scrollRun(page);
   await page.evaluate(() => {
     (document.querySelector('[data-testid="wb-video-list"]') as HTMLElement).scrollTop = 0;
@@ -357,8 +366,8 @@ async function main(): Promise<void> {
     `      ratio ${BIG} ÷ ${SMALL}: ${paintRatio.toFixed(2)} (aim ≤ 1.2: ${verdict(paintRatio <= 1.2)})`,
   );
   console.log(
-    `      of which the raw SELECT in the worker: ${fmt(smallQuery)} and ${fmt(bigQuery)}; ` +
-      `the rest (hand-over, entries, render): ${fmt(small - smallQuery)} and ${fmt(big - bigQuery)}`,
+    `      of which the screenful's raw SELECT (LIMIT ${firstScreenCount}) in the worker: ${fmt(smallFirst)} and ` +
+      `${fmt(bigFirst)}; the whole list's, read after it: ${fmt(smallQuery)} and ${fmt(bigQuery)}`,
   );
   console.log(
     `      longest main-thread task while loading (median): ${fmt(smallRun.longestTask)} and ${fmt(bigRun.longestTask)}`,
@@ -394,6 +403,8 @@ async function main(): Promise<void> {
       bigRun,
       smallQuery,
       bigQuery,
+      smallFirst,
+      bigFirst,
       paintRatio,
       query,
       queryRatio,

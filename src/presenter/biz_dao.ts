@@ -78,6 +78,10 @@ export interface BizDao {
   recordResults(): Promise<RecordResultBo[]>;
   /** Live screenshots, newest `updateTime` first. */
   pictureResults(): Promise<PictureResultBo[]>;
+  /** The first `limit` of `recordResults`: a screenful to draw while the whole list is read. */
+  newestRecordResults(limit: number): Promise<RecordResultBo[]>;
+  /** The first `limit` of `pictureResults`. */
+  newestPictureResults(limit: number): Promise<PictureResultBo[]>;
   /** Removes the rows in one transaction, then the files that exist. */
   deleteRecordResults(results: RecordResultBo[], onProgress?: BatchProgress): Promise<void>;
   deletePictureResults(results: PictureResultBo[], onProgress?: BatchProgress): Promise<void>;

@@ -15,6 +15,7 @@ import {
   type SqlRows,
   type SqlValue,
 } from "#/platform/sqlite";
+import { limitClause, placeholders } from "./sql_parts";
 
 export const DB_FILE_NAME = "bk_record.db";
 export const DB_VERSION = 2;
@@ -94,10 +95,6 @@ function insertOf(table: string, row: RowForm): SqliteBatchOp {
     sql: `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
     args: Object.values(map),
   };
-}
-
-function placeholders(n: number): string {
-  return Array.from({ length: n }, () => "?").join(", ");
 }
 
 /** The local library of recordings and screenshots in "bk_record.db". */
@@ -275,7 +272,12 @@ export class BizDBImpl {
     return RecordResultBo.listFromRows(await this._recordRows(filter));
   }
 
-  private _recordRows(filter: RecordResultsFilter): Promise<SqlRows> {
+  /** The newest `limit` live recordings, in the order of `recordResults`: a screenful read before the whole list. */
+  async newestRecordEntries(limit: number): Promise<RecordResultBo[]> {
+    return RecordResultBo.listFromRows(await this._recordRows({ isDelete: false }, limit));
+  }
+
+  private _recordRows(filter: RecordResultsFilter, limit?: number): Promise<SqlRows> {
     const conditions: string[] = [];
     const args: SqlValue[] = [];
     if (filter.recorderIDs !== null && filter.recorderIDs !== undefined) {
@@ -287,8 +289,9 @@ export class BizDBImpl {
       args.push(filter.isDelete ? 1 : 0);
     }
     const where = conditions.length > 0 ? ` WHERE ${conditions.join(" AND ")}` : "";
+    const limited = limitClause(limit, args);
     return this._run((db) =>
-      db.rawQueryArrays(`SELECT * FROM RecordResultDB${where} ORDER BY updateTime DESC`, args),
+      db.rawQueryArrays(`SELECT * FROM RecordResultDB${where} ORDER BY updateTime DESC${limited}`, args),
     );
   }
 
@@ -302,10 +305,15 @@ export class BizDBImpl {
     return PictureResultBo.listFromRows(await this._pictureRows());
   }
 
-  private _pictureRows(): Promise<SqlRows> {
-    return this._run((db) =>
-      db.rawQueryArrays("SELECT * FROM PictureResultDB WHERE delete_flag = 0 ORDER BY updateTime DESC"),
-    );
+  /** The newest `limit` live screenshots, in the order of `pictureResults`. */
+  async newestPictureEntries(limit: number): Promise<PictureResultBo[]> {
+    return PictureResultBo.listFromRows(await this._pictureRows(limit));
+  }
+
+  private _pictureRows(limit?: number): Promise<SqlRows> {
+    const args: SqlValue[] = [];
+    const sql = `SELECT * FROM PictureResultDB WHERE delete_flag = 0 ORDER BY updateTime DESC${limitClause(limit, args)}`;
+    return this._run((db) => db.rawQueryArrays(sql, args));
   }
 
   /** The recording stored for this video file, if any: a repeated hand-over must not make a second row. */

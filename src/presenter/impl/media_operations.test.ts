@@ -75,6 +75,19 @@ describe("listing", () => {
     expect(pics.map((r) => r.recordID)).toEqual(["p2", "p1"]);
     expect(pics[0]).toBeInstanceOf(PictureResultBo);
   });
+
+  it("reads a screenful ahead in the same order, live rows only", async () => {
+    await seed();
+    await s.bizDBDao.saveRecorderResults([Object.assign(recording("gone", 400), { delete_flag: 1 })]);
+    await s.bizDBDao.savePictureResults([picture("p1", 5), picture("p2", 9), picture("p3", 7)]);
+    const first = await s.newestRecordResults(2);
+    expect(first.map((r) => r.recordID)).toEqual(["b", "c"]);
+    expect(first[0]).toBeInstanceOf(RecordResultBo);
+    expect(first[0]).toEqual((await s.recordResults())[0]);
+    expect((await s.newestRecordResults(10)).map((r) => r.recordID)).toEqual(["b", "c", "a"]);
+    expect((await s.newestPictureResults(2)).map((r) => r.recordID)).toEqual(["p2", "p3"]);
+    expect(await s.newestRecordResults(-1)).toEqual([]);
+  });
 });
 
 describe("deleting", () => {

@@ -39,6 +39,15 @@ export class MediaOperations {
     return rows.map((r) => PictureResultBo.initWithDB(r));
   }
 
+  /** The newest `limit` of `recordResults`, so a screen can draw before the whole list is read. */
+  newestRecordResults(limit: number): Promise<RecordResultBo[]> {
+    return this.host.bizDBDao.newestRecordEntries(limit);
+  }
+
+  newestPictureResults(limit: number): Promise<PictureResultBo[]> {
+    return this.host.bizDBDao.newestPictureEntries(limit);
+  }
+
   /** Rows first, in one transaction; then each entry's video and thumbnail that still exist. */
   deleteRecordResults(results: RecordResultBo[], onProgress?: DeleteProgress): Promise<void> {
     const entries = results.map((r) => ({

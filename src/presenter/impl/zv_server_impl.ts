@@ -375,6 +375,14 @@ export class ZVServerImpl
     return this._media.pictureResults();
   }
 
+  newestRecordResults(limit: number): Promise<RecordResultBo[]> {
+    return this._media.newestRecordResults(limit);
+  }
+
+  newestPictureResults(limit: number): Promise<PictureResultBo[]> {
+    return this._media.newestPictureResults(limit);
+  }
+
   deleteRecordResults(results: RecordResultBo[], onProgress?: BatchProgress): Promise<void> {
     return this._media.deleteRecordResults(results, onProgress);
   }

@@ -15,14 +15,13 @@ import { AuthCheckMixin } from "#/ui/pages/mixin/auth_check_mixin";
 import { type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import { batchSave, batchShare, type LibraryEntry } from "./batch_actions";
 import { LibraryIndex, type LibrarySort, librarySortKey, sortOf } from "./library_filter";
+import { LibraryLoader, type ListKind } from "./library_load";
 import { batchDeleteMessage, deletingText, libraryTexts as L } from "./library_texts";
 import { adoptOrphans, confirmDiscardOrphans } from "./orphan_actions";
 import { workbenchTexts as T } from "./texts";
 
 export const workbenchTabIndex = 1;
 export const tabLoadDelayMs = 400;
-
-type ListKind = "video" | "picture";
 
 /** Keeps the tab's screen alive while another tab is shown; the frame keeps every tab mounted. */
 export class KeepAliveHandle {
@@ -52,9 +51,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   private _videoIndex = new LibraryIndex<RecordResultBo>([]);
   private _pictureIndex = new LibraryIndex<PictureResultBo>([]);
 
-  // Loads may overlap: only the one started last for a list may set it, and only the last one started dismisses.
-  private _loadSeq = 0;
-  private readonly _latest: Record<ListKind, number> = { video: 0, picture: 0 };
+  private readonly _loader = new LibraryLoader(this);
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   override baseInitData(): void {
@@ -173,34 +170,13 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
     return this._load(this.isVideoTab ? "video" : "picture");
   }
 
-  private async _load(kind: ListKind): Promise<void> {
-    const dao = this.bizDao;
-    if (!dao || this.isDisposed) return;
-    const seq = ++this._loadSeq;
-    this._latest[kind] = seq;
-    KOverlay.showLoading();
-    try {
-      if (kind === "video") {
-        const list = await dao.recordResults();
-        if (this._latest.video === seq && !this.isDisposed) this.videoList = list;
-        void this.loadSummary();
-      } else {
-        const list = await dao.pictureResults();
-        if (this._latest.picture === seq && !this.isDisposed) this.pictureList = list;
-      }
-      if (!this.isDisposed) this.notifyListeners();
-      if (seq === this._loadSeq) KOverlay.dismiss();
-    } catch (e) {
-      platform().log.error("读取媒体库失败", e);
-      if (seq !== this._loadSeq) return;
-      KOverlay.dismiss();
-      KOverlay.showToast(kind === "video" ? "视频列表读取失败,请稍后重试" : "截图列表读取失败,请稍后重试");
-    }
+  private _load(kind: ListKind): Promise<void> {
+    return this._loader.load(kind);
   }
 
   // A delete, or a sub-tab switch, outdates every load still running for that list.
   private _outdate(kind: ListKind): void {
-    this._latest[kind] = ++this._loadSeq;
+    this._loader.outdate(kind);
   }
 
   showVideoData(): void {
