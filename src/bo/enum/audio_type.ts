@@ -24,3 +24,6 @@ export class AudioType {
     return AudioType.values.find((t) => t.value === value) ?? AudioType.mic;
   }
 }
+
+/** Internal audio cannot be recorded below Android 10 (SDK 29). */
+export const innerAudioMinSdk = 29;

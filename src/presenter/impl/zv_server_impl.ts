@@ -2,7 +2,6 @@ import type { AxiosInstance } from "axios";
 import { RecordParams, type RecordResolution } from "#/bo/corvel_bo";
 import type { PictureResultBo } from "#/bo/db/picture_result_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
-import { AudioType } from "#/bo/enum/audio_type";
 import { Manufacture } from "#/bo/enum/manufacture";
 import type { LoginRes } from "#/bo/response/login_res";
 import type { UnitePromoteRes } from "#/bo/response/unite_promote_res";
@@ -13,7 +12,6 @@ import { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor
 import { createHttpClient as newHttpClient } from "#/common/rest/http_client";
 import type { ZVExcutor, ZVNilExcutor } from "#/common/rest/zv_excutor";
 import { MethodChannel } from "#/common/utils/method_channel";
-import { prefs } from "#/common/utils/prefs";
 import { WeakReference } from "#/common/utils/weak_reference";
 import { ZVComm } from "#/common/zv_common";
 import { recordChannelName } from "#/platform/native/channel_contract";
@@ -44,15 +42,13 @@ import { RecordCallHandler } from "./record_call_handler";
 import { RecordCommands } from "./record_commands";
 import { RecordHandover } from "./record_handover";
 import { Session, type SessionHost } from "./session";
+import { loadStoredRecordState, setupMediaFolders } from "./stored_record_state";
 import { checkVersion, type VersionHost } from "./version_check";
 import { VideoFinisher } from "./video_finisher";
 import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 
 export { recordChannelName } from "#/platform/native/channel_contract";
-export const mediaFolderNames = { video: "video", picture: "picture", videoEdit: "video_edit" } as const;
-
-/** Internal audio cannot be recorded below Android 10. */
-const innerAudioMinSdk = 29;
+export { mediaFolderNames } from "./stored_record_state";
 
 /** The one object behind every data-access interface; lives for the whole process. */
 export class ZVServerImpl
@@ -138,55 +134,10 @@ export class ZVServerImpl
     super();
     // Operations that arrive before the open has finished wait for it; a failed open is reported here once.
     this.bizDBDao.initDB().catch((e) => platform().log.error("数据库打开失败", e));
-    const folders = this._setupMediaFolders().catch((e) => platform().log.error("媒体目录创建失败", e));
-    const stored = this._loadStoredRecordState();
+    const folders = setupMediaFolders(this).catch((e) => platform().log.error("媒体目录创建失败", e));
+    const stored = loadStoredRecordState(this);
     this.constructionDone = Promise.all([folders, stored]).then(() => undefined);
     this.recordChannel.setMethodCallHandler((method, args) => this._onRecordChannelCall(method, args));
-  }
-
-  private async _setupMediaFolders(): Promise<void> {
-    const files = platform().files;
-    const docs = await files.documentsPath();
-    const made = async (name: string): Promise<string> => {
-      const dir = `${docs}/${name}`;
-      if (!(await files.exists(dir))) await files.mkdirs(dir);
-      return dir;
-    };
-    this.videoDir = await made(mediaFolderNames.video);
-    this.pictureDir = await made(mediaFolderNames.picture);
-    this.videoEditDir = await made(mediaFolderNames.videoEdit);
-  }
-
-  // Each step stands alone: a bad stored parameter text must not cost the log id or the SDK rule.
-  private async _loadStoredRecordState(): Promise<void> {
-    const store = prefs();
-    const log = platform().log;
-    try {
-      const text = await store.getString(PreferenceKeys.recordParams);
-      if (text !== null) {
-        const stored = RecordParams.tryParse(text);
-        if (stored) this.recordParams = stored;
-        else log.log("存储的录制参数无效, 使用默认参数");
-      }
-    } catch (e) {
-      log.error("读取录制参数失败", e);
-    }
-    try {
-      this.recordLogId = (await store.getString(PreferenceKeys.recordLogId)) ?? "";
-      if (this.recordLogId === "") {
-        this.recordLogId = crypto.randomUUID();
-        await store.setString(PreferenceKeys.recordLogId, this.recordLogId);
-      }
-    } catch (e) {
-      log.error("RECORD_LOG_ID 保存失败", e);
-    }
-    try {
-      if ((await ZVComm.androidVersion()) < innerAudioMinSdk) {
-        this.recordParams.audioRecordType = AudioType.mic.value;
-      }
-    } catch (e) {
-      log.error("读取系统版本失败", e);
-    }
   }
 
   /** Calls from the native recording side, each answered with null. */

@@ -1,4 +1,5 @@
 import type { RecordEffector } from "#/bo/corvel_bo";
+import { innerAudioMinSdk } from "#/bo/enum/audio_type";
 import type { KContext } from "#/common/ui/k_context";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
@@ -11,7 +12,6 @@ import type { HomeTabVo } from "./vo";
 
 export const recordingToast = "正在录制中";
 /** Internal audio can be recorded from Android 10 (SDK 29) on. */
-const innerAudioMinSdk = 29;
 
 /** The parameter dialogs of the home tab; a choice applies only if nothing started meanwhile. */
 export class HomeParamChoices {
