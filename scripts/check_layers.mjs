@@ -70,11 +70,11 @@ function matches(path, entries) {
 
 /** The repository path an import names, without extension, or null for a package. */
 export function resolveImport(fromFile, specifier) {
-  const spec = specifier.split("?")[0];
+  const bare = specifier.split("?")[0];
   let target;
-  if (spec.startsWith("#/")) target = `src/${spec.slice(2)}`;
-  else if (spec.startsWith("./") || spec.startsWith("../"))
-    target = posix.join(posix.dirname(fromFile), spec);
+  if (bare.startsWith("#/")) target = `src/${bare.slice(2)}`;
+  else if (bare.startsWith("./") || bare.startsWith("../"))
+    target = posix.join(posix.dirname(fromFile), bare);
   else return null;
   return posix.normalize(target).replace(sourceExt, "");
 }

@@ -8,16 +8,12 @@ import {
   seedRows,
   showLibraryTab,
   stubFolderPicker,
+  shot as takeShot,
+  titles,
   writePng,
 } from "./library_fixtures";
 
-const shots = "test-results/library";
-const titles = (page: Page) => page.getByTestId("wb-title");
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/${name}.png`, scale: "css" });
-}
+const shot = (page: Page, name: string) => takeShot(page, "library", name);
 
 async function video(page: Page) {
   return page.locator("video").evaluate((v: HTMLVideoElement) => ({

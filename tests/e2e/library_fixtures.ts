@@ -169,3 +169,12 @@ export async function stubFolderPicker(page: Page): Promise<void> {
     };
   });
 }
+
+/** The titles of the video list, top to bottom. */
+export const titles = (page: Page) => page.getByTestId("wb-title");
+
+/** Saves a settled screenshot of the page under `test-results/<folder>/<name>.png`. */
+export async function shot(page: Page, folder: string, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `test-results/${folder}/${name}.png`, scale: "css" });
+}

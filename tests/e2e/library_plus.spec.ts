@@ -7,16 +7,12 @@ import {
   type SeedRecording,
   seedRows,
   showLibraryTab,
+  shot as takeShot,
+  titles,
   writePng,
 } from "./library_fixtures";
 
-const shots = "test-results/library_plus";
-const titles = (page: Page) => page.getByTestId("wb-title");
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/${name}.png`, scale: "css" });
-}
+const shot = (page: Page, name: string) => takeShot(page, "library_plus", name);
 
 /** The tab switch slides the library in; a tap before it has arrived scrolls the tab viewport (a frame quirk). */
 async function settled(page: Page): Promise<void> {
