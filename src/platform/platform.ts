@@ -56,6 +56,11 @@ export interface Platform {
   secureStore: SecureStorePort | null;
   /** Milliseconds since the epoch. */
   now(): number;
+  /**
+   * Settles once the first picture is up; code that the first picture does not need loads after it.
+   * Absent: nothing is held back (tests, tools).
+   */
+  afterFirstPaint?: Promise<void>;
 }
 
 let current: Platform | null = null;

@@ -73,5 +73,6 @@ export function createWebPlatform(options: {
     storageSpace: new WebStorageSpace(),
     secureStore: createSecureStore(),
     now: () => Date.now(),
+    afterFirstPaint: ready,
   };
 }
