@@ -14,6 +14,7 @@ export const wireRecords = [
   "src/common/bo/no_data_dto",
   "src/common/bo/k_dto",
   "src/common/bo/json_decode",
+  "src/common/bo/json_map",
 ];
 
 const aboveCommon = [

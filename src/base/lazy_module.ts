@@ -31,3 +31,23 @@ export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
     },
   };
 }
+
+/** The names of T's members that are functions answering with a promise. */
+export type PromiseMethods<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof T];
+
+/** An object with `methods` of T at once; each call waits for `target` and then goes to it. */
+export function forwardingPort<T extends object>(
+  target: () => Promise<T>,
+  methods: readonly PromiseMethods<T>[],
+): T {
+  const port: Partial<Record<keyof T, unknown>> = {};
+  for (const name of methods) {
+    port[name] = async (...args: unknown[]) => {
+      const t = await target();
+      return (t[name] as (...args: unknown[]) => Promise<unknown>).apply(t, args);
+    };
+  }
+  return port as T;
+}

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { RecordEffector, RecordParams } from "./corvel_bo";
+import { RecordEffector, RecordParams, recordParamsKeys } from "./corvel_bo";
 import { BitratesType } from "./enum/bitrates_type";
 import { FpsType } from "./enum/fps_type";
 import { RecordDirection } from "./enum/record_direction";
 import { ResolutionType } from "./enum/resolution_type";
+import { recordParamsFromJson, recordParamsSchemaKeys, tryParseRecordParams } from "./record_params_decode";
 
 const defaults = {
   stopWhenScreenOff: true,
@@ -55,24 +56,24 @@ describe("RecordParams JSON", () => {
     p.orientation = 1;
     p.isShowControlFloatWhenRecord = false;
     p.silenceOpenAppName = "微信";
-    const back = RecordParams.tryParse(p.toJsonText());
+    const back = tryParseRecordParams(p.toJsonText());
     expect(back).toEqual(p);
     expect(back!.direction).toBe(RecordDirection.horizontal);
   });
 
   it("reads {} as the defaults except isShowControlFloatWhenRecord, which is false", () => {
-    const read = RecordParams.fromJson({}).toJson();
+    const read = recordParamsFromJson({}).toJson();
     expect(read).toEqual({ ...defaults, isShowControlFloatWhenRecord: false });
   });
 
   it("takes null like a missing key and truncates numbers to integers", () => {
-    const read = RecordParams.fromJson({ fps: 59.9, delaySeconds: -3.5, bitrate: null, resolution: 1000 });
+    const read = recordParamsFromJson({ fps: 59.9, delaySeconds: -3.5, bitrate: null, resolution: 1000 });
     expect([read.fps, read.delaySeconds, read.bitrate, read.resolution]).toEqual([59, -3, 4000000, 1000]);
     expect(read.resolutionType).toBe(ResolutionType.bq);
   });
 
   it("starts the unserialised fields at their defaults", () => {
-    const read = RecordParams.fromJson({ isAreaCrop: true });
+    const read = recordParamsFromJson({ isAreaCrop: true });
     expect([read.areaRect, read.isCustom, read.isFaceOpen]).toEqual([null, false, false]);
   });
 
@@ -85,11 +86,16 @@ describe("RecordParams JSON", () => {
     ["a flag for an integer", '{"fps":true}'],
     ["a number for a text", '{"videoEncoder":1}'],
   ])("refuses stored text that is %s", (_what, text) => {
-    expect(RecordParams.tryParse(text)).toBeNull();
+    expect(tryParseRecordParams(text)).toBeNull();
+  });
+
+  it("writes the keys the decoder reads, in the same order", () => {
+    expect(Object.keys(new RecordParams().toJson())).toEqual(recordParamsSchemaKeys);
+    expect([...recordParamsKeys]).toEqual(recordParamsSchemaKeys);
   });
 
   it("throws a TypeError for a wrong-typed value in a map", () => {
-    expect(() => RecordParams.fromJson({ resolution: "720" })).toThrow(TypeError);
+    expect(() => recordParamsFromJson({ resolution: "720" })).toThrow(TypeError);
   });
 });
 

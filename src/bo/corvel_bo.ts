@@ -1,75 +1,53 @@
-import { z } from "zod";
 import { BitratesType } from "./enum/bitrates_type";
 import { FpsType } from "./enum/fps_type";
 import { RecordDirection } from "./enum/record_direction";
 import { ResolutionType } from "./enum/resolution_type";
 import type { RecordRect } from "./record_rect";
 
-// Each key: its type, and the value taken when the key is absent or null. Integers accept any number.
-const flag = (ifMissing: boolean) =>
-  z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? ifMissing);
-const int = (ifMissing: number) =>
-  z
-    .number()
-    .nullish()
-    .transform((v) => (v === null || v === undefined ? ifMissing : Math.trunc(v)));
-const text = (ifMissing: string) =>
-  z
-    .string()
-    .nullish()
-    .transform((v) => v ?? ifMissing);
+/** The wire form's keys, in order; the decoder checks each of them. */
+export const recordParamsKeys = [
+  "stopWhenScreenOff",
+  "pauseWhenCall",
+  "shakeToPause",
+  "delaySeconds",
+  "videoEncoder",
+  "videoEncoderProfile",
+  "audioEncoder",
+  "audioEncoderProfile",
+  "audioRecordType",
+  "resolution",
+  "orientation",
+  "recordBasePath",
+  "screenshotBasePath",
+  "isShowScreenShot",
+  "isShowControlFloatWhenRecord",
+  "isOpenCanvas",
+  "fps",
+  "bitrate",
+  "frameInterval",
+  "audioBitrate",
+  "audioSimpleRate",
+  "audioChannel",
+  "isOpenSilenceMode",
+  "silenceOpenValue",
+  "silenceOpenDelayTime",
+  "silenceOpenSpecifyTime",
+  "silenceOpenAppName",
+  "silenceOpenPackageName",
+  "silenceCloseValue",
+  "silenceCloseDelayTime",
+  "silenceCloseSpecifyTime",
+  "isAreaCrop",
+  "isShowRecordFloatView",
+] as const;
 
-/** The wire form, in key order. */
-const recordParamsSchema = z.object({
-  stopWhenScreenOff: flag(true),
-  pauseWhenCall: flag(true),
-  shakeToPause: flag(false),
-  delaySeconds: int(0),
-  videoEncoder: text(""),
-  videoEncoderProfile: text(""),
-  audioEncoder: text(""),
-  audioEncoderProfile: text(""),
-  audioRecordType: int(3),
-  resolution: int(720),
-  orientation: int(0),
-  recordBasePath: text(""),
-  screenshotBasePath: text(""),
-  isShowScreenShot: flag(true),
-  isShowControlFloatWhenRecord: flag(false),
-  isOpenCanvas: flag(false),
-  fps: int(30),
-  bitrate: int(4000000),
-  frameInterval: int(1),
-  audioBitrate: int(128),
-  audioSimpleRate: int(44100),
-  audioChannel: int(2),
-  isOpenSilenceMode: flag(false),
-  silenceOpenValue: int(0),
-  silenceOpenDelayTime: int(1),
-  silenceOpenSpecifyTime: int(0),
-  silenceOpenAppName: text(""),
-  silenceOpenPackageName: text(""),
-  silenceCloseValue: int(99),
-  silenceCloseDelayTime: int(1),
-  silenceCloseSpecifyTime: int(0),
-  isAreaCrop: flag(false),
-  isShowRecordFloatView: flag(false),
-});
+type RecordParamsKey = (typeof recordParamsKeys)[number];
 
 /** The 33-key JSON object sent to the native side. */
-export type RecordParamsJson = z.output<typeof recordParamsSchema>;
-
-const jsonKeys = Object.keys(recordParamsSchema.shape) as (keyof RecordParamsJson)[];
-
-function isStringKeyedMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
+export type RecordParamsJson = Pick<RecordParams, RecordParamsKey>;
 
 /** How the native side must record; one live instance is owned by the server object. */
-export class RecordParams implements RecordParamsJson {
+export class RecordParams {
   stopWhenScreenOff = true;
   pauseWhenCall = true;
   shakeToPause = false;
@@ -122,32 +100,12 @@ export class RecordParams implements RecordParamsJson {
 
   toJson(): RecordParamsJson {
     const out: Record<string, unknown> = {};
-    for (const k of jsonKeys) out[k] = this[k];
+    for (const k of recordParamsKeys) out[k] = this[k];
     return out as RecordParamsJson;
   }
 
   toJsonText(): string {
     return JSON.stringify(this.toJson());
-  }
-
-  /** Absent or null keys take their "if missing" values; a value of the wrong type throws a TypeError. */
-  static fromJson(map: Record<string, unknown>): RecordParams {
-    const read = recordParamsSchema.safeParse(map);
-    if (!read.success) throw new TypeError(`RecordParams: ${z.prettifyError(read.error)}`);
-    return Object.assign(new RecordParams(), read.data);
-  }
-
-  /** A record from stored JSON text; null when the text is not a JSON object of the right value types. */
-  static tryParse(json: string): RecordParams | null {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(json);
-    } catch {
-      return null;
-    }
-    if (!isStringKeyedMap(decoded)) return null;
-    const read = recordParamsSchema.safeParse(decoded);
-    return read.success ? Object.assign(new RecordParams(), read.data) : null;
   }
 }
 

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from "axios";
-import { isJsonMap, JsonDecodeException } from "#/common/bo/json_decode";
+import { isJsonMap, JsonDecodeException } from "#/common/bo/json_map";
 import { ZVComm } from "#/common/zv_common";
 
 /** A JSON object request body. */

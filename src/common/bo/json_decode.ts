@@ -1,21 +1,9 @@
 import { format, isValid, parse } from "date-fns";
 import { type ZodType, z } from "zod";
 
-/** A server answer or stored record that does not have the expected shape. */
-export class JsonDecodeException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "JsonDecodeException";
-  }
-}
+import { JsonDecodeException } from "./json_map";
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(v: unknown): v is JsonMap {
-  if (v === null || typeof v !== "object" || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
+export { isJsonMap, JsonDecodeException, type JsonMap } from "./json_map";
 
 /** Parses with `schema` or throws a `JsonDecodeException` naming the first bad field. */
 export function decodeJson<S extends ZodType>(schema: S, json: unknown, what: string): z.output<S> {

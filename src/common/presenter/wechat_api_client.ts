@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from "axios";
-import { isJsonMap, type JsonMap } from "#/common/bo/json_decode";
+import { isJsonMap, type JsonMap } from "#/common/bo/json_map";
 import { connectTimeoutFetch } from "#/common/rest/http_client";
 import { ZVComm } from "#/common/zv_common";
 

@@ -1,11 +1,20 @@
+import { forwardingPort, lazyModule } from "#/base/lazy_module";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
 import type { Disposer } from "#/platform/lifecycle";
 import { platform } from "#/platform/platform";
 import type { WxAuthResponse, WxResponse } from "#/platform/wechat_sdk";
-import { WeChatApiClient, type WxUserInfo } from "./wechat_api_client";
+import type { WeChatApiClient, WxUserInfo } from "./wechat_api_client";
 
-export { WxUserInfo } from "./wechat_api_client";
+export type { WxUserInfo } from "./wechat_api_client";
+
+/** The sign-in's server calls; the HTTP library comes with them on the first WeChat answer. */
+type WeChatApi = Pick<WeChatApiClient, "userInfoForCode">;
+
+function lazyApiClient(): WeChatApi {
+  const client = lazyModule(async () => new (await import("./wechat_api_client")).WeChatApiClient());
+  return forwardingPort(() => client.get(), ["userInfoForCode"]);
+}
 
 /** (success, the WeChat user or none). */
 export type WxLoginCallback = (success: boolean, info: WxUserInfo | null) => void;
@@ -27,7 +36,7 @@ export class WeChatImpl {
 
   constructor(
     readonly universalLink: string,
-    private readonly api = new WeChatApiClient(),
+    private readonly api: WeChatApi = lazyApiClient(),
   ) {}
 
   /** Whether a sign-in is waiting for WeChat's answer. */

@@ -1,5 +1,5 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
-import { isJsonMap } from "#/common/bo/json_decode";
+import { isJsonMap } from "#/common/bo/json_map";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import { logJson, maskSecret } from "./log_redaction";

@@ -1,5 +1,5 @@
-import { BaseDto } from "#/common/bo/base_dto";
-import { isJsonMap, type JsonMap } from "#/common/bo/json_decode";
+import { isJsonMap, type JsonMap } from "#/common/bo/json_map";
+import { KRootDto } from "#/common/bo/k_dto";
 import type { BussinessException } from "./rest_exceptions";
 import { RestExcutor, type RestResult } from "./rest_excutor";
 import { ZVExcutorAbility } from "./zv_excutor_ability";
@@ -12,6 +12,17 @@ function parseJson(text: string): unknown {
     return JSON.parse(text);
   } catch {
     return undefined;
+  }
+}
+
+/** A local success envelope: it needs none of the server envelopes' decoders. */
+class LocalSuccess<T> extends KRootDto {
+  constructor(readonly data: T) {
+    super();
+  }
+
+  toJson(): Record<string, unknown> {
+    return { status: this.status, data: this.data, message: this.message };
   }
 }
 
@@ -31,7 +42,7 @@ export class ZVExcutor<T> extends RestExcutor<T> {
 
   /** An executor that yields `value` on the next turn of the event loop, without a request. */
   static directResult<T>(value: T): ZVExcutor<T> {
-    const doing = new Promise<RestResult>((resolve) => setTimeout(() => resolve(BaseDto.success(value)), 0));
+    const doing = new Promise<RestResult>((resolve) => setTimeout(() => resolve(new LocalSuccess(value)), 0));
     return new ZVExcutor<T>(doing, () => value);
   }
 

@@ -1,4 +1,3 @@
-import { isAxiosError } from "axios";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { platform } from "#/platform/platform";
 import { describeError } from "./log_redaction";
@@ -24,6 +23,11 @@ const socketCodes = new Set([
   "UND_ERR_SOCKET",
   "UND_ERR_CONNECT_TIMEOUT",
 ]);
+
+/** The HTTP client's own errors, told apart without loading the client: it marks each one. */
+export function isAxiosError(e: unknown): e is Error & { code?: string } {
+  return typeof e === "object" && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
 
 /** Whether a transport error comes from the connection itself rather than from an answer. */
 export function isSocketError(e: unknown): boolean {

@@ -1,12 +1,13 @@
-import { LoginRes } from "#/bo/response/login_res";
-import { UnitePromoteRes } from "#/bo/response/unite_promote_res";
-import { UserRes } from "#/bo/response/user_res";
-import { isJsonMap, type JsonMap } from "#/common/bo/json_decode";
+import type { LoginRes } from "#/bo/response/login_res";
+import type { UnitePromoteRes } from "#/bo/response/unite_promote_res";
+import type { UserRes } from "#/bo/response/user_res";
+import { isJsonMap, type JsonMap } from "#/common/bo/json_map";
 import type { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
 import type { ZVExcutor } from "#/common/rest/zv_excutor";
 import { prefs } from "#/common/utils/prefs";
 import { ZVComm } from "#/common/zv_common";
 import { type PackageInfo, platform } from "#/platform/platform";
+import { restStack } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 import { loginRecordStore } from "./session";
 import type { GlobalConfig } from "./zv_server_dataprovider_impl";
@@ -58,18 +59,23 @@ export class AppStartup {
       host.isAgreedTerms = (await store.getBool(PreferenceKeys.agreedTerms)) ?? false;
     });
     host.packageInfo = platform().packageInfo;
+    // The stored records are read by the server client's decoders, which arrive after the first picture.
     await this._step("归因信息", async () => {
-      const map = storedMap(await store.getString(PreferenceKeys.unitePromoteRes));
-      if (map) host.unitePromoteRes = UnitePromoteRes.fromJson(map);
+      const { UnitePromoteRes } = await restStack.get();
+      try {
+        const map = storedMap(await store.getString(PreferenceKeys.unitePromoteRes));
+        if (map) host.unitePromoteRes = UnitePromoteRes.fromJson(map);
+      } finally {
+        host.unitePromoteRes ??= new UnitePromoteRes();
+      }
     });
-    host.unitePromoteRes ??= new UnitePromoteRes();
     await this._step("用户信息", async () => {
       const map = storedMap(await store.getString(PreferenceKeys.userRes));
-      if (map && !host.userRes) host.userRes = UserRes.fromJson(map);
+      if (map && !host.userRes) host.userRes = (await restStack.get()).UserRes.fromJson(map);
     });
     await this._step("登录信息", async () => {
       const map = storedMap(await loginRecordStore.read());
-      if (map && !host.loginRes) host.loginRes = LoginRes.fromJson(map);
+      if (map && !host.loginRes) host.loginRes = (await restStack.get()).LoginRes.fromJson(map);
     });
     await this._step("设备ID", async () => {
       host.deviceId = (await store.getString(PreferenceKeys.deviceId)) ?? "";

@@ -1,10 +1,11 @@
-import { UnitePromoteRes } from "#/bo/response/unite_promote_res";
+import type { UnitePromoteRes } from "#/bo/response/unite_promote_res";
 import { ZVStringExcutor } from "#/common/rest/zv_excutor";
 import { prefs } from "#/common/utils/prefs";
 import { type DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import type { PromoteRestDao } from "#/rest/promote_rest_dao";
 import type { RequestBody } from "#/rest/rest_support";
+import { restStack } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 
 export type PromoteActionType = "activate" | "register";
@@ -52,13 +53,18 @@ export class PromotionReporter {
     ZVComm.getDeviceIdentity((identity) => {
       const body = this._getUnitePromoteBodyNew(identity, actionType);
       new ZVStringExcutor(this.host.promoteRestDao.reportUpdate(body))
-        .res((sessionId) => this._keepSession(sessionId, actionType))
+        .res((sessionId) => {
+          this._keepSession(sessionId, actionType).catch((e: unknown) =>
+            platform().log.error("保存归因信息失败", e),
+          );
+        })
         .error(() => {})
         .excute();
     });
   }
 
-  private _keepSession(sessionId: string, actionType: PromoteActionType): void {
+  private async _keepSession(sessionId: string, actionType: PromoteActionType): Promise<void> {
+    const { UnitePromoteRes } = await restStack.get();
     this.host.unitePromoteRes ??= new UnitePromoteRes();
     const record = this.host.unitePromoteRes;
     record.commonSessionId = sessionId;

@@ -1,4 +1,4 @@
-import type { RecordParams } from "#/bo/corvel_bo";
+import { RecordParams } from "#/bo/corvel_bo";
 import { RecordRect } from "#/bo/record_rect";
 import {
   type CallHandler,
@@ -14,8 +14,8 @@ import type { RecordHandover } from "./record_handover";
 export interface RecordCallHost {
   readonly recordParams: RecordParams;
   readonly homeController: HomeController | null;
-  /** The branches that store and list media. */
-  readonly recordHandover: RecordHandover;
+  /** The branches that store and list media; their decoders load on the first hand-over. */
+  recordHandover(): Promise<RecordHandover>;
 }
 
 /** Rows whose failure the native side must hear of: nothing was stored and no answer call was sent. */
@@ -84,16 +84,20 @@ export class RecordCallHandler {
   constructor(private readonly host: RecordCallHost) {}
 
   private readonly table = {
-    getRecordResults: () => this.media.getRecordResults(),
-    getPictureResults: () => this.media.getPictureResults(),
-    saveRecordResult: (args) => this.media.saveRecordResult(args),
-    saveScreenshot: (args) => this.media.saveScreenshot(args),
-    tryStartRecord: () => this.media.tryStartRecord(),
+    getRecordResults: async () => (await this.media()).getRecordResults(),
+    getPictureResults: async () => (await this.media()).getPictureResults(),
+    saveRecordResult: (args) => {
+      // The row takes the parameters of this moment; the branch may still be loading.
+      const params = Object.assign(new RecordParams(), this.host.recordParams);
+      return this.media().then((m) => m.saveRecordResult(args, params));
+    },
+    saveScreenshot: async (args) => (await this.media()).saveScreenshot(args),
+    tryStartRecord: async () => (await this.media()).tryStartRecord(),
     uploadAreaData: (args) => {
       this.host.recordParams.areaRect = areaFromNative(args);
       this.host.homeController?.notifyListeners();
     },
-    handleVideoResult: (args) => this.media.handleVideoResult(args),
+    handleVideoResult: async (args) => (await this.media()).handleVideoResult(args),
     onCountdown: (args) => this.report((c) => c.onCountdown(nativeText("onCountdown", args))),
     onRecordStart: () => this.report((c) => c.onRecordStart()),
     onRecording: (args) => this.report((c) => c.onRecording(nativeText("onRecording", args))),
@@ -101,7 +105,7 @@ export class RecordCallHandler {
     onRecordWatting: () => this.report((c) => c.onRecordWatting()),
     onRecordResume: () => this.report((c) => c.onRecordResume()),
     onRecordStop: () => this.report((c) => c.onRecordStop()),
-    finishRecord: (args) => this.media.finishRecord(args),
+    finishRecord: async (args) => (await this.media()).finishRecord(args),
     sendLog: () => {},
     sendError: () => {},
     toCustomService: () => {},
@@ -121,8 +125,8 @@ export class RecordCallHandler {
     return null;
   }
 
-  private get media(): RecordHandover {
-    return this.host.recordHandover;
+  private media(): Promise<RecordHandover> {
+    return this.host.recordHandover();
   }
 
   // Reports are dropped while no home screen is live.

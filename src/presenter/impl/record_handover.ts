@@ -106,8 +106,11 @@ export class RecordHandover {
     await this.answer("setPictureResults", JSON.stringify(rows.map((r) => r.toMap())));
   }
 
-  /** Stores a finished recording, answers its id and starts the finish flow. */
-  async saveRecordResult(args: unknown): Promise<void> {
+  /**
+   * Stores a finished recording, answers its id and starts the finish flow. `params` are the parameters as
+   * they were when the hand-over arrived, before any wait.
+   */
+  async saveRecordResult(args: unknown, params: RecordParams = this.host.recordParams): Promise<void> {
     const map = jsonMapOf(args);
     if (!map) {
       await this.answer("saveRecordResultCall", false);
@@ -118,7 +121,9 @@ export class RecordHandover {
     let saving = this._savingRecords.get(path);
     const joined = saving !== undefined;
     if (!saving) {
-      saving = this._storeRecord(this._rowOf(handover)).finally(() => this._savingRecords.delete(path));
+      saving = this._storeRecord(this._rowOf(handover, params)).finally(() =>
+        this._savingRecords.delete(path),
+      );
       this._savingRecords.set(path, saving);
     }
     const { record, isNew } = await saving;
@@ -131,9 +136,7 @@ export class RecordHandover {
     if (isNew && !joined) this._finished(record);
   }
 
-  // The parameters as they are when the hand-over arrives, before any wait.
-  private _rowOf(h: RecordHandoverData): RecordResultDB {
-    const params = this.host.recordParams;
+  private _rowOf(h: RecordHandoverData, params: RecordParams): RecordResultDB {
     const row = new RecordResultDB();
     row.recordID = crypto.randomUUID();
     row.title = params.isOpenSilenceMode ? "静默录制视频.mp4" : `${platform().now()}.mp4`;

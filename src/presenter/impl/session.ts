@@ -1,11 +1,12 @@
-import { LoginRes } from "#/bo/response/login_res";
-import { UserRes } from "#/bo/response/user_res";
+import type { LoginRes } from "#/bo/response/login_res";
+import type { UserRes } from "#/bo/response/user_res";
 import type { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
 import { ZVExcutor, ZVNilExcutor } from "#/common/rest/zv_excutor";
 import { prefs } from "#/common/utils/prefs";
 import { platform } from "#/platform/platform";
 import type { RequestBody } from "#/rest/rest_support";
 import type { UserRestDao } from "#/rest/user_rest_dao";
+import { stackConverter } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 
 /** What the session needs from the central service object. */
@@ -22,6 +23,9 @@ export interface SessionHost {
 }
 
 export const userRefreshDelayMs = 1000;
+
+const readUser = stackConverter((s) => s.UserRes.fromJson);
+const readLogin = stackConverter((s) => s.LoginRes.fromJson);
 
 /**
  * Where the login record is kept: the system keystore where there is one, the preference store otherwise;
@@ -58,7 +62,7 @@ export class Session {
 
   getUserInfo(): ZVExcutor<UserRes> {
     const epoch = this._epoch;
-    return new ZVExcutor(this.host.userRestDao.getUserInfo(), UserRes.fromJson).wrapPost((user) => {
+    return new ZVExcutor(this.host.userRestDao.getUserInfo(), readUser).wrapPost((user) => {
       // Asked for before a logout or another login: it would bring back a record that is gone.
       if (epoch !== this._epoch) {
         platform().log.log("丢弃过期的用户信息");
@@ -100,7 +104,7 @@ export class Session {
   }
 
   private _loginExcutor(doing: ReturnType<UserRestDao["guestLogin"]>): ZVExcutor<LoginRes> {
-    return new ZVExcutor(doing, LoginRes.fromJson).wrapPost((login) => {
+    return new ZVExcutor(doing, readLogin).wrapPost((login) => {
       this._setupLoginRes(login);
       return false;
     });

@@ -1,4 +1,4 @@
-import { RecordParams } from "#/bo/corvel_bo";
+import type { RecordParams } from "#/bo/corvel_bo";
 import { AudioType, innerAudioMinSdk } from "#/bo/enum/audio_type";
 import { prefs } from "#/common/utils/prefs";
 import { ZVComm } from "#/common/zv_common";
@@ -37,7 +37,10 @@ export async function loadStoredRecordState(host: StoredRecordStateHost): Promis
   try {
     const text = await store.getString(PreferenceKeys.recordParams);
     if (text !== null) {
-      const stored = RecordParams.tryParse(text);
+      // The decoder comes with the decoding library, which the first picture does not wait for.
+      await platform().afterFirstPaint;
+      const { tryParseRecordParams } = await import("#/bo/record_params_decode");
+      const stored = tryParseRecordParams(text);
       if (stored) host.recordParams = stored;
       else log.log("存储的录制参数无效, 使用默认参数");
     }

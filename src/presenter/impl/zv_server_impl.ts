@@ -1,4 +1,5 @@
 import type { AxiosInstance } from "axios";
+import { lazyModule } from "#/base/lazy_module";
 import { RecordParams, type RecordResolution } from "#/bo/corvel_bo";
 import type { PictureResultBo } from "#/bo/db/picture_result_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
@@ -9,7 +10,6 @@ import type { UserRes } from "#/bo/response/user_res";
 import type { VersionRes } from "#/bo/response/version_res";
 import type { DataProvider } from "#/common/presenter/data_provider";
 import { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
-import { createHttpClient as newHttpClient } from "#/common/rest/http_client";
 import type { ZVExcutor, ZVNilExcutor } from "#/common/rest/zv_excutor";
 import { MethodChannel } from "#/common/utils/method_channel";
 import { WeakReference } from "#/common/utils/weak_reference";
@@ -30,17 +30,18 @@ import type { PromoteDao } from "#/presenter/promote_dao";
 import type { ResourceDao } from "#/presenter/resource_dao";
 import type { ServerDao } from "#/presenter/server_dao";
 import type { UserDao } from "#/presenter/user_dao";
-import { type PelagoRestDao, PelagoRestDaoImpl } from "#/rest/pelago_rest_dao";
-import { type PromoteRestDao, PromoteRestDaoImpl } from "#/rest/promote_rest_dao";
+import type { PelagoRestDao } from "#/rest/pelago_rest_dao";
+import type { PromoteRestDao } from "#/rest/promote_rest_dao";
 import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
-import { type UserRestDao, UserRestDaoImpl } from "#/rest/user_rest_dao";
+import type { UserRestDao } from "#/rest/user_rest_dao";
 import { AppStartup, type StartupHost } from "./app_startup";
+import { lazyRestDao, restStack } from "./lazy_rest";
 import { MediaOperations } from "./media_operations";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 import { RecordCallHandler } from "./record_call_handler";
 import { RecordCommands } from "./record_commands";
-import { RecordHandover } from "./record_handover";
+import type { RecordHandover } from "./record_handover";
 import { Session, type SessionHost } from "./session";
 import { loadStoredRecordState, setupMediaFolders } from "./stored_record_state";
 import { checkVersion, type VersionHost } from "./version_check";
@@ -118,7 +119,9 @@ export class ZVServerImpl
         .excute({ isShowLoading: true });
     });
   /** The record-channel branches that store and list media; the call dispatch routes to it. */
-  readonly recordHandover: RecordHandover = new RecordHandover(this);
+  private readonly _recordHandover = lazyModule(
+    async () => new (await import("./record_handover")).RecordHandover(this),
+  );
 
   private readonly _recordCommands = new RecordCommands(this);
   private readonly _videoFinisher = new VideoFinisher(this);
@@ -138,6 +141,10 @@ export class ZVServerImpl
     const stored = loadStoredRecordState(this);
     this.constructionDone = Promise.all([folders, stored]).then(() => undefined);
     this.recordChannel.setMethodCallHandler((method, args) => this._onRecordChannelCall(method, args));
+  }
+
+  recordHandover(): Promise<RecordHandover> {
+    return this._recordHandover.get();
   }
 
   /** Calls from the native recording side, each answered with null. */
@@ -244,20 +251,35 @@ export class ZVServerImpl
     return CommonHeaderInterceptor.copyOf(this.credentialHolder);
   }
 
-  createHttpClient(): AxiosInstance {
-    return newHttpClient(this.commonHeaderInterceptor);
+  /** A new client with the credentials of this moment; the client library arrives after the first picture. */
+  async createHttpClient(): Promise<AxiosInstance> {
+    const headers = this.commonHeaderInterceptor;
+    return (await restStack.get()).createHttpClient(headers);
   }
 
+  // Each interface is bound to a new client; the credentials are taken now, the client is made on first use.
   get userRestDao(): UserRestDao {
-    return new UserRestDaoImpl(this.createHttpClient(), ZVComm.passportBaseUrl);
+    const headers = this.commonHeaderInterceptor;
+    return lazyRestDao(
+      (s) => new s.UserRestDaoImpl(s.createHttpClient(headers), ZVComm.passportBaseUrl),
+      ["getUserInfo", "guestLogin", "wechatLogin", "mobileLogin", "sendSms", "bindwechat", "logoutUser"],
+    );
   }
 
   get promoteRestDao(): PromoteRestDao {
-    return new PromoteRestDaoImpl(this.createHttpClient(), ZVComm.passportBaseUrl);
+    const headers = this.commonHeaderInterceptor;
+    return lazyRestDao(
+      (s) => new s.PromoteRestDaoImpl(s.createHttpClient(headers), ZVComm.passportBaseUrl),
+      ["reportUpdate"],
+    );
   }
 
   get pelagoRestDao(): PelagoRestDao {
-    return new PelagoRestDaoImpl(this.createHttpClient(), ZVComm.updateBaseUrl);
+    const headers = this.commonHeaderInterceptor;
+    return lazyRestDao(
+      (s) => new s.PelagoRestDaoImpl(s.createHttpClient(headers), ZVComm.updateBaseUrl),
+      ["checkVersion"],
+    );
   }
 
   commomRequestBody(params: RequestBody = {}): RequestBody {

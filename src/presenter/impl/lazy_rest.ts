@@ -1,0 +1,36 @@
+import { forwardingPort, type LazyModule, lazyModule, type PromiseMethods } from "#/base/lazy_module";
+import type { JsonConverter } from "#/common/rest/zv_excutor";
+import { platform } from "#/platform/platform";
+
+export type RestStack = typeof import("./rest_stack");
+
+/** The server client, loaded once the first picture is up; calls made earlier wait for it. */
+export const restStack: LazyModule<RestStack> = lazyModule(async () => {
+  await platform().afterFirstPaint;
+  return import("./rest_stack");
+});
+
+/**
+ * A REST interface available at once: each call waits for the stack, then goes to the interface `make`
+ * builds. `make` runs on the first call, so what it captures (the credentials of this moment) is taken by
+ * the caller beforehand.
+ */
+export function lazyRestDao<T extends object>(
+  make: (stack: RestStack) => T,
+  methods: readonly PromiseMethods<T>[],
+): T {
+  const dao = lazyModule(async () => make(await restStack.get()));
+  return forwardingPort(() => dao.get(), methods);
+}
+
+/**
+ * A record reader from the stack. An executor converts only after its call has answered, and every call
+ * goes through the stack, so it is there by then.
+ */
+export function stackConverter<T>(pick: (stack: RestStack) => JsonConverter<T>): JsonConverter<T> {
+  return (json) => {
+    const stack = restStack.now;
+    if (!stack) throw new Error("the server client has not loaded");
+    return pick(stack)(json);
+  };
+}
