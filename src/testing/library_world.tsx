@@ -67,6 +67,8 @@ export async function libraryWorld(
   const server = ZVServerImpl.instance;
   await server.bizDBDao.initDB();
   await server.constructionDone;
+  // Fake timers follow: the parts that load on first use are fetched beforehand.
+  await server.loadCollaborators();
   const injector = KInjector.instance({});
   injector.addService(BizDao, server);
   injector.addService(UserDao, server);

@@ -78,16 +78,6 @@ export class MediaOperations {
     result.title = title;
   }
 
-  removeDataSourceMonitor(changer: DataSourceChanger): void {
-    const i = this.host.pictureListeners.indexOf(changer);
-    if (i >= 0) this.host.pictureListeners.splice(i, 1);
-  }
-
-  /** Tells every listening library page, in registration order, that a screenshot was stored. */
-  notifyPictureDataChange(): void {
-    for (const l of [...this.host.pictureListeners]) l.pictureDataChange();
-  }
-
   /**
    * Once per process: finishes the deletes a closed page left behind, then looks for unowned files.
    * Nothing found is touched until the user says so.

@@ -36,7 +36,6 @@ import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import type { UserRestDao } from "#/rest/user_rest_dao";
 import { AppStartup, type StartupHost } from "./app_startup";
 import { lazyRestDao, restStack } from "./lazy_rest";
-import { MediaOperations } from "./media_operations";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 import { RecordCallHandler } from "./record_call_handler";
@@ -45,7 +44,6 @@ import type { RecordHandover } from "./record_handover";
 import { Session, type SessionHost } from "./session";
 import { loadStoredRecordState, setupMediaFolders } from "./stored_record_state";
 import { checkVersion, type VersionHost } from "./version_check";
-import { VideoFinisher } from "./video_finisher";
 import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 
 export { recordChannelName } from "#/platform/native/channel_contract";
@@ -124,12 +122,17 @@ export class ZVServerImpl
   );
 
   private readonly _recordCommands = new RecordCommands(this);
-  private readonly _videoFinisher = new VideoFinisher(this);
+  // Loaded on first use: the first picture needs neither the library nor the editor.
+  private readonly _videoFinisher = lazyModule(
+    async () => new (await import("./video_finisher")).VideoFinisher(this),
+  );
   private readonly _promotion = new PromotionReporter(this);
   private readonly _session = new Session(this);
   private readonly _startup = new AppStartup(this);
   private readonly _recordCalls = new RecordCallHandler(this);
-  private readonly _media = new MediaOperations(this);
+  private readonly _media = lazyModule(
+    async () => new (await import("./media_operations")).MediaOperations(this),
+  );
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
 
@@ -141,6 +144,16 @@ export class ZVServerImpl
     const stored = loadStoredRecordState(this);
     this.constructionDone = Promise.all([folders, stored]).then(() => undefined);
     this.recordChannel.setMethodCallHandler((method, args) => this._onRecordChannelCall(method, args));
+  }
+
+  /** Fetches every part that comes apart from the launch bundle now, rather than on its first use. */
+  async loadCollaborators(): Promise<void> {
+    await Promise.all([
+      restStack.get(),
+      this._media.get(),
+      this._videoFinisher.get(),
+      this._recordHandover.get(),
+    ]);
   }
 
   recordHandover(): Promise<RecordHandover> {
@@ -241,7 +254,7 @@ export class ZVServerImpl
 
   /** Crops and turns a finished recording where needed and points its row at the new files. */
   handleVideo(record: RecordResultBo, listener: VideoProcessListener): Promise<void> {
-    return this._videoFinisher.handleVideo(record, listener);
+    return this._videoFinisher.get().then((f) => f.handleVideo(record, listener));
   }
 
   // Server client.
@@ -341,51 +354,52 @@ export class ZVServerImpl
   // Media library.
 
   recordResults(): Promise<RecordResultBo[]> {
-    return this._media.recordResults();
+    return this._media.get().then((m) => m.recordResults());
   }
 
   pictureResults(): Promise<PictureResultBo[]> {
-    return this._media.pictureResults();
+    return this._media.get().then((m) => m.pictureResults());
   }
 
   newestRecordResults(limit: number): Promise<RecordResultBo[]> {
-    return this._media.newestRecordResults(limit);
+    return this._media.get().then((m) => m.newestRecordResults(limit));
   }
 
   newestPictureResults(limit: number): Promise<PictureResultBo[]> {
-    return this._media.newestPictureResults(limit);
+    return this._media.get().then((m) => m.newestPictureResults(limit));
   }
 
   deleteRecordResults(results: RecordResultBo[], onProgress?: BatchProgress): Promise<void> {
-    return this._media.deleteRecordResults(results, onProgress);
+    return this._media.get().then((m) => m.deleteRecordResults(results, onProgress));
   }
 
   deletePictureResults(results: PictureResultBo[], onProgress?: BatchProgress): Promise<void> {
-    return this._media.deletePictureResults(results, onProgress);
+    return this._media.get().then((m) => m.deletePictureResults(results, onProgress));
   }
 
   librarySummary(): Promise<LibrarySummary> {
-    return this._media.librarySummary();
+    return this._media.get().then((m) => m.librarySummary());
   }
 
   adoptOrphans(): Promise<{ added: number; unreadable: number }> {
-    return this._media.adoptOrphans();
+    return this._media.get().then((m) => m.adoptOrphans());
   }
 
   discardOrphans(): Promise<number> {
-    return this._media.discardOrphans();
+    return this._media.get().then((m) => m.discardOrphans());
   }
 
   modifyRecorder(result: RecordResultBo, title: string): Promise<void> {
-    return this._media.modifyRecorder(result, title);
+    return this._media.get().then((m) => m.modifyRecorder(result, title));
   }
 
   removeDataSourceMonitor(changer: DataSourceChanger): void {
-    this._media.removeDataSourceMonitor(changer);
+    const i = this.pictureListeners.indexOf(changer);
+    if (i >= 0) this.pictureListeners.splice(i, 1);
   }
 
   /** Called by the screenshot hand-over once the row is stored. */
   notifyPictureDataChange(): void {
-    this._media.notifyPictureDataChange();
+    for (const l of [...this.pictureListeners]) l.pictureDataChange();
   }
 }
