@@ -2,7 +2,7 @@ import type { KTheme } from "#/common/bo/k_theme";
 import type { KInjector } from "#/common/injector";
 import { KApp } from "#/common/kapp";
 import { DataProvider } from "#/common/presenter/data_provider";
-import { registeWebviewPage } from "#/common/ui/webview_page";
+import { registeWebviewPage } from "#/common/ui/webview_route";
 import { ThemeColor, ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import { BizDao } from "#/presenter/biz_dao";

@@ -7,13 +7,13 @@ import { ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { flush, renderNavigator } from "#/testing/render_navigator";
 import { PixConvert } from "./pix_convert";
-import { immersiveStatusDelayMs, registeWebviewPage } from "./webview_page";
+import { immersiveStatusDelayMs } from "./webview_page";
+import { registeWebviewPage } from "./webview_route";
 import { closesOnPageStart, isCustomerServiceUrl, webReturnUrlPrefix } from "./webview_rules";
 
 let p: TestPlatform;
 
-beforeEach(() => {
-  vi.useFakeTimers();
+beforeEach(async () => {
   p = createTestPlatform();
   Pages.resetForTest();
   PixConvert.resetForTest();
@@ -21,6 +21,8 @@ beforeEach(() => {
   ZVComm.customerServiceUrl = "https://work.weixin.qq.com/kfid/kfc01";
   Pages.instance.registePage(new KRoutePage("home"), () => <main>home</main>);
   registeWebviewPage();
+  await Pages.instance.preloadAll();
+  vi.useFakeTimers();
 });
 afterEach(() => {
   cleanup();

@@ -1,7 +1,6 @@
 import { type ReactElement, type ReactNode, useEffect, useRef } from "react";
 import { NilVo } from "#/common/bo/k_vo";
 import { KRoutePage } from "#/common/bo/route_bo";
-import { Pages } from "#/common/pages";
 import { WebviewPageConfig, webviewRouteName, ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import type { WebViewController } from "#/platform/web_view";
@@ -207,7 +206,3 @@ export const WebviewPageWrapper = {
     });
   },
 };
-
-export function registeWebviewPage(): void {
-  Pages.instance.registePage(WebviewPageWrapper.page, () => WebviewPageWrapper.createWidget());
-}
