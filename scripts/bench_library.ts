@@ -61,7 +61,7 @@ async function queryBench(): Promise<{ dao: number; raw: number; deleteMs: numbe
   const server = ZVServerImpl.instance;
   await server.bizDBDao.initDB();
   const rows = Array.from({ length: BIG }, (_, i) => recording(i));
-  const db = server.bizDBDao.database!;
+  const db = (await server.bizDB()).database!;
   await db.transaction((txn) =>
     txn.batch(
       rows.map((r) => {

@@ -1,5 +1,5 @@
 import { platform } from "#/platform/platform";
-import type { BizDBImpl } from "#/presenter/db/biz_db_impl";
+import type { BizDBPort } from "#/presenter/db/biz_db_port";
 
 export type MediaTable = "RecordResultDB" | "PictureResultDB";
 
@@ -51,7 +51,7 @@ function parse(text: string): JournalText | null {
 export class DeletionJournal {
   private _seq = 0;
 
-  constructor(private readonly db: BizDBImpl) {}
+  constructor(private readonly db: BizDBPort) {}
 
   private async _dir(): Promise<string> {
     const files = platform().files;

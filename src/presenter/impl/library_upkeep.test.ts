@@ -25,7 +25,7 @@ function row(id: string, t = 1): RecordResultDB {
 
 async function seed(ids: string[]): Promise<RecordResultBo[]> {
   await s.bizDBDao.initDB();
-  await s.bizDBDao.database!.transaction(async (txn) => {
+  await (await s.bizDB()).database!.transaction(async (txn) => {
     for (const id of ids) {
       const m = row(id).toMap();
       await txn.execute(
@@ -66,7 +66,7 @@ afterEach(() => ZVServerImpl.resetForTest());
 describe("batch delete", () => {
   it("removes 1,000 rows in one transaction, then every file, reporting progress up to the last file", async () => {
     const all = await seed(Array.from({ length: 1000 }, (_, i) => `r${i}`));
-    const transactions = vi.spyOn(s.bizDBDao.database!, "transaction");
+    const transactions = vi.spyOn((await s.bizDB()).database!, "transaction");
     const progress: number[] = [];
     await s.deleteRecordResults(all, (done, total) => {
       expect(total).toBe(2000);
@@ -111,11 +111,11 @@ describe("batch delete", () => {
 
   it("cut off before the rows went: every entry stays whole and the journal is dropped", async () => {
     const all = await seed(["a", "b"]);
-    await s.bizDBDao.database!.execute(
+    await (await s.bizDB()).database!.execute(
       "CREATE TRIGGER stop BEFORE DELETE ON RecordResultDB BEGIN SELECT RAISE(ABORT, 'closed'); END",
     );
     await expect(s.deleteRecordResults(all)).rejects.toThrow();
-    await s.bizDBDao.database!.execute("DROP TRIGGER stop");
+    await (await s.bizDB()).database!.execute("DROP TRIGGER stop");
     await (await restart()).librarySummary();
     expect(await ids()).toEqual(["a", "b"]);
     for (const id of ["a", "b"]) expect(await p.files.exists(video(id))).toBe(true);

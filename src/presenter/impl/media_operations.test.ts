@@ -48,7 +48,7 @@ async function seed(): Promise<void> {
 
 /** Makes the real engine refuse every DELETE or UPDATE of recordings with `message`. */
 async function refuse(op: "DELETE" | "UPDATE", message: string): Promise<void> {
-  await s.bizDBDao.database!.execute(
+  await (await s.bizDB()).database!.execute(
     `CREATE TRIGGER refuse_${op} BEFORE ${op} ON RecordResultDB BEGIN SELECT RAISE(ABORT, '${message}'); END`,
   );
 }
@@ -95,7 +95,7 @@ describe("deleting", () => {
     await seed();
     await s.bizDBDao.saveRecorderResults([recording("gone", 50, false)]);
     const [b, c, , gone] = await s.recordResults();
-    const txn = vi.spyOn(s.bizDBDao.database!, "transaction");
+    const txn = vi.spyOn((await s.bizDB()).database!, "transaction");
     await s.deleteRecordResults([b!, gone!]);
     expect(txn).toHaveBeenCalledTimes(1);
     expect((await s.recordResults()).map((r) => r.recordID)).toEqual(["c", "a"]);

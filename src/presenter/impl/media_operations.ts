@@ -2,13 +2,13 @@ import { PictureResultBo } from "#/bo/db/picture_result_bo";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { platform } from "#/platform/platform";
 import type { DataSourceChanger, LibrarySummary } from "#/presenter/biz_dao";
-import type { BizDBImpl } from "#/presenter/db/biz_db_impl";
+import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { type DeleteProgress, DeletionJournal } from "./deletion_journal";
 import { type AdoptResult, noOrphans, type OrphanFiles, OrphanFinder } from "./orphan_files";
 
 /** What the media operations read from the server object. */
 export interface MediaHost {
-  readonly bizDBDao: BizDBImpl;
+  readonly bizDBDao: BizDBPort;
   readonly pictureListeners: DataSourceChanger[];
   readonly videoDir: string;
   readonly pictureDir: string;

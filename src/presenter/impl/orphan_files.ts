@@ -2,7 +2,7 @@ import { PictureResultDB } from "#/bo/db/picture_result_db";
 import { RecordResultDB } from "#/bo/db/record_result_db";
 import { RecordDirection } from "#/bo/enum/record_direction";
 import { platform } from "#/platform/platform";
-import type { BizDBImpl } from "#/presenter/db/biz_db_impl";
+import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { deleteIfExists } from "./deletion_journal";
 
 /** Media files in the library's folders that no row names and no hand-over is waiting for. */
@@ -26,7 +26,7 @@ export interface AdoptResult {
 }
 
 export interface OrphanHost {
-  readonly bizDBDao: BizDBImpl;
+  readonly bizDBDao: BizDBPort;
   readonly videoDir: string;
   readonly pictureDir: string;
 }

@@ -149,7 +149,7 @@ describe("saveRecordResult", () => {
   });
 
   it("ends with an error reply and no answer when the database fails", async () => {
-    await s.bizDBDao.database!.execute("DROP TABLE RecordResultDB");
+    await (await s.bizDB()).database!.execute("DROP TABLE RecordResultDB");
     await expect(call("saveRecordResult", handover())).rejects.toThrow();
     expect(answers("saveRecordResultCall")).toEqual([]);
   });

@@ -10,7 +10,7 @@ import { KOverlay } from "#/common/ui/overlay_host";
 import type { MethodChannel } from "#/common/utils/method_channel";
 import { platform } from "#/platform/platform";
 import type { DataSourceChanger } from "#/presenter/biz_dao";
-import type { BizDBImpl } from "#/presenter/db/biz_db_impl";
+import type { BizDBPort } from "#/presenter/db/biz_db_port";
 
 /** The screen that runs the finish flow of a handed-over recording. */
 export interface RecordFinishListener {
@@ -21,7 +21,7 @@ export interface RecordFinishListener {
 export interface RecordHandoverHost {
   readonly recordChannel: MethodChannel;
   readonly recordParams: RecordParams;
-  readonly bizDBDao: BizDBImpl;
+  readonly bizDBDao: BizDBPort;
   readonly pictureListeners: readonly DataSourceChanger[];
   readonly homeController: RecordFinishListener | null;
   lastRecordResult: RecordResultBo | null;

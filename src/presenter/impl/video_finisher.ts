@@ -6,12 +6,12 @@ import { KOverlay } from "#/common/ui/overlay_host";
 import { platform } from "#/platform/platform";
 import type { PixelRect } from "#/platform/video_editor";
 import type { VideoProcessListener } from "#/presenter/biz_dao";
-import type { BizDBImpl } from "#/presenter/db/biz_db_impl";
+import type { BizDBPort } from "#/presenter/db/biz_db_port";
 
 /** What finishing a video needs of the server object. */
 export interface VideoFinishHost {
   readonly videoDir: string;
-  readonly bizDBDao: BizDBImpl;
+  readonly bizDBDao: BizDBPort;
 }
 
 export const processFailedToast = "处理失败,已保存原视频";

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from "axios";
-import { lazyModule } from "#/base/lazy_module";
+import { forwardingPort, lazyModule } from "#/base/lazy_module";
 import { RecordParams, type RecordResolution } from "#/bo/corvel_bo";
 import type { PictureResultBo } from "#/bo/db/picture_result_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
@@ -25,7 +25,8 @@ import type {
   VideoProcessListener,
 } from "#/presenter/biz_dao";
 
-import { BizDBImpl } from "#/presenter/db/biz_db_impl";
+import type { BizDBImpl } from "#/presenter/db/biz_db_impl";
+import { type BizDBPort, bizDBMethods } from "#/presenter/db/biz_db_port";
 import type { PromoteDao } from "#/presenter/promote_dao";
 import type { ResourceDao } from "#/presenter/resource_dao";
 import type { ServerDao } from "#/presenter/server_dao";
@@ -96,7 +97,12 @@ export class ZVServerImpl
   /** Current token and user id for request headers; every call copies it. */
   readonly credentialHolder = new CommonHeaderInterceptor();
   readonly weakSelf: WeakReference<ZVServerImpl> = new WeakReference<ZVServerImpl>(this);
-  readonly bizDBDao = new BizDBImpl();
+  // The database code (and the engine behind it) arrives after the first picture; operations wait for it.
+  private readonly _bizDB = lazyModule(async () => {
+    await platform().afterFirstPaint;
+    return new (await import("#/presenter/db/biz_db_impl")).BizDBImpl();
+  });
+  readonly bizDBDao: BizDBPort = forwardingPort(() => this._bizDB.get(), bizDBMethods);
   loginRes: LoginRes | null = null;
   userRes: UserRes | null = null;
   unitePromoteRes: UnitePromoteRes | null = null;
@@ -146,10 +152,16 @@ export class ZVServerImpl
     this.recordChannel.setMethodCallHandler((method, args) => this._onRecordChannelCall(method, args));
   }
 
+  /** The library file itself, once its code has loaded. */
+  bizDB(): Promise<BizDBImpl> {
+    return this._bizDB.get();
+  }
+
   /** Fetches every part that comes apart from the launch bundle now, rather than on its first use. */
   async loadCollaborators(): Promise<void> {
     await Promise.all([
       restStack.get(),
+      this._bizDB.get(),
       this._media.get(),
       this._videoFinisher.get(),
       this._recordHandover.get(),

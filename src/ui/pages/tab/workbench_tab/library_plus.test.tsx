@@ -69,7 +69,7 @@ describe("search", () => {
   it("filters the loaded list without asking the database again", async () => {
     await seeded();
     const reads: string[] = [];
-    const db = w.server.bizDBDao.database!;
+    const db = (await w.server.bizDB()).database!;
     const raw = db.rawQueryArrays.bind(db);
     db.rawQueryArrays = (sql, args) => {
       reads.push(sql);
