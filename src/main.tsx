@@ -5,6 +5,7 @@ import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { Pages } from "#/common/pages";
 import { installPlatform } from "#/platform/platform";
+import { loadMeasuringFace } from "#/platform/web/canvas_text_measurer";
 import { afterFirstPaint } from "#/platform/web/first_paint";
 import { createWebPlatform } from "#/platform/web/web_platform";
 import { MyApp } from "./my_app";
@@ -28,7 +29,10 @@ function showClosed(): void {
 async function fontsReady(): Promise<void> {
   const timeout = new Promise((r) => setTimeout(r, 1500));
   await Promise.race([
-    Promise.all(["14px Roboto", "700 14px Roboto"].map((f) => document.fonts.load(f))),
+    Promise.all([
+      ...["14px Roboto", "700 14px Roboto"].map((f) => document.fonts.load(f)),
+      loadMeasuringFace(),
+    ]),
     timeout,
   ]);
 }
