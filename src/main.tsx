@@ -3,7 +3,6 @@ import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
-import { Pages } from "#/common/pages";
 import { installPlatform } from "#/platform/platform";
 import { loadMeasuringFace } from "#/platform/web/canvas_text_measurer";
 import { afterFirstPaint } from "#/platform/web/first_paint";
@@ -64,9 +63,6 @@ async function installDevHooks(): Promise<void> {
 void fontsReady().then(async () => {
   if (dev) await installDevHooks();
   root.render(new MyApp().build());
-  // The other pages and the CJK face arrive while the launch page shows.
-  void painted.then(() => {
-    void Pages.instance.preloadAll();
-    void import("./styles/cjk_font.css");
-  });
+  // The CJK face arrives while the launch page shows (the launch page fetches the pages it hands over to).
+  void painted.then(() => import("./styles/cjk_font.css"));
 });
