@@ -41,15 +41,18 @@ export function createWebPlatform(options: {
       "open",
       "setAside",
     ]),
+    // Used when a recording is finished or a stray file is taken in: loaded then.
     videoEditor: lazyPort(
       ready,
       async () => new (await import("./video_editor_web")).BrowserVideoEditor(files),
       ["render"],
+      { onFirstCall: true },
     ),
     thumbnailer: lazyPort(
       ready,
       async () => new (await import("./thumbnailer_web")).BrowserThumbnailer(files),
       ["thumbnail"],
+      { onFirstCall: true },
     ),
     permissions: new WebPermissions(late.permissionSettingsSheet),
     shareSheet: late.shareSheet,
