@@ -24,16 +24,13 @@ function showClosed(): void {
   );
 }
 
-/** Font calibration measures the app's own font, so it must be loaded before the first page. */
+/**
+ * Font calibration measures the app's own font (Roboto's Latin face, preloaded), so it must be loaded before
+ * the first page. The launch page's text is drawn in the system's faces, which need no wait.
+ */
 async function fontsReady(): Promise<void> {
   const timeout = new Promise((r) => setTimeout(r, 1500));
-  await Promise.race([
-    Promise.all([
-      ...["14px Roboto", "700 14px Roboto"].map((f) => document.fonts.load(f)),
-      loadMeasuringFace(),
-    ]),
-    timeout,
-  ]);
+  await Promise.race([loadMeasuringFace(), timeout]);
 }
 
 const painted = afterFirstPaint();
