@@ -3,8 +3,8 @@ import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
-import { Pages } from "#/common/pages";
 import { installPlatform } from "#/platform/platform";
+import { loadMeasuringFace } from "#/platform/web/canvas_text_measurer";
 import { afterFirstPaint } from "#/platform/web/first_paint";
 import { createWebPlatform } from "#/platform/web/web_platform";
 import { MyApp } from "./my_app";
@@ -24,13 +24,13 @@ function showClosed(): void {
   );
 }
 
-/** Font calibration measures the app's own font, so it must be loaded before the first page. */
+/**
+ * Font calibration measures the app's own font (Roboto's Latin face, preloaded), so it must be loaded before
+ * the first page. The launch page's text is drawn in the system's faces, which need no wait.
+ */
 async function fontsReady(): Promise<void> {
   const timeout = new Promise((r) => setTimeout(r, 1500));
-  await Promise.race([
-    Promise.all(["14px Roboto", "700 14px Roboto"].map((f) => document.fonts.load(f))),
-    timeout,
-  ]);
+  await Promise.race([loadMeasuringFace(), timeout]);
 }
 
 const painted = afterFirstPaint();
@@ -60,9 +60,6 @@ async function installDevHooks(): Promise<void> {
 void fontsReady().then(async () => {
   if (dev) await installDevHooks();
   root.render(new MyApp().build());
-  // The other pages and the CJK face arrive while the launch page shows.
-  void painted.then(() => {
-    void Pages.instance.preloadAll();
-    void import("./styles/cjk_font.css");
-  });
+  // The CJK face arrives while the launch page shows (the launch page fetches the pages it hands over to).
+  void painted.then(() => import("./styles/cjk_font.css"));
 });

@@ -372,7 +372,7 @@ describe("generated wrappers", () => {
     ]);
   });
 
-  it("a page registered by a loader builds once its classes arrive, its view-model starting a turn later", async () => {
+  it("a page registered by a loader is pushed once its classes arrive, its view-model starting a turn later", async () => {
     let arrive = () => {};
     const arrived = new Promise<void>((r) => {
       arrive = r;
@@ -392,14 +392,16 @@ describe("generated wrappers", () => {
       },
       variant: "B",
     });
-    const { topContext } = renderNavigator("A");
+    const { nav, topContext } = renderNavigator("A");
+    const opener = nav.top;
     await act(async () => {
       void Pages.instance.push(wrapper.page).directParams(["hi"]).runConfig(topContext());
     });
     await flush(1000);
     const seen = () => events.filter((e) => e.startsWith("L:"));
     expect(seen()).toEqual([]);
-    expect(screen.queryByTestId("page-L")).toBeNull();
+    // No empty page while the classes travel: the opener stays on top.
+    expect(nav.top).toBe(opener);
     await act(async () => {
       arrive();
       await Pages.instance.preloadAll();

@@ -45,6 +45,10 @@ export class KPageRouteConfig {
       return;
     }
     const name = this.targetPage.name;
+    // A page whose classes have not arrived is pushed once they have, not shown empty meanwhile; a failed
+    // load still pushes it, and its error notice offers the next try.
+    const loading = Pages.instance.loadPage(name);
+    if (loading) await loading.catch(() => {});
     let closed: Promise<unknown>;
     switch (this._pushStyle) {
       case KPagePushStyle.pop:
@@ -78,6 +82,7 @@ export class Pages {
   private readonly table = new Map<KRoutePage, ScreenBuilder>();
   /** The loaders of pages whose classes come apart from the launch bundle. */
   private readonly preloads = new Map<KRoutePage, () => Promise<void>>();
+  private readonly arrived = new WeakSet<() => Promise<void>>();
   private readonly mainEntries = new Map<string, KRoutePage>();
   /** Keyed by object identity, so two requests for one name can wait at once. */
   readonly pending = new Map<KRoutePage, KPageRouteConfig>();
@@ -99,7 +104,21 @@ export class Pages {
 
   /** Loads every page registered by a loader; settles when all have arrived or failed. */
   preloadAll(): Promise<void> {
-    return Promise.all([...this.preloads.values()].map((load) => load())).then(() => undefined);
+    const loads = [...this.preloads.keys()].map((page) => this.loadPage(page.name)?.catch(() => {}));
+    return Promise.all(loads).then(() => undefined);
+  }
+
+  /**
+   * Loads the classes of the page called `name` when a loader registered it; null when there is nothing
+   * to wait for (a page of the launch bundle, or one that has arrived). Rejects when the load fails.
+   */
+  loadPage(name: string): Promise<void> | null {
+    const page = this.registered(name)?.[0];
+    const load = page && this.preloads.get(page);
+    if (!load || this.arrived.has(load)) return null;
+    return load().then(() => {
+      this.arrived.add(load);
+    });
   }
 
   assignMainEntry(page: KRoutePage, options: { isIos?: boolean } = {}): void {

@@ -31,3 +31,31 @@ test("on a wide desktop window the app is drawn in a centred phone frame", async
   expect(Math.round(box.x + box.width / 2)).toBe(640);
   await page.close();
 });
+
+test("the calibration's own face measures exactly as the app's Roboto", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByTestId("launch-page")).toBeVisible();
+  const result = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const app = 'Roboto, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif';
+    const ctx = document.createElement("canvas").getContext("2d")!;
+    const differing: string[] = [];
+    for (let size = 8; size <= 32; size += 0.2) {
+      for (const ch of "1234567890 ,.%AZaz") {
+        ctx.font = `${size}px ${app}`;
+        const roboto = ctx.measureText(ch).width;
+        ctx.font = `${size}px "zv-measure-roboto", ${app}`;
+        if (ctx.measureText(ch).width !== roboto) differing.push(`${ch}@${size}`);
+      }
+    }
+    ctx.font = `14px ${app}`;
+    const withRoboto = ctx.measureText("0").width;
+    ctx.font = "14px sans-serif";
+    return {
+      differing,
+      faceLoaded: [...document.fonts].some((f) => f.family === "zv-measure-roboto" && f.status === "loaded"),
+      robotoIsUsed: withRoboto !== ctx.measureText("0").width,
+    };
+  });
+  expect(result).toEqual({ differing: [], faceLoaded: true, robotoIsUsed: true });
+});

@@ -79,6 +79,8 @@ export interface LazyPageDef<V extends KVo> {
 class PageLoad<V extends KVo> {
   parts: GeneratedPageParts<V> | null = null;
   error: unknown = null;
+  /** The error notice has shown the failure: the next placement tries again. */
+  failureShown = false;
   private loading: Promise<void> | null = null;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -87,7 +89,10 @@ class PageLoad<V extends KVo> {
 
   /** Starts the load, or starts it again after a failed one. */
   start = (): Promise<void> => {
-    if (!this.loading) this.error = null;
+    if (!this.loading) {
+      this.error = null;
+      this.failureShown = false;
+    }
     this.loading ??= this.loader().then(
       (parts) => {
         this.parts = parts;
@@ -127,7 +132,10 @@ function LazyGeneratedPageHost<V extends KVo>({
   useSyncExternalStore(load.subscribe, load.snapshot);
   const parts = load.parts;
   // Shown by the error boundary; the next placement of the page tries again.
-  if (!parts && load.error) throw load.error;
+  if (!parts && load.error) {
+    load.failureShown = true;
+    throw load.error;
+  }
   // The page, and so its view-model's start, begins when its classes are here.
   if (!parts) return null;
   return <GeneratedPageHost def={{ ...def, ...parts } as unknown as GeneratedPageDef<KVo>} />;
@@ -149,9 +157,12 @@ export function registeGeneratedPage<V extends KVo>(
     wrapper.page,
     () => {
       if (load.parts) return generatedScreen({ ...rest, ...load.parts });
-      if (load.error) void load.start();
+      if (load.error && load.failureShown) void load.start();
       return <LazyGeneratedPageHost load={load} def={rest} />;
     },
-    load.start,
+    async () => {
+      await load.start();
+      if (!load.parts) throw load.error;
+    },
   );
 }

@@ -31,4 +31,22 @@ describe("lazyPort", () => {
     const [b, c] = await Promise.all([port.say("b"), port.say("c")]);
     expect([b, c, heard, loads]).toEqual(["b!", "c!", ["b", "c"], 2]);
   });
+
+  it("with onFirstCall loads at the first call, not when ready settles", async () => {
+    let loads = 0;
+    const port = lazyPort<Echo>(
+      Promise.resolve(),
+      async () => {
+        loads++;
+        return { say: async (text) => text };
+      },
+      ["say"],
+      { onFirstCall: true },
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loads).toBe(0);
+    expect(await port.say("x")).toBe("x");
+    await port.say("y");
+    expect(loads).toBe(1);
+  });
 });

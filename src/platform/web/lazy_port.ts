@@ -14,13 +14,15 @@ export function adapterOf<T extends object>(port: T): Promise<T> {
 }
 
 /**
- * A port whose adapter module loads once `ready` settles (after first paint): calls made earlier wait for
- * it and then run in the order they were made. A failed load fails those calls; the next call tries again.
+ * A port whose adapter module loads once `ready` settles (after first paint), or with `onFirstCall` at its
+ * first call (and never after ready): calls made earlier wait for it and then run in the order they were made.
+ * A failed load fails those calls; the next call tries again.
  */
 export function lazyPort<T extends object>(
   ready: Promise<void>,
   load: () => Promise<T>,
   methods: readonly AsyncMethods<T>[],
+  options: { onFirstCall?: boolean } = {},
 ): T {
   let adapter: Promise<T> | null = null;
   const loaded = (): Promise<T> => {
@@ -30,7 +32,7 @@ export function lazyPort<T extends object>(
     });
     return adapter;
   };
-  void loaded().catch(() => {});
+  if (!options.onFirstCall) void loaded().catch(() => {});
   const port: Partial<Record<keyof T, unknown>> = {};
   for (const name of methods) {
     port[name] = async (...args: unknown[]) => {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { permissionOverrides } from "./permission_overrides";
+import { showPermissionSettingsSheet } from "./permission_settings_sheet";
 import { WebPermissions } from "./permissions_web";
 
 const stopped: string[] = [];
@@ -27,7 +28,7 @@ afterEach(() => {
 
 describe("browser permissions", () => {
   it("grants the microphone and the camera once getUserMedia succeeds, and releases the devices", async () => {
-    const p = new WebPermissions();
+    const p = new WebPermissions(showPermissionSettingsSheet);
     expect(await p.request("microphone")).toBe("granted");
     expect(await p.request("camera")).toBe("granted");
     expect(stopped).toEqual(["audio", "video"]);
@@ -41,18 +42,18 @@ describe("browser permissions", () => {
     getUserMedia = async () => {
       throw new DOMException("no", "NotAllowedError");
     };
-    expect(await new WebPermissions().request("microphone")).toBe(answer);
+    expect(await new WebPermissions(showPermissionSettingsSheet).request("microphone")).toBe(answer);
   });
 
   it("fails the request when there is no device", async () => {
     getUserMedia = async () => {
       throw new DOMException("none", "NotFoundError");
     };
-    await expect(new WebPermissions().request("camera")).rejects.toThrow("none");
+    await expect(new WebPermissions(showPermissionSettingsSheet).request("camera")).rejects.toThrow("none");
   });
 
   it("grants storage, photos and all-files access, which a browser does not gate", async () => {
-    const p = new WebPermissions();
+    const p = new WebPermissions(showPermissionSettingsSheet);
     for (const k of ["storage", "photos", "manageExternalStorage"] as const) {
       expect(await p.request(k)).toBe("granted");
     }
@@ -62,7 +63,7 @@ describe("browser permissions", () => {
     getUserMedia = async () => {
       throw new Error("must not be asked");
     };
-    const p = new WebPermissions();
+    const p = new WebPermissions(showPermissionSettingsSheet);
     permissionOverrides.set("microphone", "denied");
     expect(await p.request("microphone")).toBe("denied");
     permissionOverrides.set("camera", "error");
@@ -70,7 +71,7 @@ describe("browser permissions", () => {
   });
 
   it("shows where the browser keeps site permissions instead of an app settings page", async () => {
-    const shown = new WebPermissions().openAppSettings();
+    const shown = new WebPermissions(showPermissionSettingsSheet).openAppSettings();
     const sheet = document.getElementById("zv-permission-settings-sheet");
     expect(sheet?.textContent).toContain("网站设置");
     sheet?.querySelector("button")?.click();

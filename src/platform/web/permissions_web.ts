@@ -1,7 +1,6 @@
 import type { PermissionAnswer, PermissionKind, PermissionPort } from "../permissions";
 import { UnavailableError } from "../unavailable";
 import { lateErrorMs, permissionOverrides } from "./permission_overrides";
-import { showPermissionSettingsSheet } from "./permission_settings_sheet";
 
 type MediaKind = "microphone" | "camera";
 
@@ -30,6 +29,9 @@ async function queryState(kind: MediaKind): Promise<PermissionState | null> {
  * have no gate in a browser and are granted. The development panel can force a refusal or a failure.
  */
 export class WebPermissions implements PermissionPort {
+  /** `settingsSheet` shows where the browser keeps the site's permissions; it is not needed at start. */
+  constructor(private readonly settingsSheet: () => Promise<void>) {}
+
   async request(kind: PermissionKind): Promise<PermissionAnswer> {
     switch (permissionOverrides.get(kind)) {
       case "denied":
@@ -65,6 +67,6 @@ export class WebPermissions implements PermissionPort {
   }
 
   openAppSettings(): Promise<void> {
-    return showPermissionSettingsSheet();
+    return this.settingsSheet();
   }
 }

@@ -4,26 +4,21 @@ import { CanvasTextMeasurer } from "./canvas_text_measurer";
 import { PluginChannels } from "./capacitor_channels";
 import { CapacitorClipboard } from "./clipboard_web";
 import { ConsoleDevLog } from "./dev_log_web";
-import { WebGallerySaver } from "./gallery_saver_web";
+import { latePorts } from "./late_ports";
 import { deferredPlugin, lazyPort } from "./lazy_port";
 import { WebLifecycle } from "./lifecycle_web";
-import { WebNetworkImages } from "./network_image_web";
-import { WebOpenFile } from "./open_file_web";
 import { OpfsFiles } from "./opfs_files";
 import { WebPermissions } from "./permissions_web";
 import { CapacitorPreferences } from "./preferences_web";
 import { createSecureStore } from "./secure_store_web";
-import { WebShareSheet } from "./share_sheet_web";
 import { WebStorageSpace } from "./storage_space_web";
 import { WebOrientation, WebStatusBar } from "./system_ui_web";
 import { WebUrlLauncher } from "./url_launcher_web";
-import { WebVideoPlayers } from "./video_player_web";
-import { IframeWebViews } from "./web_view_web";
-import { WebWeChatSdk } from "./wechat_sdk_web";
 
 /**
- * `afterFirstPaint` holds back the heavy adapters (the database worker and its engine, the video editor, the
- * thumbnailer, the browser native side): they load once it settles, and calls made earlier wait for them.
+ * `afterFirstPaint` holds back the adapters the first picture does not need (the database worker and its
+ * engine, the video editor, the thumbnailer, the browser native side, and the small ones in
+ * late_adapters.ts): they load once it settles, and calls made earlier wait for them.
  */
 export function createWebPlatform(options: {
   onExit: () => void;
@@ -31,6 +26,7 @@ export function createWebPlatform(options: {
 }): Platform {
   const files = new OpfsFiles();
   const ready = options.afterFirstPaint ?? Promise.resolve();
+  const late = latePorts(ready, files);
   return {
     preferences: new CapacitorPreferences(),
     files,
@@ -45,31 +41,34 @@ export function createWebPlatform(options: {
       "open",
       "setAside",
     ]),
+    // Used when a recording is finished or a stray file is taken in: loaded then.
     videoEditor: lazyPort(
       ready,
       async () => new (await import("./video_editor_web")).BrowserVideoEditor(files),
       ["render"],
+      { onFirstCall: true },
     ),
     thumbnailer: lazyPort(
       ready,
       async () => new (await import("./thumbnailer_web")).BrowserThumbnailer(files),
       ["thumbnail"],
+      { onFirstCall: true },
     ),
-    permissions: new WebPermissions(),
-    shareSheet: new WebShareSheet(files),
-    gallerySaver: new WebGallerySaver(files),
-    openFile: new WebOpenFile(files),
-    videoPlayers: new WebVideoPlayers(files),
+    permissions: new WebPermissions(late.permissionSettingsSheet),
+    shareSheet: late.shareSheet,
+    gallerySaver: late.gallerySaver,
+    openFile: late.openFile,
+    videoPlayers: late.videoPlayers,
     packageInfo: {
       appName: import.meta.env.VITE_APP_NAME ?? "Zelvi录屏大师",
       version: __APP_VERSION__,
       buildNumber: __APP_BUILD__,
     },
-    wechat: new WebWeChatSdk(),
+    wechat: late.wechat,
     urlLauncher: new WebUrlLauncher(),
-    webView: new IframeWebViews(),
+    webView: late.webView,
     clipboard: new CapacitorClipboard(),
-    networkImage: new WebNetworkImages(),
+    networkImage: late.networkImage,
     storageSpace: new WebStorageSpace(),
     secureStore: createSecureStore(),
     now: () => Date.now(),

@@ -1,16 +1,24 @@
 import { KRoutePage } from "#/common/bo/route_bo";
 import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
+import { Pages } from "#/common/pages";
+import { platform } from "#/platform/platform";
 
 export const launchHandOverMs = 1500;
+const handOverPage = "TabGenerateEntryPage";
 
 export class LaunchVo extends ZVBasePageVo {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   override initData(): void {
     super.initData();
+    // The page it hands over to (with its tab screens) loads while this one shows, once it is drawn;
+    // every other page loads when first opened.
+    void (platform().afterFirstPaint ?? Promise.resolve()).then(() =>
+      Pages.instance.loadPage(handOverPage)?.catch(() => {}),
+    );
     this.timer = setTimeout(() => {
       this.timer = null;
-      void this.goPop(new KRoutePage("TabGenerateEntryPage"));
+      void this.goPop(new KRoutePage(handOverPage));
     }, launchHandOverMs);
   }
 

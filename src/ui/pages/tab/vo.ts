@@ -9,12 +9,8 @@ import type { UserDao } from "#/presenter/user_dao";
 import { type AppInitFrame, appInit, showRefauseServerDialog } from "./app_init";
 import { currentTabVo, TabLogin, type TabLoginEntries } from "./tab_login";
 import { type TabFrame, type TabNotifier, tabFrameHolder } from "./tab_notifier";
+import { tabEntryNames } from "./wrapper";
 
-export const tabEntryNames = [
-  "HomeTabGenerateEntryPage",
-  "WorkbenchTabGenerateEntryPage",
-  "MineTabGenerateEntryPage",
-] as const;
 export const tabSwitchMs = 300;
 export const doubleBackMs = 1000;
 

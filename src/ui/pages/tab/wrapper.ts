@@ -9,6 +9,11 @@ import { UserDao } from "#/presenter/user_dao";
 import type { TabVo } from "./vo";
 
 export const tabEntryName = "TabGenerateEntryPage";
+export const tabEntryNames = [
+  "HomeTabGenerateEntryPage",
+  "WorkbenchTabGenerateEntryPage",
+  "MineTabGenerateEntryPage",
+] as const;
 
 export const TabWrapper: KPageWrapper<TabVo> = {
   get page() {
@@ -32,8 +37,13 @@ export const TabWrapper: KPageWrapper<TabVo> = {
 
 export function registeTabPage(): void {
   registeGeneratedPage(TabWrapper, {
+    // The frame builds its three tab screens at once: their classes arrive with its own.
     load: async () => {
-      const [{ TabPage }, { TabVo }] = await Promise.all([import("./page"), import("./vo")]);
+      const [{ TabPage }, { TabVo }] = await Promise.all([
+        import("./page"),
+        import("./vo"),
+        ...tabEntryNames.map((name) => Pages.instance.loadPage(name)),
+      ]);
       return { createPage: () => new TabPage(), createVo: () => new TabVo() };
     },
     variant: "A",

@@ -77,10 +77,13 @@ export function showsJustRecorded(index: number, updateTime: Date, now: number):
   return index === 0 && now - updateTime.getTime() < justRecordedMs;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Made at the first rename: building a segmenter loads the break rules, about 10 ms, which the start
+// of the app need not pay.
+let graphemes: Intl.Segmenter | null = null;
 
 /** The rename field keeps the first 20 characters typed, counted as the user sees them (an emoji is one). */
 export function limitTyped(text: string): string {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   const chars = Array.from(graphemes.segment(text), (g) => g.segment);
   return chars.length > renameMaxLength ? chars.slice(0, renameMaxLength).join("") : text;
 }
