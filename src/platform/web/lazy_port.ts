@@ -1,9 +1,6 @@
 import { Capacitor } from "@capacitor/core";
+import { forwardingPort, lazyModule, type PromiseMethods } from "#/base/lazy_module";
 import type { MethodChannelPlugin } from "../native/definitions";
-
-type AsyncMethods<T> = {
-  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
-}[keyof T];
 
 const adapters = new WeakMap<object, () => Promise<unknown>>();
 
@@ -21,27 +18,18 @@ export function adapterOf<T extends object>(port: T): Promise<T> {
 export function lazyPort<T extends object>(
   ready: Promise<void>,
   load: () => Promise<T>,
-  methods: readonly AsyncMethods<T>[],
+  methods: readonly PromiseMethods<T>[],
   options: { onFirstCall?: boolean } = {},
 ): T {
-  let adapter: Promise<T> | null = null;
-  const loaded = (): Promise<T> => {
-    adapter ??= ready.then(load).catch((e: unknown) => {
-      adapter = null;
-      throw e;
-    });
-    return adapter;
-  };
+  const adapter = lazyModule(async () => {
+    await ready;
+    return load();
+  });
+  const loaded = () => adapter.get();
   if (!options.onFirstCall) void loaded().catch(() => {});
-  const port: Partial<Record<keyof T, unknown>> = {};
-  for (const name of methods) {
-    port[name] = async (...args: unknown[]) => {
-      const a = await loaded();
-      return (a[name] as (...args: unknown[]) => Promise<unknown>).apply(a, args);
-    };
-  }
+  const port = forwardingPort(loaded, methods);
   adapters.set(port, loaded);
-  return port as T;
+  return port;
 }
 
 /**
