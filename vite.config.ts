@@ -120,8 +120,8 @@ function installable(): PluginOption {
 }
 
 /**
- * The font calibration waits for the Latin Roboto faces before the first page: preloaded from the HTML,
- * they download beside the scripts instead of after them.
+ * The font calibration waits for the Latin Roboto regular face before the first page: preloaded from the
+ * HTML, it downloads beside the scripts instead of after them.
  */
 function preloadCalibrationFonts(): Plugin {
   let base = "/";
@@ -135,7 +135,7 @@ function preloadCalibrationFonts(): Plugin {
       handler(_, ctx) {
         if (!ctx.bundle) return;
         return Object.keys(ctx.bundle)
-          .filter((f) => /\/roboto-latin-(400|700)-normal-[^/]*\.woff2$/.test(f))
+          .filter((f) => /\/roboto-latin-400-normal-[^/]*\.woff2$/.test(f))
           .map((f) => ({
             tag: "link",
             attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: "", href: `${base}${f}` },
@@ -146,11 +146,22 @@ function preloadCalibrationFonts(): Plugin {
   };
 }
 
-/** Android always has CJK system fonts: its build leaves the bundled face out (it is most of `dist/`). */
-function cjkFontAliases(mode: string): Record<string, string> {
+/**
+ * Android always has CJK system fonts, and its system face for other scripts is Roboto: its build leaves the
+ * bundled CJK face out (it is most of `dist/`) and ships Roboto's Latin slices only.
+ */
+function androidFontAliases(mode: string): Record<string, string> {
   if (mode !== "android") return {};
   const none = fileURLToPath(new URL("./src/styles/system_cjk_only.css", import.meta.url));
-  return { "@fontsource/noto-sans-sc/400.css": none, "@fontsource/noto-sans-sc/700.css": none };
+  const latin = (weight: number) =>
+    fileURLToPath(new URL(`./node_modules/@fontsource/roboto/latin-${weight}.css`, import.meta.url));
+  return {
+    "@fontsource/noto-sans-sc/400.css": none,
+    "@fontsource/noto-sans-sc/700.css": none,
+    "@fontsource/roboto/400.css": latin(400),
+    "@fontsource/roboto/500.css": latin(500),
+    "@fontsource/roboto/700.css": latin(700),
+  };
 }
 
 export default defineConfig(({ mode }) => ({
@@ -163,7 +174,7 @@ export default defineConfig(({ mode }) => ({
   ],
   define: appDefine(),
   resolve: {
-    alias: { ...cjkFontAliases(mode), "#": fileURLToPath(new URL("./src", import.meta.url)) },
+    alias: { ...androidFontAliases(mode), "#": fileURLToPath(new URL("./src", import.meta.url)) },
   },
   // Images are addressed by their "resources/..." paths; public/resources links to them.
   publicDir: "public",
