@@ -56,7 +56,9 @@ async function main(): Promise<void> {
 
   await page.goto(`${served.url}/?dev#page=HomeTabGenerateEntryPage`);
   await page.getByRole("button", { name: "清晰度" }).filter({ hasText: "高清模式" }).waitFor();
-  await page.getByTestId("home-record-button").click();
+  // The pushed home page is the last one; the tab frame under it keeps its own home tab.
+  const recordButton = page.getByTestId("home-record-button").last();
+  await recordButton.click();
   await page.waitForFunction(() => window.zvDev!.log().some((m) => m.method === "onRecordStart"));
   await page.waitForTimeout(2000);
   const startHeap = await heap();
@@ -65,7 +67,7 @@ async function main(): Promise<void> {
   const after = await snapshot();
   const endHeap = await heap();
   await page.getByRole("button", { name: "完成录制" }).click();
-  await page.getByTestId("home-record-button").and(page.locator("[data-status=ready]")).waitFor();
+  await recordButton.and(page.locator("[data-status=ready]")).waitFor();
 
   const reports = after.reports - before.reports;
   const rebuilt = Object.keys(after.builds).map(
