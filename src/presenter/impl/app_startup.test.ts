@@ -4,6 +4,7 @@ import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { json } from "#/testing/loopback_echo_server";
 import { loopbackServersForFile, until } from "#/testing/loopback_servers";
+import { restStack } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 import { ZVServerImpl } from "./zv_server_impl";
 
@@ -72,6 +73,24 @@ describe("first run", () => {
 });
 
 describe("a later run after consent", () => {
+  it("sends the stored parameters, not the defaults, when their decoder arrives after the 1 s", async () => {
+    await restStack.get();
+    let paint!: () => void;
+    p.afterFirstPaint = new Promise<void>((r) => {
+      paint = r;
+    });
+    await stored.setBool(PreferenceKeys.agreedTerms, true);
+    await stored.setString(PreferenceKeys.recordParams, JSON.stringify({ resolution: 1080 }));
+    const s = ZVServerImpl.instance;
+    await s.initServer();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(p.channels.callsOf("initRecordParams")).toEqual([]);
+    paint();
+    await until(() => p.channels.callsOf("initRecordParams").length === 1);
+    const [sent] = p.channels.callsOf("initRecordParams");
+    expect(JSON.parse(sent!.args as string).resolution).toBe(1080);
+  });
+
   it("sends the parameters after 1 s, counts the launch, restores the token and refreshes the user", async () => {
     await stored.setBool(PreferenceKeys.agreedTerms, true);
     await stored.setInt(PreferenceKeys.launch, 3);

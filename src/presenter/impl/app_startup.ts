@@ -27,6 +27,8 @@ export interface StartupHost {
   setupLoginResVersion(loginRes: LoginRes | null): void;
   getUserInfo(): ZVExcutor<UserRes>;
   initRecordParams(): Promise<void>;
+  /** Settles once the stored recording parameters have been read. */
+  readonly constructionDone: Promise<void>;
   sendOcpxActivateAction(): void;
 }
 
@@ -86,7 +88,11 @@ export class AppStartup {
     }
     if (host.isAgreedTerms) {
       setTimeout(
-        () => void host.initRecordParams().catch(this._logged("录制参数发送失败")),
+        // The stored parameters go out, never the defaults they replace.
+        () =>
+          void host.constructionDone
+            .then(() => host.initRecordParams())
+            .catch(this._logged("录制参数发送失败")),
         paramsSendDelayMs,
       );
       void this._initServerByRequest();
