@@ -1,95 +1,15 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { KVo, NilVo } from "#/common/bo/k_vo";
+import { NilVo } from "#/common/bo/k_vo";
 import { KIntentData, KPagePushStyle, KRoutePage } from "#/common/bo/route_bo";
-import { generatedScreen, registeGeneratedPage, type VoVariant } from "#/common/ui/generated_page";
-import type { KContext } from "#/common/ui/k_context";
-import { KNoVoPage, KPage } from "#/common/ui/k_page";
+import { generatedScreen } from "#/common/ui/generated_page";
+import { KNoVoPage } from "#/common/ui/k_page";
 import { createTestPlatform } from "#/platform/testing/test_platform";
+import { builds, events, freshPages, register, vos } from "#/testing/page_registry_kit";
 import { flush, renderNavigator } from "#/testing/render_navigator";
 import { Pages } from "./pages";
-
-const events: string[] = [];
-
-class DemoVo extends KVo {
-  count = 0;
-  label = "";
-  constructor(readonly name: string) {
-    super();
-    events.push(`${name}:construct`);
-  }
-  override async beforeShow(): Promise<void> {
-    events.push(`${this.name}:beforeShow`);
-  }
-  override initData(): void {
-    super.initData();
-    this.label = this.obtainValueOrNull("label", "string") ?? "";
-    events.push(`${this.name}:initData(${this.label})`);
-  }
-  override onPause(): void {
-    events.push(`${this.name}:pause@${this.hasContext ? this.context.navigator.routes.length : "-"}`);
-  }
-  override onResume(): void {
-    // How many routes are left shows whether the page on top has closed already.
-    events.push(`${this.name}:resume@${this.hasContext ? this.context.navigator.routes.length : "-"}`);
-  }
-  override notifyListeners(): void {
-    if (!this.isDisposed) events.push(`${this.name}:notify`);
-    super.notifyListeners();
-  }
-  override dispose(): void {
-    events.push(`${this.name}:dispose`);
-    super.dispose();
-  }
-  bump(): void {
-    this.count++;
-    this.notifyListeners();
-  }
-}
-
-let builds = 0;
-const vos = new Map<string, DemoVo>();
-
-class DemoPage extends KPage<DemoVo> {
-  constructor() {
-    super(DemoVo);
-  }
-  buildContent(ctx: KContext): ReactNode {
-    const name = ctx.route?.settings.name ?? "";
-    vos.set(name, this.vo);
-    return (
-      <div data-testid={`page-${name}`}>
-        <span>{name}</span>
-        {this.oneParamSelector({
-          selector: (vo) => vo.count,
-          builder: (count) => {
-            builds++;
-            return <span data-testid={`count-${name}`}>{count}</span>;
-          },
-        })}
-        <Counter />
-      </div>
-    );
-  }
-}
-
-/** Local state that must survive while the page is covered. */
-function Counter() {
-  const [n, setN] = useState(0);
-  return (
-    <button type="button" onClick={() => setN(n + 1)}>
-      taps {n}
-    </button>
-  );
-}
-
-function register(name: string, variant: VoVariant = "A") {
-  Pages.instance.registePage(new KRoutePage(name), () =>
-    generatedScreen({ createPage: () => new DemoPage(), createVo: () => new DemoVo(name), variant }),
-  );
-}
 
 describe("Pages registry", () => {
   beforeEach(() => {
@@ -142,16 +62,6 @@ describe("Pages registry", () => {
     expect(got).toEqual(["first", "second"]);
   });
 });
-
-/** Fake timers, an empty page registry and no record of earlier pages. */
-function freshPages(): void {
-  vi.useFakeTimers();
-  createTestPlatform();
-  Pages.resetForTest();
-  events.length = 0;
-  vos.clear();
-  builds = 0;
-}
 
 describe("navigation", () => {
   beforeEach(() => {
@@ -337,114 +247,5 @@ describe("navigation", () => {
     act(() => a.bump());
     expect(builds).toBe(before + 1);
     expect(screen.getByTestId("count-A").textContent).toBe("1");
-  });
-});
-
-describe("generated wrappers", () => {
-  beforeEach(freshPages);
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it("inject services and parameters after the context and before initData", async () => {
-    const wrapper = {
-      get page() {
-        return new KRoutePage("W");
-      },
-      preInitGenerateInject(vo: DemoVo) {
-        events.push(`W:inject(${vo.obtainValueOrNull("label", "string")})`);
-      },
-    };
-    registeGeneratedPage(wrapper, {
-      createPage: () => new DemoPage(),
-      createVo: () => new DemoVo("W"),
-      variant: "B",
-    });
-    const { topContext } = renderNavigator("A");
-    await act(async () => {
-      void Pages.instance.push(wrapper.page).directParams(["hi"]).runConfig(topContext());
-    });
-    await flush();
-    expect(events.filter((e) => e.startsWith("W:"))).toEqual([
-      "W:construct",
-      "W:inject(hi)",
-      "W:initData(hi)",
-    ]);
-  });
-
-  it("a page registered by a loader is pushed once its classes arrive, its view-model starting a turn later", async () => {
-    let arrive = () => {};
-    const arrived = new Promise<void>((r) => {
-      arrive = r;
-    });
-    const wrapper = {
-      get page() {
-        return new KRoutePage("L");
-      },
-      preInitGenerateInject(vo: DemoVo) {
-        events.push(`L:inject(${vo.obtainValueOrNull("label", "string")})`);
-      },
-    };
-    registeGeneratedPage(wrapper, {
-      load: async () => {
-        await arrived;
-        return { createPage: () => new DemoPage(), createVo: () => new DemoVo("L") };
-      },
-      variant: "B",
-    });
-    const { nav, topContext } = renderNavigator("A");
-    const opener = nav.top;
-    await act(async () => {
-      void Pages.instance.push(wrapper.page).directParams(["hi"]).runConfig(topContext());
-    });
-    await flush(1000);
-    const seen = () => events.filter((e) => e.startsWith("L:"));
-    expect(seen()).toEqual([]);
-    // No empty page while the classes travel: the opener stays on top.
-    expect(nav.top).toBe(opener);
-    await act(async () => {
-      arrive();
-      await Pages.instance.preloadAll();
-    });
-    expect(seen()).toEqual(["L:construct"]);
-    expect(screen.getByTestId("page-L")).toBeTruthy();
-    await flush();
-    expect(seen()).toEqual(["L:construct", "L:inject(hi)", "L:initData(hi)"]);
-  });
-
-  it("a page whose classes fail to arrive shows the error notice, and opening it again loads it", async () => {
-    let attempts = 0;
-    const wrapper = {
-      get page() {
-        return new KRoutePage("F");
-      },
-      preInitGenerateInject() {},
-    };
-    registeGeneratedPage(wrapper, {
-      load: async () => {
-        attempts++;
-        if (attempts === 1) throw new Error("chunk failed");
-        return { createPage: () => new DemoPage(), createVo: () => new DemoVo("F") };
-      },
-      variant: "B",
-    });
-    const { topContext } = renderNavigator("A");
-    vi.spyOn(console, "error").mockImplementation(() => {});
-    const open = async () => {
-      await act(async () => {
-        void Pages.instance.push(wrapper.page).runConfig(topContext());
-      });
-      await flush();
-    };
-    await open();
-    expect(screen.getByRole("alert").textContent).toBe("App运行出现错误啦!");
-    await act(async () => {
-      topContext().navigator.pop();
-    });
-    await flush();
-    await open();
-    expect(attempts).toBe(2);
-    expect(screen.getByTestId("page-F")).toBeTruthy();
-    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

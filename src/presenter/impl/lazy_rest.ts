@@ -1,6 +1,11 @@
 import { forwardingPort, type LazyModule, lazyModule, type PromiseMethods } from "#/base/lazy_module";
+import type { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
 import type { JsonConverter } from "#/common/rest/zv_excutor";
+import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
+import type { PelagoRestDao } from "#/rest/pelago_rest_dao";
+import type { PromoteRestDao } from "#/rest/promote_rest_dao";
+import type { UserRestDao } from "#/rest/user_rest_dao";
 
 export type RestStack = typeof import("./rest_stack");
 
@@ -33,4 +38,27 @@ export function stackConverter<T>(pick: (stack: RestStack) => JsonConverter<T>):
     if (!stack) throw new Error("the server client has not loaded");
     return pick(stack)(json);
   };
+}
+
+// The credentials are taken by the caller now; the client is made on the interface's first call.
+
+export function userRestDaoWith(headers: CommonHeaderInterceptor): UserRestDao {
+  return lazyRestDao(
+    (s) => new s.UserRestDaoImpl(s.createHttpClient(headers), ZVComm.passportBaseUrl),
+    ["getUserInfo", "guestLogin", "wechatLogin", "mobileLogin", "sendSms", "bindwechat", "logoutUser"],
+  );
+}
+
+export function promoteRestDaoWith(headers: CommonHeaderInterceptor): PromoteRestDao {
+  return lazyRestDao(
+    (s) => new s.PromoteRestDaoImpl(s.createHttpClient(headers), ZVComm.passportBaseUrl),
+    ["reportUpdate"],
+  );
+}
+
+export function pelagoRestDaoWith(headers: CommonHeaderInterceptor): PelagoRestDao {
+  return lazyRestDao(
+    (s) => new s.PelagoRestDaoImpl(s.createHttpClient(headers), ZVComm.updateBaseUrl),
+    ["checkVersion"],
+  );
 }

@@ -13,7 +13,6 @@ import { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor
 import type { ZVExcutor, ZVNilExcutor } from "#/common/rest/zv_excutor";
 import { MethodChannel } from "#/common/utils/method_channel";
 import { WeakReference } from "#/common/utils/weak_reference";
-import { ZVComm } from "#/common/zv_common";
 import { recordChannelName } from "#/platform/native/channel_contract";
 import { type PackageInfo, platform } from "#/platform/platform";
 import type {
@@ -36,7 +35,7 @@ import type { PromoteRestDao } from "#/rest/promote_rest_dao";
 import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import type { UserRestDao } from "#/rest/user_rest_dao";
 import { AppStartup, type StartupHost } from "./app_startup";
-import { lazyRestDao, restStack } from "./lazy_rest";
+import { pelagoRestDaoWith, promoteRestDaoWith, restStack, userRestDaoWith } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 import { RecordCallHandler } from "./record_call_handler";
@@ -49,6 +48,10 @@ import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 
 export { recordChannelName } from "#/platform/native/channel_contract";
 export { mediaFolderNames } from "./stored_record_state";
+
+const handoverCode = () => import("./record_handover");
+const finisherCode = () => import("./video_finisher");
+const mediaCode = () => import("./media_operations");
 
 /** The one object behind every data-access interface; lives for the whole process. */
 export class ZVServerImpl
@@ -122,23 +125,15 @@ export class ZVServerImpl
         .commError((e) => reject(e))
         .excute({ isShowLoading: true });
     });
-  /** The record-channel branches that store and list media; the call dispatch routes to it. */
-  private readonly _recordHandover = lazyModule(
-    async () => new (await import("./record_handover")).RecordHandover(this),
-  );
-
+  // Loaded on first use: the first picture needs neither the library, the editor nor the hand-over decoders.
+  private readonly _recordHandover = lazyModule(async () => new (await handoverCode()).RecordHandover(this));
+  private readonly _videoFinisher = lazyModule(async () => new (await finisherCode()).VideoFinisher(this));
+  private readonly _media = lazyModule(async () => new (await mediaCode()).MediaOperations(this));
   private readonly _recordCommands = new RecordCommands(this);
-  // Loaded on first use: the first picture needs neither the library nor the editor.
-  private readonly _videoFinisher = lazyModule(
-    async () => new (await import("./video_finisher")).VideoFinisher(this),
-  );
   private readonly _promotion = new PromotionReporter(this);
   private readonly _session = new Session(this);
   private readonly _startup = new AppStartup(this);
   private readonly _recordCalls = new RecordCallHandler(this);
-  private readonly _media = lazyModule(
-    async () => new (await import("./media_operations")).MediaOperations(this),
-  );
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
 
@@ -282,29 +277,17 @@ export class ZVServerImpl
     return (await restStack.get()).createHttpClient(headers);
   }
 
-  // Each interface is bound to a new client; the credentials are taken now, the client is made on first use.
+  // Each interface is bound to a new client with the credentials of this moment.
   get userRestDao(): UserRestDao {
-    const headers = this.commonHeaderInterceptor;
-    return lazyRestDao(
-      (s) => new s.UserRestDaoImpl(s.createHttpClient(headers), ZVComm.passportBaseUrl),
-      ["getUserInfo", "guestLogin", "wechatLogin", "mobileLogin", "sendSms", "bindwechat", "logoutUser"],
-    );
+    return userRestDaoWith(this.commonHeaderInterceptor);
   }
 
   get promoteRestDao(): PromoteRestDao {
-    const headers = this.commonHeaderInterceptor;
-    return lazyRestDao(
-      (s) => new s.PromoteRestDaoImpl(s.createHttpClient(headers), ZVComm.passportBaseUrl),
-      ["reportUpdate"],
-    );
+    return promoteRestDaoWith(this.commonHeaderInterceptor);
   }
 
   get pelagoRestDao(): PelagoRestDao {
-    const headers = this.commonHeaderInterceptor;
-    return lazyRestDao(
-      (s) => new s.PelagoRestDaoImpl(s.createHttpClient(headers), ZVComm.updateBaseUrl),
-      ["checkVersion"],
-    );
+    return pelagoRestDaoWith(this.commonHeaderInterceptor);
   }
 
   commomRequestBody(params: RequestBody = {}): RequestBody {
