@@ -13,7 +13,9 @@ export async function startTestServer(sdk = 30): Promise<{ p: TestPlatform; s: Z
   p.channels.on(mainChannelName, "androidVersion", () => sdk);
   const s = ZVServerImpl.instance;
   await s.constructionDone;
-  // The open (with its integrity check) settles before a test reaches into the file.
+  // The open (with its integrity check) settles before a test reaches into the file, and the parts that
+  // load on first use are there before a test fakes the clock.
   await s.bizDBDao.recordResults();
+  await s.loadCollaborators();
   return { p, s };
 }
