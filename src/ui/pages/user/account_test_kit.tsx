@@ -45,6 +45,7 @@ export function accountWorld(baseUrl: () => string): AccountWorld {
     KOverlay.reset();
     world.server = ZVServerImpl.instance;
     await world.server.constructionDone;
+    await world.server.loadCollaborators();
     registerServer(world.server);
     const pages = [registeMineTabPage, registePhoneLoginPage, registeAboutUsPage, registeSettingPage];
     for (const registe of [...pages, registeUnsubscribePage, registeContactUsPage]) registe();
