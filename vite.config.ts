@@ -183,5 +183,6 @@ export default defineConfig(({ mode }) => ({
   preview: { host: "127.0.0.1", proxy: webPages },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg", "@ffmpeg/util"] },
   worker: { format: "es" },
-  build: { target: "es2022", chunkSizeWarningLimit: 4096 },
+  // Every browser the app runs in preloads modules itself.
+  build: { target: "es2022", chunkSizeWarningLimit: 4096, modulePreload: { polyfill: false } },
 }));

@@ -73,19 +73,19 @@ async function loadOnce(browser, site) {
       const end = t.startTime > 0 && t.responseEnd >= 0 ? t.startTime + t.responseEnd : Date.now();
       fetched.push({ path: new URL(r.url()).pathname, end });
     });
+    // The paint is noted by a script that is in the page from its start: evaluating one after "load" would
+    // inject the driver's helper into the page while it is still on its way to the first paint.
+    await page.addInitScript(() => {
+      new PerformanceObserver((list) => {
+        const e = list.getEntriesByName("first-contentful-paint")[0];
+        if (e) window.__benchFcp = { at: e.startTime, epoch: performance.timeOrigin + e.startTime };
+      }).observe({ type: "paint", buffered: true });
+    });
     await page.goto(`${site.url}/`, { waitUntil: "load" });
-    const fcp = await page.evaluate(
-      () =>
-        new Promise((resolve, reject) => {
-          setTimeout(() => reject(new Error("no first contentful paint within 10 s")), 10_000);
-          new PerformanceObserver((list) => {
-            const e = list.getEntriesByName("first-contentful-paint")[0];
-            if (e) resolve({ at: e.startTime, epoch: performance.timeOrigin + e.startTime });
-          }).observe({ type: "paint", buffered: true });
-        }),
-    );
     await page.waitForLoadState("networkidle");
     await page.waitForFunction((ms) => performance.now() >= ms, settleMs, { polling: 100 });
+    const fcp = await page.evaluate(() => window.__benchFcp);
+    if (!fcp) throw new Error("no first contentful paint within the settle time");
     const { metrics } = await cdp.send("Performance.getMetrics");
     const script = metrics.find((m) => m.name === "ScriptDuration")?.value ?? Number.NaN;
     await cdp.send("HeapProfiler.collectGarbage");
