@@ -15,12 +15,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { RecordResultDB } from "#/bo/db/record_result_db";
+import type { RecordResultDB } from "#/bo/db/record_result_db";
 import { platform } from "#/platform/platform";
 import { loadSqliteWasm } from "#/platform/testing/memory_sqlite";
 import { createTestPlatform } from "#/platform/testing/test_platform";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 import { firstScreenCount } from "#/ui/pages/tab/workbench_tab/library_load";
+import { benchRecording, LIST_SQL, median } from "./bench_db_rows";
 // @ts-expect-error plain JavaScript helper shared by the set-up commands
 import { buildAndServe, ensureChromium } from "./lib.mjs";
 
@@ -29,29 +30,20 @@ const SMALL = 100;
 const PAINT_RUNS = 9;
 const QUERY_RUNS = 15;
 const MAX_ROW_ELEMENTS = 60;
-const RAW_SQL = "SELECT * FROM RecordResultDB WHERE delete_flag = 0 ORDER BY updateTime DESC";
+const RAW_SQL = LIST_SQL;
 const FIRST_SQL = `${RAW_SQL} LIMIT ${firstScreenCount}`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
 
+/** The shared benchmark recording, named and placed as the library screen shows it. */
 function recording(i: number): RecordResultDB {
-  return Object.assign(new RecordResultDB(), {
-    recordID: crypto.randomUUID(),
+  return Object.assign(benchRecording(i), {
     title: `录屏 ${i}`,
-    duration: 1000 + i,
     video_path: `/documents/video/${i}.mp4`,
     thumb_path: "/documents/video/bench_thumb.png",
     video_width: 720,
     video_height: 1600,
-    file_size: 1_000_000 + i,
-    area_info: i % 3 === 0 ? "0.1,0.2,0.5,0.5" : "",
-    direction: i % 2,
-    audio_type: i % 4,
-    fps: 30,
-    createTime: 1_700_000_000_000 + i,
-    updateTime: 1_700_000_000_000 + i,
   });
 }
 

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { isJsonMap } from "#/common/bo/json_map";
 import { RecordParams, type RecordParamsJson } from "./corvel_bo";
 
 // Each key: its type, and the value taken when the key is absent or null. Integers accept any number.
@@ -62,10 +63,6 @@ type Decoded = z.output<typeof recordParamsSchema>;
 const sameShape: [Decoded, RecordParamsJson] extends [RecordParamsJson, Decoded] ? true : never = true;
 void sameShape;
 
-function isStringKeyedMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 /** Absent or null keys take their "if missing" values; a value of the wrong type throws a TypeError. */
 export function recordParamsFromJson(map: Record<string, unknown>): RecordParams {
   const read = recordParamsSchema.safeParse(map);
@@ -81,7 +78,7 @@ export function tryParseRecordParams(json: string): RecordParams | null {
   } catch {
     return null;
   }
-  if (!isStringKeyedMap(decoded)) return null;
+  if (!isJsonMap(decoded)) return null;
   const read = recordParamsSchema.safeParse(decoded);
   return read.success ? Object.assign(new RecordParams(), read.data) : null;
 }

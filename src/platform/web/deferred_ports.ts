@@ -5,9 +5,6 @@ import type { WebViewCallbacks, WebViewController, WebViewPort } from "../web_vi
 import type { WeChatSdkPort, WxResponse } from "../wechat_sdk";
 import { lazyPort } from "./lazy_port";
 
-/** An adapter that arrives after first paint; once it has, `now` hands it out synchronously. */
-type LateAdapter<T> = LazyModule<T>;
-
 /** A player made before its adapter arrived: it is created on arrival and stands in until then. */
 class DeferredVideoPlayer implements VideoPlayer {
   private real: VideoPlayer | null = null;
@@ -75,14 +72,15 @@ class DeferredVideoPlayer implements VideoPlayer {
   }
 }
 
-export function deferredVideoPlayers(port: LateAdapter<VideoPlayerPort>): VideoPlayerPort {
+/** An adapter that arrives after first paint; once it has, `now` hands it out synchronously. */
+export function deferredVideoPlayers(port: LazyModule<VideoPlayerPort>): VideoPlayerPort {
   return {
     create: (path) => port.now?.create(path) ?? new DeferredVideoPlayer(port.get(), path),
   };
 }
 
 /** A web view made before its adapter arrived: it is created on arrival with the last address asked for. */
-export function deferredWebViews(port: LateAdapter<WebViewPort>): WebViewPort {
+export function deferredWebViews(port: LazyModule<WebViewPort>): WebViewPort {
   return {
     create(
       host: HTMLElement,

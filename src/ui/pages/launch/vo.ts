@@ -2,9 +2,9 @@ import { KRoutePage } from "#/common/bo/route_bo";
 import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
 import { Pages } from "#/common/pages";
 import { platform } from "#/platform/platform";
+import { tabEntryName } from "#/ui/pages/tab/wrapper";
 
 export const launchHandOverMs = 1500;
-const handOverPage = "TabGenerateEntryPage";
 
 export class LaunchVo extends ZVBasePageVo {
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -14,11 +14,11 @@ export class LaunchVo extends ZVBasePageVo {
     // The page it hands over to (with its tab screens) loads while this one shows, once it is drawn;
     // every other page loads when first opened.
     void (platform().afterFirstPaint ?? Promise.resolve()).then(() =>
-      Pages.instance.loadPage(handOverPage)?.catch(() => {}),
+      Pages.instance.loadPage(tabEntryName)?.catch(() => {}),
     );
     this.timer = setTimeout(() => {
       this.timer = null;
-      void this.goPop(new KRoutePage(handOverPage));
+      void this.goPop(new KRoutePage(tabEntryName));
     }, launchHandOverMs);
   }
 
