@@ -38,6 +38,8 @@ test("first run: agreement, refusal, the agreement page, consent; a reload shows
   await expect(agreement).toBeVisible();
 
   // The user agreement opens in the app's web page, through the app's own origin, with its progress bar.
+  const pageErrors: string[] = [];
+  page.on("pageerror", (e) => pageErrors.push(e.message));
   await agreement.getByRole("button", { name: "《用户协议》" }).first().click();
   const web = page.getByTestId("webview-page");
   await expect(web.getByRole("heading", { name: "用户协议" })).toBeVisible();
@@ -50,6 +52,7 @@ test("first run: agreement, refusal, the agreement page, consent; a reload shows
   await page.screenshot({ path: "test-results/e2e/first-run-webview.png" });
   await web.getByRole("button", { name: "返回" }).click();
   await expect(web).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
   await expect(agreement).toBeVisible();
 
   expect(requests).toEqual([]);

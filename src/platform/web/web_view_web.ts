@@ -37,9 +37,10 @@ class IframeWebView implements WebViewController {
     frame.style.cssText = "border:0;width:100%;height:100%;display:block;background:transparent";
     frame.title = "web";
     frame.dataset.testid = "webview-frame";
+    // Inserting an iframe into a connected host fires its first "load" (about:blank) at once.
+    this.frame = frame;
     frame.addEventListener("load", this.onLoad);
     host.appendChild(frame);
-    this.frame = frame;
   }
 
   loadUrl(url: string): void {
