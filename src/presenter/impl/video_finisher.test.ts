@@ -57,6 +57,19 @@ describe("handleVideo", () => {
     expect(await videoFolder()).toEqual(["record_1.jpg", "record_1.mp4"]);
   });
 
+  it.each([
+    ["its own frame rate", 60, 60],
+    ["the chosen frame rate when it stored none", 0, 20],
+  ])("asks for the chosen bit rate and %s", async (_, recordFps, frameRate) => {
+    s.recordParams.bitrate = 2_000_000;
+    s.recordParams.fps = 20;
+    const r = await storedRecording(new RecordRect(0.25, 0.25, 0.75, 0.75));
+    r.fps = recordFps;
+    p.videoEditor.answer(processedBytes, []);
+    await s.handleVideo(r, new Listener());
+    expect(p.videoEditor.requests[0]).toMatchObject({ bitrate: 2_000_000, frameRate });
+  });
+
   it("crops an area of 720×1600 to x 180 y 400 360×800, reports progress and stores only the new files and size", async () => {
     const r = await storedRecording(new RecordRect(0.25, 0.25, 0.75, 0.75));
     p.videoEditor.answer(processedBytes, [0.3, 0.7]);

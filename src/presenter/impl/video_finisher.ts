@@ -12,6 +12,8 @@ import type { BizDBPort } from "#/presenter/db/biz_db_port";
 export interface VideoFinishHost {
   readonly videoDir: string;
   readonly bizDBDao: BizDBPort;
+  /** The chosen quality: the bit rate the processed file keeps its share of. */
+  readonly recordParams: { readonly bitrate: number; readonly fps: number };
 }
 
 export const processFailedToast = "处理失败,已保存原视频";
@@ -97,6 +99,8 @@ export class VideoFinisher {
       inputPath: record.videoFile.path,
       crop,
       quarterTurns: landscape ? -1 : 0,
+      bitrate: this.host.recordParams.bitrate > 0 ? this.host.recordParams.bitrate : null,
+      frameRate: record.fps > 0 ? record.fps : this.host.recordParams.fps > 0 ? this.host.recordParams.fps : null,
       onProgress: (f) => {
         try {
           ensureRunning();
