@@ -100,7 +100,8 @@ export class VideoFinisher {
       crop,
       quarterTurns: landscape ? -1 : 0,
       bitrate: this.host.recordParams.bitrate > 0 ? this.host.recordParams.bitrate : null,
-      frameRate: record.fps > 0 ? record.fps : this.host.recordParams.fps > 0 ? this.host.recordParams.fps : null,
+      frameRate:
+        record.fps > 0 ? record.fps : this.host.recordParams.fps > 0 ? this.host.recordParams.fps : null,
       onProgress: (f) => {
         try {
           ensureRunning();
