@@ -567,7 +567,9 @@ test("keeps the chosen quality: the bit rate's share of the kept pixels, the fra
   });
   expect(area).toMatchObject({ engine: "webcodecs", width: 360, height: 800, sound: true });
   within(area.bitrate, 1_000_000, 0.25);
-  within(area.fps, 30, 0.2);
+  // A recording that fell behind its rate (a busy machine) keeps its own frames, never more.
+  const sourceFps = (await measure({ crop: null, frameRate: 1000, bitrate: 4_000_000 })).fps;
+  within(area.fps, Math.min(30, sourceFps), 0.1);
   // A turn keeps every pixel, so all of the chosen rate.
   const turned = await measure({ quarterTurns: -1, bitrate: 2_000_000, frameRate: 30 });
   expect(turned).toMatchObject({ width: 1600, height: 720 });
@@ -585,5 +587,5 @@ test("keeps the chosen quality: the bit rate's share of the kept pixels, the fra
   });
   expect(cut.sound).toBe(false);
   within(cut.duration, 2, 0.1);
-  within(cut.fps, 15, 0.2);
+  within(cut.fps, Math.min(15, sourceFps), 0.2);
 });

@@ -176,8 +176,11 @@ export async function runEditLoop(
     const out = plan.outputSize ?? { width: turnedW, height: turnedH };
     const scaled = out.width !== turnedW || out.height !== turnedH;
 
-    const stats = await video.computePacketStats(120);
-    const fps = plan.frameRate ?? (stats.averagePacketRate || 30);
+    const stats = await video.computePacketStats();
+    // Rate control budgets each frame by this rate: a recording that fell behind its chosen rate
+    // (a busy phone) would otherwise come out at a fraction of the chosen bit rate.
+    const sourceRate = stats.averagePacketRate > 0 ? stats.averagePacketRate : 30;
+    const fps = Math.min(plan.frameRate ?? sourceRate, sourceRate);
     const bitrate = outputBitrate(
       plan.bitrate ?? stats.averageBitrate,
       { width: shownW, height: shownH },

@@ -35,6 +35,9 @@ export class WebCodecsEditor {
    */
   render(source: Uint8Array, plan: EditPlan, onProgress: (fraction: number) => void): Promise<Uint8Array> {
     if (typeof Worker === "undefined") return Promise.reject(new UnavailableError("Web workers"));
+    // A browser offers WebCodecs to its pages and its workers alike: without it here, spare the worker.
+    if (typeof VideoEncoder === "undefined" || typeof VideoDecoder === "undefined")
+      return Promise.reject(new UnavailableError("WebCodecs"));
     const worker = new Worker(new URL("./edit_worker.ts", import.meta.url), {
       type: "module",
       name: "video-edit",
