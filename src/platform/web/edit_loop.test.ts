@@ -44,14 +44,28 @@ describe("frameGate", () => {
     const keep = frameGate(fps);
     return times.filter((t) => keep(t));
   };
-  it("halves a 60 fps source to 30", () => {
-    const times = Array.from({ length: 12 }, (_, i) => i / 60);
-    expect(kept(30, times)).toEqual(times.filter((_, i) => i % 2 === 0));
+  it("halves a 60 fps source to 30, evenly once under way", () => {
+    const times = Array.from({ length: 120 }, (_, i) => i / 60);
+    const out = kept(30, times);
+    expect(out.length).toBeGreaterThanOrEqual(60);
+    expect(out.length).toBeLessThanOrEqual(62);
+    const gaps = out.slice(4).map((t, i) => t - out[i + 3]!);
+    for (const g of gaps) expect(g).toBeCloseTo(2 / 60, 6);
   });
 
   it("keeps every frame of a jittery 30 fps recording", () => {
     const times = [0, 0.03, 0.07, 0.1, 0.128, 0.17, 0.2];
     expect(kept(30, times)).toEqual(times);
+  });
+
+  it("keeps every frame of a recording that fell behind, however uneven", () => {
+    const times = [0, 0.02, 0.1, 0.12, 0.2, 0.215, 0.3, 0.33, 0.4];
+    expect(kept(30, times)).toEqual(times);
+  });
+
+  it("keeps no more than the rate and its two saved frames over a second of a fast source", () => {
+    const times = Array.from({ length: 120 }, (_, i) => i / 120);
+    expect(kept(30, times).length).toBeLessThanOrEqual(32);
   });
 
   it("keeps everything without a rate", () => {

@@ -82,16 +82,19 @@ export function rangeClock(ranges: readonly SourceRange[] | null): (t: number) =
 }
 
 /**
- * Keeps frames at most `fps` a second: a frame closer than three quarters of an interval to the last
- * kept one is dropped, so the jitter of a timer-driven recording keeps every frame.
+ * Keeps frames at most `fps` a second on average: each kept frame spends a credit, credits come at
+ * `fps` a second and up to two are saved, so the uneven gaps of a recording that fell behind (or of
+ * timer-driven capture) keep every frame while a faster source is thinned evenly.
  */
 export function frameGate(fps: number | null): (t: number) => boolean {
   if (!fps) return () => true;
-  const gap = 0.75 / fps;
-  let last = Number.NEGATIVE_INFINITY;
+  let credit = 2;
+  let last: number | null = null;
   return (t) => {
-    if (t - last < gap) return false;
+    if (last !== null) credit = Math.min(2, credit + Math.max(0, t - last) * fps);
     last = t;
+    if (credit < 0.75) return false;
+    credit -= 1;
     return true;
   };
 }
