@@ -152,3 +152,61 @@ export async function boxedTexts(page: Page): Promise<string[]> {
     await cdp.detach();
   }
 }
+
+/**
+ * How well the synthetic scene's title in a recording's thumbnail matches that title drawn with real glyphs
+ * and drawn as boxes: the share of white text pixels each has in common with the thumbnail (intersection
+ * over union, 0..1).
+ */
+export async function sceneTitleMatch(
+  page: Page,
+  thumbPath: string,
+): Promise<{ glyphs: number; boxes: number }> {
+  return page.evaluate(async (path) => {
+    const bytes = await window.zvDev!.readFile(path);
+    const picture = await createImageBitmap(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
+    const w = picture.width;
+    const h = picture.height;
+    const u = Math.min(w, h) / 100;
+    const top = Math.round(h * 0.12 - 4 * u);
+    const rows = Math.round(8 * u);
+    const canvas = document.createElement("canvas");
+    canvas.width = w;
+    canvas.height = h;
+    const g = canvas.getContext("2d", { willReadFrequently: true })!;
+    const mask = (white: (d: Uint8ClampedArray, i: number) => boolean) => {
+      const d = g.getImageData(0, top, w, rows).data;
+      const out = new Uint8Array(w * rows);
+      for (let i = 0; i < out.length; i++) out[i] = white(d, i * 4) ? 1 : 0;
+      return out;
+    };
+    g.drawImage(picture, 0, 0);
+    // The title is white; the background, its stripes and the yellow ball are not.
+    const shown = mask((d, i) => d[i]! > 170 && d[i + 1]! > 170 && d[i + 2]! > 170);
+    const drawn = async (text: string) => {
+      const font = `600 ${5 * u}px "Noto Sans SC", system-ui, sans-serif`;
+      await document.fonts.load(font, text);
+      g.fillStyle = "#000";
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = "#fff";
+      g.font = font;
+      g.textAlign = "center";
+      g.textBaseline = "middle";
+      g.fillText(text, w / 2, h * 0.12);
+      return mask((d, i) => d[i]! > 128);
+    };
+    const iou = (a: Uint8Array, b: Uint8Array) => {
+      let both = 0;
+      let either = 0;
+      for (let i = 0; i < a.length; i++) {
+        both += a[i]! & b[i]!;
+        either += a[i]! | b[i]!;
+      }
+      return either === 0 ? 0 : both / either;
+    };
+    const title = "Zelvi录屏大师 · 浏览器模拟屏幕";
+    // An unassigned code point has no glyph in any face: it draws the missing-glyph box.
+    const boxed = title.replace(/[\u4e00-\u9fff]/g, "\u0378");
+    return { glyphs: iou(shown, await drawn(title)), boxes: iou(shown, await drawn(boxed)) };
+  }, thumbPath);
+}

@@ -74,6 +74,7 @@ async function syntheticSources(request: CaptureRequest, watch: Stopwatch): Prom
     extras: request.extras,
     recordedMs: () => watch.ms(),
   });
+  await scene.loadFaces();
   scene.draw();
   const stream = scene.canvas.captureStream(request.fps);
   const video = stream.getVideoTracks()[0];
