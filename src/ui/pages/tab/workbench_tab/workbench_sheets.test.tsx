@@ -90,7 +90,7 @@ describe("the video sheet", () => {
   });
 
   it("says 打开失败 when the system has no app to open an existing video", async () => {
-    w.p.openFile.noApp = true;
+    w.p.openFile.noViewer = true;
     await openSheet(0);
     await tapSheet("系统打开");
     expect(KOverlay.toast?.text).toBe("打开失败");
