@@ -18,7 +18,7 @@ function filesOf(dir: string): [string, number][] {
 }
 
 describe("the Android build", () => {
-  it("ships no ffmpeg core and stays under 4 MB", async () => {
+  it("ships no ffmpeg core, no SQLite engine, and stays under 4 MB", async () => {
     const out = join(work, "dist");
     await new Promise<void>((resolve, reject) =>
       execFile(
@@ -39,9 +39,8 @@ describe("the Android build", () => {
     );
     const files = filesOf(out);
     expect(files.filter(([name]) => /ffmpeg-core|ffmpeg_core/.test(name))).toEqual([]);
-    expect(files.filter(([name]) => name.endsWith(".wasm")).map(([name]) => name)).toEqual([
-      expect.stringMatching(/^assets\/sqlite3-.*\.wasm$/),
-    ]);
+    // The phone's database is the native plugin's: no SQLite engine of our own ships.
+    expect(files.filter(([name]) => name.endsWith(".wasm")).map(([name]) => name)).toEqual([]);
     const total = files.reduce((sum, [, size]) => sum + size, 0);
     expect(total).toBeLessThan(4_000_000);
   }, 150_000);
