@@ -1,9 +1,7 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeFilesystem, PHONE_APP_ROOT } from "#/testing/capacitor_fakes/filesystem_fake";
-import { FakeDir } from "#/testing/fake_opfs";
+import { PhoneDisk, phonePaths } from "#/testing/capacitor_fakes/phone_disk";
+import { FakeFilesystem } from "#/testing/capacitor_fakes/phone_filesystem";
+import { FakeDir } from "#/testing/fake_directory_handle";
 import { FileNotFoundError, type FilePort } from "../files";
 import { PhoneFiles } from "../phone/phone_files";
 import { MemoryFiles } from "../testing/memory_files";
@@ -32,10 +30,12 @@ const adapters: [string, () => Promise<Adapter>][] = [
   [
     "phone (@capacitor/filesystem)",
     async () => {
-      const dir = await mkdtemp(join(tmpdir(), "zv-files-"));
-      const fs = new FakeFilesystem(dir);
-      const files = new PhoneFiles(fs, (uri) => `https://localhost/_capacitor_file_${uri.slice(7)}`);
-      return { files, close: () => rm(dir, { recursive: true, force: true }) };
+      const disk = new PhoneDisk();
+      const files = new PhoneFiles(
+        new FakeFilesystem(disk),
+        (uri) => `https://localhost/_capacitor_file_${uri.slice(7)}`,
+      );
+      return { files, close: async () => disk.dispose() };
     },
   ],
 ];
@@ -119,27 +119,25 @@ describe.each(adapters)("files on %s", (_name, make) => {
 });
 
 describe("files on the phone", () => {
-  let dir: string;
+  let disk: PhoneDisk;
   let fs: FakeFilesystem;
   let files: PhoneFiles;
-  beforeEach(async () => {
-    dir = await mkdtemp(join(tmpdir(), "zv-files-"));
-    fs = new FakeFilesystem(dir);
+  beforeEach(() => {
+    disk = new PhoneDisk();
+    fs = new FakeFilesystem(disk);
     files = new PhoneFiles(fs, (uri) => `https://localhost/_capacitor_file_${uri.slice(7)}`);
   });
-  afterEach(() => rm(dir, { recursive: true, force: true }));
+  afterEach(() => disk.dispose());
 
   it("lies in the app's own files folder, where the native half writes what it hands over", async () => {
-    expect(await files.documentsPath()).toBe(`${PHONE_APP_ROOT}/files`);
+    expect(await files.documentsPath()).toBe(phonePaths.documents);
     // The native half writes plain files there; the app finds them at the path it was told.
-    const { writeFile, mkdir } = await import("node:fs/promises");
-    await mkdir(join(dir, "files/video"), { recursive: true });
-    await writeFile(join(dir, "files/video/1700000000000.mp4"), Buffer.from([1, 2, 3]));
-    expect(await files.read(`${PHONE_APP_ROOT}/files/video/1700000000000.mp4`)).toEqual(bytes(1, 2, 3));
+    disk.write(`${phonePaths.documents}/video/1700000000000.mp4`, bytes(1, 2, 3));
+    expect(await files.read(`${phonePaths.documents}/video/1700000000000.mp4`)).toEqual(bytes(1, 2, 3));
   });
 
   it("hands the player the WebView's address of the file on disk, not a copy", async () => {
-    const path = `${PHONE_APP_ROOT}/files/video/a b.mp4`;
+    const path = `${phonePaths.documents}/video/a b.mp4`;
     await files.write(path, bytes(1, 2, 3));
     fs.calls.length = 0;
     const url = await files.urlFor(path);
@@ -150,7 +148,7 @@ describe("files on the phone", () => {
   });
 
   it("reads the head of a file without the rest", async () => {
-    const path = `${PHONE_APP_ROOT}/files/a.bin`;
+    const path = `${phonePaths.documents}/a.bin`;
     await files.write(path, bytes(1, 2, 3, 4, 5));
     expect(await files.readHead(path, 3)).toEqual(bytes(1, 2, 3));
     expect(await files.readHead(path, 30)).toEqual(bytes(1, 2, 3, 4, 5));

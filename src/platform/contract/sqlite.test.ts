@@ -1,9 +1,9 @@
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeFilesystem, PHONE_APP_ROOT } from "#/testing/capacitor_fakes/filesystem_fake";
+import { PhoneDisk, phonePaths } from "#/testing/capacitor_fakes/phone_disk";
+import { FakeFilesystem } from "#/testing/capacitor_fakes/phone_filesystem";
 import { FakeSqlitePlugin } from "#/testing/capacitor_fakes/sqlite_fake";
 import { PhoneFiles } from "../phone/phone_files";
 import { PhoneSqlite } from "../phone/phone_sqlite";
@@ -26,17 +26,13 @@ interface Adapter {
   close(): Promise<void>;
 }
 
-async function phoneAdapter(): Promise<
-  Adapter & { dir: string; plugin: FakeSqlitePlugin; fs: FakeFilesystem }
-> {
-  const dir = await mkdtemp(join(tmpdir(), "zv-sqlite-"));
-  const dbDir = join(dir, "databases");
-  await mkdir(dbDir, { recursive: true });
-  const fs = new FakeFilesystem(dir);
+async function phoneAdapter(): Promise<Adapter & { plugin: FakeSqlitePlugin; fs: FakeFilesystem }> {
+  const disk = new PhoneDisk();
+  const dbDir = disk.host(phonePaths.databases);
+  const fs = new FakeFilesystem(disk);
   const plugin = new FakeSqlitePlugin(dbDir);
   const sqlite = new PhoneSqlite(plugin, new PhoneFiles(fs, (u) => u));
   return {
-    dir,
     plugin,
     fs,
     sqlite,
@@ -47,7 +43,7 @@ async function phoneAdapter(): Promise<
       return existsSync(file) ? new Uint8Array(await readFile(file)) : null;
     },
     names: async () => (await readdir(dbDir)).sort(),
-    close: () => rm(dir, { recursive: true, force: true }),
+    close: async () => disk.dispose(),
   };
 }
 
@@ -292,7 +288,7 @@ describe("SQLite on the phone", () => {
   afterEach(() => adapter.close());
 
   it("keeps its databases in the app's databases folder, beside its files folder", async () => {
-    expect(await adapter.sqlite.databasesPath()).toBe(`${PHONE_APP_ROOT}/databases`);
+    expect(await adapter.sqlite.databasesPath()).toBe(phonePaths.databases);
   });
 
   it("never lets the native side see a file that is no database, which it would delete", async () => {
@@ -304,8 +300,8 @@ describe("SQLite on the phone", () => {
   });
 
   it.each([
-    ["outside the databases folder", `${PHONE_APP_ROOT}/files/x.db`],
-    ["in a folder below it", `${PHONE_APP_ROOT}/databases/sub/x.db`],
+    ["outside the databases folder", `${phonePaths.documents}/x.db`],
+    ["in a folder below it", `${phonePaths.databases}/sub/x.db`],
     ["without the .db ending", "x.sqlite"],
   ])("refuses a database path %s", async (_what, path) => {
     await expect(adapter.sqlite.open(path, schema)).rejects.toThrow(/not a database path of this app/);

@@ -1,12 +1,11 @@
-import { mkdtemp, readFile, rm, statfs } from "node:fs/promises";
+import { readFile, statfs } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeFilesystem } from "#/testing/capacitor_fakes/filesystem_fake";
+import { PhoneDisk } from "#/testing/capacitor_fakes/phone_disk";
+import { FakeFilesystem } from "#/testing/capacitor_fakes/phone_filesystem";
 import { FakeStorageSpacePlugin } from "#/testing/capacitor_fakes/storage_space_fake";
-import { FakeDir } from "#/testing/fake_opfs";
+import { FakeDir } from "#/testing/fake_directory_handle";
 import type { FilePort } from "../files";
 import { PhoneFiles } from "../phone/phone_files";
 import { PhoneStorageSpace } from "../phone/storage_space_phone";
@@ -18,12 +17,12 @@ import { WebStorageSpace } from "../web/storage_space_web";
  * The WebView's file server as Capacitor's runs it: "/_capacitor_file_<path>" answers the file on disk, in
  * byte ranges when asked, which is how a <video> and the editor read a recording without holding it whole.
  */
-async function startFileServer(fs: FakeFilesystem): Promise<{ origin: string; server: Server }> {
+async function startFileServer(disk: PhoneDisk): Promise<{ origin: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(
       new URL(req.url ?? "/", "http://x").pathname.replace(/^\/_capacitor_file_/, ""),
     );
-    void readFile(fs.local(path)).then(
+    void readFile(disk.host(path)).then(
       (bytes) => {
         const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? "");
         if (!range) {
@@ -75,20 +74,22 @@ const adapters: [string, () => Promise<Adapter>][] = [
   [
     "phone (@capacitor/filesystem, the native StorageSpace plugin)",
     async () => {
-      const dir = await mkdtemp(join(tmpdir(), "zv-media-"));
-      const fs = new FakeFilesystem(dir);
-      const { origin, server } = await startFileServer(fs);
-      const files = new PhoneFiles(fs, (uri) => `${origin}/_capacitor_file_${uri.slice("file://".length)}`);
+      const disk = new PhoneDisk();
+      const { origin, server } = await startFileServer(disk);
+      const files = new PhoneFiles(
+        new FakeFilesystem(disk),
+        (uri) => `${origin}/_capacitor_file_${uri.slice("file://".length)}`,
+      );
       return {
         files,
-        space: new PhoneStorageSpace(new FakeStorageSpacePlugin(fs), files),
+        space: new PhoneStorageSpace(new FakeStorageSpacePlugin(disk), files),
         expectedFree: async () => {
-          const s = await statfs(dir);
+          const s = await statfs(disk.root);
           return s.bavail * s.bsize;
         },
         close: async () => {
           await new Promise((r) => server.close(r));
-          await rm(dir, { recursive: true, force: true });
+          disk.dispose();
         },
       };
     },

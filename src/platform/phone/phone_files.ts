@@ -1,5 +1,6 @@
 import { Directory, Encoding, type FilesystemPlugin } from "@capacitor/filesystem";
 import { FileNotFoundError, type FilePort } from "../files";
+import { fileUri, pathOfUri } from "./file_uri";
 
 /** The calls of `@capacitor/filesystem` the phone adapters make. */
 export type FilesystemCalls = Pick<
@@ -31,20 +32,6 @@ export function isMissingFileError(e: unknown): boolean {
 
 function isExistsError(e: unknown): boolean {
   return codeOf(e) === ALREADY_EXISTS;
-}
-
-/** The plugin reads a path without a directory as a URI; each segment is escaped so "#" or "?" stay in the name. */
-export function fileUri(path: string): string {
-  return `file://${path
-    .split("/")
-    .map((s) => encodeURIComponent(s))
-    .join("/")}`;
-}
-
-/** An absolute path from a "file://" URI the plugin gave. */
-export function pathOfUri(uri: string): string {
-  const rest = uri.replace(/^file:\/\//, "");
-  return decodeURIComponent(rest).replace(/\/+$/, "");
 }
 
 export function normPath(path: string): string {
@@ -90,7 +77,7 @@ export class PhoneFiles implements FilePort {
   documentsPath(): Promise<string> {
     if (!this._documents) {
       const asking = this.fs.getUri({ directory: Directory.Data, path: "" }).then(async (r) => {
-        const path = pathOfUri(r.uri);
+        const path = pathOfUri(r.uri).replace(/\/+$/, "");
         await this.mkdirs(path);
         return path;
       });

@@ -1,13 +1,6 @@
-import { registerPlugin } from "@capacitor/core";
 import type { FilePort } from "../files";
+import type { StorageSpacePlugin } from "../native/definitions";
 import type { StorageSpacePort } from "../storage_space";
-
-/** Free space of the file system holding a folder (Android's StatFs); the native half implements it. */
-export interface StorageSpacePlugin {
-  freeSpace(options: { path: string }): Promise<{ freeBytes: number }>;
-}
-
-export const StorageSpace = registerPlugin<StorageSpacePlugin>("StorageSpace");
 
 /** The free space where the app keeps its media; unknown when the native half cannot tell. */
 export class PhoneStorageSpace implements StorageSpacePort {

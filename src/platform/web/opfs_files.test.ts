@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeDir } from "#/testing/fake_opfs";
+import { FakeDir } from "#/testing/fake_directory_handle";
 import { FileNotFoundError, type FilePort } from "../files";
 import { MemoryFiles } from "../testing/memory_files";
 import { UnavailableError } from "../unavailable";

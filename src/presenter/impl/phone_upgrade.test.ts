@@ -1,8 +1,6 @@
 import { readFileSync } from "node:fs";
-import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readdir } from "node:fs/promises";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RecordResultDB } from "#/bo/db/record_result_db";
 import { UserRes } from "#/bo/response/user_res";
 import { PhoneFiles } from "#/platform/phone/phone_files";
@@ -11,7 +9,8 @@ import { installPlatform } from "#/platform/platform";
 import type { MemorySqlite } from "#/platform/testing/memory_sqlite";
 import { MemorySecureStore } from "#/platform/testing/scripted_wechat";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
-import { FakeFilesystem, PHONE_APP_ROOT } from "#/testing/capacitor_fakes/filesystem_fake";
+import { PhoneDisk, phonePaths } from "#/testing/capacitor_fakes/phone_disk";
+import { FakeFilesystem } from "#/testing/capacitor_fakes/phone_filesystem";
 import { FakeSqlitePlugin } from "#/testing/capacitor_fakes/sqlite_fake";
 import { loopbackServersForFile, until } from "#/testing/loopback_servers";
 import { freshStartAgainst } from "#/testing/server_fixture";
@@ -31,7 +30,7 @@ async function fixtureV2(): Promise<Uint8Array> {
     recordID: "2b7c9d1e-3f4a-4b5c-8d6e-7f8091a2b3c4",
     title: "v2.mp4",
     duration: 4000,
-    video_path: `${PHONE_APP_ROOT}/files/video/1700000900000.mp4`,
+    video_path: `${phonePaths.documents}/video/1700000900000.mp4`,
     edit_flag: 0,
     updateTime: 1_700_000_900_000,
   });
@@ -51,31 +50,29 @@ const stored = {
   USER_RES_KEY: JSON.stringify(Object.assign(new UserRes(), { uid: 7, userInitCount: 3 }).toJson()),
 };
 
-let dir: string;
+let disk: PhoneDisk;
 let p: TestPlatform;
 
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), "zv-upgrade-"));
-  await mkdir(join(dir, "databases"), { recursive: true });
+beforeEach(() => {
+  disk = new PhoneDisk();
 });
-afterEach(async () => {
-  vi.useRealTimers();
+afterEach(() => {
   ZVServerImpl.resetForTest();
-  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+  disk.dispose();
 });
 
 /** Starts this build on a phone whose storage holds what an earlier install left. */
 async function firstStart(db: Uint8Array): Promise<ZVServerImpl> {
-  await writeFile(join(dir, "databases/bk_record.db"), db);
+  disk.write(`${phonePaths.databases}/bk_record.db`, db);
   p = createTestPlatform();
   for (const [k, v] of Object.entries(stored)) p.preferences.map.set(k, v);
-  const fs = new FakeFilesystem(dir);
+  const fs = new FakeFilesystem(disk);
   const files = new PhoneFiles(fs, (uri) => uri);
   const secureStore = new MemorySecureStore();
   installPlatform({
     ...p,
     files,
-    sqlite: new PhoneSqlite(new FakeSqlitePlugin(join(dir, "databases")), files),
+    sqlite: new PhoneSqlite(new FakeSqlitePlugin(disk.host(phonePaths.databases)), files),
     secureStore,
   });
   p.secureStore = secureStore;
@@ -102,11 +99,11 @@ describe("the first start of this build on a phone with an earlier install", () 
     const s = await firstStart(await fixture());
     const rows = await s.bizDBDao.recordResults({ isDelete: false });
     expect(rows.map((r) => r.recordID)).toEqual(ids);
-    expect(rows.every((r) => r.video_path.startsWith(`${PHONE_APP_ROOT}/files/video/`))).toBe(true);
+    expect(rows.every((r) => r.video_path.startsWith(`${phonePaths.documents}/video/`))).toBe(true);
     // Upgraded from version 1, every earlier recording counts as edited; a version-2 row keeps its own flag.
     expect(rows.map((r) => r.edit_flag)).toEqual(ids.length === 3 ? [1, 1, 1] : [0]);
     // Nothing was set aside as damaged, and the earlier file now lives under the plugin's name.
-    expect(await readdir(join(dir, "databases"))).toEqual(["bk_recordSQLite.db"]);
+    expect(await readdir(disk.host(phonePaths.databases))).toEqual(["bk_recordSQLite.db"]);
   });
 
   it("reads every stored preference in its stored form", async () => {

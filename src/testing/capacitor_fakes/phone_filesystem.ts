@@ -1,29 +1,38 @@
 import { appendFile, mkdir, readdir, readFile, rename, rm, rmdir, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type {
-  AppendFileOptions,
-  DeleteFileOptions,
-  FileInfo,
-  GetUriOptions,
-  GetUriResult,
-  MkdirOptions,
-  ReaddirOptions,
-  ReaddirResult,
-  ReadFileOptions,
-  ReadFileResult,
-  RenameOptions,
-  RmdirOptions,
-  StatOptions,
-  WriteFileOptions,
-  WriteFileResult,
+import {
+  type AppendFileOptions,
+  type DeleteFileOptions,
+  Directory,
+  type FileInfo,
+  type GetUriOptions,
+  type GetUriResult,
+  type MkdirOptions,
+  type ReaddirOptions,
+  type ReaddirResult,
+  type ReadFileOptions,
+  type ReadFileResult,
+  type RenameOptions,
+  type RmdirOptions,
+  type StatOptions,
+  type WriteFileOptions,
+  type WriteFileResult,
 } from "@capacitor/filesystem";
+import { fileUri, pathOfUri } from "#/platform/phone/file_uri";
 import type { FilesystemCalls } from "#/platform/phone/phone_files";
+import { type PhoneDisk, phonePaths, pluginError as rejection } from "./phone_disk";
 
-/** Where an Android app's private storage lies; `files/` is `Directory.Data`, `databases/` the databases. */
-export const PHONE_APP_ROOT = "/data/user/0/com.marlox.corvel";
+const directories: Partial<Record<Directory, string>> = {
+  [Directory.Documents]: phonePaths.documents,
+  [Directory.Data]: phonePaths.documents,
+  [Directory.Library]: phonePaths.documents,
+  [Directory.Cache]: phonePaths.cache,
+  [Directory.ExternalStorage]: phonePaths.externalStorage,
+};
 
+/** A rejection as the plugin's Android side gives it: its message and its "OS-PLUG-FILE-NNNN" code. */
 function pluginError(code: number, message: string): Error {
-  return Object.assign(new Error(message), { code: `OS-PLUG-FILE-${String(code).padStart(4, "0")}` });
+  return rejection(message, `OS-PLUG-FILE-${String(code).padStart(4, "0")}`);
 }
 
 function isNodeMissing(e: unknown): boolean {
@@ -31,38 +40,28 @@ function isNodeMissing(e: unknown): boolean {
 }
 
 /**
- * The Android side of `@capacitor/filesystem` as its definitions describe it, on a real folder: `root` stands
- * for the app's private storage at `PHONE_APP_ROOT`. Paths are URIs or absolute paths (no `directory`) or
- * relative to a `directory`; anything outside the app's storage is refused, as the app has no right to it.
+ * `@capacitor/filesystem` as its Android side answers, on the phone's disk: a path is a file: URI (or an
+ * absolute path) or relative to a directory, binary data is base64, and failures carry the plugin's codes.
  */
 export class FakeFilesystem implements FilesystemCalls {
   /** Every call, by method name, for tests that check what went over the plugin. */
   readonly calls: string[] = [];
 
-  constructor(readonly root: string) {}
+  constructor(readonly disk: PhoneDisk) {}
 
-  /** The real path on this machine of a phone path. */
-  local(phonePath: string): string {
-    if (phonePath !== PHONE_APP_ROOT && !phonePath.startsWith(`${PHONE_APP_ROOT}/`)) {
-      throw pluginError(6, `Invalid '${phonePath}' path.`);
-    }
-    return join(this.root, phonePath.slice(PHONE_APP_ROOT.length));
-  }
-
-  private phonePath(path: string, directory?: string): string {
+  private phonePath(path: string, directory?: Directory): string {
     if (directory !== undefined) {
-      const base = { DATA: "files", LIBRARY: "files", CACHE: "cache" }[directory];
+      const base = directories[directory];
       if (!base) throw pluginError(6, `Invalid '${directory}' path.`);
-      return `${PHONE_APP_ROOT}/${base}${path ? `/${path.replace(/^\/+/, "")}` : ""}`;
+      return `${base}/${path.replace(/^\/+/, "")}`.replace(/\/+$/, "");
     }
-    if (path.startsWith("file://")) return decodeURIComponent(new URL(path).pathname);
-    if (path.startsWith("/")) return path;
+    if (path.startsWith("file://") || path.startsWith("/")) return pathOfUri(path).replace(/\/+$/, "");
     throw pluginError(6, `Invalid '${path}' path.`);
   }
 
-  private resolve(method: string, path: string, directory?: string): string {
+  private resolve(method: string, path: string, directory?: Directory): string {
     this.calls.push(method);
-    return this.local(this.phonePath(path, directory).replace(/\/+$/, ""));
+    return this.disk.host(this.phonePath(path, directory));
   }
 
   private async info(method: string, local: string, phone: string): Promise<FileInfo> {
@@ -74,7 +73,7 @@ export class FakeFilesystem implements FilesystemCalls {
         size: s.size,
         ctime: s.ctimeMs,
         mtime: s.mtimeMs,
-        uri: `file://${phone}`,
+        uri: fileUri(phone),
       };
     } catch (e) {
       if (isNodeMissing(e))
@@ -85,9 +84,8 @@ export class FakeFilesystem implements FilesystemCalls {
 
   async getUri(options: GetUriOptions): Promise<GetUriResult> {
     this.calls.push("getUri");
-    return { uri: `file://${this.phonePath(options.path, options.directory).replace(/\/+$/, "")}` };
+    return { uri: fileUri(this.phonePath(options.path, options.directory)) };
   }
-
   async stat(options: StatOptions): Promise<FileInfo> {
     const local = this.resolve("stat", options.path, options.directory);
     return this.info("stat", local, this.phonePath(options.path, options.directory));
@@ -117,7 +115,7 @@ export class FakeFilesystem implements FilesystemCalls {
       if (isNodeMissing(e)) throw pluginError(11, "Missing parent directory");
       throw e;
     }
-    return { uri: `file://${this.phonePath(options.path, options.directory)}` };
+    return { uri: fileUri(this.phonePath(options.path, options.directory)) };
   }
 
   async appendFile(options: AppendFileOptions): Promise<void> {
@@ -160,7 +158,7 @@ export class FakeFilesystem implements FilesystemCalls {
 
   async readdir(options: ReaddirOptions): Promise<ReaddirResult> {
     const local = this.resolve("readdir", options.path, options.directory);
-    const phone = this.phonePath(options.path, options.directory).replace(/\/+$/, "");
+    const phone = this.phonePath(options.path, options.directory);
     const info = await this.info("readdir", local, phone);
     if (info.type !== "directory") throw pluginError(9, "'readdir' not supported for files.");
     const names = await readdir(local);

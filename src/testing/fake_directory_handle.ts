@@ -1,6 +1,5 @@
 // A small origin-private file system that answers as the browser's does: NotFoundError for a missing entry,
-// TypeMismatchError for a file where a folder is asked for and the reverse. Node has no OPFS.
-
+// TypeMismatchError for a file where a folder is asked for and the reverse.
 type WriteChunk =
   Uint8Array<ArrayBuffer> | { type: "write"; position: number; data: Uint8Array<ArrayBuffer> };
 
