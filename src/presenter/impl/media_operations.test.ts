@@ -6,6 +6,7 @@ import { RecordResultDB } from "#/bo/db/record_result_db";
 import { ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import type { DataSourceChanger } from "#/presenter/biz_dao";
+import { deletionJournalFolder } from "./deletion_journal";
 import { ZVServerImpl } from "./zv_server_impl";
 
 const main = "com.marlox.corvel/main";
@@ -113,6 +114,58 @@ describe("deleting", () => {
     const entry = (await s.recordResults()).find((r) => r.recordID === "bare")!;
     await s.deleteRecordResults([entry]);
     expect((await s.recordResults()).map((r) => r.recordID)).toEqual(["b", "c", "a"]);
+    expect(await p.files.exists("/documents/video/a.mp4")).toBe(true);
+  });
+
+  it("removes the rows of entries pointing outside the app but never their files", async () => {
+    await s.bizDBDao.initDB();
+    const outside = Object.assign(recording("old", 10), {
+      video_path: "/outside/victim.mp4",
+      thumb_path: "/documents/video/../../outside/victim.jpg",
+    });
+    await s.bizDBDao.saveRecorderResults([outside]);
+    await s.bizDBDao.savePictureResults([
+      Object.assign(picture("pic", 5), { pic_path: "/outside/victim.png" }),
+    ]);
+    for (const f of ["/outside/victim.mp4", "/outside/victim.jpg", "/outside/victim.png"]) {
+      await p.files.write(f, "keep");
+    }
+    const [entry] = await s.recordResults();
+    expect(entry!.videoFile.path).toBe("/outside/victim.mp4");
+    await s.deleteRecordResults([entry!]);
+    await s.deletePictureResults(await s.pictureResults());
+    expect([await s.recordResults(), await s.pictureResults()]).toEqual([[], []]);
+    for (const f of ["/outside/victim.mp4", "/outside/victim.jpg", "/outside/victim.png"]) {
+      expect(await p.files.readText(f)).toBe("keep");
+    }
+  });
+
+  it("keeps a file another row still names, and removes it with the last row", async () => {
+    await seed();
+    const shared = "/documents/video/a.jpg";
+    await s.bizDBDao.saveRecorderResults([Object.assign(recording("twin", 400), { thumb_path: shared })]);
+    const twin = (await s.recordResults()).find((r) => r.recordID === "twin")!;
+    const a = (await s.recordResults()).find((r) => r.recordID === "a")!;
+    await s.deleteRecordResults([twin]);
+    expect(await p.files.exists(shared)).toBe(true);
+    expect(await p.files.exists("/documents/video/a.mp4")).toBe(true);
+    await s.deleteRecordResults([a]);
+    expect(await p.files.exists(shared)).toBe(false);
+  });
+
+  it("finishes a cut-off delete at the next start inside the app's folders only", async () => {
+    await seed();
+    await p.files.write("/outside/victim.mp4", "keep");
+    await p.files.write(
+      `/documents/${deletionJournalFolder}/1_1.json`,
+      JSON.stringify({
+        table: "RecordResultDB",
+        entries: [{ id: "gone", paths: ["/outside/victim.mp4", "/documents/video/a.mp4"] }],
+      }),
+    );
+    await s.librarySummary();
+    expect(await p.files.readText("/outside/victim.mp4")).toBe("keep");
+    // a.mp4 is still a's video.
     expect(await p.files.exists("/documents/video/a.mp4")).toBe(true);
   });
 

@@ -7,10 +7,11 @@ import { platform } from "#/platform/platform";
 import type { PixelRect } from "#/platform/video_editor";
 import type { VideoProcessListener } from "#/presenter/biz_dao";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
+import { referencedPaths, removablePath } from "./deletion_journal";
+import { confinedPath, type MediaFolderPaths } from "./media_folders";
 
 /** What finishing a video needs of the server object. */
-export interface VideoFinishHost {
-  readonly videoDir: string;
+export interface VideoFinishHost extends MediaFolderPaths {
   readonly bizDBDao: BizDBPort;
 }
 
@@ -93,6 +94,10 @@ export class VideoFinisher {
     ensureRunning: () => void,
   ): Promise<RecordResultBo | null> {
     const { files, videoEditor, thumbnailer } = platform();
+    // Rows of older builds may name any file: only the app's own recordings are edited (and replaced).
+    if (confinedPath(record.videoFile.path, "video", this.host) === null) {
+      throw new Error(`not a recording of the app: ${record.videoFile.path}`);
+    }
     const bytes = await videoEditor.render({
       inputPath: record.videoFile.path,
       crop,
@@ -144,9 +149,11 @@ export class VideoFinisher {
       return null;
     }
     written.length = 0;
-    const replaced = [record.videoFile.path, record.thumbFile.path].filter(
-      (p) => p !== "" && p !== videoPath && p !== thumbPath,
-    );
+    // The replaced files go unless they are not the app's own or another row still shows them.
+    const referenced = await referencedPaths(this.host.bizDBDao);
+    const replaced = [record.videoFile.path, record.thumbFile.path]
+      .map((p) => removablePath(p, this.host, referenced))
+      .filter((p): p is string => p !== null);
     await this._deleteAll(replaced);
     const processed = RecordResultBo.initWithDB(record.map2DB());
     processed.videoFile = new LocalFile(videoPath);
