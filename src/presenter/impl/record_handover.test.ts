@@ -161,7 +161,7 @@ describe("saveRecordResult", () => {
     ["a negative size", { fileSize: -1 }],
     ["a negative width", { videoWidth: -720 }],
     ["an absurd height", { videoHeight: 1e9 }],
-    ["an endless duration", { duration: 1e400 }],
+    ["an endless duration", { duration: Number.POSITIVE_INFINITY }],
     ["a size beyond the disk", { fileSize: 8 * 1024 ** 3 + 5 }],
   ])("refuses %s with an error reply and stores nothing", async (_w, over) => {
     for (const f of ["/outside/victim.mp4", "/documents/picture/v.mp4", "/documents/video/record_1.png"]) {
