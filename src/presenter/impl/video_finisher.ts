@@ -45,9 +45,18 @@ export function cropOf(record: RecordResultBo): PixelRect | null {
 
 /** Crops a recording to its area and turns a landscape one upright, then points its row at the new files. */
 export class VideoFinisher {
+  // One video at a time, in the order asked: a burst of recordings must not run the editor on each at once.
+  private _lane: Promise<void> = Promise.resolve();
+
   constructor(private readonly host: VideoFinishHost) {}
 
-  async handleVideo(record: RecordResultBo, listener: VideoProcessListener): Promise<void> {
+  handleVideo(record: RecordResultBo, listener: VideoProcessListener): Promise<void> {
+    const turn = this._lane.then(() => this._handle(record, listener));
+    this._lane = turn.catch(() => {});
+    return turn;
+  }
+
+  private async _handle(record: RecordResultBo, listener: VideoProcessListener): Promise<void> {
     const crop = cropOf(record);
     const landscape = record.direction === RecordDirection.horizontal;
     if (!crop && !landscape) {
