@@ -196,12 +196,31 @@ describe("renaming", () => {
     const oldUpdate = a.updateTime.getTime();
     const hostile = `<img src=x onerror=alert(1)>'); DROP TABLE RecordResultDB; --`;
     await s.modifyRecorder(a, hostile);
-    expect(a.title).toBe(hostile);
+    // Stored inert, and bounded like any title: the first 20 characters.
+    expect(a.title).toBe(hostile.slice(0, 20));
     expect(a.updateTime.getTime()).toBe(oldUpdate);
     const next = await s.recordResults();
     expect(next[0]!.recordID).toBe("a");
-    expect(next[0]!.title).toBe(hostile);
+    expect(next[0]!.title).toBe(hostile.slice(0, 20));
     expect(next[0]!.updateTime.getTime()).toBeGreaterThan(300);
+  });
+
+  it.each([
+    ["one letter under 10,000 combining marks", `e${"\u0301".repeat(10_000)}`, `e${"\u0301".repeat(9)}`],
+    ["joiners typed after the 20th character", `${"字".repeat(20)}${"\u200d".repeat(50)}`, "字".repeat(20)],
+    ["zero-width and direction characters", "a\u200bb\u202ec\ufeffd\u2060", "abcd"],
+  ])("stores a title of %s bounded", async (_w, typed, stored) => {
+    await seed();
+    const a = (await s.recordResults())[0]!;
+    await s.modifyRecorder(a, typed);
+    expect([a.title, (await s.recordResults())[0]!.title]).toEqual([stored, stored]);
+  });
+
+  it("keeps the old title when nothing visible is left", async () => {
+    await seed();
+    const a = (await s.recordResults())[0]!;
+    await s.modifyRecorder(a, "\u200b\u200d\u2060");
+    expect([a.title, (await s.recordResults())[0]!.title]).toEqual(["title b", "title b"]);
   });
 
   it("leaves the entry's title alone when the update fails", async () => {

@@ -1,3 +1,4 @@
+import { boundedTitle } from "#/base/bounded_title";
 import { PictureResultBo } from "#/bo/db/picture_result_bo";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { platform } from "#/platform/platform";
@@ -74,10 +75,15 @@ export class MediaOperations {
     );
   }
 
-  /** The entry's title changes only once the row has. */
+  /**
+   * The entry's title changes only once the row has. Whoever calls, the stored title is bounded; one with
+   * nothing visible left changes nothing.
+   */
   async modifyRecorder(result: RecordResultBo, title: string): Promise<void> {
-    await this.host.bizDBDao.updateRecordResult(result.map2DB(), { title });
-    result.title = title;
+    const bounded = boundedTitle(title);
+    if (bounded === "") return;
+    await this.host.bizDBDao.updateRecordResult(result.map2DB(), { title: bounded });
+    result.title = bounded;
   }
 
   /**
