@@ -1,5 +1,9 @@
 import { expect, test } from "@playwright/test";
-import { mainCallMethods, recordCallMethods } from "../../src/platform/native/channel_contract";
+import {
+  mainCallMethods,
+  recordCallMethods,
+  recordCommandMethods,
+} from "../../src/platform/native/channel_contract";
 import { withConsent } from "./consent";
 import { record, soundWithoutGesture, writeOpfs } from "./native_helpers";
 
@@ -139,7 +143,7 @@ function hostileArgs(r: Gen, method: string): unknown {
   }
 }
 
-test("1,200 hostile calls from the native side on both channels: all answered, nothing stored, nothing outside touched", async ({
+test("1,500 hostile calls on both channels, each way: all answered, nothing stored, nothing outside touched", async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -195,6 +199,31 @@ test("1,200 hostile calls from the native side on both channels: all answered, n
     }
     return settled;
   }, calls);
+
+  // The app's commands to the native side, as hostile: every one answered or refused, none hanging. The
+  // area selector waits for the user and a start would record for real, so those two are left out.
+  const commands = recordCommandMethods.filter(
+    (m) => m !== "startSetupAreaRect" && m !== "startRecordService",
+  );
+  const sent = Array.from({ length: 300 }, () => {
+    const method = pick(r, commands);
+    return { method, args: hostileArgs(r, method) };
+  });
+  const replies = await page.evaluate(async (list) => {
+    const z = window.zvDev!;
+    return Promise.all(
+      list.map((c) =>
+        Promise.race([
+          z.command(c.method, c.args).then(
+            () => "answered",
+            () => "error reply",
+          ),
+          new Promise<string>((resolve) => setTimeout(() => resolve(`unanswered ${c.method}`), 15_000)),
+        ]),
+      ),
+    );
+  }, sent);
+  outcome.push(...replies);
 
   expect(outcome.filter((o) => o.startsWith("unanswered"))).toEqual([]);
   expect(outcome.filter((o) => o === "error reply").length).toBeGreaterThan(50);
