@@ -48,6 +48,8 @@ export class PhoneNative {
   readonly share = new FakeShare(this.disk);
   readonly prefs = new Map<string, string>();
   readonly keystore = new Map<string, string>();
+  /** The files the WebView's file server answered, by phone path, in order. */
+  readonly servedFiles: string[] = [];
   /** The app's commands on both channels, in order. */
   readonly commands: { channel: string; method: string; args: unknown }[] = [];
   private readonly storage = new FakeStorageSpacePlugin(this.disk);
@@ -222,6 +224,7 @@ export class PhoneNative {
         await route.fulfill({ status: 404 });
         return;
       }
+      this.servedFiles.push(path);
       const type = path.endsWith(".mp4")
         ? "video/mp4"
         : path.endsWith(".jpg")

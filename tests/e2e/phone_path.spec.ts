@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
+import { recordChannelName } from "../../src/platform/native/channel_contract";
 import { MemorySqlite } from "../../src/platform/testing/memory_sqlite";
 import { phonePaths } from "../../src/testing/capacitor_fakes/phone_disk";
 import { PhoneNative } from "./phone_native";
@@ -118,4 +119,41 @@ test("on the phone a recording the native half hands over is stored, processed, 
   });
   expect(opfs).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test("on the phone an area recording is cropped from its file URL, thumbnailed, and kept in the library", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  phone.prefs.set("AGREED_TERMS", "true");
+  await phone.install(page);
+  await page.goto("/");
+  await expect(page.getByTestId("home-tab-page")).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => phone.commands.some((c) => c.method === "getNotificationStatus")).toBe(true);
+  await phone.callApp(recordChannelName, "uploadAreaData", { x: 0.25, y: 0.25, w: 0.5, h: 0.5 });
+  await expect(page.getByRole("button", { name: "区域录屏" })).toHaveAttribute("aria-pressed", "true");
+
+  const { handOver } = await phone.handOverRecording(mp4, jpeg, {
+    width: 360,
+    height: 640,
+    durationMs: 2000,
+  });
+  const card = page.getByTestId("zv-card");
+  await expect(card.getByRole("heading", { name: "录制已完成" })).toBeVisible({ timeout: 30_000 });
+  const [row] = await storedRecordings();
+  expect([row!.video_width, row!.video_height, row!.area_info]).toEqual([180, 320, "0.25,0.25,0.5,0.5"]);
+  expect(row!.video_path).not.toBe(handOver.videoPath);
+  expect(String(row!.video_path).startsWith(`${phonePaths.documents}/video/`)).toBe(true);
+  expect(String(row!.thumb_path)).toMatch(/\.jpg$/);
+  const made = readFileSync(phone.disk.host(String(row!.video_path)));
+  expect(made.subarray(4, 8).toString("latin1")).toBe("ftyp");
+  expect(row!.file_size).toBe(made.length);
+  // The editor and the thumbnailer read the recording from its URL; nothing read it whole over the plugin.
+  expect(phone.fs.reads.filter((p) => p.endsWith(".mp4"))).toEqual([]);
+  expect(phone.servedFiles).toEqual(expect.arrayContaining([handOver.videoPath, String(row!.video_path)]));
+  await card.getByRole("button", { name: "继续录制" }).click();
+  await expect(page.getByRole("button", { name: "文件库" })).toHaveAttribute("aria-current", "page", {
+    timeout: 10_000,
+  });
+  await expect(page.getByTestId("wb-video-row")).toHaveCount(1);
 });

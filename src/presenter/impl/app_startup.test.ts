@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Prefs } from "#/common/utils/prefs";
+import { ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { json } from "#/testing/loopback_echo_server";
 import { loopbackServersForFile, until } from "#/testing/loopback_servers";

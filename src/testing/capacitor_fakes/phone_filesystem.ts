@@ -46,6 +46,8 @@ function isNodeMissing(e: unknown): boolean {
 export class FakeFilesystem implements FilesystemCalls {
   /** Every call, by method name, for tests that check what went over the plugin. */
   readonly calls: string[] = [];
+  /** The phone paths of the files read, in order. */
+  readonly reads: string[] = [];
 
   constructor(readonly disk: PhoneDisk) {}
 
@@ -93,7 +95,9 @@ export class FakeFilesystem implements FilesystemCalls {
 
   async readFile(options: ReadFileOptions): Promise<ReadFileResult> {
     const local = this.resolve("readFile", options.path, options.directory);
-    const info = await this.info("readFile", local, this.phonePath(options.path, options.directory));
+    const phone = this.phonePath(options.path, options.directory);
+    const info = await this.info("readFile", local, phone);
+    this.reads.push(phone);
     if (info.type === "directory") throw pluginError(9, "'readFile' not supported for directories.");
     let bytes: Buffer = await readFile(local);
     if (options.offset !== undefined || options.length !== undefined) {
