@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Prefs } from "#/common/utils/prefs";
-import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
+import { ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { json } from "#/testing/loopback_echo_server";
 import { loopbackServersForFile, until } from "#/testing/loopback_servers";
+import { freshStartAgainst } from "#/testing/server_fixture";
 import { restStack } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 import { ZVServerImpl } from "./zv_server_impl";
@@ -16,15 +17,8 @@ const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   p = createTestPlatform();
-  p.channels.on("com.marlox.corvel/main", "androidVersion", () => 30);
-  p.channels.on("com.marlox.corvel/record", "initRecordParams", () => null);
   stored = new Prefs(p.preferences);
-  ZVComm.resetForTest();
-  ZVServerImpl.resetForTest();
-  ZVComm.deviceIdentity = DeviceIdentityRes.fromMap({ oaid: "OAID" });
-  ZVComm.passportBaseUrl = servers.echo.url;
-  ZVComm.updateBaseUrl = servers.echo.url;
-  servers.echo.answer = json({ status: 0, data: '"sess"' });
+  freshStartAgainst(p, servers.echo);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -107,6 +101,43 @@ describe("a later run after consent", () => {
     expect(p.channels.callsOf("initRecordParams")).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(p.channels.callsOf("initRecordParams")).toHaveLength(1);
+  });
+
+  it("restores the stored user and attribution records and reports on the install channel", async () => {
+    const user = {
+      uid: 42,
+      user_init_count: 3,
+      user_account: { username: "", email: "", mobile_phone: "13800000000", wechat_union_id: "" },
+      user_tichiqi_count: {
+        ai_helper_count: 1,
+        ai_prompt_count: 2,
+        float_words_count: 3,
+        image_words_count: 4,
+        word_check_count: 5,
+      },
+    };
+    await stored.setString(PreferenceKeys.userRes, JSON.stringify(user));
+    await stored.setString(
+      PreferenceKeys.unitePromoteRes,
+      JSON.stringify({ baiduOcpcID: "BD-1", commonSessionId: "SESS-1" }),
+    );
+    await stored.setBool(PreferenceKeys.agreedTerms, true);
+    const channelBefore = ZVComm.defaultChannel;
+    ZVComm.defaultChannel = "xiaomi";
+    try {
+      const before = servers.echo.seen.length;
+      const s = ZVServerImpl.instance;
+      await s.initServer();
+      expect(s.userRes?.toJson()).toEqual(user);
+      expect(s.unitePromoteRes?.toJson()).toEqual({ baiduOcpcID: "BD-1", commonSessionId: "SESS-1" });
+      await vi.advanceTimersByTimeAsync(2500);
+      const report = await servers.echo.received(before + 1);
+      expect(report.path).toBe("/api/report_baidu_app");
+      expect(JSON.parse(report.body)).toMatchObject({ soft_channel: "xiaomi", session_id: "SESS-1" });
+      expect(s.softChannel).toBe("xiaomi");
+    } finally {
+      ZVComm.defaultChannel = channelBefore;
+    }
   });
 
   it.each([
