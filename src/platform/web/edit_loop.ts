@@ -13,6 +13,7 @@ import {
   Mp4OutputFormat,
   Output,
   QTFF,
+  UrlSource,
   WEBM,
 } from "mediabunny";
 import { UnavailableError } from "../unavailable";
@@ -151,13 +152,16 @@ function drained(
  * sound copied across or left out.
  */
 export async function runEditLoop(
-  source: Uint8Array,
+  source: Uint8Array | string,
   plan: EditPlan,
   onProgress: (fraction: number) => void,
 ): Promise<EditLoopResult> {
   if (typeof VideoEncoder === "undefined" || typeof VideoDecoder === "undefined")
     throw new UnavailableError("WebCodecs");
-  const input = new Input({ source: new BufferSource(source), formats: [MP4, QTFF, WEBM, MATROSKA] });
+  const input = new Input({
+    source: typeof source === "string" ? new UrlSource(source) : new BufferSource(source),
+    formats: [MP4, QTFF, WEBM, MATROSKA],
+  });
   let decoder: VideoDecoder | null = null;
   let encoder: VideoEncoder | null = null;
   try {

@@ -3,7 +3,8 @@ import { type FrameRoutes, runEditLoop } from "./edit_loop";
 import type { EditPlan } from "./edit_plan";
 
 export interface EditJobMessage {
-  source: Uint8Array;
+  /** The file's bytes, or an absolute URL it is read from in ranges. */
+  source: Uint8Array | string;
   plan: EditPlan;
 }
 

@@ -26,14 +26,19 @@ function rebuilt(reply: Extract<EditWorkerReply, { type: "error" }>): Error {
 
 /**
  * Crops and turns videos with the browser's own codecs (WebCodecs), to H.264 in MP4, in a worker of
- * its own: the page's thread only hands over the bytes and takes the new file.
+ * its own: the page's thread only hands over the bytes (or their URL) and takes the new file.
  */
 export class WebCodecsEditor {
   /**
    * Throws `UnavailableError` when this browser lacks a codec the job needs, `CropOutsideFrameError`
    * for a crop beside the picture, and whatever the demuxer throws on a file it cannot handle.
    */
-  render(source: Uint8Array, plan: EditPlan, onProgress: (fraction: number) => void): Promise<Uint8Array> {
+  render(
+    /** The file's bytes, or a URL it can be read from in ranges as it is needed (never whole). */
+    source: Uint8Array | string,
+    plan: EditPlan,
+    onProgress: (fraction: number) => void,
+  ): Promise<Uint8Array> {
     if (typeof Worker === "undefined") return Promise.reject(new UnavailableError("Web workers"));
     // A browser offers WebCodecs to its pages and its workers alike: without it here, spare the worker.
     if (typeof VideoEncoder === "undefined" || typeof VideoDecoder === "undefined")
@@ -58,8 +63,10 @@ export class WebCodecsEditor {
         e.preventDefault();
         reject(new UnavailableError(`The video edit worker (${e.message || "it did not start"})`));
       };
-      // The source is copied, not handed over: ffmpeg may still need it if this job fails.
-      worker.postMessage({ source, plan } satisfies EditJobMessage);
+      // Bytes are copied, not handed over: ffmpeg may still need them if this job fails. A URL is made
+      // absolute here, where it was meant: a worker resolves relative ones against its own script.
+      const sent = typeof source === "string" ? new URL(source, location.href).href : source;
+      worker.postMessage({ source: sent, plan } satisfies EditJobMessage);
     }).finally(() => worker.terminate());
   }
 }
