@@ -1,10 +1,11 @@
 // Runs every check and test: types, lint, unit and component tests, browser tests.
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { ensureChromium, ensureDependencies, root, run } from "./lib.mjs";
+import { ensureChromium, ensureDependencies, ensureFfprobe, root, run } from "./lib.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
+ensureFfprobe();
 const out = join(root, "test-results");
 mkdirSync(out, { recursive: true });
 

@@ -1,16 +1,9 @@
 import { walkTopLevelBoxes } from "./mp4_boxes";
-import { opfsFileHandle } from "./opfs_path";
+import { type SyncHandle, opfsSyncHandle as syncHandle } from "./opfs_path";
+import { serveRequests } from "./worker_requests";
 
 // Synchronous OPFS access: every chunk is on disk when its write returns, so closing the page
 // mid-recording loses at most the chunk in flight.
-interface SyncHandle {
-  read(buffer: Uint8Array, options: { at: number }): number;
-  write(buffer: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
 
 type Request =
   | { id: number; op: "open"; path: string }
@@ -19,11 +12,6 @@ type Request =
   | { id: number; op: "repair"; path: string };
 
 const open = new Map<string, { handle: SyncHandle; size: number }>();
-
-async function syncHandle(path: string, create: boolean): Promise<SyncHandle> {
-  const h = await opfsFileHandle(path, create);
-  return (h as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
-}
 
 async function run(req: Request): Promise<unknown> {
   switch (req.op) {
@@ -74,23 +62,5 @@ async function run(req: Request): Promise<unknown> {
   }
 }
 
-const scope = self as unknown as {
-  onmessage: ((e: MessageEvent<Request>) => void) | null;
-  postMessage(m: unknown): void;
-};
-
 // One request at a time, in arrival order: appends must land in sequence.
-let queue: Promise<void> = Promise.resolve();
-scope.onmessage = (e) => {
-  const req = e.data;
-  queue = queue.then(async () => {
-    try {
-      scope.postMessage({ id: req.id, result: await run(req) });
-    } catch (err) {
-      scope.postMessage({
-        id: req.id,
-        error: err instanceof Error ? `${err.name}: ${err.message}` : String(err),
-      });
-    }
-  });
-};
+serveRequests(run);
