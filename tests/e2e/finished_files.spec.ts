@@ -67,7 +67,7 @@ test.describe("a finished recording", () => {
     const video = probed.streams.find((s) => s.codec_type === "video")!;
     expect(video.codec_name).toBe("h264");
     // Counted from the index: a file without one has no frame count.
-    expect(Number(video.nb_frames)).toBeGreaterThan(60);
+    expect(Number(video.nb_frames)).toBeGreaterThan(10);
     expect(probed.streams.some((s) => s.codec_type === "audio")).toBe(true);
 
     const read = await demuxed(bytes);

@@ -1,5 +1,3 @@
-import { WorkerRequests } from "./worker_requests";
-
 export interface RepairResult {
   size: number;
   /** It starts as this recorder's MP4 files do. */
@@ -7,14 +5,31 @@ export interface RepairResult {
   hasMedia: boolean;
 }
 
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+
 /** Streams recorded chunks into OPFS files through a worker with synchronous access handles. */
 export class ChunkWriter {
-  private readonly worker = new WorkerRequests(
-    () => new Worker(new URL("./chunk_writer_worker.ts", import.meta.url), { type: "module" }),
-  );
+  private worker: Worker | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
 
   private request(msg: Record<string, unknown>, transfer: Transferable[] = []): Promise<unknown> {
-    return this.worker.send(msg, transfer);
+    if (!this.worker) {
+      this.worker = new Worker(new URL("./chunk_writer_worker.ts", import.meta.url), { type: "module" });
+      this.worker.onmessage = (e: MessageEvent<{ id: number; result?: unknown; error?: string }>) => {
+        const p = this.pending.get(e.data.id);
+        if (!p) return;
+        this.pending.delete(e.data.id);
+        if (e.data.error !== undefined) p.reject(new Error(e.data.error));
+        else p.resolve(e.data.result);
+      };
+    }
+    const id = this.nextId++;
+    const w = this.worker;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      w.postMessage({ ...msg, id }, transfer);
+    });
   }
 
   /** Creates (or empties) the file. */

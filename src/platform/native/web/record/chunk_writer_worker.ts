@@ -1,9 +1,16 @@
 import { walkTopLevelBoxes } from "./mp4_boxes";
-import { type SyncHandle, opfsSyncHandle as syncHandle } from "./opfs_path";
-import { serveRequests } from "./worker_requests";
+import { opfsFileHandle } from "./opfs_path";
 
 // Synchronous OPFS access: every chunk is on disk when its write returns, so closing the page
 // mid-recording loses at most the chunk in flight.
+interface SyncHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
 
 type Request =
   | { id: number; op: "open"; path: string }
@@ -12,6 +19,11 @@ type Request =
   | { id: number; op: "repair"; path: string };
 
 const open = new Map<string, { handle: SyncHandle; size: number }>();
+
+async function syncHandle(path: string, create: boolean): Promise<SyncHandle> {
+  const h = await opfsFileHandle(path, create);
+  return (h as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
+}
 
 async function run(req: Request): Promise<unknown> {
   switch (req.op) {
@@ -62,5 +74,23 @@ async function run(req: Request): Promise<unknown> {
   }
 }
 
+const scope = self as unknown as {
+  onmessage: ((e: MessageEvent<Request>) => void) | null;
+  postMessage(m: unknown): void;
+};
+
 // One request at a time, in arrival order: appends must land in sequence.
-serveRequests(run);
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (e) => {
+  const req = e.data;
+  queue = queue.then(async () => {
+    try {
+      scope.postMessage({ id: req.id, result: await run(req) });
+    } catch (err) {
+      scope.postMessage({
+        id: req.id,
+        error: err instanceof Error ? `${err.name}: ${err.message}` : String(err),
+      });
+    }
+  });
+};

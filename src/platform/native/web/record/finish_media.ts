@@ -16,8 +16,8 @@ export interface FinishOptions {
   audioBitrate: number;
 }
 
-/** Writes bytes at a position: the muxer goes back to fill in the header space it kept. */
-export type PositionedWrite = (data: Uint8Array, position: number) => void;
+/** Writes bytes at a position (the muxer goes back to fill in the header space it kept); the muxer waits for it. */
+export type PositionedWrite = (data: Uint8Array, position: number) => Promise<void>;
 
 /** AAC frames hold 1024 samples; the margin covers the encoder's priming and the last partial frame. */
 function aacPacketCount(seconds: number, sampleRate: number): number {

@@ -12,7 +12,7 @@ import type {
 } from "./capture_engine";
 import { ChunkWriter } from "./chunk_writer";
 import { opfsFileHandle } from "./opfs_path";
-import { type FinishedFile, RecordingFinisher } from "./recording_finisher";
+import { type FinishedFile, finishRecordingFile } from "./recording_finisher";
 import { type Sources, screenSources } from "./screen_sources";
 import { jpegOf, SyntheticScene } from "./synthetic_scene";
 import { probeVideoFile } from "./video_probe";
@@ -184,7 +184,6 @@ function resultOf(f: FinishedFile): CaptureResult {
 /** Records with MediaRecorder from the synthetic screen or the real one, streaming to OPFS. */
 export class MediaCaptureEngine implements CaptureEngine {
   private readonly writer = new ChunkWriter();
-  private readonly finisher = new RecordingFinisher();
 
   constructor(
     private readonly files: FilePort,
@@ -194,7 +193,7 @@ export class MediaCaptureEngine implements CaptureEngine {
   /** The recorder's file made complete (header, index, sound); null, the file as it was, when it cannot be. */
   private readonly complete = async (path: string, audioBitrate: number): Promise<FinishedFile | null> => {
     try {
-      return await this.finisher.finish(path, audioBitrate);
+      return await finishRecordingFile(path, audioBitrate);
     } catch (e) {
       this.log("录制文件无法整理, 保留原样", path, e instanceof Error ? e.message : String(e));
       return null;
