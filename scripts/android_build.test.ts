@@ -31,6 +31,8 @@ describe("the Android build", () => {
           "--outDir",
           out,
           "--emptyOutDir",
+          // The Android project's check builds into its own folder at the same time.
+          "--bypass-lock",
         ],
         // NODE_ENV from the test runner would give a development build.
         { cwd: repo, env: { ...process.env, NODE_ENV: "production" }, timeout: 120_000 },

@@ -1,6 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
 import { demuxed, ffprobe, mp4Layout, webmIds, webmSegmentChildren } from "./media_checks";
-import { type Handed, handOvers, openDevice, params, soundWithoutGesture } from "./native_helpers";
+import {
+  type Handed,
+  handOvers,
+  openDevice,
+  params,
+  soundWithoutGesture,
+  untilOnDisk,
+} from "./native_helpers";
 
 test.use(soundWithoutGesture);
 
@@ -124,8 +131,7 @@ test("a recording cut off by closing the page is made complete the same way on t
     polling: 50,
     timeout: 20_000,
   });
-  // The chunks of the first seconds reach the disk.
-  await first.waitForTimeout(600);
+  await untilOnDisk(first);
   await first.close();
 
   const next = await context.newPage();

@@ -221,7 +221,8 @@ export function browserNativeSide(): BrowserNativeSide {
       preferences: new CapacitorPreferences(),
       log,
       makeWindows: (actions) => new DomNativeWindows(actions, () => side.conditions.cameraGranted),
-      snapshot: () => snapshotAppView(side.conditions.screenWidth),
+      snapshot: () =>
+        snapshotAppView({ width: side.conditions.screenWidth, height: side.conditions.screenHeight }),
     });
     side.addHandler(record);
   }
