@@ -30,7 +30,6 @@ export function findOnPath(names) {
   return null;
 }
 
-/** The Chromium to drive: CHROMIUM_PATH, else the one on PATH; installs Debian's when root. */
 /** A Debian package's command from PATH; installed when missing and we are root. */
 function ensureDebianCommand(commands, pkg, missing) {
   let found = findOnPath(commands);
@@ -48,6 +47,7 @@ function ensureDebianCommand(commands, pkg, missing) {
   throw new Error(missing);
 }
 
+/** The Chromium to drive: CHROMIUM_PATH, else the one on PATH; installs Debian's when root. */
 export function ensureChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   return ensureDebianCommand(
