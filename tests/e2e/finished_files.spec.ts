@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { demuxed, ffprobe, mp4Layout, webmIds, webmSegmentChildren } from "./media_checks";
 import {
+  encodesAac,
   type Handed,
   handOvers,
   openDevice,
@@ -80,6 +81,8 @@ test.describe("a finished recording", () => {
     const read = await demuxed(bytes);
     expect(Math.abs(read.headerSeconds! * 1000 - handed.duration)).toBeLessThan(50);
     expect(read).toMatchObject({ width: handed.videoWidth, height: handed.videoHeight, videoCodec: "avc" });
+    // AAC where the browser encodes it, the recorder's Opus otherwise.
+    expect(read.audioCodec).toBe((await encodesAac(page)) ? "aac" : "opus");
     expect(read.frameTimes.length).toBe(Number(video.nb_frames));
 
     const seek = await seekHalfway(page, handed.videoPath);

@@ -123,3 +123,13 @@ export async function untilOnDisk(page: Page, bytes = 50_000): Promise<void> {
     )
     .toBeGreaterThan(bytes);
 }
+
+/** Whether this browser encodes AAC: finished recordings carry AAC then, else Opus and the player says so. */
+export async function encodesAac(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const probe = { codec: "mp4a.40.2", sampleRate: 48_000, numberOfChannels: 2, bitrate: 128_000 };
+    return (
+      (await AudioEncoder.isConfigSupported(probe).catch(() => ({ supported: false }))).supported === true
+    );
+  });
+}

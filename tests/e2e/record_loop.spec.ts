@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { fileFormatSize } from "../../src/ui/pages/tab/workbench_tab/texts";
 import { stubFolderPicker } from "./library_fixtures";
-import { playFile, record, soundWithoutGesture, untilOnDisk } from "./native_helpers";
+import { encodesAac, playFile, record, soundWithoutGesture, untilOnDisk } from "./native_helpers";
 
 test.use({ ...soundWithoutGesture, viewport: { width: 375, height: 812 } });
 
@@ -131,12 +131,15 @@ async function toLibrary(page: Page): Promise<void> {
 }
 
 /** Opens the top row in the player and waits until it plays. */
-async function playTopRow(page: Page): Promise<void> {
+async function playTopRow(page: Page, sound?: "aac" | "opus"): Promise<void> {
   await page.getByTestId("wb-video-row").first().click();
   await expect(page.getByTestId("video-view")).toBeVisible();
+  if (sound === "opus") await expect(page.getByTestId("vv-sound-note")).toContainText("Opus");
   await expect
     .poll(() => page.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
     .toBeGreaterThan(0.3);
+  if (sound === "aac") await expect(page.getByTestId("vv-sound-note")).toHaveCount(0);
+  if (sound) await page.screenshot({ path: test.info().outputPath("player.png") });
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page.getByTestId("video-view")).toHaveCount(0);
 }
@@ -195,7 +198,7 @@ test("first run to the library: agree, a 3-second countdown, finish, the login g
   expect([stored!.video_width, stored!.video_height]).toEqual([720, 1600]);
   await expectPlayable(page, stored!);
   await page.screenshot({ path: test.info().outputPath("library-first.png") });
-  await playTopRow(page);
+  await playTopRow(page, (await encodesAac(page)) ? "aac" : "opus");
 
   // An area recording, saved now that somebody is signed in.
   await page.getByRole("button", { name: "录屏" }).click();
