@@ -26,13 +26,13 @@ describe("the Android build", () => {
         [
           join(repo, "node_modules/vite/bin/vite.js"),
           "build",
+          // Its own folder: the lock would only fail another test's build running beside it.
+          "--bypass-lock",
           "--mode",
           "android",
           "--outDir",
           out,
           "--emptyOutDir",
-          // The Android project's check builds into its own folder at the same time.
-          "--bypass-lock",
         ],
         // NODE_ENV from the test runner would give a development build.
         { cwd: repo, env: { ...process.env, NODE_ENV: "production" }, timeout: 120_000 },

@@ -78,8 +78,7 @@ function main() {
   const cap = (...args) =>
     sh("npx", ["-y", "-p", cliNode, "--", "node", "node_modules/@capacitor/cli/bin/capacitor", ...args], env);
   // NODE_ENV from a test runner would give a development build.
-  // --bypass-lock: the test suite builds into other folders at the same time.
-  sh("npx", ["vite", "build", "--mode", "android", "--outDir", webDir, "--emptyOutDir", "--bypass-lock"], {
+  sh("npx", ["vite", "build", "--mode", "android", "--outDir", webDir, "--emptyOutDir"], {
     NODE_ENV: "production",
   });
   if (!existsSync(androidDir)) cap("add", "android");
