@@ -143,6 +143,30 @@ async function fixUp(
   for (let i = 0; i < oc.length && i < cc.length; i++) await fixUp(oc[i]!, cc[i]!, cache, jobs);
 }
 
+/**
+ * A decoded SVG picture loads the faces embedded in it afterwards, drawing boxes until each arrives, and
+ * tells nobody: it is looked at small until two looks 100 ms apart agree (at most 1.5 s).
+ */
+async function facesSettled(img: HTMLImageElement): Promise<void> {
+  const w = 192;
+  const { canvas, g } = canvas2d(
+    w,
+    Math.max(1, Math.round((w * img.naturalHeight) / Math.max(1, img.naturalWidth))),
+  );
+  const look = () => {
+    g.clearRect(0, 0, canvas.width, canvas.height);
+    g.drawImage(img, 0, 0, canvas.width, canvas.height);
+    return g.getImageData(0, 0, canvas.width, canvas.height).data.join();
+  };
+  let last = look();
+  for (let waited = 0; waited < 1500; waited += 100) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = look();
+    if (now === last && waited >= 100) return;
+    last = now;
+  }
+}
+
 /** Renders the element through an SVG foreign object, styles and pictures inlined. */
 async function renderDom(root: Element, scale: number): Promise<HTMLCanvasElement> {
   const rect = root.getBoundingClientRect();
@@ -173,6 +197,7 @@ async function renderDom(root: Element, scale: number): Promise<HTMLCanvasElemen
   const img = new Image();
   img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   await img.decode();
+  if (css.includes("@font-face")) await facesSettled(img);
   const { canvas, g } = canvas2d(Math.round(rect.width * scale), Math.round(rect.height * scale));
   const bg = getComputedStyle(root).backgroundColor;
   g.fillStyle = bg && bg !== "rgba(0, 0, 0, 0)" ? bg : "#fff";
