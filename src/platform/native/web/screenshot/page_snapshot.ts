@@ -235,19 +235,33 @@ function renderPictures(root: Element, scale: number): HTMLCanvasElement {
   return canvas;
 }
 
+/** The view's picture placed on the whole screen: as wide as it fits, at the top, the rest in its background. */
+function onScreen(view: HTMLCanvasElement, width: number, height: number, bg: string): HTMLCanvasElement {
+  if (view.width === width && view.height === height) return view;
+  const { canvas, g } = canvas2d(width, height);
+  g.fillStyle = bg;
+  g.fillRect(0, 0, width, height);
+  const k = Math.min(width / view.width, height / view.height);
+  const w = Math.round(view.width * k);
+  g.drawImage(view, Math.round((width - w) / 2), 0, w, Math.round(view.height * k));
+  return canvas;
+}
+
 /**
- * A PNG of the app's view (the `.k-app` element), `width` pixels wide. Windows of the native side
+ * A PNG of the app's view (the `.k-app` element) at the screen's size. Windows of the native side
  * sit outside that element, so they are not in the picture, as on the phone.
  */
-export async function snapshotAppView(width: number): Promise<Uint8Array> {
+export async function snapshotAppView(screen: { width: number; height: number }): Promise<Uint8Array> {
   const root = document.querySelector(".k-app") ?? document.body;
   const rect = root.getBoundingClientRect();
-  const scale = width / Math.max(1, rect.width);
+  const scale = Math.min(screen.width / Math.max(1, rect.width), screen.height / Math.max(1, rect.height));
   let canvas: HTMLCanvasElement;
   try {
     canvas = await renderDom(root, scale);
   } catch {
     canvas = renderPictures(root, scale);
   }
-  return encodeCanvas(canvas, "image/png");
+  const bg = getComputedStyle(root).backgroundColor;
+  const fill = bg && bg !== "rgba(0, 0, 0, 0)" ? bg : "#fff";
+  return encodeCanvas(onScreen(canvas, screen.width, screen.height, fill), "image/png");
 }
