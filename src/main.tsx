@@ -25,12 +25,12 @@ function showClosed(): void {
 }
 
 /**
- * Font calibration measures the app's own font (Roboto's Latin face, preloaded), so it must be loaded before
- * the first page. The launch page's text is drawn in the system's faces, which need no wait.
+ * Font calibration measures the app's own font (Roboto's Latin face, preloaded). The launch page draws its
+ * text in the system's faces and shows at once; the pages that calibrate come after its 1.5 s, by which
+ * time it has long arrived; a face that lands later renews the calibration (the measurer's font epoch).
  */
-async function fontsReady(): Promise<void> {
-  const timeout = new Promise((r) => setTimeout(r, 1500));
-  await Promise.race([loadMeasuringFace(), timeout]);
+function fontsReady(): void {
+  void loadMeasuringFace();
 }
 
 const painted = afterFirstPaint();
@@ -65,7 +65,8 @@ async function installDevHooks(): Promise<void> {
   (await import("#/platform/web/video_editor_web")).installVideoEditorDevHook();
 }
 
-void Promise.all([fontsReady(), installed]).then(async () => {
+fontsReady();
+void installed.then(async () => {
   if (dev && !phone) await installDevHooks();
   root.render(new MyApp().build());
   // The CJK face arrives while the launch page shows (the launch page fetches the pages it hands over to).
