@@ -80,4 +80,6 @@ test("served over plain http from a LAN address (no secure context) the launch p
   await expect(page.getByTestId("tab-page")).toBeVisible({ timeout: 5000 });
   await expect(page.getByTestId("launch-page")).toHaveCount(0);
   expect(errors).toEqual([]);
+  // Requests the page still makes while it closes need no answer.
+  await page.unrouteAll({ behavior: "ignoreErrors" });
 });
