@@ -39,7 +39,7 @@ export class FloatWindow {
     this.el.hidden = !s.floatVisible;
     if (!s.floatVisible) return;
     if (!this.pos) {
-      const { width, height } = this.layer.size();
+      const { height } = this.layer.size();
       // The left edge a third of the way down covers no control of the app's screens: the right edge holds
       // every list row's menu button and the top the title bars' icons.
       this.pos = { x: margin, y: Math.round(height * firstTop) };
