@@ -68,7 +68,11 @@ test("served over plain http from a LAN address (no secure context) the launch p
   const lan = "http://phone-lan.test:8080";
   await page.route(`${lan}/**`, async (route) => {
     const response = await route.fetch({ url: route.request().url().replace(lan, baseURL!) });
-    await route.fulfill({ status: response.status(), headers: response.headers(), body: await response.body() });
+    await route.fulfill({
+      status: response.status(),
+      headers: response.headers(),
+      body: await response.body(),
+    });
   });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));

@@ -388,7 +388,11 @@ export class BizDBImpl {
       ),
     );
     const row = rows[0];
-    return { count: Number(row?.n ?? 0), bytes: Number(row?.bytes ?? 0), pictures: Number(row?.pictures ?? 0) };
+    return {
+      count: Number(row?.n ?? 0),
+      bytes: Number(row?.bytes ?? 0),
+      pictures: Number(row?.pictures ?? 0),
+    };
   }
 
   /** Those of `ids` that still have a row in `table` (one of the two tables). */
