@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Logger, loadEnv, type Plugin, type PluginOption } from "vite";
+import { type BuildOptions, defineConfig, type Logger, loadEnv, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_ICONS } from "./assets-src/app_icons.mjs";
 import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "./devserver/config.ts";
@@ -164,6 +164,18 @@ function androidFontAliases(mode: string): Record<string, string> {
   };
 }
 
+/**
+ * lottie-web evaluates the expressions an animation may carry with a direct `eval`; the app's one animation
+ * carries none, so that code never runs, and the bundler's warning about it says nothing about this build.
+ */
+const quietKnownWarnings: NonNullable<NonNullable<BuildOptions["rolldownOptions"]>["onwarn"]> = (
+  warning,
+  warn,
+) => {
+  if (warning.code === "EVAL" && /[\\/]lottie-web[\\/]/.test(warning.id ?? "")) return;
+  warn(warning);
+};
+
 export default defineConfig(({ mode }) => ({
   // The Android app registers no service worker (its files ship inside the APK).
   plugins: [
@@ -184,5 +196,10 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg", "@ffmpeg/util"] },
   worker: { format: "es" },
   // Every browser the app runs in preloads modules itself.
-  build: { target: "es2022", chunkSizeWarningLimit: 4096, modulePreload: { polyfill: false } },
+  build: {
+    target: "es2022",
+    chunkSizeWarningLimit: 4096,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { onwarn: quietKnownWarnings },
+  },
 }));
