@@ -19,23 +19,52 @@ export function numberedName(name: string, n: number): string {
   return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
 }
 
+/** An album with the file being saved bound in: where reading it whole would be too dear, compare in parts. */
+export interface AlbumTarget {
+  exists(name: string): Promise<boolean>;
+  /** Whether the album's `name` holds the same bytes as the file being saved. */
+  holdsSame(name: string): Promise<boolean>;
+  /** Stores the file under `name`; answers the name it went under when the store decides it. */
+  write(name: string): Promise<string | undefined>;
+}
+
 /**
- * Stores `data` under `name`. With `skipIfExists`, the same file already there is left alone and
+ * Stores the file under `name`. With `skipIfExists`, the same file already there is left alone and
  * reported as skipped, while a different file under that name keeps its place and the copy goes
  * under the next free numbered name: a skip never reports a copy that did not happen.
  */
-export async function placeInAlbum(
+export async function placeFile(
+  album: AlbumTarget,
+  name: string,
+  skipIfExists: boolean,
+): Promise<GallerySaveResult> {
+  if (skipIfExists && (await album.exists(name))) {
+    if (await album.holdsSame(name)) return { isSuccess: true, skipped: true, savedName: name };
+    let n = 1;
+    while (await album.exists(numberedName(name, n))) n++;
+    name = numberedName(name, n);
+  }
+  const stored = await album.write(name);
+  return { isSuccess: true, savedName: stored ?? name };
+}
+
+/** `placeFile` for a file held in memory. */
+export function placeInAlbum(
   folder: AlbumFolder,
   name: string,
   data: Uint8Array,
   skipIfExists: boolean,
 ): Promise<GallerySaveResult> {
-  if (skipIfExists && (await folder.exists(name))) {
-    if (sameBytes(await folder.read(name), data)) return { isSuccess: true, skipped: true, savedName: name };
-    let n = 1;
-    while (await folder.exists(numberedName(name, n))) n++;
-    name = numberedName(name, n);
-  }
-  await folder.write(name, data);
-  return { isSuccess: true, savedName: name };
+  return placeFile(
+    {
+      exists: (n) => folder.exists(n),
+      holdsSame: async (n) => sameBytes(await folder.read(n), data),
+      write: async (n) => {
+        await folder.write(n, data);
+        return undefined;
+      },
+    },
+    name,
+    skipIfExists,
+  );
 }

@@ -56,9 +56,11 @@ export class MemoryGallerySaver implements GallerySaverPort {
 /** Records what was opened; a missing file fails to open. */
 export class RecordingOpenFile implements OpenFilePort {
   readonly opened: string[] = [];
+  /** No app on the system takes the file. */
+  noViewer = false;
   constructor(private readonly files: FilePort) {}
   async open(path: string): Promise<OpenFileOutcome> {
-    if (!(await this.files.exists(path))) return "failed";
+    if (this.noViewer || !(await this.files.exists(path))) return "failed";
     this.opened.push(path);
     return "opened";
   }

@@ -1,19 +1,4 @@
-const mimeByExtension: Record<string, string> = {
-  mp4: "video/mp4",
-  webm: "video/webm",
-  png: "image/png",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-};
-
-export function baseName(path: string): string {
-  return path.slice(path.lastIndexOf("/") + 1);
-}
-
-export function mimeOf(path: string): string {
-  const ext = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
-  return mimeByExtension[ext] ?? "application/octet-stream";
-}
+import { mimeOf } from "../file_names";
 
 export function blobOf(bytes: Uint8Array, path: string): Blob {
   return new Blob([bytes as BlobPart], { type: mimeOf(path) });

@@ -1,8 +1,9 @@
 import type { AlbumFolder } from "../album_placement";
 import { placeInAlbum } from "../album_placement";
+import { baseName } from "../file_names";
 import type { FilePort } from "../files";
 import type { GallerySaveRequest, GallerySaveResult, GallerySaverPort } from "../gallery_saver";
-import { baseName, downloadBytes } from "./download";
+import { downloadBytes } from "./download";
 
 type PermissionState = "granted" | "denied" | "prompt";
 

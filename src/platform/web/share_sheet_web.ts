@@ -1,6 +1,7 @@
+import { baseName, mimeOf } from "../file_names";
 import type { FilePort } from "../files";
 import type { ShareOutcome, ShareSheetPort } from "../share_sheet";
-import { baseName, downloadBytes, mimeOf } from "./download";
+import { downloadBytes } from "./download";
 
 /** Web Share with the file where the browser can share files; otherwise the file is downloaded. */
 export class WebShareSheet implements ShareSheetPort {

@@ -1,0 +1,3 @@
+export const androidPermissions: [string, number?][];
+export function declareNeeds(manifest: string): string;
+export function shareDocuments(paths: string): string;
