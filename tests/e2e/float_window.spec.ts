@@ -76,6 +76,8 @@ for (const size of [
     await page.getByTestId("login-dialog").getByText("手机号登录").click();
     const phone = page.getByTestId("phone-login-page");
     await expect(phone.getByRole("button", { name: "下一步" })).toBeVisible();
+    // Measured where the page comes to rest, not while it slides in.
+    await expect.poll(async () => (await phone.boundingBox())!.x).toBe(0);
     expect(await coveredControls(page, "[data-testid=phone-login-page]"), "phone login").toEqual([]);
     if (size.width === 375) await shot(page, "float_window", "phone-login");
     // Nothing moved it meanwhile: every screen was checked against its first place.

@@ -4,7 +4,7 @@ import type { OverlayLayer } from "./overlay_layer";
 
 const margin = 8;
 /** Where the window first shows, as a share of the screen's height. */
-const firstTop = 0.36;
+const firstTop = 0.4;
 
 /** "mm:ss" under an hour, so the time fits the narrow window. */
 export function compactTime(hhmmss: string): string {
@@ -40,7 +40,7 @@ export class FloatWindow {
     if (!s.floatVisible) return;
     if (!this.pos) {
       const { height } = this.layer.size();
-      // The left edge a third of the way down covers no control of the app's screens: the right edge holds
+      // The left edge two fifths of the way down covers no control of the app's screens: the right edge holds
       // every list row's menu button and the top the title bars' icons.
       this.pos = { x: margin, y: Math.round(height * firstTop) };
     }
