@@ -1,7 +1,8 @@
 // Runs every check and test: types, lint, unit and component tests, browser tests.
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureChromium, ensureDependencies, root, run } from "./lib.mjs";
+import { ensureChromium, ensureDependencies, findOnPath, root, run } from "./lib.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -12,13 +13,26 @@ const steps = [
   ["type-check", "npx", ["tsc", "--noEmit"]],
   ["lint", "npx", ["biome", "check", "."]],
   ["layers", "node", ["scripts/check_layers.mjs"]],
-  [
-    "unit",
-    "npx",
-    ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile=${join(out, "vitest.json")}`],
-  ],
-  ["browser", "npx", ["playwright", "test"]],
+  takingTurns("unit", "npx", [
+    "vitest",
+    "run",
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile=${join(out, "vitest.json")}`,
+  ]),
+  takingTurns("browser", "npx", ["playwright", "test"]),
 ];
+
+/**
+ * The browser tests record and play real media against real clocks, and the unit tests' hooks have time
+ * limits: both fail on a CPU that other checkouts' runs are loading, so runs on one machine take turns, by
+ * a lock in the temp folder.
+ */
+function takingTurns(name, cmd, args) {
+  const flock = findOnPath(["flock"]);
+  if (!flock || process.env.CI) return [name, cmd, args];
+  return [name, flock, [join(tmpdir(), `zelvi-${name}-tests.lock`), cmd, ...args]];
+}
 
 let passed = 0;
 let failed = 0;
