@@ -20,7 +20,8 @@ function build(outDir: string, env: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
-      [vite, "build", "--outDir", outDir, "--emptyOutDir"],
+      // --bypass-lock: the other build checks run at the same time, each into its own folder.
+      [vite, "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
       // NODE_ENV from the test runner would give a development build.
       { cwd: repo, env: { ...process.env, NODE_ENV: "production", ...env }, timeout: 120_000 },
       (err, stdout, stderr) => (err ? reject(err) : resolve(stdout + stderr)),
