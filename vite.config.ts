@@ -4,11 +4,15 @@ import react from "@vitejs/plugin-react";
 import { type BuildOptions, defineConfig, type Logger, loadEnv, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_ICONS } from "./assets-src/app_icons.mjs";
+import { CJK_FAMILY, cjkUnicodeRange, WEB_FONTS_PATH } from "./devserver/cjk_font.ts";
 import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "./devserver/config.ts";
 
-// The agreement pages are served through the app's own origin, so the in-app web page can follow them.
+// The agreement pages (and the Chinese face they draw with) are served through the app's own origin, so the
+// in-app web page can follow them.
 const standIn = process.env.DEVSERVER_URL ?? `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? "8787"}`;
-const webPages = Object.fromEntries(["/privacy.html", "/agreement.html"].map((p) => [p, standIn]));
+const webPages = Object.fromEntries(
+  ["/privacy.html", "/agreement.html", `${WEB_FONTS_PATH}/`].map((p) => [p, standIn]),
+);
 
 /** Every browser the app runs in reads WOFF2: the bundled CJK slices need no WOFF twins in the build. */
 const woff2Only = {
@@ -16,6 +20,30 @@ const woff2Only = {
   Declaration: {
     src(decl: { value: string }) {
       decl.value = decl.value.replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, "");
+    },
+  },
+};
+
+interface FontFaceRule {
+  nodes?: { type: string; prop?: string; value?: string }[];
+  remove(): void;
+}
+
+/**
+ * The bundled Chinese face comes first in the font stacks, so it must not take Latin from the system and
+ * Roboto faces: its slices keep their Chinese ranges only, and a slice with none is dropped.
+ */
+const cjkOnly = {
+  postcssPlugin: "zv-cjk-only",
+  AtRule: {
+    "font-face"(rule: FontFaceRule) {
+      const decls = rule.nodes?.filter((n) => n.type === "decl") ?? [];
+      const family = decls.find((d) => d.prop === "font-family")?.value ?? "";
+      if (family.replace(/["']/g, "") !== CJK_FAMILY) return;
+      const range = decls.find((d) => d.prop === "unicode-range");
+      const kept = range ? cjkUnicodeRange(range.value ?? "") : "";
+      if (!range || kept === "") rule.remove();
+      else range.value = kept;
     },
   },
 };
@@ -190,7 +218,7 @@ export default defineConfig(({ mode }) => ({
   },
   // Images are addressed by their "resources/..." paths; public/resources links to them.
   publicDir: "public",
-  css: { postcss: { plugins: [woff2Only] } },
+  css: { postcss: { plugins: [woff2Only, cjkOnly] } },
   server: { host: "127.0.0.1", proxy: webPages },
   preview: { host: "127.0.0.1", proxy: webPages },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg", "@ffmpeg/util"] },
