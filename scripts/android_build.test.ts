@@ -33,6 +33,8 @@ describe("the Android build", () => {
           "--outDir",
           out,
           "--emptyOutDir",
+          // Other tests build the same project at the same time, each into its own folder.
+          "--bypass-lock",
         ],
         // NODE_ENV from the test runner would give a development build.
         { cwd: repo, env: { ...process.env, NODE_ENV: "production" }, timeout: 120_000 },
