@@ -78,7 +78,9 @@ function main() {
   const cap = (...args) =>
     sh("npx", ["-y", "-p", cliNode, "--", "node", "node_modules/@capacitor/cli/bin/capacitor", ...args], env);
   // NODE_ENV from a test runner would give a development build.
-  sh("npx", ["vite", "build", "--mode", "android", "--outDir", webDir, "--emptyOutDir"], {
+  // Elsewhere the build owns its folder, so it may run beside another build of the project (the checks do).
+  const lock = process.argv[2] ? ["--bypass-lock"] : [];
+  sh("npx", ["vite", "build", "--mode", "android", "--outDir", webDir, "--emptyOutDir", ...lock], {
     NODE_ENV: "production",
   });
   if (!existsSync(androidDir)) cap("add", "android");
