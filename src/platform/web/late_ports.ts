@@ -9,39 +9,23 @@ type LatePorts = Pick<
   "shareSheet" | "gallerySaver" | "openFile" | "videoPlayers" | "wechat" | "webView" | "networkImage"
 > & { permissionSettingsSheet: () => Promise<void> };
 
-/** What a late adapter module makes: the browser's (late_adapters.ts) or the phone's. */
-export interface LateAdapters {
-  shareSheet(files: FilePort): Platform["shareSheet"];
-  gallerySaver(files: FilePort): Platform["gallerySaver"];
-  openFile(files: FilePort): Platform["openFile"];
-  networkImages(): Platform["networkImage"];
-  videoPlayers(files: FilePort): Platform["videoPlayers"];
-  webViews(): Platform["webView"];
-  wechat(): Platform["wechat"];
-  showPermissionSettingsSheet(): Promise<void>;
-}
-
 /**
- * The ports whose adapters live in one late module (late_adapters.ts unless told), fetched once `ready`
- * settles. Calls made earlier wait for it; players and web views made earlier stand in until it arrives.
+ * The ports whose adapters live in late_adapters.ts: one module, fetched once `ready` settles. Calls made
+ * earlier wait for it; players and web views made earlier stand in until it arrives.
  */
-export function latePorts(
-  ready: Promise<void>,
-  files: FilePort,
-  load: () => Promise<LateAdapters> = () => import("./late_adapters"),
-): LatePorts {
-  const late = lazyModule(() => ready.then(load));
-  const players = lazyModule(async () => (await late.get()).videoPlayers(files));
-  const webViews = lazyModule(async () => (await late.get()).webViews());
+export function latePorts(ready: Promise<void>, files: FilePort): LatePorts {
+  const late = lazyModule(() => ready.then(() => import("./late_adapters")));
+  const players = lazyModule(async () => new (await late.get()).WebVideoPlayers(files));
+  const webViews = lazyModule(async () => new (await late.get()).IframeWebViews());
   for (const m of [late, players, webViews]) void m.get().catch(() => {});
   return {
-    shareSheet: lazyPort(ready, async () => (await late.get()).shareSheet(files), ["shareFile"]),
-    gallerySaver: lazyPort(ready, async () => (await late.get()).gallerySaver(files), ["saveFile"]),
-    openFile: lazyPort(ready, async () => (await late.get()).openFile(files), ["open"]),
-    networkImage: lazyPort(ready, async () => (await late.get()).networkImages(), ["load"]),
+    shareSheet: lazyPort(ready, async () => new (await late.get()).WebShareSheet(files), ["shareFile"]),
+    gallerySaver: lazyPort(ready, async () => new (await late.get()).WebGallerySaver(files), ["saveFile"]),
+    openFile: lazyPort(ready, async () => new (await late.get()).WebOpenFile(files), ["open"]),
+    networkImage: lazyPort(ready, async () => new (await late.get()).WebNetworkImages(), ["load"]),
     videoPlayers: deferredVideoPlayers(players),
     webView: deferredWebViews(webViews),
-    wechat: deferredWeChat(ready, async () => (await late.get()).wechat()),
+    wechat: deferredWeChat(ready, async () => new (await late.get()).WebWeChatSdk()),
     permissionSettingsSheet: async () => (await late.get()).showPermissionSettingsSheet(),
   };
 }
