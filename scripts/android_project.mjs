@@ -64,6 +64,16 @@ export function shareDocuments(paths) {
   return paths.replace("</paths>", '    <files-path name="documents" path="." />\n</paths>');
 }
 
+/**
+ * The APK carries the version the app reports (package.json's, and APP_BUILD_NUMBER as in the web build), so
+ * the store, the system and the app's own headers agree.
+ */
+export function appVersion(gradle, version, build) {
+  return gradle
+    .replace(/versionCode \S+/, `versionCode ${Number.parseInt(build, 10) || 1}`)
+    .replace(/versionName "[^"]*"/, `versionName "${version}"`);
+}
+
 function edit(file, change) {
   const before = readFileSync(file, "utf8");
   const after = change(before);
@@ -87,6 +97,10 @@ function main() {
   const main = join(androidDir, "app/src/main");
   edit(join(main, "AndroidManifest.xml"), declareNeeds);
   edit(join(main, "res/xml/file_paths.xml"), shareDocuments);
+  const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+  edit(join(androidDir, "app/build.gradle"), (g) =>
+    appVersion(g, version, process.env.APP_BUILD_NUMBER ?? "1"),
+  );
   cap("sync", "android");
 }
 
