@@ -1,7 +1,8 @@
 // Runs every check and test: types, lint, unit and component tests, browser tests.
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureChromium, ensureDependencies, root, run } from "./lib.mjs";
+import { ensureChromium, ensureDependencies, findOnPath, root, run } from "./lib.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -17,8 +18,18 @@ const steps = [
     "npx",
     ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile=${join(out, "vitest.json")}`],
   ],
-  ["browser", "npx", ["playwright", "test"]],
+  browserStep(),
 ];
+
+/**
+ * Browser tests record and play real media against real clocks, so they fail on a CPU that other
+ * checkouts' runs are loading: runs on one machine take turns, by a lock in the temp folder.
+ */
+function browserStep() {
+  const flock = findOnPath(["flock"]);
+  if (!flock || process.env.CI) return ["browser", "npx", ["playwright", "test"]];
+  return ["browser", flock, [join(tmpdir(), "zelvi-browser-tests.lock"), "npx", "playwright", "test"]];
+}
 
 let passed = 0;
 let failed = 0;
