@@ -13,22 +13,25 @@ const steps = [
   ["type-check", "npx", ["tsc", "--noEmit"]],
   ["lint", "npx", ["biome", "check", "."]],
   ["layers", "node", ["scripts/check_layers.mjs"]],
-  [
-    "unit",
-    "npx",
-    ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile=${join(out, "vitest.json")}`],
-  ],
-  browserStep(),
+  takingTurns("unit", "npx", [
+    "vitest",
+    "run",
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile=${join(out, "vitest.json")}`,
+  ]),
+  takingTurns("browser", "npx", ["playwright", "test"]),
 ];
 
 /**
- * Browser tests record and play real media against real clocks, so they fail on a CPU that other
- * checkouts' runs are loading: runs on one machine take turns, by a lock in the temp folder.
+ * The browser tests record and play real media against real clocks, and the unit tests' hooks have time
+ * limits: both fail on a CPU that other checkouts' runs are loading, so runs on one machine take turns, by
+ * a lock in the temp folder.
  */
-function browserStep() {
+function takingTurns(name, cmd, args) {
   const flock = findOnPath(["flock"]);
-  if (!flock || process.env.CI) return ["browser", "npx", ["playwright", "test"]];
-  return ["browser", flock, [join(tmpdir(), "zelvi-browser-tests.lock"), "npx", "playwright", "test"]];
+  if (!flock || process.env.CI) return [name, cmd, args];
+  return [name, flock, [join(tmpdir(), `zelvi-${name}-tests.lock`), cmd, ...args]];
 }
 
 let passed = 0;
