@@ -4,11 +4,15 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Logger, loadEnv, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_ICONS } from "./assets-src/app_icons.mjs";
+import { CJK_FAMILY, cjkUnicodeRange, WEB_FONTS_PATH } from "./devserver/cjk_font.ts";
 import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "./devserver/config.ts";
 
-// The agreement pages are served through the app's own origin, so the in-app web page can follow them.
+// The agreement pages (and the Chinese face they draw with) are served through the app's own origin, so the
+// in-app web page can follow them.
 const standIn = process.env.DEVSERVER_URL ?? `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? "8787"}`;
-const webPages = Object.fromEntries(["/privacy.html", "/agreement.html"].map((p) => [p, standIn]));
+const webPages = Object.fromEntries(
+  ["/privacy.html", "/agreement.html", `${WEB_FONTS_PATH}/`].map((p) => [p, standIn]),
+);
 
 /** Every browser the app runs in reads WOFF2: the bundled CJK slices need no WOFF twins in the build. */
 const woff2Only = {
@@ -16,6 +20,30 @@ const woff2Only = {
   Declaration: {
     src(decl: { value: string }) {
       decl.value = decl.value.replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, "");
+    },
+  },
+};
+
+interface FontFaceRule {
+  nodes?: { type: string; prop?: string; value?: string }[];
+  remove(): void;
+}
+
+/**
+ * The bundled Chinese face comes first in the font stacks, so it must not take Latin from the system and
+ * Roboto faces: its slices keep their Chinese ranges only, and a slice with none is dropped.
+ */
+const cjkOnly = {
+  postcssPlugin: "zv-cjk-only",
+  AtRule: {
+    "font-face"(rule: FontFaceRule) {
+      const decls = rule.nodes?.filter((n) => n.type === "decl") ?? [];
+      const family = decls.find((d) => d.prop === "font-family")?.value ?? "";
+      if (family.replace(/["']/g, "") !== CJK_FAMILY) return;
+      const range = decls.find((d) => d.prop === "unicode-range");
+      const kept = range ? cjkUnicodeRange(range.value ?? "") : "";
+      if (!range || kept === "") rule.remove();
+      else range.value = kept;
     },
   },
 };
@@ -37,23 +65,41 @@ export function appDefine(build = process.env.APP_BUILD_NUMBER ?? "1"): Record<s
   };
 }
 
+/** Set to "1" to let a build without an exchange address carry the WeChat app secret (unsafe: anyone can read it). */
+export const secretOptIn = "ZV_ALLOW_SECRET_IN_BUNDLE";
+/** The stand-in service's code exchange, used by every build that names no exchange of its own. */
+export const standInExchange = `http://127.0.0.1:${DEFAULT_DEVSERVER_PORT}/wechat/code_exchange`;
+
 /**
- * A secret inside a client is no secret. With a code-exchange endpoint on the deployment's server the
- * app needs none, so the configured secret and the development one are blanked out of the bundle;
- * without one the secret is compiled in, and every build says so.
+ * A secret inside a client is no secret. The app exchanges WeChat codes through a code-exchange endpoint on
+ * a server (the deployment's own, or by default the stand-in's), and no secret goes into the bundle. Only
+ * with the opt-in set does a build without an exchange address carry the secret (VITE_WECHAT_APP_SECRET or
+ * the development one), and it says so; a secret given without the opt-in and without an exchange address
+ * fails the build instead of shipping quietly.
  */
 function wechatSecret(): Plugin {
-  let exchangeUrl = "";
+  let embedded = false;
   let logger: Logger | undefined;
   let building = false;
   return {
     name: "zelvi:wechat-secret",
     config(_, { mode }) {
-      exchangeUrl =
-        loadEnv(mode, fileURLToPath(new URL(".", import.meta.url))).VITE_WECHAT_CODE_EXCHANGE_URL ?? "";
-      if (exchangeUrl === "") return;
+      const env = loadEnv(mode, fileURLToPath(new URL(".", import.meta.url)), "");
+      const exchangeUrl = env.VITE_WECHAT_CODE_EXCHANGE_URL ?? "";
+      embedded = exchangeUrl === "" && env[secretOptIn] === "1";
+      if (embedded) return;
+      if (exchangeUrl === "" && (env.VITE_WECHAT_APP_SECRET ?? "") !== "") {
+        throw new Error(
+          "VITE_WECHAT_APP_SECRET is set but VITE_WECHAT_CODE_EXCHANGE_URL is not: the secret would be inside " +
+            "the bundle, where anyone can read it. Set VITE_WECHAT_CODE_EXCHANGE_URL to the deployment's own " +
+            `code-exchange endpoint (and drop the secret), or set ${secretOptIn}=1 to ship it anyway.`,
+        );
+      }
       return {
         define: {
+          ...(exchangeUrl === ""
+            ? { "import.meta.env.VITE_WECHAT_CODE_EXCHANGE_URL": JSON.stringify(standInExchange) }
+            : {}),
           "import.meta.env.VITE_WECHAT_APP_SECRET": JSON.stringify(""),
           __DEV_WECHAT_APP_SECRET__: JSON.stringify(""),
         },
@@ -64,11 +110,11 @@ function wechatSecret(): Plugin {
       building = config.command === "build";
     },
     closeBundle() {
-      if (!building || exchangeUrl !== "") return;
+      if (!building || !embedded) return;
       logger?.warn(
-        "\n(!) VITE_WECHAT_CODE_EXCHANGE_URL is not set: the WeChat app secret (VITE_WECHAT_APP_SECRET or the " +
-          "development default) is inside this bundle, where anyone can read it. Set the exchange URL to the " +
-          "deployment's own code-exchange endpoint to build without it.",
+        `\n(!) ${secretOptIn}=1 and no VITE_WECHAT_CODE_EXCHANGE_URL: the WeChat app secret (VITE_WECHAT_APP_SECRET ` +
+          "or the development default) is inside this bundle, where anyone can read it. Set the exchange URL to " +
+          "the deployment's own code-exchange endpoint to build without it.",
       );
     },
   };
@@ -178,7 +224,7 @@ export default defineConfig(({ mode }) => ({
   },
   // Images are addressed by their "resources/..." paths; public/resources links to them.
   publicDir: "public",
-  css: { postcss: { plugins: [woff2Only] } },
+  css: { postcss: { plugins: [woff2Only, cjkOnly] } },
   server: { host: "127.0.0.1", proxy: webPages },
   preview: { host: "127.0.0.1", proxy: webPages },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg", "@ffmpeg/util"] },

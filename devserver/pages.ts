@@ -1,5 +1,7 @@
 import type { Hono } from "hono";
+import { CJK_FAMILY } from "./cjk_font";
 import type { DevEnv } from "./dev_env";
+import { WEB_FONTS_CSS } from "./web_fonts";
 
 const APP = "Zelvi录屏大师";
 
@@ -11,8 +13,9 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${title}</title>
 <link rel="icon" href="data:,">
+<link rel="stylesheet" href="${WEB_FONTS_CSS.slice(1)}">
 <style>
-  body { margin: 0; padding: 16px 18px 32px; font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #222; background: #fff; word-break: break-word; }
+  body { margin: 0; padding: 16px 18px 32px; font: 15px/1.7 "${CJK_FAMILY}", -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #222; background: #fff; word-break: break-word; }
   h1 { font-size: 20px; margin: 8px 0 4px; text-align: center; }
   h2 { font-size: 16px; margin: 20px 0 6px; }
   p, li { margin: 6px 0; }

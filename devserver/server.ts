@@ -15,6 +15,7 @@ import { allowOrigin } from "./origins";
 import { registerPages } from "./pages";
 import { registerPromoteRoutes } from "./promote_routes";
 import { registerVersionRoutes } from "./version_routes";
+import { registerWebFonts } from "./web_fonts";
 import { registerWechatRoutes } from "./wechat_routes";
 import { WechatStore, WxError } from "./wechat_store";
 
@@ -80,6 +81,7 @@ export function createDevApp(options: DevServerOptions): Hono<DevEnv> {
   registerVersionRoutes(app, options.upgradeStatus);
   registerWechatRoutes(app, { wechat, appId: options.wechatAppId, secret: options.wechatSecret, log });
   registerPages(app);
+  registerWebFonts(app);
   app.get("/", (c) => c.text("Zelvi devserver"));
 
   app.notFound((c) => {

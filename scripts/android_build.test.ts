@@ -26,6 +26,8 @@ describe("the Android build", () => {
         [
           join(repo, "node_modules/vite/bin/vite.js"),
           "build",
+          // Its own folder: the lock would only fail another test's build running beside it.
+          "--bypass-lock",
           "--mode",
           "android",
           "--outDir",

@@ -102,3 +102,18 @@ export async function playFile(page: Page, path: string) {
     return out;
   }, path);
 }
+
+/** Writes files into OPFS, making their folders. */
+export async function writeOpfs(page: Page, files: Record<string, string | number[]>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    for (const [path, data] of entries) {
+      const segs = path.split("/").filter(Boolean);
+      const name = segs.pop()!;
+      let d = await navigator.storage.getDirectory();
+      for (const s of segs) d = await d.getDirectoryHandle(s, { create: true });
+      const w = await (await d.getFileHandle(name, { create: true })).createWritable();
+      await w.write(typeof data === "string" ? data : new Uint8Array(data));
+      await w.close();
+    }
+  }, Object.entries(files));
+}

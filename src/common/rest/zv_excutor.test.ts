@@ -270,6 +270,7 @@ describe("payload conversion", () => {
     { data: '""', want: '"' },
     { data: '"a', want: "a" },
     { data: null, want: "" },
+    { data: undefined, want: "" },
   ])("text $data becomes $want", async ({ data, want }) => {
     const got: string[] = [];
     await run(new ZVStringExcutor(rootOf(data)).res((s) => got.push(s)));
@@ -317,6 +318,16 @@ describe("payload conversion", () => {
     expect(got).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(got).toEqual([value]);
+  });
+
+  it("a text envelope without data gives an empty text", async () => {
+    rest.echo.answer = json({ status: 0, message: "", encryption: "", target: "" });
+    const got: string[] = [];
+    const ex = new ZVStringExcutor(
+      new PromoteRestDaoImpl(createHttpClient(new CommonHeaderInterceptor()), rest.echo.url).reportUpdate({}),
+    );
+    await run(ex.res((s) => got.push(s)));
+    expect([got, toast()]).toEqual([[""], null]);
   });
 
   it("a text envelope whose data is an object fails as 请求出现了错误", async () => {

@@ -63,13 +63,27 @@ export class FixedWidthMeasurer implements TextMeasurerPort {
   }
 }
 
+/** A log part as text; rows of SQLite have no prototype, so `String` alone throws on them. */
+function logText(p: unknown): string {
+  if (p instanceof Error) return `${p.name}: ${p.message}`;
+  try {
+    return String(p);
+  } catch {
+    try {
+      return JSON.stringify(p) ?? "";
+    } catch {
+      return Object.prototype.toString.call(p);
+    }
+  }
+}
+
 export class CapturedLog implements DevLogPort {
   readonly lines: string[] = [];
   log(...parts: unknown[]): void {
-    this.lines.push(parts.map(String).join(" "));
+    this.lines.push(parts.map(logText).join(" "));
   }
   error(...parts: unknown[]): void {
-    this.lines.push(parts.map((p) => (p instanceof Error ? `${p.name}: ${p.message}` : String(p))).join(" "));
+    this.lines.push(parts.map(logText).join(" "));
   }
 }
 

@@ -67,6 +67,42 @@ describe("a damaged library at start-up", () => {
     expect(p.sqlite.fileNames()).toEqual([aside]);
   });
 
+  it("is kept aside when it opens but fails SQLite's quick check", async () => {
+    await filledLibrary();
+    const lib = new BizDBImpl();
+    await lib.initDB();
+    // A NOT NULL column that holds NULLs: every page reads, but the check reports the rows.
+    const db = lib.database!;
+    await db.execute("INSERT INTO RecordResultDB (recordID) VALUES ('bare')");
+    await db.execute("PRAGMA writable_schema=ON");
+    await db.execute(
+      "UPDATE sqlite_schema SET sql = replace(sql, 'thumb_path TEXT', 'thumb_path TEXT NOT NULL') WHERE name = 'RecordResultDB'",
+    );
+    const version = Number((await db.rawQuery("PRAGMA schema_version"))[0]!.schema_version);
+    await db.execute(`PRAGMA schema_version = ${version + 1}`);
+    await db.close();
+    const checked = (await p.sqlite.readFile("bk_record.db"))!;
+    await biz.initDB();
+    await expectFreshLibrary();
+    expect(notices).toBe(1);
+    expect(await p.sqlite.readFile(aside)).toEqual(checked);
+  });
+
+  it("gives up after 20 taken names, leaving the damaged file where it is", async () => {
+    const garbage = new TextEncoder().encode("z".repeat(4096));
+    p.sqlite.writeFile("bk_record.db", garbage);
+    const real = p.sqlite.setAside.bind(p.sqlite);
+    let tries = 0;
+    // Every name taken for 25 tries; the 26th would succeed, so trying on past 20 shows.
+    vi.spyOn(p.sqlite, "setAside").mockImplementation(async (path, to) => {
+      if (++tries <= 25) throw new SqliteError(`${to} exists`);
+      return real(path, to);
+    });
+    await expect(biz.initDB()).rejects.toThrow("-20.db exists");
+    expect([tries, notices]).toEqual([20, 0]);
+    expect(await p.sqlite.readFile("bk_record.db")).toEqual(garbage);
+  });
+
   it("keeps a second damaged file of the same second beside the first, never over it", async () => {
     const garbage = new TextEncoder().encode("x".repeat(4096));
     p.sqlite.writeFile(aside, garbage);
@@ -119,6 +155,38 @@ describe("the first corrupt answer of an open library", () => {
     expect(p.sqlite.fileNames()).toEqual([aside]);
     await biz.database!.close();
     expect(p.sqlite.fileNames()).toEqual([aside, "/databases/bk_record.db"]);
+  });
+
+  it("rebuilds again on a second damage later in the same run", async () => {
+    await biz.initDB();
+    await breakSchema();
+    expect(await biz.saveRecorderResults([recording("first")])).toBe(true);
+    await breakSchema();
+    expect(await biz.saveRecorderResults([recording("second")])).toBe(true);
+    expect((await biz.recordResults()).map((r) => r.recordID)).toEqual(["second"]);
+    expect(notices).toBe(2);
+    expect(p.sqlite.fileNames()).toEqual([aside.replace(".db", "-2.db"), aside]);
+  });
+
+  it("runs a call that fails late on the replaced file on the new library, without a second rebuild", async () => {
+    await biz.initDB();
+    const old = biz.database!;
+    const real = old.rawQueryArrays.bind(old);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    vi.spyOn(old, "rawQueryArrays").mockImplementationOnce(async (sql, args) => {
+      await gate;
+      return real(sql, args);
+    });
+    const late = biz.recordResults();
+    await breakSchema();
+    expect(await biz.saveRecorderResults([recording("new")])).toBe(true);
+    release();
+    expect((await late).map((r) => r.recordID)).toEqual(["new"]);
+    expect(notices).toBe(1);
+    expect(p.sqlite.fileNames()).toEqual([aside]);
   });
 
   it("tells the user through the toast host by default", async () => {

@@ -109,6 +109,43 @@ describe("a later run after consent", () => {
     expect(p.channels.callsOf("initRecordParams")).toHaveLength(1);
   });
 
+  it("restores the stored user and attribution records and reports on the install channel", async () => {
+    const user = {
+      uid: 42,
+      user_init_count: 3,
+      user_account: { username: "", email: "", mobile_phone: "13800000000", wechat_union_id: "" },
+      user_tichiqi_count: {
+        ai_helper_count: 1,
+        ai_prompt_count: 2,
+        float_words_count: 3,
+        image_words_count: 4,
+        word_check_count: 5,
+      },
+    };
+    await stored.setString(PreferenceKeys.userRes, JSON.stringify(user));
+    await stored.setString(
+      PreferenceKeys.unitePromoteRes,
+      JSON.stringify({ baiduOcpcID: "BD-1", commonSessionId: "SESS-1" }),
+    );
+    await stored.setBool(PreferenceKeys.agreedTerms, true);
+    const channelBefore = ZVComm.defaultChannel;
+    ZVComm.defaultChannel = "xiaomi";
+    try {
+      const before = servers.echo.seen.length;
+      const s = ZVServerImpl.instance;
+      await s.initServer();
+      expect(s.userRes?.toJson()).toEqual(user);
+      expect(s.unitePromoteRes?.toJson()).toEqual({ baiduOcpcID: "BD-1", commonSessionId: "SESS-1" });
+      await vi.advanceTimersByTimeAsync(2500);
+      const report = await servers.echo.received(before + 1);
+      expect(report.path).toBe("/api/report_baidu_app");
+      expect(JSON.parse(report.body)).toMatchObject({ soft_channel: "xiaomi", session_id: "SESS-1" });
+      expect(s.softChannel).toBe("xiaomi");
+    } finally {
+      ZVComm.defaultChannel = channelBefore;
+    }
+  });
+
   it.each([
     ["not JSON", "{"],
     ["a list", "[1]"],

@@ -4,7 +4,7 @@ import { KInjector } from "#/common/injector";
 import type { KContext } from "#/common/ui/k_context";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { Prefs } from "#/common/utils/prefs";
-import { ZVComm } from "#/common/zv_common";
+import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { MemorySecureStore } from "#/platform/testing/scripted_wechat";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { BizDao } from "#/presenter/biz_dao";
@@ -124,6 +124,72 @@ describe("applying a login", () => {
     expect(sent.path).toBe(path);
     expect(JSON.parse(sent.body)).toMatchObject({ code: "corvel_marlox_android", ...own });
   });
+});
+
+describe("logins that overlap", () => {
+  /** Holds every keystore write until `release`, so a login's record is still being stored. */
+  class HeldSecureStore extends MemorySecureStore {
+    private held: (() => void)[] = [];
+    hold = true;
+    override async set(key: string, value: string): Promise<void> {
+      if (this.hold) await new Promise<void>((r) => this.held.push(r));
+      await super.set(key, value);
+    }
+    release(): void {
+      this.hold = false;
+      for (const r of this.held.splice(0)) r();
+    }
+  }
+
+  function serveLogins(): () => { reports: number; refreshes: number } {
+    let uid = 0;
+    servers.echo.answer = (req, res) => {
+      const data = req.path.endsWith("/guestlogin")
+        ? { uid: ++uid, token: `T${uid}` }
+        : req.path.endsWith("/getuserinfotichiqi")
+          ? { uid, user_account: {}, user_tichiqi_count: {} }
+          : "SESS";
+      json({ status: 0, data })(req, res);
+    };
+    const before = servers.echo.seen.length;
+    return () => {
+      const paths = servers.echo.seen.slice(before).map((r) => r.path);
+      return {
+        reports: paths.filter((x) => x === "/api/report_baidu_app").length,
+        refreshes: paths.filter((x) => x === "/imageformatV2/getuserinfotichiqi").length,
+      };
+    };
+  }
+
+  it.each([
+    ["a logout while its record is being stored", true, "logout", { reports: 0, refreshes: 0 }, null],
+    ["a second login while its record is being stored", true, "login", { reports: 1, refreshes: 1 }, 2],
+    ["a logout within 1 s of it", false, "logout", { reports: 1, refreshes: 0 }, null],
+  ] as const)(
+    "a login followed by %s publishes, refreshes and reports only what is current",
+    async (_what, held, next, counts, uid) => {
+      ZVComm.passportBaseUrl = servers.echo.url;
+      ZVComm.deviceIdentity = DeviceIdentityRes.fromMap({ oaid: "OAID" });
+      const secure = new HeldSecureStore();
+      secure.hold = held;
+      p.secureStore = secure;
+      const seen = serveLogins();
+      const s = ZVServerImpl.instance;
+      await result(s.gestureLogin());
+      if (!held) await until(() => s.loginResVersion !== null && seen().reports === 1);
+      if (next === "logout") await s.logout();
+      else await result(s.gestureLogin());
+      secure.release();
+      await vi.advanceTimersByTimeAsync(1000);
+      await until(() => seen().reports >= counts.reports && seen().refreshes >= counts.refreshes);
+      // Real time for anything stale to reach the server before the counts are taken for good.
+      const end = performance.now() + 100;
+      await until(() => performance.now() > end, 1000);
+      expect(seen()).toEqual(counts);
+      expect(s.loginResVersion?.value.uid ?? null).toBe(uid);
+      expect(s.userRes?.uid ?? null).toBe(uid);
+    },
+  );
 });
 
 describe("phone login and local logout", () => {

@@ -110,8 +110,10 @@ describe("first run", () => {
     await pass(998);
     expect(paths(before)).toEqual([]);
     await pass(2);
-    expect(paths(before)).toContain("/api/softversionv2");
+    // The requests travel over real loopback: wait for them to arrive, not for a number of turns.
+    expect((await servers.echo.received(before + 1)).path).toBe("/api/softversionv2");
     await pass(1000);
+    expect((await servers.echo.received(before + 2)).path).toBe("/api/report_baidu_app");
     expect(paths(before).filter((x) => x === "/api/report_baidu_app")).toHaveLength(1);
   });
 

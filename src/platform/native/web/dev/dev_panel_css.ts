@@ -5,7 +5,7 @@ export const devPanelCss = `
 .zvd-chip[hidden]{display:none}
 .zvd-panel{position:fixed;z-index:2147483300;left:0;right:0;bottom:0;height:72vh;display:flex;flex-direction:column;
   background:#15171d;color:#e6e9ef;border-radius:14px 14px 0 0;box-shadow:0 -8px 30px rgba(0,0,0,.45);
-  font:13px/1.35 system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif}
+  font:13px/1.35 "Noto Sans SC",system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif}
 .zvd-panel[hidden]{display:none}
 @media (min-width:760px){.zvd-panel{left:auto;top:0;width:380px;height:auto;border-radius:0}}
 .zvd-head{display:flex;align-items:center;gap:8px;padding:10px 12px;border-bottom:1px solid #262a33}

@@ -74,11 +74,14 @@ async function syntheticSources(request: CaptureRequest, watch: Stopwatch): Prom
     extras: request.extras,
     recordedMs: () => watch.ms(),
   });
+  // Its Chinese slices load beside the sound set-up; the recording and its thumbnail start after both.
+  const faces = scene.loadFaces();
   scene.draw();
   const stream = scene.canvas.captureStream(request.fps);
   const video = stream.getVideoTracks()[0];
   if (!video) throw new UnavailableError("a video track from canvas capture");
   const audio = await AudioMix.create({ mic: request.audio.mic, inner: request.audio.inner });
+  await faces;
   return {
     video,
     audio,

@@ -1,4 +1,4 @@
-import { canvas2d, encodeCanvas } from "../canvas";
+import { CANVAS_MONO, CANVAS_SANS, canvas2d, encodeCanvas, loadCanvasFaces } from "../canvas";
 import type { SceneExtras } from "./capture_engine";
 import { elapsedText } from "./frame_size";
 
@@ -11,6 +11,8 @@ export interface SceneInfo {
   /** Milliseconds recorded so far. */
   recordedMs(): number;
 }
+
+const TITLE = "Zelvi录屏大师 · 浏览器模拟屏幕";
 
 function two(n: number): string {
   return String(n).padStart(2, "0");
@@ -26,6 +28,17 @@ export class SyntheticScene {
     const { canvas, g } = canvas2d(info.width, info.height);
     this.canvas = canvas;
     this.ctx = g;
+  }
+
+  /** The Chinese slices of the scene's texts, loaded before its first frame. */
+  loadFaces(): Promise<void> {
+    const u = Math.min(this.info.width, this.info.height) / 100;
+    const fonts = [
+      `600 ${5 * u}px ${CANVAS_SANS}`,
+      `500 ${7 * u}px ${CANVAS_MONO}`,
+      `400 ${4.5 * u}px ${CANVAS_SANS}`,
+    ];
+    return loadCanvasFaces(fonts, `${TITLE}已录制${this.info.captions.join("")}`);
   }
 
   draw(): void {
@@ -77,21 +90,21 @@ export class SyntheticScene {
     ctx.fillStyle = "#fff";
     ctx.textAlign = "center";
     ctx.textBaseline = "middle";
-    ctx.font = `600 ${5 * u}px system-ui, sans-serif`;
-    ctx.fillText("Zelvi录屏大师 · 浏览器模拟屏幕", sw / 2, sh * 0.12);
+    ctx.font = `600 ${5 * u}px ${CANVAS_SANS}`;
+    ctx.fillText(TITLE, sw / 2, sh * 0.12);
     ctx.font = `700 ${16 * u}px ui-monospace, monospace`;
     ctx.fillText(
       `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`,
       sw / 2,
       sh * 0.4,
     );
-    ctx.font = `500 ${7 * u}px ui-monospace, monospace`;
+    ctx.font = `500 ${7 * u}px ${CANVAS_MONO}`;
     ctx.fillText(
       `已录制 ${elapsedText(t / 1000)}.${Math.floor((t % 1000) / 100)}`,
       sw / 2,
       sh * 0.4 + 16 * u,
     );
-    ctx.font = `400 ${4.5 * u}px system-ui, sans-serif`;
+    ctx.font = `400 ${4.5 * u}px ${CANVAS_SANS}`;
     this.info.captions.forEach((line, i) => {
       ctx.fillText(line, sw / 2, sh * 0.62 + i * 7 * u);
     });

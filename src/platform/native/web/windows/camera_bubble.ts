@@ -1,12 +1,16 @@
+import { CANVAS_SANS, loadCanvasFaces } from "../canvas";
 import { clamp, draggable, h, icons } from "./dom";
 import type { OverlayLayer } from "./overlay_layer";
 
 const size = 104;
 
+const NO_CAMERA = "无摄像头";
+const NO_CAMERA_FONT = `600 22px ${CANVAS_SANS}`;
+
 function placeholder(): HTMLCanvasElement {
   const c = h("canvas", { width: 208, height: 208, "aria-label": "摄像头不可用" });
   const g = c.getContext("2d");
-  if (g) {
+  const paint = (g: CanvasRenderingContext2D) => {
     g.fillStyle = "#3a3f4b";
     g.fillRect(0, 0, 208, 208);
     g.fillStyle = "#8a93a6";
@@ -17,9 +21,14 @@ function placeholder(): HTMLCanvasElement {
     g.ellipse(104, 176, 62, 46, 0, Math.PI, 0);
     g.fill();
     g.fillStyle = "#d5d9e2";
-    g.font = "600 22px system-ui, sans-serif";
+    g.font = NO_CAMERA_FONT;
     g.textAlign = "center";
-    g.fillText("无摄像头", 104, 150);
+    g.fillText(NO_CAMERA, 104, 150);
+  };
+  if (g) {
+    paint(g);
+    // Painted again once its Chinese face is there: canvas text is never redrawn by itself.
+    void loadCanvasFaces([NO_CAMERA_FONT], NO_CAMERA).then(() => paint(g));
   }
   return c;
 }

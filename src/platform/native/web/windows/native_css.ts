@@ -1,7 +1,7 @@
 /** The look of the native windows; kept apart from the app's styles, as the phone's system UI is. */
 export const nativeCss = `
 .zvn-layer{position:fixed;z-index:2147482000;pointer-events:none;overflow:hidden;
-  font-family:system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC",Roboto,sans-serif;font-size:14px;color:#fff;
+  font-family:"Noto Sans SC",system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC",Roboto,sans-serif;font-size:14px;color:#fff;
   -webkit-tap-highlight-color:transparent;user-select:none;-webkit-user-select:none}
 .zvn-layer button{font-family:inherit;-webkit-tap-highlight-color:transparent}
 .zvn-layer svg{width:20px;height:20px;display:block}
@@ -14,7 +14,7 @@ export const nativeCss = `
   display:flex;align-items:center;justify-content:center}
 .zvn-float-time{font:600 12px/16px ui-monospace,Menlo,monospace;letter-spacing:-.3px;color:#cfd6e6;text-align:center;white-space:nowrap}
 .zvn-float-time[data-phase=paused]{color:#ffb020}
-.zvn-float-count{font:700 22px/28px system-ui,sans-serif;color:#fff}
+.zvn-float-count{font:700 22px/28px "Noto Sans SC",system-ui,sans-serif;color:#fff}
 .zvn-btn{width:40px;height:40px;border:0;border-radius:20px;padding:0;display:flex;align-items:center;
   justify-content:center;background:rgba(255,255,255,.12);color:#fff;cursor:pointer}
 .zvn-btn:active{background:rgba(255,255,255,.26)}

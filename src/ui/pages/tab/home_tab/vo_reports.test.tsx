@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordStatus, type RecordStatusName } from "#/bo/enum/record_status";
+import { storeTestRecording } from "#/presenter/impl/server_test_kit";
 import { type HomeFixture, rec, startHome } from "#/testing/home_fixture";
+import { tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import { HomeTabVo } from "./vo";
 
 let f: HomeFixture;
@@ -14,6 +18,7 @@ beforeEach(async () => {
   expect(f.s.homeController).toBe(f.vo);
 });
 afterEach(() => {
+  tabFrameHolder.current = null;
   f.vo.dispose();
   vi.useRealTimers();
 });
@@ -128,5 +133,37 @@ describe("home controller state table", () => {
     expect(f.s.homeController).toBeNull();
     const next = new HomeTabVo();
     expect(next.recordStatus).toBe(RecordStatus.recording);
+  });
+});
+
+describe("a finished recording", () => {
+  it("shows the finish dialog after 1 s; its preview opens the player, and the flow ends ready on the library with the modes reset", async () => {
+    const jumps: number[] = [];
+    tabFrameHolder.current = {
+      addTabNotify() {},
+      removeTabNotify() {},
+      jumpPageByIndex: (i) => jumps.push(i),
+    };
+    let stops = 0;
+    f.vo.recordAnimation = { repeat() {}, stop: () => stops++ };
+    await report("onRecordStart");
+    await report("onRecording", "00:00:05");
+    f.s.recordParams.isFaceOpen = true;
+    const record = await storeTestRecording(f.p, f.s);
+    f.vo.onRecordFinish(record);
+    await f.flush(999);
+    expect(screen.queryByText("录制已完成")).toBeNull();
+    await f.flush(1);
+    expect(screen.getByText("录制已完成")).toBeTruthy();
+    await f.flush(1); // the recording is looked at one turn after the dialog opens
+    fireEvent.click(screen.getByRole("button", { name: "播放视频" }));
+    await f.flush(1);
+    expect(f.nav.top?.settings.name).toBe("VideoViewGenerateEntryPage");
+    const args = f.nav.top?.settings.arguments as { directParams: RecordResultBo[] };
+    expect(args.directParams[0]!.recordID).toBe(record.recordID);
+    expect(jumps).toEqual([1]);
+    expect([HomeTabVo.recordStatus, f.vo.recordTimeText, stops]).toEqual([RecordStatus.ready, "", 1]);
+    expect(f.s.recordParams.isFaceOpen).toBe(false);
+    expect(f.p.channels.callsOf("setupFaceStatus").at(-1)?.args).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { AudioType } from "#/bo/enum/audio_type";
 import { RecordStatus, type RecordStatusName } from "#/bo/enum/record_status";
 import { RecordRect } from "#/bo/record_rect";
 import { KOverlay } from "#/common/ui/overlay_host";
-import { type HomeFixture, startHome } from "#/testing/home_fixture";
+import { type HomeFixture, rec, startHome } from "#/testing/home_fixture";
 import { HomeTabVo } from "./vo";
 
 let f: HomeFixture;
@@ -69,6 +69,51 @@ describe("record button", () => {
     expect(f.sent().filter((m) => m === "startRecordService")).toHaveLength(1);
     // The native side's first report frees the button for the next recording.
     await f.p.channels.callApp("com.marlox.corvel/record", "onRecordStop");
+  });
+
+  it.each([
+    ["a declined microphone prompt", {}, "denied", "开启权限", "microphone"],
+    [
+      "the notification dialog",
+      { isServiceForegroundOpen: false, getNotificationStatus: false },
+      "granted",
+      "去开启",
+      "getNotificationStatus",
+    ],
+  ] as const)("after %s the button asks again on the next tap", async (_w, native, mic, close, asked) => {
+    f = await startHome({ native });
+    f.p.permissions.answer("microphone", mic);
+    const asks = () => [...f.p.permissions.requests, ...f.sent()].filter((m) => m === asked).length;
+    for (const n of [1, 2]) {
+      const tap = f.vo.recordControlTap(f.ctx);
+      await f.flush();
+      expect(asks()).toBe(n);
+      fireEvent.click(screen.getByRole("button", { name: close }));
+      await tap;
+      await f.flush();
+    }
+    expect(f.sent()).not.toContain("startRecordService");
+  });
+
+  it.each([
+    ["10 s after a start the native side never reports on", [], 10_000],
+    ["at the native side's first report", ["onRecordStart", "onRecordStop"], 0],
+  ] as const)("frees the button %s", async (_w, reports, wait) => {
+    f = await startHome();
+    f.vo.initData();
+    await f.flush(1000);
+    const starts = () => f.sent().filter((m) => m === "startRecordService").length;
+    await f.vo.recordControlTap(f.ctx);
+    for (const r of reports) await f.p.channels.callApp(rec, r);
+    if (wait > 0) {
+      await f.flush(wait - 1);
+      await f.vo.recordControlTap(f.ctx);
+      expect(starts()).toBe(1);
+      await f.flush(1);
+    }
+    expect(HomeTabVo.recordStatus).toBe(RecordStatus.ready);
+    await f.vo.recordControlTap(f.ctx);
+    expect(starts()).toBe(2);
   });
 
   it("does not ask for the microphone when nothing is recorded from it", async () => {

@@ -151,6 +151,27 @@ describe("multi-select", () => {
     expect(screen.getByTestId("wb-storage-line").textContent).toContain("2 个视频");
   });
 
+  it("a second tap takes an entry out again; 全选 with one chosen chooses all, and again none", async () => {
+    await seeded();
+    const rows = () => [...document.querySelectorAll<HTMLElement>(".wb-video-card")];
+    const bar = () => screen.getByTestId("wb-batch-bar").textContent;
+    fireEvent.click(screen.getByTestId("wb-select-toggle"));
+    fireEvent.click(rows()[2]!);
+    fireEvent.click(rows()[0]!);
+    await pass();
+    expect(bar()).toContain("已选 2 项");
+    fireEvent.click(rows()[2]!);
+    await pass();
+    expect(bar()).toContain("已选 1 项");
+    expect(workbenchVo(w).selected).toEqual(new Set([workbenchVo(w).shownVideos[0]!.recordID]));
+    fireEvent.click(screen.getByTestId("wb-select-all"));
+    await pass();
+    expect(bar()).toContain(`已选 ${titles.length} 项`);
+    fireEvent.click(screen.getByTestId("wb-select-all"));
+    await pass();
+    expect(bar()).toContain("已选 0 项");
+  });
+
   it("select-all takes what the search shows; share and save give one summary toast each", async () => {
     await seeded();
     await type("a");

@@ -89,6 +89,14 @@ describe("the video sheet", () => {
     expect(w.p.openFile.opened).toHaveLength(1);
   });
 
+  it("says 打开失败 when the system has no app to open an existing video", async () => {
+    w.p.openFile.noViewer = true;
+    await openSheet(0);
+    await tapSheet("系统打开");
+    expect(KOverlay.toast?.text).toBe("打开失败");
+    expect(w.p.openFile.opened).toEqual([]);
+  });
+
   it("renames to the first 20 typed characters, refuses an empty name, and keeps the item's place", async () => {
     await openSheet(1);
     await tapSheet("重命名");

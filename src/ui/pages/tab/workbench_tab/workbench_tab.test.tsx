@@ -206,6 +206,7 @@ describe("list items", () => {
     fireEvent.click(screen.getByRole("button", { name: "查看截图" }));
     await pass();
     expect(nav.top?.settings.name).toBe("ImageViewGenerateEntryPage");
-    expect(screen.getByTestId("image-view")).toBeTruthy();
+    const image = screen.getByTestId("image-view").querySelector("img.iv-image");
+    expect(image?.getAttribute("src")).toBe(await w.p.files.urlFor("/documents/picture/p1.png"));
   });
 });

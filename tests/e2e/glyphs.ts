@@ -1,0 +1,212 @@
+import type { CDPSession, Page } from "@playwright/test";
+
+/** Han, CJK punctuation and full-width forms: the characters a Latin face has no glyph for. */
+const CJK = /[\u2e80-\u9fff\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]/gu;
+
+interface FontUse {
+  familyName: string;
+  postScriptName: string;
+  isCustomFont: boolean;
+  glyphCount: number;
+}
+
+interface Probe {
+  text: string;
+  cjk: number;
+  weight: string;
+  fonts: FontUse[];
+}
+
+/**
+ * Every visible element with Chinese text of its own, in the page and its same-origin frames. Read
+ * without touching the DOM: a mutation or a style change could reshape a run and hide a stale one.
+ */
+function listElements(cjk: string): Element[] {
+  const re = new RegExp(cjk, "gu");
+  const found: Element[] = [];
+  const visit = (doc: Document) => {
+    const view = doc.defaultView!;
+    const walker = doc.createTreeWalker(doc.body ?? doc.documentElement, NodeFilter.SHOW_TEXT);
+    const seen = new Set<Element>();
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || seen.has(el) || !(n.textContent ?? "").match(re)) continue;
+      if (["SCRIPT", "STYLE", "TITLE", "NOSCRIPT"].includes(el.tagName)) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const range = doc.createRange();
+      range.selectNodeContents(n);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.right <= 0) continue;
+      if (r.top >= view.innerHeight || r.left >= view.innerWidth) continue;
+      seen.add(el);
+      found.push(el);
+    }
+    for (const f of doc.querySelectorAll("iframe")) {
+      try {
+        if (f.contentDocument?.body) visit(f.contentDocument);
+      } catch {
+        // another origin: not ours to read
+      }
+    }
+  };
+  visit(document);
+  return found;
+}
+
+async function probe(cdp: CDPSession): Promise<Probe[]> {
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  await cdp.send("DOM.getDocument", { depth: -1, pierce: true });
+  const { result } = await cdp.send("Runtime.evaluate", {
+    expression: `(${listElements.toString()})(${JSON.stringify(CJK.source)})`,
+    returnByValue: false,
+  });
+  const { result: items } = await cdp.send("Runtime.getProperties", {
+    objectId: result.objectId!,
+    ownProperties: true,
+  });
+  const probes: Probe[] = [];
+  for (const item of items) {
+    if (!/^\d+$/.test(item.name) || !item.value?.objectId) continue;
+    const objectId = item.value.objectId;
+    const { nodeId } = await cdp.send("DOM.requestNode", { objectId });
+    const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+    const { result: info } = await cdp.send("Runtime.callFunctionOn", {
+      objectId,
+      functionDeclaration: `function () {
+        const own = [...this.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join("");
+        return { text: own.trim(), weight: getComputedStyle(this).fontWeight };
+      }`,
+      returnByValue: true,
+    });
+    const { text, weight } = info.value as { text: string; weight: string };
+    probes.push({ text, weight, cjk: text.match(CJK)?.length ?? 0, fonts });
+  }
+  await cdp.send("CSS.disable");
+  await cdp.send("DOM.disable");
+  return probes;
+}
+
+/**
+ * Whether a face draws Chinese: two different characters drawn in it alone come out as the same
+ * picture only when both are the missing-glyph box. Run after every layout was read, as it loads faces.
+ */
+async function facesWithChinese(
+  page: Page,
+  faces: { family: string; weight: string; custom: boolean }[],
+): Promise<boolean[]> {
+  return page.evaluate(async (list) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 96;
+    canvas.height = 48;
+    const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
+    const picture = (font: string, ch: string) => {
+      ctx.clearRect(0, 0, 96, 48);
+      ctx.font = font;
+      ctx.fillText(ch, 4, 38);
+      return ctx.getImageData(0, 0, 48, 48).data.join(",");
+    };
+    // A bundled face reports the name inside its file ("Noto Sans SC Thin"), not its CSS family.
+    const declared = [...new Set([...document.fonts].map((f) => f.family.replace(/^["']|["']$/g, "")))];
+    const cssFamily = (name: string, custom: boolean) =>
+      (custom ? declared.filter((d) => name.startsWith(d)).sort((a, b) => b.length - a.length)[0] : null) ??
+      name;
+    const out: boolean[] = [];
+    for (const { family, weight, custom } of list) {
+      const font = `${weight} 40px "${cssFamily(family, custom)}"`;
+      await document.fonts.load(font, "永中");
+      out.push(picture(font, "永") !== picture(font, "中"));
+    }
+    return out;
+  }, faces);
+}
+
+/**
+ * The visible texts whose Chinese characters are drawn as boxes right now: the faces that laid out each
+ * element's text (as the browser reports them) must have drawn at least its Chinese characters from
+ * faces that hold Chinese glyphs.
+ */
+export async function boxedTexts(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const probes = await probe(cdp);
+    const keyOf = (f: FontUse, weight: string) => `${f.familyName}\u0000${weight}`;
+    const faces = new Map<string, { family: string; weight: string; custom: boolean }>();
+    for (const p of probes)
+      for (const f of p.fonts)
+        faces.set(keyOf(f, p.weight), { family: f.familyName, weight: p.weight, custom: f.isCustomFont });
+    const keys = [...faces.keys()];
+    const holds = await facesWithChinese(page, [...faces.values()]);
+    const chinese = new Set(keys.filter((_, i) => holds[i]));
+    return probes
+      .filter((p) => {
+        const drawn = p.fonts
+          .filter((f) => chinese.has(keyOf(f, p.weight)))
+          .reduce((n, f) => n + f.glyphCount, 0);
+        return drawn < p.cjk;
+      })
+      .map(
+        (p) => `${p.text} [${p.weight}: ${p.fonts.map((f) => `${f.familyName}×${f.glyphCount}`).join(", ")}]`,
+      );
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * How well the synthetic scene's title in a recording's thumbnail matches that title drawn with real glyphs
+ * and drawn as boxes: the share of white text pixels each has in common with the thumbnail (intersection
+ * over union, 0..1).
+ */
+export async function sceneTitleMatch(
+  page: Page,
+  thumbPath: string,
+): Promise<{ glyphs: number; boxes: number }> {
+  return page.evaluate(async (path) => {
+    const bytes = await window.zvDev!.readFile(path);
+    const picture = await createImageBitmap(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
+    const w = picture.width;
+    const h = picture.height;
+    const u = Math.min(w, h) / 100;
+    const top = Math.round(h * 0.12 - 4 * u);
+    const rows = Math.round(8 * u);
+    const canvas = document.createElement("canvas");
+    canvas.width = w;
+    canvas.height = h;
+    const g = canvas.getContext("2d", { willReadFrequently: true })!;
+    const mask = (white: (d: Uint8ClampedArray, i: number) => boolean) => {
+      const d = g.getImageData(0, top, w, rows).data;
+      const out = new Uint8Array(w * rows);
+      for (let i = 0; i < out.length; i++) out[i] = white(d, i * 4) ? 1 : 0;
+      return out;
+    };
+    g.drawImage(picture, 0, 0);
+    // The title is white; the background, its stripes and the yellow ball are not.
+    const shown = mask((d, i) => d[i]! > 170 && d[i + 1]! > 170 && d[i + 2]! > 170);
+    const drawn = async (text: string) => {
+      const font = `600 ${5 * u}px "Noto Sans SC", system-ui, sans-serif`;
+      await document.fonts.load(font, text);
+      g.fillStyle = "#000";
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = "#fff";
+      g.font = font;
+      g.textAlign = "center";
+      g.textBaseline = "middle";
+      g.fillText(text, w / 2, h * 0.12);
+      return mask((d, i) => d[i]! > 128);
+    };
+    const iou = (a: Uint8Array, b: Uint8Array) => {
+      let both = 0;
+      let either = 0;
+      for (let i = 0; i < a.length; i++) {
+        both += a[i]! & b[i]!;
+        either += a[i]! | b[i]!;
+      }
+      return either === 0 ? 0 : both / either;
+    };
+    const title = "Zelvi录屏大师 · 浏览器模拟屏幕";
+    // An unassigned code point has no glyph in any face: it draws the missing-glyph box.
+    const boxed = title.replace(/[\u4e00-\u9fff]/g, "\u0378");
+    return { glyphs: iou(shown, await drawn(title)), boxes: iou(shown, await drawn(boxed)) };
+  }, thumbPath);
+}
