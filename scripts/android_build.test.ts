@@ -33,8 +33,6 @@ describe("the Android build", () => {
           "--outDir",
           out,
           "--emptyOutDir",
-          // Its own folder: it may run beside the Android project's build.
-          "--bypass-lock",
         ],
         // NODE_ENV from the test runner would give a development build.
         { cwd: repo, env: { ...process.env, NODE_ENV: "production" }, timeout: 120_000 },
