@@ -210,6 +210,16 @@ function androidFontAliases(mode: string): Record<string, string> {
   };
 }
 
+/** The Android build runs inside the app only: the browser's adapters are left out of it. */
+function androidPlatformAliases(mode: string): Record<string, string> {
+  if (mode !== "android") return {};
+  return {
+    "#/platform/web/web_platform": fileURLToPath(
+      new URL("./src/platform/phone/web_platform_absent.ts", import.meta.url),
+    ),
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // The Android app registers no service worker (its files ship inside the APK).
   plugins: [
@@ -220,7 +230,11 @@ export default defineConfig(({ mode }) => ({
   ],
   define: appDefine(),
   resolve: {
-    alias: { ...androidFontAliases(mode), "#": fileURLToPath(new URL("./src", import.meta.url)) },
+    alias: {
+      ...androidFontAliases(mode),
+      ...androidPlatformAliases(mode),
+      "#": fileURLToPath(new URL("./src", import.meta.url)),
+    },
   },
   // Images are addressed by their "resources/..." paths; public/resources links to them.
   publicDir: "public",

@@ -1,7 +1,6 @@
 import type { FilePort } from "../files";
 import { UnavailableError } from "../unavailable";
 import type { ThumbnailerPort, ThumbnailOptions } from "../video_editor";
-import { OpfsFiles } from "./opfs_files";
 
 const mediaTimeoutMs = 20_000;
 
@@ -34,11 +33,21 @@ async function seek(video: HTMLVideoElement, seconds: number, path: string): Pro
 
 /** Draws a frame with the browser's own decoder and encodes it with the canvas JPEG encoder. */
 export class BrowserThumbnailer implements ThumbnailerPort {
-  constructor(private readonly files: FilePort = new OpfsFiles()) {}
+  constructor(
+    private readonly files: FilePort,
+    /** Plays the file from `files.urlFor` instead of a copy in memory (the phone serves files from disk). */
+    private readonly options: { fromUrl?: boolean } = {},
+  ) {}
 
-  async thumbnail(videoPath: string, options: ThumbnailOptions): Promise<Uint8Array> {
+  private async _source(videoPath: string): Promise<{ url: string; release(): void }> {
+    if (this.options.fromUrl) return { url: await this.files.urlFor(videoPath), release: () => {} };
     const source = await this.files.read(videoPath);
     const url = URL.createObjectURL(new Blob([source as BlobPart]));
+    return { url, release: () => URL.revokeObjectURL(url) };
+  }
+
+  async thumbnail(videoPath: string, options: ThumbnailOptions): Promise<Uint8Array> {
+    const { url, release } = await this._source(videoPath);
     const video = document.createElement("video");
     video.muted = true;
     video.playsInline = true;
@@ -67,7 +76,7 @@ export class BrowserThumbnailer implements ThumbnailerPort {
     } finally {
       video.removeAttribute("src");
       video.load();
-      URL.revokeObjectURL(url);
+      release();
     }
   }
 }
