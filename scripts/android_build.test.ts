@@ -36,8 +36,6 @@ describe("the Android build", () => {
         [
           join(repo, "node_modules/vite/bin/vite.js"),
           "build",
-          // Its own folder: the lock would only fail another test's build running beside it.
-          "--bypass-lock",
           "--mode",
           "android",
           "--outDir",
@@ -45,6 +43,8 @@ describe("the Android build", () => {
           "--emptyOutDir",
           // The maps name every module in the bundle (they are left out of its size).
           "--sourcemap",
+          // Other tests build the same project at the same time, each into its own folder.
+          "--bypass-lock",
         ],
         // NODE_ENV from the test runner would give a development build.
         { cwd: repo, env: { ...process.env, NODE_ENV: "production" }, timeout: 120_000 },
