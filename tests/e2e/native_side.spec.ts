@@ -154,8 +154,8 @@ test.describe("native windows", () => {
     expect(shotPath).toMatch(/^\/documents\/picture\/screenshot_\d+\.png$/);
     const png = await decodeImage(page, shotPath, "image/png");
     expect(png.head).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
-    expect(png.width).toBe(1080);
-    expect(png.height).toBe(Math.round(812 * (1080 / 375)));
+    // The simulated screen's size, as every recording has.
+    expect(png).toMatchObject({ width: 1080, height: 2400 });
     await expect.poll(() => methods(page, "toNative")).toContain("saveScreenshotCall");
   });
 
@@ -217,6 +217,27 @@ test.describe("development panel and handle", () => {
     await expect(page.evaluate(() => window.zvDev!.set({ sdkLevel: "28" } as never))).rejects.toThrow(
       "sdkLevel must be an integer from 1 to 99",
     );
+  });
+
+  test("the channel log keeps no rows while the panel is closed and the latest hundred while it is open", async ({
+    page,
+  }) => {
+    await openDevice(page);
+    const rows = page.locator(".zvd-msg");
+    await page.evaluate(async () => {
+      for (let i = 0; i < 150; i++) await window.zvDev!.command("setWindowFloatStatus", i % 2 === 0);
+    });
+    await expect(rows).toHaveCount(0);
+    await page.getByRole("button", { name: "开发面板" }).tap();
+    await expect(rows).toHaveCount(100);
+    await page.evaluate(() => window.zvDev!.command("getNotificationStatus"));
+    await expect(rows).toHaveCount(100);
+    await expect(rows.last()).toContainText("getNotificationStatus");
+    await page.getByTestId("dev-panel").getByRole("button", { name: "清空" }).tap();
+    await expect(rows).toHaveCount(0);
+    await page.getByRole("button", { name: "关闭开发面板" }).tap();
+    await page.getByRole("button", { name: "开发面板" }).tap();
+    await expect(rows).toHaveCount(0);
   });
 
   test("zvDev gives the log, makes calls to the app and reports bad commands as errors", async ({ page }) => {
