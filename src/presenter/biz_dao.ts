@@ -38,6 +38,8 @@ export interface LibrarySummary {
   /** Live recordings and the sum of their sizes in bytes. */
   count: number;
   bytes: number;
+  /** Live screenshots. */
+  pictureCount: number;
   /** What the platform reports free; null when it cannot tell. */
   freeBytes: number | null;
   /** Files in the media folders that no entry owns, and their size. */
@@ -74,6 +76,8 @@ export interface BizDao {
   handleVideo(record: RecordResultBo, listener: VideoProcessListener): Promise<void>;
   /** Told when a screenshot is stored, in registration order. */
   readonly pictureListeners: DataSourceChanger[];
+  /** The recording handed over last (stored, or found for "finishRecord"); null before the first. */
+  readonly lastRecordResult: RecordResultBo | null;
   /** Live recordings, newest `updateTime` first. */
   recordResults(): Promise<RecordResultBo[]>;
   /** Live screenshots, newest `updateTime` first. */

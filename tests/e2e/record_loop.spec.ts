@@ -203,6 +203,9 @@ test("first run to the library: agree, a 3-second countdown, finish, the login g
   await page.getByRole("button", { name: "完成录制" }).click();
   const card = await finished(page);
   expect((await finishTitles(page)).at(-1)).toBe("录制已完成");
+  // The title keeps the other dialogs' distance from the card's top edge.
+  const title = (await card.locator(".zv-card-title").boundingBox())!;
+  expect(title.y - (await card.boundingBox())!.y).toBeGreaterThanOrEqual(15);
   await page.screenshot({ path: test.info().outputPath("finish-done.png") });
 
   // Signed out: the login dialog, nothing saved, the library behind it.
@@ -223,6 +226,9 @@ test("first run to the library: agree, a 3-second countdown, finish, the login g
   await expectPlayable(page, stored!);
   await page.screenshot({ path: test.info().outputPath("library-first.png") });
   await playTopRow(page, (await encodesAac(page)) ? "aac" : "opus");
+  // Left on the screenshots, the library comes back on the videos after the next recording.
+  await page.getByRole("button", { name: "我的截图" }).click();
+  await expect(page.getByText("暂时还没有截图，赶紧去创作吧!")).toBeVisible();
 
   // An area recording, saved now that somebody is signed in.
   await page.getByRole("button", { name: "录屏" }).click();
@@ -239,7 +245,10 @@ test("first run to the library: agree, a 3-second countdown, finish, the login g
   await areaCard.getByRole("button", { name: "保存到相册" }).click();
   await expect(page.getByText("保存成功!")).toBeVisible({ timeout: 10_000 });
   await toLibrary(page);
+  await expect(page.getByRole("button", { name: "本地视频" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("wb-video-row")).toHaveCount(2);
+  await expect(page.getByTestId("wb-video-row").first()).toContainText("刚刚录制");
+  await expect(page.getByTestId("wb-storage-line")).toContainText("2 个视频");
   const [area, older] = await rows(page);
   expect(older!.recordID).toBe(stored!.recordID);
   expect(area!.area_info).toBe("0.25,0.25,0.5,0.5");
