@@ -101,7 +101,9 @@ describe("snapToKeyFrames", () => {
   });
 
   it("starts at the first key frame when none lies before", () => {
-    expect(snapToKeyFrames([{ startMs: 500, endMs: 900 }], [40, 2_000])).toEqual([{ startMs: 40, endMs: 900 }]);
+    expect(snapToKeyFrames([{ startMs: 500, endMs: 900 }], [40, 2_000])).toEqual([
+      { startMs: 40, endMs: 900 },
+    ]);
   });
 });
 

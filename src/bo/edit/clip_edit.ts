@@ -128,7 +128,10 @@ export function keptMsOf(segments: readonly ClipSegment[]): number {
  * The segments a packet copy really yields: each start moves back to the key frame at or before it (a copy
  * can only begin on one); segments that then touch or overlap become one.
  */
-export function snapToKeyFrames(segments: readonly ClipSegment[], keyFramesMs: readonly number[]): ClipSegment[] {
+export function snapToKeyFrames(
+  segments: readonly ClipSegment[],
+  keyFramesMs: readonly number[],
+): ClipSegment[] {
   const keys = [...keyFramesMs].sort((a, b) => a - b);
   const out: ClipSegment[] = [];
   for (const s of segments) {
@@ -139,14 +142,19 @@ export function snapToKeyFrames(segments: readonly ClipSegment[], keyFramesMs: r
     }
     start = Math.min(start, s.startMs);
     const last = out[out.length - 1];
-    if (last && start <= last.endMs) out[out.length - 1] = { startMs: last.startMs, endMs: Math.max(last.endMs, s.endMs) };
+    if (last && start <= last.endMs)
+      out[out.length - 1] = { startMs: last.startMs, endMs: Math.max(last.endMs, s.endMs) };
     else out.push({ startMs: start, endMs: s.endMs });
   }
   return out;
 }
 
 /** Bytes of a result at the source's average rate. */
-export function estimatedBytes(sourceBytes: number, sourceMs: number, segments: readonly ClipSegment[]): number {
+export function estimatedBytes(
+  sourceBytes: number,
+  sourceMs: number,
+  segments: readonly ClipSegment[],
+): number {
   if (sourceMs <= 0 || sourceBytes <= 0) return 0;
   return Math.round((sourceBytes * keptMsOf(segments)) / sourceMs);
 }

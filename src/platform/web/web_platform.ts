@@ -54,6 +54,12 @@ export function createWebPlatform(options: {
       ["thumbnail"],
       { onFirstCall: true },
     ),
+    clipEditor: lazyPort(
+      ready,
+      async () => new (await import("./editor/clip_editor_web")).BrowserClipEditor(files),
+      ["probe", "filmstrip", "exportClip"],
+      { onFirstCall: true },
+    ),
     permissions: new WebPermissions(late.permissionSettingsSheet),
     shareSheet: late.shareSheet,
     gallerySaver: late.gallerySaver,

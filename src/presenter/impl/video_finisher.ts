@@ -44,7 +44,14 @@ export function cropOf(record: RecordResultBo): PixelRect | null {
 
 /** Crops a recording to its area and turns a landscape one upright, then points its row at the new files. */
 export class VideoFinisher {
+  /** Ids of the recordings being processed now. */
+  private readonly _busy = new Set<string>();
+
   constructor(private readonly host: VideoFinishHost) {}
+
+  isProcessing(recordID: string): boolean {
+    return this._busy.has(recordID);
+  }
 
   async handleVideo(record: RecordResultBo, listener: VideoProcessListener): Promise<void> {
     const crop = cropOf(record);
@@ -53,6 +60,21 @@ export class VideoFinisher {
       listener.onSuccess(record);
       return;
     }
+    const id = record.recordID;
+    this._busy.add(id);
+    try {
+      await this._handle(record, crop, landscape, listener);
+    } finally {
+      this._busy.delete(id);
+    }
+  }
+
+  private async _handle(
+    record: RecordResultBo,
+    crop: PixelRect | null,
+    landscape: boolean,
+    listener: VideoProcessListener,
+  ): Promise<void> {
     let ended = false;
     const written: string[] = [];
     const ensureRunning = () => {
