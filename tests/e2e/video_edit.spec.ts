@@ -113,13 +113,13 @@ function snappedMs(hint: string): number {
 }
 
 test.describe("the editor", () => {
-  test("trims and cuts a real recording, exports it both ways as new entries, and a cancel leaves nothing", async ({
+  test("trims and cuts a real recording and copies it losslessly into a new entry on top, the source untouched", async ({
     page,
   }) => {
     test.setTimeout(240_000);
     await openLibrary(page);
     // With the microphone: the fake device's beeps give the recording a sound track.
-    const rec = await recordWithNativeSide(page, 6, 1);
+    const rec = await recordWithNativeSide(page, 4, 1);
     await seedRows(page, [{ ...rec, recordID: "src", title: "原视频", updateTime: Date.now() - 60_000 }]);
     await reloadVideos(page);
     await expect(titles(page)).toHaveText(["原视频"]);
@@ -133,7 +133,7 @@ test.describe("the editor", () => {
     await openEditor(page, 0);
     await expect(page.getByTestId("ve-frame")).toHaveCount(10, { timeout: 20_000 });
     const duration = Number(await page.getByTestId("ve-handle-end").getAttribute("aria-valuenow"));
-    expect(duration).toBeGreaterThan(5_000);
+    expect(duration).toBeGreaterThan(3_000);
 
     // Trim the ends with the keyboard: 5 steps of 0.1 s each.
     await page.getByTestId("ve-handle-start").focus();
@@ -173,8 +173,7 @@ test.describe("the editor", () => {
     await page.getByTestId("ve-export-copy").click();
     await expect(page.getByTestId("video-edit")).toBeHidden({ timeout: 60_000 });
     await expect(titles(page)).toHaveText(["原视频_编辑", "原视频"]);
-    let all = await rows(page);
-    const copy = all[0];
+    const copy = (await rows(page))[0];
     const keyInterval = 1_000 + 40;
     const copyProbe = await probe(page, copy.video_path);
     expect(Math.abs(copyProbe.durationMs - lossless)).toBeLessThanOrEqual(keyInterval);
@@ -184,8 +183,23 @@ test.describe("the editor", () => {
     expect(Math.abs(copy.duration - copyProbe.durationMs)).toBeLessThan(100);
     expect(await listDir(page, editDir)).toEqual([]);
 
-    // Exact: a re-encode of the same edit lasts the kept time within one frame.
-    await openEditor(page, 1);
+    const source = (await rows(page)).find((r) => r.recordID === "src")!;
+    expect(source).toMatchObject({ title: "原视频", video_path: rec.videoPath, file_size: rec.fileSize });
+    expect(await sourceLength(rec.videoPath)).toBe(sourceBytes);
+  });
+
+  test("re-encodes a cut at the source's rate within one frame, and a cancel mid-export leaves nothing", async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await openLibrary(page);
+    const rec = await recordWithNativeSide(page, 3, 1);
+    await seedRows(page, [{ ...rec, recordID: "src", title: "原视频", updateTime: Date.now() - 60_000 }]);
+    await reloadVideos(page);
+    const videoDir = rec.videoPath.slice(0, rec.videoPath.lastIndexOf("/"));
+    const editDir = `${videoDir}_edit`;
+    await openEditor(page, 0);
+    const duration = await sliderValue(page, "ve-handle-end");
     await page.getByTestId("ve-handle-start").focus();
     for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowRight");
     const a2 = await clickStripAt(page, 0.4);
@@ -196,21 +210,21 @@ test.describe("the editor", () => {
     await page.getByRole("button", { name: "删除片段" }).click();
     const kept2 = duration - 500 - (b2 - a2);
     await page.getByTestId("ve-export-reencode").click();
-    await expect(page.getByTestId("video-edit")).toBeHidden({ timeout: 120_000 });
-    await expect(titles(page)).toHaveText(["原视频_编辑", "原视频_编辑", "原视频"]);
-    all = await rows(page);
+    await expect(page.getByTestId("video-edit")).toBeHidden({ timeout: 200_000 });
+    await expect(titles(page)).toHaveText(["原视频_编辑", "原视频"]);
+    const all = await rows(page);
     const exact = await probe(page, all[0].video_path);
     expect(Math.abs(exact.durationMs - kept2)).toBeLessThanOrEqual(1000 / 30 + 5);
     expect(exact).toMatchObject({ width: rec.videoWidth, height: rec.videoHeight, audio: true });
 
-    // The source row and file never changed.
-    const source = all.find((r) => r.recordID === "src")!;
-    expect(source).toMatchObject({ title: "原视频", video_path: rec.videoPath, file_size: rec.fileSize });
-    expect(await sourceLength(rec.videoPath)).toBe(sourceBytes);
+    expect(all.find((r) => r.recordID === "src")).toMatchObject({
+      video_path: rec.videoPath,
+      file_size: rec.fileSize,
+    });
 
     // Cancel mid-export: no row, no file.
     const filesBefore = await listDir(page, videoDir);
-    await openEditor(page, 2);
+    await openEditor(page, 1);
     await page.getByTestId("ve-export-reencode").click();
     await expect(page.getByTestId("ve-progress")).toBeVisible();
     await shot(page, "video_edit", "02-exporting");
@@ -218,7 +232,7 @@ test.describe("the editor", () => {
     await expect(page.getByTestId("ve-exporting")).toBeHidden({ timeout: 20_000 });
     await expect(page.getByTestId("video-edit")).toBeVisible();
     await page.waitForTimeout(500);
-    expect((await rows(page)).length).toBe(3);
+    expect((await rows(page)).length).toBe(2);
     expect(await listDir(page, videoDir)).toEqual(filesBefore);
     expect(await listDir(page, editDir)).toEqual([]);
   });

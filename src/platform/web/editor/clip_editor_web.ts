@@ -172,7 +172,8 @@ export class BrowserClipEditor implements ClipEditorPort {
           for await (const s of samples.samples(start, end)) {
             try {
               await checkCancel();
-              s.setTimestamp(Math.max(0, s.timestamp - start + offset));
+              // The frame showing at the cut began before it: it starts the piece.
+              s.setTimestamp(Math.max(offset, s.timestamp - start + offset));
               await vEncode.add(s, first ? { keyFrame: true } : undefined);
               first = false;
               report(s.timestamp - offset);

@@ -13,12 +13,10 @@ import "./video_edit.css";
 
 const keyStepMs = 100;
 
-function Preview({ player, ratio }: { player: VideoPlayer; ratio: number }) {
+function Preview({ player }: { player: VideoPlayer }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => player.attachView(ref.current), [player]);
-  return (
-    <div ref={ref} className="ve-surface" data-testid="ve-preview" style={{ aspectRatio: String(ratio) }} />
-  );
+  return <div ref={ref} className="ve-surface" data-testid="ve-preview" />;
 }
 
 /** Milliseconds under a pointer on the strip. */
@@ -255,13 +253,10 @@ export class VideoEditPage extends KPage<VideoEditVo> {
       return <div className="ve-loading" data-testid="ve-loading" aria-busy="true" />;
     }
     const edit = vo.edit;
-    const ratio = vo.info.width > 0 && vo.info.height > 0 ? vo.info.width / vo.info.height : 9 / 16;
     const busy = vo.exportProgress !== null;
     return (
       <>
-        <div className="ve-stage" style={{ padding: `${hDp(8)}px ${wDp(12)}px` }}>
-          {vo.player ? <Preview player={vo.player} ratio={ratio} /> : null}
-        </div>
+        <div className="ve-stage">{vo.player ? <Preview player={vo.player} /> : null}</div>
         <Timeline vo={vo} />
         <div className="ve-tools" style={{ gap: wDp(8), padding: `${hDp(10)}px ${wDp(20)}px` }}>
           <ToolButton text={T.split} onTap={() => vo.split()} disabled={busy} />
