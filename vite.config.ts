@@ -65,23 +65,41 @@ export function appDefine(build = process.env.APP_BUILD_NUMBER ?? "1"): Record<s
   };
 }
 
+/** Set to "1" to let a build without an exchange address carry the WeChat app secret (unsafe: anyone can read it). */
+export const secretOptIn = "ZV_ALLOW_SECRET_IN_BUNDLE";
+/** The stand-in service's code exchange, used by every build that names no exchange of its own. */
+export const standInExchange = `http://127.0.0.1:${DEFAULT_DEVSERVER_PORT}/wechat/code_exchange`;
+
 /**
- * A secret inside a client is no secret. With a code-exchange endpoint on the deployment's server the
- * app needs none, so the configured secret and the development one are blanked out of the bundle;
- * without one the secret is compiled in, and every build says so.
+ * A secret inside a client is no secret. The app exchanges WeChat codes through a code-exchange endpoint on
+ * a server (the deployment's own, or by default the stand-in's), and no secret goes into the bundle. Only
+ * with the opt-in set does a build without an exchange address carry the secret (VITE_WECHAT_APP_SECRET or
+ * the development one), and it says so; a secret given without the opt-in and without an exchange address
+ * fails the build instead of shipping quietly.
  */
 function wechatSecret(): Plugin {
-  let exchangeUrl = "";
+  let embedded = false;
   let logger: Logger | undefined;
   let building = false;
   return {
     name: "zelvi:wechat-secret",
     config(_, { mode }) {
-      exchangeUrl =
-        loadEnv(mode, fileURLToPath(new URL(".", import.meta.url))).VITE_WECHAT_CODE_EXCHANGE_URL ?? "";
-      if (exchangeUrl === "") return;
+      const env = loadEnv(mode, fileURLToPath(new URL(".", import.meta.url)), "");
+      const exchangeUrl = env.VITE_WECHAT_CODE_EXCHANGE_URL ?? "";
+      embedded = exchangeUrl === "" && env[secretOptIn] === "1";
+      if (embedded) return;
+      if (exchangeUrl === "" && (env.VITE_WECHAT_APP_SECRET ?? "") !== "") {
+        throw new Error(
+          "VITE_WECHAT_APP_SECRET is set but VITE_WECHAT_CODE_EXCHANGE_URL is not: the secret would be inside " +
+            "the bundle, where anyone can read it. Set VITE_WECHAT_CODE_EXCHANGE_URL to the deployment's own " +
+            `code-exchange endpoint (and drop the secret), or set ${secretOptIn}=1 to ship it anyway.`,
+        );
+      }
       return {
         define: {
+          ...(exchangeUrl === ""
+            ? { "import.meta.env.VITE_WECHAT_CODE_EXCHANGE_URL": JSON.stringify(standInExchange) }
+            : {}),
           "import.meta.env.VITE_WECHAT_APP_SECRET": JSON.stringify(""),
           __DEV_WECHAT_APP_SECRET__: JSON.stringify(""),
         },
@@ -92,11 +110,11 @@ function wechatSecret(): Plugin {
       building = config.command === "build";
     },
     closeBundle() {
-      if (!building || exchangeUrl !== "") return;
+      if (!building || !embedded) return;
       logger?.warn(
-        "\n(!) VITE_WECHAT_CODE_EXCHANGE_URL is not set: the WeChat app secret (VITE_WECHAT_APP_SECRET or the " +
-          "development default) is inside this bundle, where anyone can read it. Set the exchange URL to the " +
-          "deployment's own code-exchange endpoint to build without it.",
+        `\n(!) ${secretOptIn}=1 and no VITE_WECHAT_CODE_EXCHANGE_URL: the WeChat app secret (VITE_WECHAT_APP_SECRET ` +
+          "or the development default) is inside this bundle, where anyone can read it. Set the exchange URL to " +
+          "the deployment's own code-exchange endpoint to build without it.",
       );
     },
   };
@@ -192,6 +210,16 @@ function androidFontAliases(mode: string): Record<string, string> {
   };
 }
 
+/** The Android build runs inside the app only: the browser's adapters are left out of it. */
+function androidPlatformAliases(mode: string): Record<string, string> {
+  if (mode !== "android") return {};
+  return {
+    "#/platform/web/web_platform": fileURLToPath(
+      new URL("./src/platform/phone/web_platform_absent.ts", import.meta.url),
+    ),
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // The Android app registers no service worker (its files ship inside the APK).
   plugins: [
@@ -202,7 +230,11 @@ export default defineConfig(({ mode }) => ({
   ],
   define: appDefine(),
   resolve: {
-    alias: { ...androidFontAliases(mode), "#": fileURLToPath(new URL("./src", import.meta.url)) },
+    alias: {
+      ...androidFontAliases(mode),
+      ...androidPlatformAliases(mode),
+      "#": fileURLToPath(new URL("./src", import.meta.url)),
+    },
   },
   // Images are addressed by their "resources/..." paths; public/resources links to them.
   publicDir: "public",

@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -18,7 +18,7 @@ function filesOf(dir: string): [string, number][] {
 }
 
 describe("the Android build", () => {
-  it("ships no ffmpeg core and stays under 4 MB", async () => {
+  it("ships no ffmpeg core, no SQLite engine, no browser-only adapter on the phone path, and stays under 4 MB", async () => {
     const out = join(work, "dist");
     await new Promise<void>((resolve, reject) =>
       execFile(
@@ -26,6 +26,8 @@ describe("the Android build", () => {
         [
           join(repo, "node_modules/vite/bin/vite.js"),
           "build",
+          // Its own folder: the lock would only fail another test's build running beside it.
+          "--bypass-lock",
           "--mode",
           "android",
           "--outDir",
@@ -39,9 +41,19 @@ describe("the Android build", () => {
     );
     const files = filesOf(out);
     expect(files.filter(([name]) => /ffmpeg-core|ffmpeg_core/.test(name))).toEqual([]);
-    expect(files.filter(([name]) => name.endsWith(".wasm")).map(([name]) => name)).toEqual([
-      expect.stringMatching(/^assets\/sqlite3-.*\.wasm$/),
-    ]);
+    // The phone's database is the native plugin's: no SQLite engine of our own ships.
+    expect(files.filter(([name]) => name.endsWith(".wasm")).map(([name]) => name)).toEqual([]);
+    // What the app loads on the phone (the entry and the phone's own modules) holds no browser-only adapter.
+    const phonePath = files
+      .map(([name]) => name)
+      .filter((name) => /^assets\/(index|phone_[a-z_]+)-[\w-]+\.js$/.test(name));
+    expect(phonePath).toEqual(expect.arrayContaining([expect.stringMatching(/phone_platform/)]));
+    for (const name of phonePath) {
+      const code = readFileSync(join(out, name), "utf8");
+      for (const browserOnly of ["getDirectory", "opfs-sahpool", "showDirectoryPicker", "navigator.share"]) {
+        expect(code.includes(browserOnly), `${name} holds ${browserOnly}`).toBe(false);
+      }
+    }
     const total = files.reduce((sum, [, size]) => sum + size, 0);
     expect(total).toBeLessThan(4_000_000);
   }, 150_000);

@@ -30,23 +30,39 @@ export function findOnPath(names) {
   return null;
 }
 
-/** The Chromium to drive: CHROMIUM_PATH, else the one on PATH; installs Debian's when root. */
-export function ensureChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  let found = findOnPath(["chromium", "chromium-browser"]);
+/** A Debian package's command from PATH; installed when missing and we are root. */
+function ensureDebianCommand(commands, pkg, missing) {
+  let found = findOnPath(commands);
   if (found) return found;
   if (process.getuid?.() === 0 && findOnPath(["apt-get"])) {
-    console.log("Installing Debian's chromium package…");
+    console.log(`Installing Debian's ${pkg} package…`);
     execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
-    execFileSync("apt-get", ["install", "-y", "-qq", "chromium"], {
+    execFileSync("apt-get", ["install", "-y", "-qq", pkg], {
       stdio: "inherit",
       env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
     });
-    found = findOnPath(["chromium", "chromium-browser"]);
+    found = findOnPath(commands);
     if (found) return found;
   }
-  throw new Error(
+  throw new Error(missing);
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, else the one on PATH; installs Debian's when root. */
+export function ensureChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  return ensureDebianCommand(
+    ["chromium", "chromium-browser"],
+    "chromium",
     "Chromium was not found on PATH. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH.",
+  );
+}
+
+/** The browser tests check finished recordings with ffprobe. */
+export function ensureFfprobe() {
+  return ensureDebianCommand(
+    ["ffprobe"],
+    "ffmpeg",
+    "ffprobe was not found on PATH. Install it (Debian/Ubuntu: sudo apt-get install ffmpeg).",
   );
 }
 

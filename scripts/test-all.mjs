@@ -2,10 +2,11 @@
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureChromium, ensureDependencies, findOnPath, root, run } from "./lib.mjs";
+import { ensureChromium, ensureDependencies, ensureFfprobe, findOnPath, root, run } from "./lib.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
+ensureFfprobe();
 const out = join(root, "test-results");
 mkdirSync(out, { recursive: true });
 

@@ -34,7 +34,15 @@ async function fontsReady(): Promise<void> {
 }
 
 const painted = afterFirstPaint();
-installPlatform(createWebPlatform({ onExit: showClosed, afterFirstPaint: painted }));
+// Inside Capacitor's native runtime the phone's adapters serve, from a module of their own that a browser never
+// loads; the Android build carries none of the browser's (vite.config.ts leaves them out).
+const phone = import.meta.env.MODE === "android" || Capacitor.isNativePlatform();
+const platformOptions = { onExit: showClosed, afterFirstPaint: painted };
+const installed: Promise<unknown> = phone
+  ? import("#/platform/phone/phone_platform").then((m) =>
+      installPlatform(m.createPhonePlatform(platformOptions)),
+    )
+  : Promise.resolve(installPlatform(createWebPlatform(platformOptions)));
 // Offline start for the browser-installed app, registered once the first picture is up (its precache fetches
 // the whole app). The Android app ships its files and needs no worker.
 if (import.meta.env.PROD && !Capacitor.isNativePlatform() && "serviceWorker" in navigator) {
@@ -57,8 +65,8 @@ async function installDevHooks(): Promise<void> {
   (await import("#/platform/web/video_editor_web")).installVideoEditorDevHook();
 }
 
-void fontsReady().then(async () => {
-  if (dev) await installDevHooks();
+void Promise.all([fontsReady(), installed]).then(async () => {
+  if (dev && !phone) await installDevHooks();
   root.render(new MyApp().build());
   // The CJK face arrives while the launch page shows (the launch page fetches the pages it hands over to).
   void painted.then(() => import("./styles/cjk_font.css"));

@@ -29,7 +29,10 @@ export interface ThumbnailOptions {
   quality: number;
 }
 
-/** Extracts one frame of a video as a JPEG at the video's own size. */
+/** Every thumbnail, the recorder's and the editor's, is at most this wide. */
+export const thumbnailMaxWidth = 540;
+
+/** Extracts one frame of a video as a JPEG at the video's own size, scaled down to `thumbnailMaxWidth`. */
 export interface ThumbnailerPort {
   thumbnail(videoPath: string, options: ThumbnailOptions): Promise<Uint8Array>;
 }

@@ -9,6 +9,8 @@ export interface VideoPlayerValue {
   /** Pixel size of the video; 0 × 0 until known. */
   width: number;
   height: number;
+  /** The sound's codec as the file names it ("aac", "opus", …); null without sound or until known. */
+  audioCodec: string | null;
 }
 
 export const uninitializedPlayerValue: VideoPlayerValue = {
@@ -18,6 +20,7 @@ export const uninitializedPlayerValue: VideoPlayerValue = {
   duration: 0,
   width: 0,
   height: 0,
+  audioCodec: null,
 };
 
 /** One local video; every call after `dispose` does nothing. */

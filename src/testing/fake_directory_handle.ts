@@ -1,15 +1,23 @@
 // A small origin-private file system that answers as the browser's does: NotFoundError for a missing entry,
 // TypeMismatchError for a file where a folder is asked for and the reverse.
+type WriteChunk =
+  Uint8Array<ArrayBuffer> | { type: "write"; position: number; data: Uint8Array<ArrayBuffer> };
+
 export class FakeFile {
   bytes: Uint8Array<ArrayBuffer> = new Uint8Array();
   async getFile(): Promise<Blob> {
     return new Blob([this.bytes]);
   }
-  async createWritable() {
-    let next: Uint8Array<ArrayBuffer> = new Uint8Array();
+  async createWritable(o: { keepExistingData?: boolean } = {}) {
+    let next: Uint8Array<ArrayBuffer> = o.keepExistingData ? this.bytes.slice() : new Uint8Array();
     return {
-      write: async (data: Uint8Array<ArrayBuffer>) => {
-        next = data;
+      write: async (chunk: WriteChunk) => {
+        const at = chunk instanceof Uint8Array ? next.length : chunk.position;
+        const data = chunk instanceof Uint8Array ? chunk : chunk.data;
+        const grown = new Uint8Array(Math.max(next.length, at + data.length));
+        grown.set(next);
+        grown.set(data, at);
+        next = grown;
       },
       close: async () => {
         this.bytes = next;

@@ -1,3 +1,4 @@
+import { writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { withConsent } from "./consent";
 import { boxedTexts, sceneTitleMatch } from "./glyphs";
@@ -115,5 +116,11 @@ test("the native windows draw their Chinese text: the area selector and the scre
   await float.getByRole("button", { name: "截图" }).tap({ timeout: 10_000 });
   await expect(page.getByRole("status")).toHaveText("截图已保存");
   await expectNoBoxes(page);
+  // The page screenshot the button took, to look at.
+  const png = await page.evaluate(async () => {
+    const taken = window.zvDev!.log().find((m) => m.dir === "toApp" && m.method === "saveScreenshot")!;
+    return Array.from(await window.zvDev!.readFile(JSON.parse(String(taken.args)).filePath));
+  });
+  writeFileSync("test-results/cjk/page-screenshot.png", Buffer.from(png));
   await float.getByRole("button", { name: "停止" }).tap();
 });

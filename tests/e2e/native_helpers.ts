@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import config from "../../playwright.config";
 import { recordChannelName } from "../../src/platform/native/channel_contract";
 import { nativeParamsFixture } from "../../src/platform/native/web/record/params_fixture";
@@ -101,4 +101,50 @@ export async function playFile(page: Page, path: string) {
     v.remove();
     return out;
   }, path);
+}
+
+/** Waits until the largest recording in the video folder holds `bytes` (under load the first chunks come late). */
+export async function untilOnDisk(page: Page, bytes = 50_000): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          let d = await navigator.storage.getDirectory();
+          for (const s of ["documents", "video"]) d = await d.getDirectoryHandle(s, { create: true });
+          let most = 0;
+          const entries = (d as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+          for await (const h of entries) {
+            if (h.kind === "file" && /\.(mp4|webm)$/.test(h.name))
+              most = Math.max(most, (await (h as FileSystemFileHandle).getFile()).size);
+          }
+          return most;
+        }),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(bytes);
+}
+
+/** Whether this browser encodes AAC: finished recordings carry AAC then, else Opus and the player says so. */
+export async function encodesAac(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const probe = { codec: "mp4a.40.2", sampleRate: 48_000, numberOfChannels: 2, bitrate: 128_000 };
+    return (
+      (await AudioEncoder.isConfigSupported(probe).catch(() => ({ supported: false }))).supported === true
+    );
+  });
+}
+
+/** Writes files into OPFS, making their folders. */
+export async function writeOpfs(page: Page, files: Record<string, string | number[]>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    for (const [path, data] of entries) {
+      const segs = path.split("/").filter(Boolean);
+      const name = segs.pop()!;
+      let d = await navigator.storage.getDirectory();
+      for (const s of segs) d = await d.getDirectoryHandle(s, { create: true });
+      const w = await (await d.getFileHandle(name, { create: true })).createWritable();
+      await w.write(typeof data === "string" ? data : new Uint8Array(data));
+      await w.close();
+    }
+  }, Object.entries(files));
 }

@@ -7,6 +7,7 @@ import {
   playFile,
   record,
   soundWithoutGesture,
+  writeOpfs,
 } from "./native_helpers";
 
 test.use(soundWithoutGesture);
@@ -16,20 +17,6 @@ function devLog(page: Page): string[] {
   const lines: string[] = [];
   page.on("console", (m) => void lines.push(m.text()));
   return lines;
-}
-
-async function writeOpfs(page: Page, files: Record<string, string | number[]>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    for (const [path, data] of entries) {
-      const segs = path.split("/").filter(Boolean);
-      const name = segs.pop()!;
-      let d = await navigator.storage.getDirectory();
-      for (const s of segs) d = await d.getDirectoryHandle(s, { create: true });
-      const w = await (await d.getFileHandle(name, { create: true })).createWritable();
-      await w.write(typeof data === "string" ? data : new Uint8Array(data));
-      await w.close();
-    }
-  }, Object.entries(files));
 }
 
 async function opfsNames(page: Page, dir: string): Promise<string[]> {

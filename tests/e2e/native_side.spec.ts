@@ -154,8 +154,8 @@ test.describe("native windows", () => {
     expect(shotPath).toMatch(/^\/documents\/picture\/screenshot_\d+\.png$/);
     const png = await decodeImage(page, shotPath, "image/png");
     expect(png.head).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
-    expect(png.width).toBe(1080);
-    expect(png.height).toBe(Math.round(812 * (1080 / 375)));
+    // The simulated screen's size, as every recording has.
+    expect(png).toMatchObject({ width: 1080, height: 2400 });
     await expect.poll(() => methods(page, "toNative")).toContain("saveScreenshotCall");
   });
 

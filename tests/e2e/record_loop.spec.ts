@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { fileFormatSize } from "../../src/ui/pages/tab/workbench_tab/texts";
 import { stubFolderPicker } from "./library_fixtures";
-import { playFile, record, soundWithoutGesture } from "./native_helpers";
+import { encodesAac, playFile, record, soundWithoutGesture, untilOnDisk } from "./native_helpers";
 
 test.use({ ...soundWithoutGesture, viewport: { width: 375, height: 812 } });
 
@@ -104,6 +104,14 @@ async function expectPlayable(page: Page, row: Row): Promise<void> {
   expect([played.width, played.height]).toEqual([row.video_width, row.video_height]);
 }
 
+/** The pixel size of a stored picture. */
+async function imageSize(page: Page, path: string): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (p) => {
+    const bitmap = await createImageBitmap(new Blob([(await window.zvDev!.readFile(p)) as BlobPart]));
+    return { width: bitmap.width, height: bitmap.height };
+  }, path);
+}
+
 async function lastHandOver(page: Page): Promise<{ videoPath: string; thumbPath: string }> {
   return page.evaluate(() =>
     JSON.parse(
@@ -123,12 +131,15 @@ async function toLibrary(page: Page): Promise<void> {
 }
 
 /** Opens the top row in the player and waits until it plays. */
-async function playTopRow(page: Page): Promise<void> {
+async function playTopRow(page: Page, sound?: "aac" | "opus"): Promise<void> {
   await page.getByTestId("wb-video-row").first().click();
   await expect(page.getByTestId("video-view")).toBeVisible();
+  if (sound === "opus") await expect(page.getByTestId("vv-sound-note")).toContainText("Opus");
   await expect
     .poll(() => page.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
     .toBeGreaterThan(0.3);
+  if (sound === "aac") await expect(page.getByTestId("vv-sound-note")).toHaveCount(0);
+  if (sound) await page.screenshot({ path: test.info().outputPath("player.png") });
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page.getByTestId("video-view")).toHaveCount(0);
 }
@@ -187,7 +198,7 @@ test("first run to the library: agree, a 3-second countdown, finish, the login g
   expect([stored!.video_width, stored!.video_height]).toEqual([720, 1600]);
   await expectPlayable(page, stored!);
   await page.screenshot({ path: test.info().outputPath("library-first.png") });
-  await playTopRow(page);
+  await playTopRow(page, (await encodesAac(page)) ? "aac" : "opus");
 
   // An area recording, saved now that somebody is signed in.
   await page.getByRole("button", { name: "录屏" }).click();
@@ -250,7 +261,15 @@ test("a landscape recording is stored upright at its true size; a floating-windo
   const [row] = await rows(page);
   expect([row!.video_width, row!.video_height]).toEqual([1600, 720]);
   await expectPlayable(page, row!);
+  // The upright file's thumbnail is under the same cap as every other.
+  expect(await imageSize(page, row!.thumb_path)).toEqual({ width: 540, height: 243 });
   await expect(page.getByTestId("wb-video-row").first()).toContainText("横屏录制");
+  const shot = await page.evaluate(async () => {
+    const db = await window.zvSqlite!.open("bk_record.db", { version: 2 });
+    return ((await db.rawQuery("SELECT pic_path FROM PictureResultDB")) as { pic_path: string }[])[0]!
+      .pic_path;
+  });
+  expect(await imageSize(page, shot)).toEqual({ width: 1080, height: 2400 });
   await page.getByRole("button", { name: "我的截图" }).click();
   await expect(page.getByTestId("wb-picture-cell")).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath("library-screenshot.png") });
@@ -266,24 +285,8 @@ test("a recording cut off by closing the page is in the library after reopening,
   await homeReady(first);
   await first.getByTestId("home-record-button").click();
   await elapsedAtLeast(first, 2);
-  // Cut off once some of it has reached the disk (under load the first chunks come late).
-  await expect
-    .poll(
-      () =>
-        first.evaluate(async () => {
-          let d = await navigator.storage.getDirectory();
-          for (const s of ["documents", "video"]) d = await d.getDirectoryHandle(s);
-          let most = 0;
-          const entries = (d as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-          for await (const h of entries) {
-            if (h.kind === "file" && h.name.endsWith(".mp4"))
-              most = Math.max(most, (await (h as FileSystemFileHandle).getFile()).size);
-          }
-          return most;
-        }),
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(50_000);
+  // Cut off once some of it has reached the disk.
+  await untilOnDisk(first);
   await first.close();
 
   const next = await context.newPage();

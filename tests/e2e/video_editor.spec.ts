@@ -199,7 +199,7 @@ async function expectEngine(
   }
 }
 
-test("a thumbnail is a decodable JPEG of the frame at the asked time, at the video's size and quality", async ({
+test("a thumbnail is a decodable JPEG of the frame at the asked time, at the video's shape under the 540 px cap, at its quality", async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -237,7 +237,7 @@ test("a thumbnail is a decodable JPEG of the frame at the asked time, at the vid
     };
   });
   for (const s of Object.values(shots)) {
-    expect(s).toMatchObject({ soi: [0xff, 0xd8, 0xff], width: 720, height: 1600 });
+    expect(s).toMatchObject({ soi: [0xff, 0xd8, 0xff], width: 540, height: 1200 });
   }
   expect(near(shots.start.centre, green)).toBe(true);
   expect(near(shots.late.centre, magenta)).toBe(true);

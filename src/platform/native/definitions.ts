@@ -74,3 +74,8 @@ export interface AppPermissionsPlugin {
   /** Opens this app's page in the system settings. */
   openAppSettings(): Promise<void>;
 }
+
+/** Free space of the file system that holds a folder, Android's StatFs (plugin name "StorageSpace"). */
+export interface StorageSpacePlugin {
+  freeSpace(options: { path: string }): Promise<{ freeBytes: number }>;
+}

@@ -70,6 +70,7 @@ export interface ScriptedVideo {
   duration: number;
   width: number;
   height: number;
+  audioCodec?: string | null;
 }
 
 /** A player whose initialisation and seeks the test settles; it logs every call. */

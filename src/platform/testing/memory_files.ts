@@ -84,6 +84,7 @@ export class MemoryFiles implements FilePort {
     return false;
   }
   async urlFor(path: string): Promise<string> {
+    if (!this.files.has(norm(path))) throw new FileNotFoundError(path);
     return `memory://${norm(path)}`;
   }
 }

@@ -15,6 +15,28 @@ export function loadSqliteWasm(): Promise<Sqlite3Static> {
 const SQLITE_DESERIALIZE_FREEONCLOSE = 1;
 const SQLITE_DESERIALIZE_RESIZEABLE = 2;
 
+/** A connection in memory holding a copy of a database file's bytes (none: a new, empty database). */
+export function openFromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array | null, path: string): Database {
+  const db = new sqlite3.oo1.DB(":memory:", "c");
+  if (bytes && bytes.byteLength > 0) {
+    // sqlite3_deserialize takes ownership of memory from sqlite3_malloc and frees it on close.
+    const p = sqlite3.wasm.allocFromTypedArray(bytes);
+    const rc = sqlite3.capi.sqlite3_deserialize(
+      db,
+      "main",
+      p,
+      bytes.byteLength,
+      bytes.byteLength,
+      SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) {
+      db.close();
+      throw new SqliteError(`cannot load ${path}: ${sqlite3.capi.sqlite3_js_rc_str(rc)}`, rc);
+    }
+  }
+  return db;
+}
+
 /**
  * The real SQLite engine, in memory and in process. Its "disk" is a map of path to file bytes: a
  * closed database is kept there, and `writeFile` puts an existing file (a fixture) on it.
@@ -85,25 +107,7 @@ export class MemorySqlite implements SqlitePort {
   }
 
   private _openFile(sqlite3: Sqlite3Static, path: string): Database {
-    const db = new sqlite3.oo1.DB(":memory:", "c");
-    const bytes = this._disk.get(path);
-    if (bytes && bytes.byteLength > 0) {
-      // sqlite3_deserialize takes ownership of memory from sqlite3_malloc and frees it on close.
-      const p = sqlite3.wasm.allocFromTypedArray(bytes);
-      const rc = sqlite3.capi.sqlite3_deserialize(
-        db,
-        "main",
-        p,
-        bytes.byteLength,
-        bytes.byteLength,
-        SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE,
-      );
-      if (rc !== 0) {
-        db.close();
-        throw new SqliteError(`cannot load ${path}: ${sqlite3.capi.sqlite3_js_rc_str(rc)}`, rc);
-      }
-    }
-    return db;
+    return openFromBytes(sqlite3, this._disk.get(path) ?? null, path);
   }
 
   private _move(path: string, to: string): void {

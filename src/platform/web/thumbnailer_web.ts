@@ -1,7 +1,6 @@
 import type { FilePort } from "../files";
 import { UnavailableError } from "../unavailable";
-import type { ThumbnailerPort, ThumbnailOptions } from "../video_editor";
-import { OpfsFiles } from "./opfs_files";
+import { type ThumbnailerPort, type ThumbnailOptions, thumbnailMaxWidth } from "../video_editor";
 
 const mediaTimeoutMs = 20_000;
 
@@ -34,11 +33,21 @@ async function seek(video: HTMLVideoElement, seconds: number, path: string): Pro
 
 /** Draws a frame with the browser's own decoder and encodes it with the canvas JPEG encoder. */
 export class BrowserThumbnailer implements ThumbnailerPort {
-  constructor(private readonly files: FilePort = new OpfsFiles()) {}
+  constructor(
+    private readonly files: FilePort,
+    /** Plays the file from `files.urlFor` instead of a copy in memory (the phone serves files from disk). */
+    private readonly options: { fromUrl?: boolean } = {},
+  ) {}
 
-  async thumbnail(videoPath: string, options: ThumbnailOptions): Promise<Uint8Array> {
+  private async _source(videoPath: string): Promise<{ url: string; release(): void }> {
+    if (this.options.fromUrl) return { url: await this.files.urlFor(videoPath), release: () => {} };
     const source = await this.files.read(videoPath);
     const url = URL.createObjectURL(new Blob([source as BlobPart]));
+    return { url, release: () => URL.revokeObjectURL(url) };
+  }
+
+  async thumbnail(videoPath: string, options: ThumbnailOptions): Promise<Uint8Array> {
+    const { url, release } = await this._source(videoPath);
     const video = document.createElement("video");
     video.muted = true;
     video.playsInline = true;
@@ -53,13 +62,15 @@ export class BrowserThumbnailer implements ThumbnailerPort {
       }
       const target = Math.min(Math.max(options.timeMs / 1000, 0), video.duration);
       if (video.currentTime !== target) await seek(video, target, videoPath);
+      if (video.videoWidth === 0 || video.videoHeight === 0)
+        throw new Error(`Video ${videoPath} has no picture`);
+      const k = Math.min(1, thumbnailMaxWidth / video.videoWidth);
       const canvas = document.createElement("canvas");
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
+      canvas.width = Math.round(video.videoWidth * k);
+      canvas.height = Math.max(1, Math.round(video.videoHeight * k));
       const g = canvas.getContext("2d");
       if (!g) throw new UnavailableError("2D canvas", "BrowserThumbnailer");
-      if (canvas.width === 0 || canvas.height === 0) throw new Error(`Video ${videoPath} has no picture`);
-      g.drawImage(video, 0, 0);
+      g.drawImage(video, 0, 0, canvas.width, canvas.height);
       const quality = Math.min(Math.max(options.quality, 0), 100) / 100;
       const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/jpeg", quality));
       if (!blob) throw new Error(`Cannot encode a thumbnail of ${videoPath}`);
@@ -67,7 +78,7 @@ export class BrowserThumbnailer implements ThumbnailerPort {
     } finally {
       video.removeAttribute("src");
       video.load();
-      URL.revokeObjectURL(url);
+      release();
     }
   }
 }

@@ -4,41 +4,11 @@ import type { ThumbnailOptions, VideoEditorPort, VideoEditRequest } from "../vid
 import { CropOutsideFrameError, type EditEngine, planEdit } from "./edit_plan";
 import { ffmpegEngine } from "./ffmpeg_editor";
 import { adapterOf } from "./lazy_port";
-import { OpfsFiles } from "./opfs_files";
+import { RisingProgress } from "./rising_progress";
 import { framesCroppedByCopy } from "./webcodecs_crop";
 import { WebCodecsEditor } from "./webcodecs_editor";
 
-/**
- * Keeps progress rising from 0 to a single final 1 across attempts: after a failed attempt the
- * next one fills the rest of the way from where the first stopped.
- */
-export class RisingProgress {
-  private last = -1;
-  private base = 0;
-
-  constructor(private readonly sink?: (fraction: number) => void) {}
-
-  report(fraction: number): void {
-    if (!Number.isFinite(fraction)) return;
-    const f = Math.min(Math.max(fraction, 0), 1);
-    this.emit(Math.min(this.base + (1 - this.base) * f, 0.99));
-  }
-
-  /** The next attempt starts over at 0, mapped onto what is left. */
-  restart(): void {
-    this.base = Math.max(this.last, 0);
-  }
-
-  finish(): void {
-    this.emit(1);
-  }
-
-  private emit(p: number): void {
-    if (p <= this.last) return;
-    this.last = p;
-    this.sink?.(p);
-  }
-}
+export { RisingProgress };
 
 export type EditorEngineName = "webcodecs" | "ffmpeg";
 
@@ -78,7 +48,7 @@ export class BrowserVideoEditor implements VideoEditorPort {
   private _lastRun: EditorRun | null = null;
 
   constructor(
-    private readonly files: FilePort = new OpfsFiles(),
+    private readonly files: FilePort,
     private readonly options: BrowserVideoEditorOptions = {},
   ) {
     const webcodecs = new WebCodecsEditor();

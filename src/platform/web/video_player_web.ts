@@ -18,6 +18,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly el: HTMLVideoElement;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  private audioCodec: string | null = null;
   value: VideoPlayerValue = uninitializedPlayerValue;
 
   constructor(
@@ -43,6 +44,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       duration: finiteMs(el.duration),
       width: el.videoWidth,
       height: el.videoHeight,
+      audioCodec: this.audioCodec,
     };
     for (const l of [...this.listeners]) l();
   };
@@ -61,6 +63,25 @@ export class HtmlVideoPlayer implements VideoPlayer {
     if (el.videoWidth === 0 || el.videoHeight === 0) throw new Error("the file holds no decodable picture");
     this.value = { ...uninitializedPlayerValue, isInitialized: true };
     this.update();
+    void this.readAudioCodec(url);
+  }
+
+  /** The element does not tell the sound's codec: the file's header does (read by ranges, not whole). */
+  private async readAudioCodec(url: string): Promise<void> {
+    try {
+      const mb = await import("mediabunny");
+      const input = new mb.Input({ source: new mb.UrlSource(url), formats: mb.ALL_FORMATS });
+      try {
+        const codec = (await (await input.getPrimaryAudioTrack())?.getCodec()) ?? null;
+        if (this.disposed || codec === null) return;
+        this.audioCodec = codec;
+        this.update();
+      } finally {
+        input.dispose();
+      }
+    } catch {
+      // unknown: the page shows nothing about the sound
+    }
   }
 
   async play(): Promise<void> {

@@ -1,19 +1,14 @@
 import { MethodChannel } from "../native";
 import type { Platform } from "../platform";
-import { CanvasTextMeasurer } from "./canvas_text_measurer";
 import { PluginChannels } from "./capacitor_channels";
-import { CapacitorClipboard } from "./clipboard_web";
+import { capacitorPorts } from "./capacitor_ports";
 import { ConsoleDevLog } from "./dev_log_web";
 import { latePorts } from "./late_ports";
 import { deferredPlugin, lazyPort } from "./lazy_port";
-import { WebLifecycle } from "./lifecycle_web";
 import { OpfsFiles } from "./opfs_files";
 import { WebPermissions } from "./permissions_web";
-import { CapacitorPreferences } from "./preferences_web";
 import { createSecureStore } from "./secure_store_web";
 import { WebStorageSpace } from "./storage_space_web";
-import { WebOrientation, WebStatusBar } from "./system_ui_web";
-import { WebUrlLauncher } from "./url_launcher_web";
 
 /**
  * `afterFirstPaint` holds back the adapters the first picture does not need (the database worker and its
@@ -26,14 +21,10 @@ export function createWebPlatform(options: {
 }): Platform {
   const files = new OpfsFiles();
   const ready = options.afterFirstPaint ?? Promise.resolve();
-  const late = latePorts(ready, files);
+  const { permissionSettingsSheet, ...late } = latePorts(ready, files);
   return {
-    preferences: new CapacitorPreferences(),
+    ...capacitorPorts(options.onExit),
     files,
-    lifecycle: new WebLifecycle(options.onExit),
-    statusBar: new WebStatusBar(),
-    orientation: new WebOrientation(),
-    textMeasurer: new CanvasTextMeasurer(),
     log: new ConsoleDevLog(import.meta.env.DEV || new URLSearchParams(location.search).has("dev")),
     channels: new PluginChannels(deferredPlugin(MethodChannel, ready)),
     sqlite: lazyPort(ready, async () => new (await import("./sqlite_web")).WorkerSqlite(), [
@@ -60,24 +51,10 @@ export function createWebPlatform(options: {
       ["probe", "filmstrip", "exportClip"],
       { onFirstCall: true },
     ),
-    permissions: new WebPermissions(late.permissionSettingsSheet),
-    shareSheet: late.shareSheet,
-    gallerySaver: late.gallerySaver,
-    openFile: late.openFile,
-    videoPlayers: late.videoPlayers,
-    packageInfo: {
-      appName: import.meta.env.VITE_APP_NAME ?? "Zelvi录屏大师",
-      version: __APP_VERSION__,
-      buildNumber: __APP_BUILD__,
-    },
-    wechat: late.wechat,
-    urlLauncher: new WebUrlLauncher(),
-    webView: late.webView,
-    clipboard: new CapacitorClipboard(),
-    networkImage: late.networkImage,
+    permissions: new WebPermissions(permissionSettingsSheet),
+    ...late,
     storageSpace: new WebStorageSpace(),
     secureStore: createSecureStore(),
-    now: () => Date.now(),
     afterFirstPaint: ready,
   };
 }

@@ -62,7 +62,8 @@ export class WebCodecsEditor {
    * for a crop beside the picture, and whatever mediabunny throws on a file it cannot handle.
    */
   async render(
-    source: Uint8Array,
+    /** The file's bytes, or a URL it can be read from in ranges as it is needed (never whole). */
+    source: Uint8Array | string,
     plan: EditPlan,
     onProgress: (fraction: number) => void,
   ): Promise<Uint8Array> {
@@ -70,7 +71,10 @@ export class WebCodecsEditor {
       throw new UnavailableError("WebCodecs");
     const mb = await import("mediabunny");
     installCropByCopy(mb);
-    const input = new mb.Input({ source: new mb.BufferSource(source), formats: mb.ALL_FORMATS });
+    const input = new mb.Input({
+      source: typeof source === "string" ? new mb.UrlSource(source) : new mb.BufferSource(source),
+      formats: mb.ALL_FORMATS,
+    });
     try {
       const video = await input.getPrimaryVideoTrack();
       if (!video) throw new Error("Video edit failed: the file has no video track");

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Prefs } from "#/common/utils/prefs";
-import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
+import { ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { json } from "#/testing/loopback_echo_server";
 import { loopbackServersForFile, until } from "#/testing/loopback_servers";
+import { freshStartAgainst } from "#/testing/server_fixture";
 import { restStack } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 import { ZVServerImpl } from "./zv_server_impl";
@@ -16,15 +17,8 @@ const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   p = createTestPlatform();
-  p.channels.on("com.marlox.corvel/main", "androidVersion", () => 30);
-  p.channels.on("com.marlox.corvel/record", "initRecordParams", () => null);
   stored = new Prefs(p.preferences);
-  ZVComm.resetForTest();
-  ZVServerImpl.resetForTest();
-  ZVComm.deviceIdentity = DeviceIdentityRes.fromMap({ oaid: "OAID" });
-  ZVComm.passportBaseUrl = servers.echo.url;
-  ZVComm.updateBaseUrl = servers.echo.url;
-  servers.echo.answer = json({ status: 0, data: '"sess"' });
+  freshStartAgainst(p, servers.echo);
 });
 afterEach(() => {
   vi.useRealTimers();

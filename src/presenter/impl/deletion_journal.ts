@@ -1,5 +1,6 @@
 import { platform } from "#/platform/platform";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
+import { isInsideMediaFolders, type MediaFolderPaths, normalizedPath } from "./media_folders";
 
 export type MediaTable = "RecordResultDB" | "PictureResultDB";
 
@@ -27,6 +28,26 @@ export async function deleteIfExists(path: string): Promise<void> {
   if (await files.exists(path)) await files.delete(path);
 }
 
+/** Every file a row still names, normalised: none of them may be deleted. */
+export async function referencedPaths(db: BizDBPort): Promise<Set<string>> {
+  const paths = new Set<string>();
+  for (const p of await db.mediaPaths()) {
+    const n = normalizedPath(p);
+    if (n !== null) paths.add(n);
+  }
+  return paths;
+}
+
+/** The normalised path when the file is the app's own and no row names it, else null. */
+export function removablePath(
+  path: string,
+  folders: MediaFolderPaths,
+  referenced: Set<string>,
+): string | null {
+  const p = normalizedPath(path);
+  return p !== null && !referenced.has(p) && isInsideMediaFolders(p, folders) ? p : null;
+}
+
 function parse(text: string): JournalText | null {
   try {
     const v = JSON.parse(text) as Partial<JournalText> | null;
@@ -51,7 +72,10 @@ function parse(text: string): JournalText | null {
 export class DeletionJournal {
   private _seq = 0;
 
-  constructor(private readonly db: BizDBPort) {}
+  constructor(
+    private readonly db: BizDBPort,
+    private readonly folders: MediaFolderPaths,
+  ) {}
 
   private async _dir(): Promise<string> {
     const files = platform().files;
@@ -78,16 +102,19 @@ export class DeletionJournal {
 
   // Entries go several at a time (file systems answer slowly one by one); each entry's files in order.
   // A file two entries share is removed once: two removals of one file at the same time can fail.
+  // Only the app's own files go, and none that a remaining row still shows (rows of older builds may
+  // point anywhere, or share a thumbnail).
   private async _deleteFiles(entries: PendingEntry[], onProgress?: DeleteProgress): Promise<void> {
     const total = entries.reduce((n, e) => n + e.paths.length, 0);
-    const taken = new Set<string>();
+    const taken = await referencedPaths(this.db);
     let done = 0;
     let next = 0;
     const worker = async () => {
       while (next < entries.length) {
         const e = entries[next++]!;
-        for (const p of e.paths) {
-          if (!taken.has(p)) {
+        for (const stored of e.paths) {
+          const p = removablePath(stored, this.folders, taken);
+          if (p !== null) {
             taken.add(p);
             await deleteIfExists(p);
           }

@@ -6,6 +6,7 @@ import { RecordResultDB } from "#/bo/db/record_result_db";
 import { ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import type { DataSourceChanger } from "#/presenter/biz_dao";
+import { deletionJournalFolder } from "./deletion_journal";
 import { ZVServerImpl } from "./zv_server_impl";
 
 const main = "com.marlox.corvel/main";
@@ -116,6 +117,58 @@ describe("deleting", () => {
     expect(await p.files.exists("/documents/video/a.mp4")).toBe(true);
   });
 
+  it("removes the rows of entries pointing outside the app but never their files", async () => {
+    await s.bizDBDao.initDB();
+    const outside = Object.assign(recording("old", 10), {
+      video_path: "/outside/victim.mp4",
+      thumb_path: "/documents/video/../../outside/victim.jpg",
+    });
+    await s.bizDBDao.saveRecorderResults([outside]);
+    await s.bizDBDao.savePictureResults([
+      Object.assign(picture("pic", 5), { pic_path: "/outside/victim.png" }),
+    ]);
+    for (const f of ["/outside/victim.mp4", "/outside/victim.jpg", "/outside/victim.png"]) {
+      await p.files.write(f, "keep");
+    }
+    const [entry] = await s.recordResults();
+    expect(entry!.videoFile.path).toBe("/outside/victim.mp4");
+    await s.deleteRecordResults([entry!]);
+    await s.deletePictureResults(await s.pictureResults());
+    expect([await s.recordResults(), await s.pictureResults()]).toEqual([[], []]);
+    for (const f of ["/outside/victim.mp4", "/outside/victim.jpg", "/outside/victim.png"]) {
+      expect(await p.files.readText(f)).toBe("keep");
+    }
+  });
+
+  it("keeps a file another row still names, and removes it with the last row", async () => {
+    await seed();
+    const shared = "/documents/video/a.jpg";
+    await s.bizDBDao.saveRecorderResults([Object.assign(recording("twin", 400), { thumb_path: shared })]);
+    const twin = (await s.recordResults()).find((r) => r.recordID === "twin")!;
+    const a = (await s.recordResults()).find((r) => r.recordID === "a")!;
+    await s.deleteRecordResults([twin]);
+    expect(await p.files.exists(shared)).toBe(true);
+    expect(await p.files.exists("/documents/video/a.mp4")).toBe(true);
+    await s.deleteRecordResults([a]);
+    expect(await p.files.exists(shared)).toBe(false);
+  });
+
+  it("finishes a cut-off delete at the next start inside the app's folders only", async () => {
+    await seed();
+    await p.files.write("/outside/victim.mp4", "keep");
+    await p.files.write(
+      `/documents/${deletionJournalFolder}/1_1.json`,
+      JSON.stringify({
+        table: "RecordResultDB",
+        entries: [{ id: "gone", paths: ["/outside/victim.mp4", "/documents/video/a.mp4"] }],
+      }),
+    );
+    await s.librarySummary();
+    expect(await p.files.readText("/outside/victim.mp4")).toBe("keep");
+    // a.mp4 is still a's video.
+    expect(await p.files.exists("/documents/video/a.mp4")).toBe(true);
+  });
+
   it("removes screenshot rows and their image files", async () => {
     await s.bizDBDao.savePictureResults([picture("p1", 5)]);
     await s.bizDBDao.savePictureResults([picture("p2", 9)]);
@@ -143,12 +196,31 @@ describe("renaming", () => {
     const oldUpdate = a.updateTime.getTime();
     const hostile = `<img src=x onerror=alert(1)>'); DROP TABLE RecordResultDB; --`;
     await s.modifyRecorder(a, hostile);
-    expect(a.title).toBe(hostile);
+    // Stored inert, and bounded like any title: the first 20 characters.
+    expect(a.title).toBe(hostile.slice(0, 20));
     expect(a.updateTime.getTime()).toBe(oldUpdate);
     const next = await s.recordResults();
     expect(next[0]!.recordID).toBe("a");
-    expect(next[0]!.title).toBe(hostile);
+    expect(next[0]!.title).toBe(hostile.slice(0, 20));
     expect(next[0]!.updateTime.getTime()).toBeGreaterThan(300);
+  });
+
+  it.each([
+    ["one letter under 10,000 combining marks", `e${"\u0301".repeat(10_000)}`, `e${"\u0301".repeat(9)}`],
+    ["joiners typed after the 20th character", `${"字".repeat(20)}${"\u200d".repeat(50)}`, "字".repeat(20)],
+    ["zero-width and direction characters", "a\u200bb\u202ec\ufeffd\u2060", "abcd"],
+  ])("stores a title of %s bounded", async (_w, typed, stored) => {
+    await seed();
+    const a = (await s.recordResults())[0]!;
+    await s.modifyRecorder(a, typed);
+    expect([a.title, (await s.recordResults())[0]!.title]).toEqual([stored, stored]);
+  });
+
+  it("keeps the old title when nothing visible is left", async () => {
+    await seed();
+    const a = (await s.recordResults())[0]!;
+    await s.modifyRecorder(a, "\u200b\u200d\u2060");
+    expect([a.title, (await s.recordResults())[0]!.title]).toEqual(["title b", "title b"]);
   });
 
   it("leaves the entry's title alone when the update fails", async () => {

@@ -1,3 +1,4 @@
+import { boundedTitle } from "#/base/bounded_title";
 import { PictureResultBo } from "#/bo/db/picture_result_bo";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { platform } from "#/platform/platform";
@@ -5,15 +6,13 @@ import type { DataSourceChanger, LibrarySummary } from "#/presenter/biz_dao";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { ClipExporter } from "./clip_exporter";
 import { type DeleteProgress, DeletionJournal } from "./deletion_journal";
+import type { MediaFolderPaths } from "./media_folders";
 import { type AdoptResult, noOrphans, type OrphanFiles, OrphanFinder } from "./orphan_files";
 
 /** What the media operations read from the server object. */
-export interface MediaHost {
+export interface MediaHost extends MediaFolderPaths {
   readonly bizDBDao: BizDBPort;
   readonly pictureListeners: DataSourceChanger[];
-  readonly videoDir: string;
-  readonly pictureDir: string;
-  readonly videoEditDir: string;
   /** Settles once the media folders are known. */
   readonly constructionDone: Promise<void>;
 }
@@ -29,7 +28,7 @@ export class MediaOperations {
   readonly exporter: ClipExporter;
 
   constructor(private readonly host: MediaHost) {
-    this._journal = new DeletionJournal(host.bizDBDao);
+    this._journal = new DeletionJournal(host.bizDBDao, host);
     this._orphans = new OrphanFinder(host, () => this._journal.pendingPaths());
     this.exporter = new ClipExporter(host);
   }
@@ -54,7 +53,9 @@ export class MediaOperations {
   }
 
   /** Rows first, in one transaction; then each entry's video and thumbnail that still exist. */
-  deleteRecordResults(results: RecordResultBo[], onProgress?: DeleteProgress): Promise<void> {
+  async deleteRecordResults(results: RecordResultBo[], onProgress?: DeleteProgress): Promise<void> {
+    // Which files are the app's own is known once the folders are.
+    await this.host.constructionDone;
     const entries = results.map((r) => ({
       id: r.recordID,
       paths: [r.videoFile.path, r.thumbFile.path].filter(nonEmpty),
@@ -67,7 +68,8 @@ export class MediaOperations {
     );
   }
 
-  deletePictureResults(results: PictureResultBo[], onProgress?: DeleteProgress): Promise<void> {
+  async deletePictureResults(results: PictureResultBo[], onProgress?: DeleteProgress): Promise<void> {
+    await this.host.constructionDone;
     const entries = results.map((r) => ({ id: r.recordID, paths: [r.picFile.path].filter(nonEmpty) }));
     return this._journal.run(
       "PictureResultDB",
@@ -77,10 +79,15 @@ export class MediaOperations {
     );
   }
 
-  /** The entry's title changes only once the row has. */
+  /**
+   * The entry's title changes only once the row has. Whoever calls, the stored title is bounded; one with
+   * nothing visible left changes nothing.
+   */
   async modifyRecorder(result: RecordResultBo, title: string): Promise<void> {
-    await this.host.bizDBDao.updateRecordResult(result.map2DB(), { title });
-    result.title = title;
+    const bounded = boundedTitle(title);
+    if (bounded === "") return;
+    await this.host.bizDBDao.updateRecordResult(result.map2DB(), { title: bounded });
+    result.title = bounded;
   }
 
   /**

@@ -148,6 +148,56 @@ describe("saveRecordResult", () => {
     expect(s.lastRecordResult).toBeNull();
   });
 
+  it.each([
+    ["a video outside the app", { videoPath: "/outside/victim.mp4" }],
+    ["a video in the picture folder", { videoPath: "/documents/picture/v.mp4" }],
+    ["a video that climbs out", { videoPath: "/documents/video/../../outside/victim.mp4" }],
+    ["a video of the wrong kind", { videoPath: "/documents/video/record_1.png" }],
+    ["a video URL", { videoPath: "file:///documents/video/record_1.mp4" }],
+    ["a relative video path", { videoPath: "documents/video/record_1.mp4" }],
+    ["a thumbnail outside the app", { thumbPath: "/outside/t.jpg" }],
+    ["a video handed over as its thumbnail", { thumbPath: video }],
+    ["a negative duration", { duration: -5000 }],
+    ["a negative size", { fileSize: -1 }],
+    ["a negative width", { videoWidth: -720 }],
+    ["an absurd height", { videoHeight: 1e9 }],
+    ["an endless duration", { duration: Number.POSITIVE_INFINITY }],
+    ["a size beyond the disk", { fileSize: 8 * 1024 ** 3 + 5 }],
+  ])("refuses %s with an error reply and stores nothing", async (_w, over) => {
+    for (const f of ["/outside/victim.mp4", "/documents/picture/v.mp4", "/documents/video/record_1.png"]) {
+      await p.files.write(f, Uint8Array.of(1, 2, 3));
+    }
+    await p.files.write("/outside/t.jpg", Uint8Array.of(0xff, 0xd8));
+    const text = handover(over).replace('"duration":null', '"duration":1e400');
+    await expect(call("saveRecordResult", text)).rejects.toThrow();
+    expect(await rows()).toEqual([]);
+    expect(answers("saveRecordResultCall")).toEqual([]);
+  });
+
+  it("stores the path as normalised, so the same file handed over twice is one row", async () => {
+    await call("saveRecordResult", handover({ videoPath: "/documents//video/./record_1.mp4" }));
+    await call("saveRecordResult", handover());
+    expect((await rows()).map((r) => [r.video_path, r.thumb_path])).toEqual([[video, thumb]]);
+    expect(new Set(answers("saveRecordResultCall")).size).toBe(1);
+  });
+
+  it("takes a recording from the edit folder, without a thumbnail, at zero size and duration", async () => {
+    const edited = "/documents/video_edit/e.webm";
+    await p.files.write(edited, Uint8Array.of(1));
+    await call("saveRecordResult", handover({ videoPath: edited, thumbPath: "", duration: 0, fileSize: 0 }));
+    expect((await rows()).map((r) => [r.video_path, r.thumb_path])).toEqual([[edited, ""]]);
+  });
+
+  it("takes a retry of a failed hand-over once its file is there", async () => {
+    const late = "/documents/video/record_late.mp4";
+    await expect(call("saveRecordResult", handover({ videoPath: late }))).rejects.toThrow(/does not exist/);
+    await p.files.write(late, Uint8Array.of(5));
+    await call("saveRecordResult", handover({ videoPath: late }));
+    const [row] = await rows();
+    expect(row?.video_path).toBe(late);
+    expect(answers("saveRecordResultCall")).toEqual([row!.recordID]);
+  });
+
   it("ends with an error reply and no answer when the database fails", async () => {
     await (await s.bizDB()).database!.execute("DROP TABLE RecordResultDB");
     await expect(call("saveRecordResult", handover())).rejects.toThrow();
@@ -213,6 +263,18 @@ describe("saveScreenshot", () => {
     expect(answers("saveScreenshotCall")).toEqual([]);
   });
 
+  it.each([
+    ["outside the app", "/outside/s.png"],
+    ["a video", video],
+    ["climbing into the video folder", "/documents/picture/../video/record_1.png"],
+    ["a URL", "https://example.com/documents/picture/s.png"],
+  ])("refuses an image %s with an error reply and stores nothing", async (_w, filePath) => {
+    await p.files.write("/outside/s.png", Uint8Array.of(0x89));
+    await p.files.write("/documents/video/record_1.png", Uint8Array.of(0x89));
+    await expect(call("saveScreenshot", JSON.stringify({ filePath }))).rejects.toThrow(/not a picture/);
+    expect(await s.bizDBDao.pictureResults()).toEqual([]);
+  });
+
   it("keeps one row for a retried hand-over of the same image", async () => {
     const args = JSON.stringify({ filePath: shot });
     await Promise.all([call("saveScreenshot", args), call("saveScreenshot", args)]);
@@ -224,6 +286,17 @@ describe("saveScreenshot", () => {
 
 describe("media lists", () => {
   it("answers [] for empty lists", async () => {
+    await call("getRecordResults");
+    await call("getPictureResults");
+    expect([answers("setRecordResults"), answers("setPictureResults")]).toEqual([["[]"], ["[]"]]);
+  });
+
+  it("leaves rows marked deleted out of both lists", async () => {
+    await call("saveRecordResult", handover());
+    await call("saveScreenshot", JSON.stringify({ filePath: shot }));
+    const db = (await s.bizDB()).database!;
+    await db.execute("UPDATE RecordResultDB SET delete_flag = 1");
+    await db.execute("UPDATE PictureResultDB SET delete_flag = 1");
     await call("getRecordResults");
     await call("getPictureResults");
     expect([answers("setRecordResults"), answers("setPictureResults")]).toEqual([["[]"], ["[]"]]);
@@ -275,6 +348,20 @@ describe("finishRecord", () => {
     expect((s.lastRecordResult as RecordResultBo | null)?.recordID).toBe(row!.recordID);
     await turn();
     expect(finished.map((r) => r.recordID)).toEqual([row!.recordID]);
+  });
+
+  it("finishes the recording it names, not the newest one", async () => {
+    s.homeController = null;
+    await call("saveRecordResult", handover());
+    await p.files.write("/documents/video/record_2.mp4", Uint8Array.of(1));
+    await new Promise((r) => setTimeout(r, 2));
+    await call("saveRecordResult", handover({ videoPath: "/documents/video/record_2.mp4" }));
+    const older = (await rows()).find((r) => r.video_path === video)!;
+    s.homeController = finishingHome((r) => finished.push(r));
+    await call("finishRecord", older.recordID);
+    expect((s.lastRecordResult as RecordResultBo | null)?.videoFile.path).toBe(video);
+    await turn();
+    expect(finished.map((r) => r.recordID)).toEqual([older.recordID]);
   });
 
   it("shows 未查询到录制视频 for an unknown id and starts nothing", async () => {
@@ -338,6 +425,17 @@ describe("handleVideoResult", () => {
   ])("with %s changes nothing", async (_w, make) => {
     const { row, body } = await stored();
     await expect(call("handleVideoResult", make(body))).resolves.toBeNull();
+    expect((await rows())[0]!.toMap()).toEqual(row.toMap());
+  });
+
+  it.each([
+    ["a video outside the app", { videoPath: "/outside/e.mp4" }],
+    ["a thumbnail outside the app", { thumbPath: "/outside/e.jpg" }],
+    ["a negative size", { fileSize: -2 }],
+  ])("refuses a body with %s and changes nothing", async (_w, over) => {
+    const { row, body } = await stored();
+    await p.files.write("/outside/e.mp4", Uint8Array.of(1));
+    await expect(call("handleVideoResult", result(1, { ...body, ...over }))).rejects.toThrow();
     expect((await rows())[0]!.toMap()).toEqual(row.toMap());
   });
 

@@ -11,6 +11,7 @@ import type { MethodChannel } from "#/common/utils/method_channel";
 import { platform } from "#/platform/platform";
 import type { DataSourceChanger } from "#/presenter/biz_dao";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
+import { confinedPath, type MediaFolderPaths, type MediaKind } from "./media_folders";
 
 /** The screen that runs the finish flow of a handed-over recording. */
 export interface RecordFinishListener {
@@ -18,8 +19,10 @@ export interface RecordFinishListener {
 }
 
 /** What the hand-over branches of the record channel read from and write to the server object. */
-export interface RecordHandoverHost {
+export interface RecordHandoverHost extends MediaFolderPaths {
   readonly recordChannel: MethodChannel;
+  /** Settles once the media folders are known. */
+  readonly constructionDone: Promise<void>;
   readonly recordParams: RecordParams;
   readonly bizDBDao: BizDBPort;
   readonly pictureListeners: readonly DataSourceChanger[];
@@ -41,15 +44,20 @@ export class HandoverError extends Error {
   }
 }
 
-const int = () => z.number().int();
+/** Longest recording the library takes: a week of silent recording is already far beyond any phone's. */
+export const maxDurationMs = 7 * 24 * 3600 * 1000;
+/** Widest or tallest frame the library takes (twice an 8K frame). */
+export const maxFrameSide = 16_384;
+
+const count = (max: number) => z.number().int().min(0).max(max);
 
 const recordHandover = z.object({
-  duration: int(),
+  duration: count(maxDurationMs),
   videoPath: z.string().min(1),
   thumbPath: z.string(),
-  videoWidth: int(),
-  videoHeight: int(),
-  fileSize: int(),
+  videoWidth: count(maxFrameSide),
+  videoHeight: count(maxFrameSide),
+  fileSize: count(Number.MAX_SAFE_INTEGER),
 });
 
 const screenshotHandover = z.object({ filePath: z.string().min(1) });
@@ -77,11 +85,23 @@ function decode<S extends z.ZodType>(schema: S, map: JsonMap, what: string): z.o
   }
 }
 
-/** Refuses a file that is missing or empty: a row must never point at nothing. */
-async function requireFile(path: string, what: string): Promise<void> {
+/** Refuses a file that is missing or empty: a row must never point at nothing. Resolves with its size. */
+async function requireFile(path: string, what: string): Promise<number> {
   const files = platform().files;
   if (!(await files.exists(path))) throw new HandoverError(`${what}: ${path} does not exist`);
-  if ((await files.size(path)) <= 0) throw new HandoverError(`${what}: ${path} is empty`);
+  const size = await files.size(path);
+  if (size <= 0) throw new HandoverError(`${what}: ${path} is empty`);
+  return size;
+}
+
+/** A stated size no disk could hold: more than the file itself plus all the space still free. */
+async function requirePossibleSize(stated: number, actual: number, what: string): Promise<void> {
+  const free = await platform()
+    .storageSpace.freeBytes()
+    .catch(() => null);
+  if (free !== null && Number.isFinite(free) && stated > actual + Math.max(0, free)) {
+    throw new HandoverError(`${what}: fileSize ${stated} exceeds the file and the free space`);
+  }
 }
 
 /** The native side's hand-overs and list requests on the record channel, with their answer calls. */
@@ -116,7 +136,10 @@ export class RecordHandover {
       await this.answer("saveRecordResultCall", false);
       return;
     }
-    const handover = decode(recordHandover, map, "saveRecordResult");
+    const handover = await this._confined(
+      decode(recordHandover, map, "saveRecordResult"),
+      "saveRecordResult",
+    );
     const path = handover.videoPath;
     let saving = this._savingRecords.get(path);
     const joined = saving !== undefined;
@@ -134,6 +157,23 @@ export class RecordHandover {
       platform().log.error("saveRecordResultCall 发送失败", e);
     }
     if (isNew && !joined) this._finished(record);
+  }
+
+  /** The hand-over with its paths normalised, once they are known to name the app's own files of their kind. */
+  private async _confined<H extends { videoPath: string; thumbPath: string }>(
+    h: H,
+    what: string,
+  ): Promise<H> {
+    const videoPath = await this._confine(h.videoPath, "video", what);
+    const thumbPath = h.thumbPath === "" ? "" : await this._confine(h.thumbPath, "thumb", what);
+    return { ...h, videoPath, thumbPath };
+  }
+
+  private async _confine(path: string, kind: MediaKind, what: string): Promise<string> {
+    await this.host.constructionDone;
+    const confined = confinedPath(path, kind, this.host);
+    if (confined === null) throw new HandoverError(`${what}: ${path} is not a ${kind} file of the app`);
+    return confined;
   }
 
   private _rowOf(h: RecordHandoverData, params: RecordParams): RecordResultDB {
@@ -157,7 +197,8 @@ export class RecordHandover {
     const db = this.host.bizDBDao;
     const existing = await db.recordResultByVideoPath(row.video_path);
     if (existing) return { record: RecordResultBo.initWithDB(existing), isNew: false };
-    await requireFile(row.video_path, "saveRecordResult");
+    const size = await requireFile(row.video_path, "saveRecordResult");
+    await requirePossibleSize(row.file_size, size, "saveRecordResult");
     if (!(await db.saveRecorderResults([row]))) {
       throw new HandoverError("saveRecordResult: the row was not stored");
     }
@@ -171,7 +212,8 @@ export class RecordHandover {
       await this.answer("saveScreenshotCall", false);
       return;
     }
-    const { filePath } = decode(screenshotHandover, map, "saveScreenshot");
+    const stated = decode(screenshotHandover, map, "saveScreenshot").filePath;
+    const filePath = await this._confine(stated, "picture", "saveScreenshot");
     let saving = this._savingPictures.get(filePath);
     if (!saving) {
       saving = this._storePicture(filePath).finally(() => this._savingPictures.delete(filePath));
@@ -223,8 +265,9 @@ export class RecordHandover {
     if (map?.result !== 1) return;
     const body = jsonMapOf(map.body);
     if (!body) return;
-    const edited = decode(editedVideo, body, "handleVideoResult");
-    await requireFile(edited.videoPath, "handleVideoResult");
+    const edited = await this._confined(decode(editedVideo, body, "handleVideoResult"), "handleVideoResult");
+    const size = await requireFile(edited.videoPath, "handleVideoResult");
+    await requirePossibleSize(edited.fileSize, size, "handleVideoResult");
     const row = new RecordResultDB();
     row.recordID = edited.recordID;
     const changed = await this.host.bizDBDao.updateRecordResult(row, {

@@ -34,8 +34,21 @@ const readLogin = stackConverter((s) => s.LoginRes.fromJson);
 export const loginRecordStore = {
   async read(): Promise<string | null> {
     const secure = platform().secureStore;
-    if (secure) return secure.get(PreferenceKeys.tokenRes);
-    return prefs().getString(PreferenceKeys.tokenRes);
+    if (!secure) return prefs().getString(PreferenceKeys.tokenRes);
+    const kept = await secure.get(PreferenceKeys.tokenRes);
+    if (kept !== null) return kept;
+    // An install from before the keystore kept the record in the preference store: it moves over once.
+    const earlier = await prefs().getString(PreferenceKeys.tokenRes);
+    if (earlier !== null) {
+      try {
+        await secure.set(PreferenceKeys.tokenRes, earlier);
+        await prefs().remove(PreferenceKeys.tokenRes);
+      } catch (e) {
+        // Still in the preference store: the next start tries again.
+        platform().log.error("登录信息迁移失败", e);
+      }
+    }
+    return earlier;
   },
   write(json: string): Promise<void> {
     const secure = platform().secureStore;

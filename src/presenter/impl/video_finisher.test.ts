@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RecordResultBo } from "#/bo/db/record_result_bo";
+import { LocalFile } from "#/bo/db/local_file";
+import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordRect } from "#/bo/record_rect";
 import { KOverlay } from "#/common/ui/overlay_host";
@@ -55,6 +56,26 @@ describe("handleVideo", () => {
     expect(l.processed).toBe(r);
     expect(p.videoEditor.requests).toEqual([]);
     expect(await videoFolder()).toEqual(["record_1.jpg", "record_1.mp4"]);
+  });
+
+  it("edits no recording outside the app and deletes neither it nor a thumbnail another row shows", async () => {
+    const outside = await storedRecording(new RecordRect(0.25, 0.25, 0.75, 0.75));
+    await p.files.write("/outside/v.mp4", "keep");
+    outside.videoFile = new LocalFile("/outside/v.mp4");
+    const l = new Listener();
+    await s.handleVideo(outside, l);
+    expect([l.events, p.videoEditor.requests]).toEqual([["failure"], []]);
+    expect(await p.files.readText("/outside/v.mp4")).toBe("keep");
+    await s.bizDBDao.hardDeleteReocrders(await s.bizDBDao.recordResults());
+
+    const r = await storedRecording(new RecordRect(0.25, 0.25, 0.75, 0.75));
+    const twin = RecordResultBo.initWithDB(r.map2DB());
+    twin.recordID = "twin";
+    await s.bizDBDao.saveRecorderResults([twin.map2DB()]);
+    p.videoEditor.answer(processedBytes, []);
+    await s.handleVideo(r, new Listener());
+    expect(await p.files.exists(nativeThumb)).toBe(true);
+    expect(await p.files.exists(original)).toBe(true);
   });
 
   it("crops an area of 720×1600 to x 180 y 400 360×800, reports progress and stores only the new files and size", async () => {

@@ -7,10 +7,11 @@ import { platform } from "#/platform/platform";
 import type { PixelRect } from "#/platform/video_editor";
 import type { VideoProcessListener } from "#/presenter/biz_dao";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
+import { referencedPaths, removablePath } from "./deletion_journal";
+import { confinedPath, type MediaFolderPaths } from "./media_folders";
 
 /** What finishing a video needs of the server object. */
-export interface VideoFinishHost {
-  readonly videoDir: string;
+export interface VideoFinishHost extends MediaFolderPaths {
   readonly bizDBDao: BizDBPort;
 }
 
@@ -44,8 +45,10 @@ export function cropOf(record: RecordResultBo): PixelRect | null {
 
 /** Crops a recording to its area and turns a landscape one upright, then points its row at the new files. */
 export class VideoFinisher {
-  /** Ids of the recordings being processed now. */
-  private readonly _busy = new Set<string>();
+  // One video at a time, in the order asked: a burst of recordings must not run the editor on each at once.
+  private _lane: Promise<void> = Promise.resolve();
+  /** Ids of the recordings waiting for or in processing, each with how many requests are open. */
+  private readonly _busy = new Map<string, number>();
 
   constructor(private readonly host: VideoFinishHost) {}
 
@@ -53,28 +56,25 @@ export class VideoFinisher {
     return this._busy.has(recordID);
   }
 
-  async handleVideo(record: RecordResultBo, listener: VideoProcessListener): Promise<void> {
+  handleVideo(record: RecordResultBo, listener: VideoProcessListener): Promise<void> {
+    const id = record.recordID;
+    this._busy.set(id, (this._busy.get(id) ?? 0) + 1);
+    const turn = this._lane.then(() => this._handle(record, listener));
+    this._lane = turn.catch(() => {});
+    return turn.finally(() => {
+      const n = (this._busy.get(id) ?? 1) - 1;
+      if (n > 0) this._busy.set(id, n);
+      else this._busy.delete(id);
+    });
+  }
+
+  private async _handle(record: RecordResultBo, listener: VideoProcessListener): Promise<void> {
     const crop = cropOf(record);
     const landscape = record.direction === RecordDirection.horizontal;
     if (!crop && !landscape) {
       listener.onSuccess(record);
       return;
     }
-    const id = record.recordID;
-    this._busy.add(id);
-    try {
-      await this._handle(record, crop, landscape, listener);
-    } finally {
-      this._busy.delete(id);
-    }
-  }
-
-  private async _handle(
-    record: RecordResultBo,
-    crop: PixelRect | null,
-    landscape: boolean,
-    listener: VideoProcessListener,
-  ): Promise<void> {
     let ended = false;
     const written: string[] = [];
     const ensureRunning = () => {
@@ -115,6 +115,10 @@ export class VideoFinisher {
     ensureRunning: () => void,
   ): Promise<RecordResultBo | null> {
     const { files, videoEditor, thumbnailer } = platform();
+    // Rows of older builds may name any file: only the app's own recordings are edited (and replaced).
+    if (confinedPath(record.videoFile.path, "video", this.host) === null) {
+      throw new Error(`not a recording of the app: ${record.videoFile.path}`);
+    }
     const bytes = await videoEditor.render({
       inputPath: record.videoFile.path,
       crop,
@@ -166,9 +170,11 @@ export class VideoFinisher {
       return null;
     }
     written.length = 0;
-    const replaced = [record.videoFile.path, record.thumbFile.path].filter(
-      (p) => p !== "" && p !== videoPath && p !== thumbPath,
-    );
+    // The replaced files go unless they are not the app's own or another row still shows them.
+    const referenced = await referencedPaths(this.host.bizDBDao);
+    const replaced = [record.videoFile.path, record.thumbFile.path]
+      .map((p) => removablePath(p, this.host, referenced))
+      .filter((p): p is string => p !== null);
     await this._deleteAll(replaced);
     const processed = RecordResultBo.initWithDB(record.map2DB());
     processed.videoFile = new LocalFile(videoPath);

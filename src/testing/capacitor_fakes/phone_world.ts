@@ -1,22 +1,15 @@
-import {
-  appendFileSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
-import { dirname } from "node:path";
-import { FileNotFoundError, type FilePort } from "#/platform/files";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { fileUri } from "#/platform/phone/file_uri";
+import { PhoneFiles } from "#/platform/phone/phone_files";
 import { PhoneDisk, phonePaths } from "./phone_disk";
+import { FakeFilesystem } from "./phone_filesystem";
 
 /** A phone's disk in a temporary folder, with the documents folder the native half writes into. */
 export class PhoneWorld {
   readonly disk = new PhoneDisk();
-  readonly files: FilePort = diskFiles(this.disk);
+  readonly fs = new FakeFilesystem(this.disk);
+  /** The app's file port on the phone, over the filesystem plugin. */
+  readonly files = new PhoneFiles(this.fs, (uri) => uri);
 
   /** The absolute path of `name` in the documents folder. */
   doc(name: string): string {
@@ -44,38 +37,4 @@ export class PhoneWorld {
   dispose(): void {
     this.disk.dispose();
   }
-}
-
-/** The documents folder as the app's file port sees it on the phone's disk. */
-function diskFiles(disk: PhoneDisk): FilePort {
-  const host = (p: string) => disk.host(p);
-  const isFile = (p: string) => existsSync(host(p)) && statSync(host(p)).isFile();
-  return {
-    documentsPath: async () => phonePaths.documents,
-    exists: async (p) => existsSync(host(p)),
-    read: async (p) => {
-      if (!isFile(p)) throw new FileNotFoundError(p);
-      return new Uint8Array(readFileSync(host(p)));
-    },
-    readText: async (p) => {
-      if (!isFile(p)) throw new FileNotFoundError(p);
-      return readFileSync(host(p), "utf8");
-    },
-    write: async (p, data) => {
-      mkdirSync(dirname(host(p)), { recursive: true });
-      writeFileSync(host(p), data);
-    },
-    append: async (p, data) => {
-      mkdirSync(dirname(host(p)), { recursive: true });
-      appendFileSync(host(p), data);
-    },
-    delete: async (p) => rmSync(host(p), { force: true }),
-    size: async (p) => {
-      if (!isFile(p)) throw new FileNotFoundError(p);
-      return statSync(host(p)).size;
-    },
-    list: async (p) => (existsSync(host(p)) ? readdirSync(host(p)) : []),
-    mkdirs: async (p) => void mkdirSync(host(p), { recursive: true }),
-    urlFor: async (p) => fileUri(p),
-  };
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RecordResultBo } from "#/bo/db/record_result_bo";
+import { LocalFile } from "#/bo/db/local_file";
+import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordFinishResultType } from "#/bo/enum/record_finish_result_type";
 import { RecordRect } from "#/bo/record_rect";
 import type { KRoutePage } from "#/common/bo/route_bo";
@@ -219,6 +220,58 @@ describe("runRecordFinishFlow", () => {
     expect(host.saved).toEqual([video]);
     expect(KOverlay.toast?.text).toBe(toast);
     expectModesReset();
+  });
+
+  it("opens one dialog for a burst: the others are processed in order behind it, then one toast counts all", async () => {
+    const area = new RecordRect(0.25, 0.25, 0.75, 0.75);
+    const first = await recording(area);
+    const others: RecordResultBo[] = [];
+    for (let i = 2; i <= 4; i++) {
+      const r = RecordResultBo.initWithDB(first.map2DB());
+      r.recordID = `rec-${i}`;
+      r.videoFile = new LocalFile(`/documents/video/record_${i}.mp4`);
+      await p.files.write(r.videoFile.path, Uint8Array.of(i));
+      await s.bizDBDao.saveRecorderResults([r.map2DB()]);
+      others.push(r);
+    }
+    const held = p.videoEditor.hold();
+    const done = runRecordFinishFlow(host, first);
+    const early = runRecordFinishFlow(host, others[0]!); // during the loading second
+    await flush(1000);
+    await flush(1);
+    for (const r of others.slice(1)) void runRecordFinishFlow(host, r); // while the dialog is up
+    await flush(1);
+    expect(screen.getAllByTestId("zv-card")).toHaveLength(1);
+    expect(nav.routes).toHaveLength(2);
+    expect(p.videoEditor.requests.map((r) => r.inputPath)).toEqual([video]);
+    held.resolve();
+    await early;
+    await flush(1);
+    await flush(1);
+    expect(p.videoEditor.requests.map((r) => r.inputPath)).toEqual([
+      video,
+      ...others.map((r) => r.videoFile.path),
+    ]);
+    const stored = await s.bizDBDao.recordResults();
+    expect(stored.filter((r) => r.video_width === 360)).toHaveLength(4);
+    expect(KOverlay.toast).toBeNull();
+    fireEvent.click(button("关闭")!);
+    await flush();
+    await done;
+    expect(KOverlay.toast?.text).toBe("已保存 4 个录制");
+    expect(jumps).toEqual([1]);
+    expect(host.stops).toBe(1);
+
+    // The next recording opens its own dialog again, and no count toast follows a lone one.
+    KOverlay.toast = null;
+    const next = runRecordFinishFlow(host, others[2]!);
+    await flush(1000);
+    await flush(1);
+    expect(screen.getAllByTestId("zv-card")).toHaveLength(1);
+    fireEvent.click(button("关闭")!);
+    await flush();
+    await next;
+    expect(KOverlay.toast).toBeNull();
   });
 
   it("save when signed out asks for login and saves nothing", async () => {

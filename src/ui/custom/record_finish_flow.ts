@@ -28,13 +28,49 @@ export interface RecordFinishHost {
 
 const log = (what: string) => (e: unknown) => platform().log.error(what, e);
 
-/** Shows the finish dialog for a handed-over recording, acts on the choice, then resets the modes. */
+/** The toast that ends a finish flow during which more recordings came in. */
+export const savedToast = (n: number) => `已保存 ${n} 个录制`;
+
+/** The open finish flow, if any; recordings handed over meanwhile are processed quietly behind its own. */
+let current: { saved: number; quiet: Promise<void> } | null = null;
+
+const quietListener = { onProgress() {}, onSuccess() {}, onFailure() {} };
+
+function finishQuietly(flow: NonNullable<typeof current>, host: RecordFinishHost, record: RecordResultBo) {
+  flow.saved++;
+  // The stored row is the recording already; processing replaces its files when it can.
+  const turn = flow.quiet.then(() => host.bizDao.handleVideo(record, quietListener));
+  flow.quiet = turn.catch(log("视频处理失败"));
+  return flow.quiet;
+}
+
+/**
+ * Shows the finish dialog for a handed-over recording, acts on the choice, then resets the modes. While it
+ * runs, further recordings get no dialog of their own: one toast at its end says how many were saved.
+ */
 export async function runRecordFinishFlow(host: RecordFinishHost, record: RecordResultBo): Promise<void> {
+  if (current) return finishQuietly(current, host, record);
+  let dialogProcessing!: () => void;
+  const flow = { saved: 1, quiet: new Promise<void>((r) => (dialogProcessing = r)) };
+  current = flow;
+  try {
+    await _finish(host, record, dialogProcessing);
+  } finally {
+    current = null;
+    dialogProcessing();
+    if (flow.saved > 1) KOverlay.showToast(savedToast(flow.saved));
+  }
+}
+
+async function _finish(host: RecordFinishHost, record: RecordResultBo, dialogProcessing: () => void) {
   KOverlay.showLoading();
   await new Promise((r) => setTimeout(r, finishDialogDelayMs));
   KOverlay.dismiss();
   const dialog = new RecordFinishDialog(host.context, host.bizDao, record);
-  const result = await dialog.show();
+  const shown = dialog.show();
+  // The dialog asks for its own processing a turn after it opens; the quiet ones queue behind it.
+  setTimeout(dialogProcessing, 0);
+  const result = await shown;
   setTimeout(() => _act(host, dialog.record, result), 0);
 
   KOverlay.dismiss();

@@ -213,14 +213,16 @@ export function browserNativeSide(): BrowserNativeSide {
   if (typeof document !== "undefined") {
     const files = new OpfsFiles();
     const dev = import.meta.env.DEV || new URLSearchParams(globalThis.location?.search ?? "").has("dev");
+    const log = new ConsoleDevLog(dev);
     const record = new RecordChannelNative({
       host: side,
-      engine: new MediaCaptureEngine(files),
+      engine: new MediaCaptureEngine(files, (...args) => log.error(...args)),
       files,
       preferences: new CapacitorPreferences(),
-      log: new ConsoleDevLog(dev),
+      log,
       makeWindows: (actions) => new DomNativeWindows(actions, () => side.conditions.cameraGranted),
-      snapshot: () => snapshotAppView(side.conditions.screenWidth),
+      snapshot: () =>
+        snapshotAppView({ width: side.conditions.screenWidth, height: side.conditions.screenHeight }),
     });
     side.addHandler(record);
   }

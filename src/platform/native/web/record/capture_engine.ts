@@ -47,6 +47,8 @@ export interface CaptureResult {
   fileSize: number;
   width: number;
   height: number;
+  /** The sound's codec in the file, when known; null without sound. */
+  audioCodec?: string | null;
 }
 
 /** A running recording. */

@@ -21,8 +21,8 @@ export class HandOver implements IDisposable {
   }
 
   /**
-   * Resolves with the app's "saveRecordResultCall" value: false also when the app refused the call,
-   * null when no answer came in time.
+   * Resolves with the app's "saveRecordResultCall" value; null when none came: the call failed (the app
+   * refused it, or went away while it waited) or no answer came in time.
    */
   recording(files: { videoPath: string; thumbPath: string }, result: CaptureResult): Promise<unknown> {
     const payload = JSON.stringify({
@@ -55,9 +55,10 @@ export class HandOver implements IDisposable {
     try {
       await this.ctx.call(method, payload);
     } catch {
-      // The app refused the call itself: no answer call will come.
+      // No answer call will come. Whether the app refused or was killed mid-call cannot be told apart,
+      // so the recording counts as not handed over.
       answer.drop();
-      return false;
+      return null;
     }
     return answer.value;
   }

@@ -12,6 +12,7 @@ import type {
 } from "./capture_engine";
 import { ChunkWriter } from "./chunk_writer";
 import { opfsFileHandle } from "./opfs_path";
+import { type FinishedFile, finishRecordingFile } from "./recording_finisher";
 import { type Sources, screenSources } from "./screen_sources";
 import { jpegOf, SyntheticScene } from "./synthetic_scene";
 import { probeVideoFile } from "./video_probe";
@@ -26,6 +27,9 @@ export const recorderMimeTypes = [
 
 /** Chunk length: also the most a page closed mid-recording can lose. */
 export const chunkMs = 1000;
+
+/** The sound's bitrate when a recovered recording's sound is encoded anew; its own is not journalled. */
+const recoveredAudioBitrate = 128_000;
 
 function recordable(t: string): boolean {
   return globalThis.MediaRecorder?.isTypeSupported?.(t) ?? false;
@@ -107,6 +111,7 @@ class MediaCaptureSession implements CaptureSession {
     private readonly recorder: MediaRecorder,
     private readonly writer: ChunkWriter,
     private readonly watch: Stopwatch,
+    private readonly complete: (path: string, audioBitrate: number) => Promise<FinishedFile | null>,
   ) {
     recorder.ondataavailable = (e) => {
       if (e.data.size === 0) return;
@@ -154,8 +159,11 @@ class MediaCaptureSession implements CaptureSession {
     if (this.drawTimer) clearInterval(this.drawTimer);
     this.sources.release();
     await this.queue;
-    const fileSize = await this.writer.close(this.request.videoPath);
+    const recordedSize = await this.writer.close(this.request.videoPath);
     if (this.writeError) throw this.writeError;
+    const finished = await this.complete(this.request.videoPath, this.request.audioBitrate * 1000);
+    if (finished) return resultOf(finished);
+    const fileSize = recordedSize;
     const probed = await probeVideoFile(this.request.videoPath);
     return {
       durationMs: probed && probed.durationMs > 0 ? probed.durationMs : Math.round(this.watch.ms()),
@@ -166,11 +174,34 @@ class MediaCaptureSession implements CaptureSession {
   }
 }
 
+function resultOf(f: FinishedFile): CaptureResult {
+  return {
+    durationMs: f.durationMs,
+    fileSize: f.fileSize,
+    width: f.width,
+    height: f.height,
+    audioCodec: f.audioCodec,
+  };
+}
+
 /** Records with MediaRecorder from the synthetic screen or the real one, streaming to OPFS. */
 export class MediaCaptureEngine implements CaptureEngine {
   private readonly writer = new ChunkWriter();
 
-  constructor(private readonly files: FilePort) {}
+  constructor(
+    private readonly files: FilePort,
+    private readonly log: (...args: unknown[]) => void = () => {},
+  ) {}
+
+  /** The recorder's file made complete (header, index, sound); null, the file as it was, when it cannot be. */
+  private readonly complete = async (path: string, audioBitrate: number): Promise<FinishedFile | null> => {
+    try {
+      return await finishRecordingFile(path, audioBitrate);
+    } catch (e) {
+      this.log("录制文件无法整理, 保留原样", path, e instanceof Error ? e.message : String(e));
+      return null;
+    }
+  };
 
   container(): Container {
     return recorderMimeTypes.some((t) => t.startsWith("video/mp4") && recordable(t)) ? "mp4" : "webm";
@@ -212,7 +243,7 @@ export class MediaCaptureEngine implements CaptureEngine {
     } as MediaRecorderOptions);
     await this.writer.open(request.videoPath);
     await this.writeThumbnail(request, sources);
-    const session = new MediaCaptureSession(request, sources, recorder, this.writer, watch);
+    const session = new MediaCaptureSession(request, sources, recorder, this.writer, watch, this.complete);
     await new Promise<void>((resolve, reject) => {
       recorder.addEventListener("start", () => resolve(), { once: true });
       recorder.addEventListener(
@@ -242,7 +273,9 @@ export class MediaCaptureEngine implements CaptureEngine {
     const size =
       u.container === "mp4" ? await this.repairMp4(u.videoPath) : await this.checkWebm(u.videoPath);
     if (size === null) return null;
+    const finished = await this.complete(u.videoPath, recoveredAudioBitrate);
     const hasThumb = await this.files.exists(u.thumbPath);
+    if (finished && hasThumb) return resultOf(finished);
     const probed = await probeVideoFile(u.videoPath, !hasThumb);
     if (!probed) throw new UnreadableRecording(u.videoPath, "no player can open it");
     if (!hasThumb && probed.frame) {
@@ -250,6 +283,7 @@ export class MediaCaptureEngine implements CaptureEngine {
         .write(u.thumbPath, await jpegOf(probed.frame, probed.width, probed.height))
         .catch(() => {});
     }
+    if (finished) return resultOf(finished);
     return {
       durationMs: probed.durationMs || Math.round(u.recordedMs),
       fileSize: size,

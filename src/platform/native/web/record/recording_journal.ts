@@ -21,7 +21,7 @@ function count(v: unknown): number {
 }
 
 /** Reads a journal found at `dir`/record_`stamp`.journal; a text naming anything else is refused. */
-export function parseJournal(text: string, dir: string, stamp: string): UnfinishedRecording | string {
+export function parseJournal(text: string, dir: string, stamp: string): JournalEntry | string {
   let v: unknown;
   try {
     v = JSON.parse(text);
@@ -42,7 +42,13 @@ export function parseJournal(text: string, dir: string, stamp: string): Unfinish
     width: count(e.width),
     height: count(e.height),
     recordedMs: count(e.recordedMs),
+    unanswered: count(e.unanswered),
   };
+}
+
+/** A journal found at start-up: the recording, and how many starts already handed it over unanswered. */
+export interface JournalEntry extends UnfinishedRecording {
+  unanswered: number;
 }
 
 /**
@@ -69,6 +75,20 @@ export class RecordingJournal {
     if (!queued) this.chain = this.chain.then(() => this.flush(path));
   }
 
+  /** Notes one more start whose hand-over went unanswered; resolves with the count so far. */
+  async unanswered(entry: JournalEntry): Promise<number> {
+    const { container: _c, unanswered, ...rest } = entry;
+    const n = unanswered + 1;
+    const path = journalPathOf(entry.videoPath);
+    await this.chain;
+    try {
+      await this.files.write(path, JSON.stringify({ ...rest, unanswered: n }));
+    } catch (e) {
+      this.log.error("录制记录写入失败", path, e);
+    }
+    return n;
+  }
+
   /** Waits for the writes in flight, then removes the journal; no later note brings it back. */
   async clear(videoPath: string): Promise<void> {
     const path = journalPathOf(videoPath);
@@ -83,8 +103,8 @@ export class RecordingJournal {
   }
 
   /** The recordings left unfinished in these folders; journals naming foreign files are logged and removed. */
-  async unfinished(dirs: string[]): Promise<UnfinishedRecording[]> {
-    const found: UnfinishedRecording[] = [];
+  async unfinished(dirs: string[]): Promise<JournalEntry[]> {
+    const found: JournalEntry[] = [];
     for (const dir of new Set(dirs)) {
       for (const name of await this.files.list(dir)) {
         const stamp = journalName.exec(name)?.[1];

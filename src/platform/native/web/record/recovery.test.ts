@@ -22,7 +22,7 @@ const left = (entry: object = unfinished, at = journalPath) => ({
 });
 
 describe("a hand-over the app cannot take", () => {
-  it("ends without waiting when the app answers the call with an error, and the next recording goes on", async () => {
+  it("ends without waiting when the app answers the call with an error, keeps the journal, and the next recording goes on", async () => {
     t = setup();
     const got: string[] = [];
     t.side.setAppHandler(recordChannelName, (method) => {
@@ -35,7 +35,8 @@ describe("a hand-over the app cannot take", () => {
     await t.command("stopRecordService");
     await tick(0);
     expect(got.slice(-2)).toEqual(["onRecordStop", "saveRecordResult"]);
-    expect(t.journals()).toEqual([]);
+    // An error reply is also what a call gets from an app killed while it waits: not an answer.
+    expect(t.journals()).toHaveLength(1);
     expect(await t.command("startRecordService", params())).toBe(true);
   });
 
@@ -55,7 +56,7 @@ describe("a recording cut off by closing the page", () => {
   it("is handed over at start-up, before any command, and its journal goes once the app answered", async () => {
     t = setup({ files: left() });
     await tick(0);
-    expect(t.engine.recovered).toEqual([{ ...unfinished, container: "mp4" }]);
+    expect(t.engine.recovered).toEqual([{ ...unfinished, container: "mp4", unanswered: 0 }]);
     expect(t.calls.map((c) => c.method)).toEqual(["saveRecordResult"]);
     expect(JSON.parse(String(t.calls[0]!.args))).toEqual({
       duration: 4200,
@@ -67,6 +68,29 @@ describe("a recording cut off by closing the page", () => {
     });
     await t.native.recovered;
     expect(t.journals()).toEqual([]);
+  });
+
+  it("is handed over again at each start the app does not answer, and left to the app's offer after the third", async () => {
+    const files = left();
+    for (const start of [1, 2, 3]) {
+      t = setup({ files });
+      const got: string[] = [];
+      t.side.setAppHandler(recordChannelName, (method) => {
+        got.push(method);
+        throw new Error("the app went away");
+      });
+      await tick(0);
+      await t.native.recovered;
+      expect(got).toEqual(["saveRecordResult"]);
+      const kept = t.journals();
+      expect(kept).toHaveLength(start < 3 ? 1 : 0);
+      if (kept.length) {
+        files[journalPath] = await t.files.readText(journalPath);
+        expect(JSON.parse(files[journalPath] as string)).toMatchObject({ ...unfinished, unanswered: start });
+      }
+      t.native.dispose();
+    }
+    expect(await t.files.size(unfinished.videoPath)).toBe(100);
   });
 
   it("waits for the app to listen", async () => {
@@ -89,7 +113,7 @@ describe("a recording cut off by closing the page", () => {
       preferences: { [recordParamsKey]: params({ recordBasePath: "/documents/elsewhere/" }) },
     });
     await tick(0);
-    expect(t.engine.recovered).toEqual([{ ...elsewhere, container: "webm" }]);
+    expect(t.engine.recovered).toEqual([{ ...elsewhere, container: "webm", unanswered: 0 }]);
   });
 
   it("is left as it is when nothing playable is found", async () => {

@@ -2,7 +2,10 @@ import { DisposableStore, type IDisposable, toDisposable } from "#/base/disposab
 import type { CaptureEngine, CaptureResult, UnfinishedRecording } from "./capture_engine";
 import type { HandOver } from "./hand_over";
 import { errorText, type RecordContext } from "./record_context";
-import type { RecordingJournal } from "./recording_journal";
+import type { JournalEntry, RecordingJournal } from "./recording_journal";
+
+/** Starts at which an interrupted recording is handed over before the app's silence counts as a refusal. */
+export const maxUnansweredStarts = 3;
 
 /** When the app's end of the record channel is there to take calls. */
 export interface AppPresence {
@@ -27,7 +30,7 @@ export class RecordingRecovery implements IDisposable {
 
   /** Settles when every journal found in `folders` has been dealt with. */
   async run(folders: Promise<string[]>): Promise<void> {
-    let found: UnfinishedRecording[];
+    let found: JournalEntry[];
     try {
       found = await this.journal.unfinished(await folders);
     } catch (e) {
@@ -44,8 +47,12 @@ export class RecordingRecovery implements IDisposable {
       }
       await this.appListening();
       const answer = await this.handOver.recording(u, result);
-      // Unanswered, it is handed over again on the next start (the app knows it by its path).
-      if (!this.store.isDisposed && answer !== null) await this.journal.clear(u.videoPath);
+      if (this.store.isDisposed) return;
+      // Unanswered, it is handed over again on the next start (the app knows it by its path); one the
+      // app keeps refusing is left to its offer of unowned files.
+      if (answer !== null || (await this.journal.unanswered(u)) >= maxUnansweredStarts) {
+        await this.journal.clear(u.videoPath);
+      }
     }
   }
 

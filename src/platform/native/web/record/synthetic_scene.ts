@@ -1,3 +1,4 @@
+import { thumbnailMaxWidth } from "#/platform/video_editor";
 import { CANVAS_MONO, CANVAS_SANS, canvas2d, encodeCanvas, loadCanvasFaces } from "../canvas";
 import type { SceneExtras } from "./capture_engine";
 import { elapsedText } from "./frame_size";
@@ -151,7 +152,7 @@ export async function jpegOf(
   source: CanvasImageSource,
   width: number,
   height: number,
-  maxWidth = 540,
+  maxWidth = thumbnailMaxWidth,
 ): Promise<Uint8Array> {
   const k = Math.min(1, maxWidth / Math.max(1, width));
   const { canvas, g } = canvas2d(Math.max(2, Math.round(width * k)), Math.max(2, Math.round(height * k)));

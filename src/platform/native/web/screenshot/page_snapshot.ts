@@ -143,6 +143,30 @@ async function fixUp(
   for (let i = 0; i < oc.length && i < cc.length; i++) await fixUp(oc[i]!, cc[i]!, cache, jobs);
 }
 
+/**
+ * A decoded SVG picture loads the faces embedded in it afterwards, drawing boxes until each arrives, and
+ * tells nobody: it is looked at small until two looks 100 ms apart agree (at most 1.5 s).
+ */
+async function facesSettled(img: HTMLImageElement): Promise<void> {
+  const w = 192;
+  const { canvas, g } = canvas2d(
+    w,
+    Math.max(1, Math.round((w * img.naturalHeight) / Math.max(1, img.naturalWidth))),
+  );
+  const look = () => {
+    g.clearRect(0, 0, canvas.width, canvas.height);
+    g.drawImage(img, 0, 0, canvas.width, canvas.height);
+    return g.getImageData(0, 0, canvas.width, canvas.height).data.join();
+  };
+  let last = look();
+  for (let waited = 0; waited < 1500; waited += 100) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = look();
+    if (now === last && waited >= 100) return;
+    last = now;
+  }
+}
+
 /** Renders the element through an SVG foreign object, styles and pictures inlined. */
 async function renderDom(root: Element, scale: number): Promise<HTMLCanvasElement> {
   const rect = root.getBoundingClientRect();
@@ -173,6 +197,7 @@ async function renderDom(root: Element, scale: number): Promise<HTMLCanvasElemen
   const img = new Image();
   img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   await img.decode();
+  if (css.includes("@font-face")) await facesSettled(img);
   const { canvas, g } = canvas2d(Math.round(rect.width * scale), Math.round(rect.height * scale));
   const bg = getComputedStyle(root).backgroundColor;
   g.fillStyle = bg && bg !== "rgba(0, 0, 0, 0)" ? bg : "#fff";
@@ -210,19 +235,33 @@ function renderPictures(root: Element, scale: number): HTMLCanvasElement {
   return canvas;
 }
 
+/** The view's picture placed on the whole screen: as wide as it fits, at the top, the rest in its background. */
+function onScreen(view: HTMLCanvasElement, width: number, height: number, bg: string): HTMLCanvasElement {
+  if (view.width === width && view.height === height) return view;
+  const { canvas, g } = canvas2d(width, height);
+  g.fillStyle = bg;
+  g.fillRect(0, 0, width, height);
+  const k = Math.min(width / view.width, height / view.height);
+  const w = Math.round(view.width * k);
+  g.drawImage(view, Math.round((width - w) / 2), 0, w, Math.round(view.height * k));
+  return canvas;
+}
+
 /**
- * A PNG of the app's view (the `.k-app` element), `width` pixels wide. Windows of the native side
+ * A PNG of the app's view (the `.k-app` element) at the screen's size. Windows of the native side
  * sit outside that element, so they are not in the picture, as on the phone.
  */
-export async function snapshotAppView(width: number): Promise<Uint8Array> {
+export async function snapshotAppView(screen: { width: number; height: number }): Promise<Uint8Array> {
   const root = document.querySelector(".k-app") ?? document.body;
   const rect = root.getBoundingClientRect();
-  const scale = width / Math.max(1, rect.width);
+  const scale = Math.min(screen.width / Math.max(1, rect.width), screen.height / Math.max(1, rect.height));
   let canvas: HTMLCanvasElement;
   try {
     canvas = await renderDom(root, scale);
   } catch {
     canvas = renderPictures(root, scale);
   }
-  return encodeCanvas(canvas, "image/png");
+  const bg = getComputedStyle(root).backgroundColor;
+  const fill = bg && bg !== "rgba(0, 0, 0, 0)" ? bg : "#fff";
+  return encodeCanvas(onScreen(canvas, screen.width, screen.height, fill), "image/png");
 }

@@ -101,6 +101,7 @@ export class VideoViewPage extends KPage<VideoViewVo> {
       vo.totalPalyDuration,
       vo.seekbarValue,
       vo.aspectRatio,
+      vo.soundNote,
     ].join("|");
   }
 
@@ -142,6 +143,20 @@ function VideoArea({ page }: { page: VideoViewPage }) {
         onClick={() => void vo.pauseVideo()}
       >
         <PlayerSurface player={vo.player!} onPause={() => void vo.pauseVideo()} />
+        {vo.soundNote && (
+          <p
+            className="vv-sound-note"
+            data-testid="vv-sound-note"
+            style={{
+              fontSize: sp(11),
+              top: hDp(8),
+              padding: `${hDp(4)}px ${wDp(10)}px`,
+              maxWidth: `calc(100% - ${wDp(24)}px)`,
+            }}
+          >
+            {vo.soundNote}
+          </p>
+        )}
         <ProgressBar vo={vo} />
       </div>
     );

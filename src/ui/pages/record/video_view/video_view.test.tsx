@@ -9,7 +9,7 @@ import { KOverlay } from "#/common/ui/overlay_host";
 import type { ScriptedVideo, ScriptedVideoPlayer } from "#/platform/testing/media_ports";
 import { endWorld, type LibraryWorld, libraryWorld, mount, pass, tick } from "#/testing/library_world";
 import { AuthCheckMixin } from "#/ui/pages/mixin/auth_check_mixin";
-import { playTimeText } from "./vo";
+import { opusSoundNote, playTimeText } from "./vo";
 
 let w: LibraryWorld;
 const portrait: ScriptedVideo = { duration: 60_000, width: 720, height: 1600 };
@@ -56,6 +56,26 @@ describe("time texts", () => {
     [0, "00:00"],
   ])("%d ms → %s", (ms, out) => {
     expect(playTimeText(ms)).toBe(out);
+  });
+});
+
+describe("the sound", () => {
+  it.each([
+    ["opus", opusSoundNote],
+    ["aac", null],
+    [null, null],
+  ])("of a file whose sound is %s is noted as %s", async (audioCodec, note) => {
+    await openPlayer({ video: { ...portrait, audioCodec } });
+    expect(screen.queryByTestId("vv-sound-note")?.textContent ?? null).toBe(note);
+  });
+
+  it("is not noted before the player knows the file", async () => {
+    w.p.videoPlayers.manual = true;
+    await openPlayer({ video: { ...portrait, audioCodec: "opus" } });
+    expect(screen.queryByTestId("vv-sound-note")).toBeNull();
+    player().completeInit();
+    await pass();
+    expect(screen.getByTestId("vv-sound-note").textContent).toBe(opusSoundNote);
   });
 });
 

@@ -16,6 +16,9 @@ export const seekDebounceMs = 100;
 /** Other apps need the manage-all-files permission to read the app's files above Android 10. */
 const manageAllFilesAboveSdk = 29;
 
+/** Shown with a recording whose sound stayed Opus: the phone had no AAC encoder when it was finished. */
+export const opusSoundNote = "声音为 Opus 编码：本机不支持 AAC 编码，部分播放器可能没有声音";
+
 /** "mm:ss" from milliseconds; minutes are not capped. */
 export function playTimeText(ms: number): string {
   const minutes = Math.floor(ms / 60_000);
@@ -146,6 +149,11 @@ export class VideoViewVo extends ZVBasePageVo {
     const duration = Math.floor(this.player!.value.duration);
     if (duration === 0) return 0;
     return Math.floor(this.pendingSeek ?? this.player!.value.position) / duration;
+  }
+
+  /** What the page says about the sound; null when there is nothing to say. */
+  get soundNote(): string | null {
+    return this.initialized && this.player!.value.audioCodec === "opus" ? opusSoundNote : null;
   }
 
   /** Width ÷ height of the picture; 1 until it is known. */

@@ -77,6 +77,10 @@ describe("rename limit", () => {
     ["短标题", "短标题"],
     ["😀".repeat(25), "😀".repeat(20)],
     ["👨‍👩‍👧".repeat(21), "👨‍👩‍👧".repeat(20)],
+    [`${"a".repeat(19)}b\u200d\u200d\u200dc`, `${"a".repeat(19)}b`],
+    [`x${"\u0301".repeat(10_000)}`, `x${"\u0301".repeat(9)}`],
+    ["\u200b\u200b短\u202e", "短"],
+    ["🏳️‍🌈🇨🇳", "🏳️‍🌈🇨🇳"],
   ])("%s keeps %s", (typed, kept) => {
     expect(limitTyped(typed)).toBe(kept);
   });

@@ -1,4 +1,5 @@
 import { format } from "date-fns";
+import { boundedTitle, titleMaxChars } from "#/base/bounded_title";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordDirection } from "#/bo/enum/record_direction";
 
@@ -32,7 +33,7 @@ export const workbenchTexts = {
 
 /** How long after its last change a recording counts as just recorded. */
 export const justRecordedMs = 60_000;
-export const renameMaxLength = 20;
+export const renameMaxLength = titleMaxChars;
 
 const sizeUnits = ["B", "KB", "MB", "GB", "TB"];
 
@@ -78,13 +79,7 @@ export function showsJustRecorded(index: number, updateTime: Date, now: number):
   return index === 0 && now - updateTime.getTime() < justRecordedMs;
 }
 
-// Made at the first rename: building a segmenter loads the break rules, about 10 ms, which the start
-// of the app need not pay.
-let graphemes: Intl.Segmenter | null = null;
-
 /** The rename field keeps the first 20 characters typed, counted as the user sees them (an emoji is one). */
 export function limitTyped(text: string): string {
-  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
-  const chars = Array.from(graphemes.segment(text), (g) => g.segment);
-  return chars.length > renameMaxLength ? chars.slice(0, renameMaxLength).join("") : text;
+  return boundedTitle(text, renameMaxLength);
 }

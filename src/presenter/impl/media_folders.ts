@@ -1,0 +1,53 @@
+/** The app's own media folders (absolute paths); empty while the documents folder is not known. */
+export interface MediaFolderPaths {
+  readonly videoDir: string;
+  readonly pictureDir: string;
+  readonly videoEditDir: string;
+}
+
+/** The kinds of file a row may name, each with the folders and endings it may have. */
+export type MediaKind = "video" | "thumb" | "picture";
+
+const endings: Record<MediaKind, RegExp> = {
+  video: /\.(mp4|webm)$/i,
+  thumb: /\.jpe?g$/i,
+  picture: /\.(png|jpe?g)$/i,
+};
+
+/**
+ * An absolute path with "." and ".." resolved and repeated separators folded; null for anything that is
+ * not a plain absolute file path (a URL, a relative path, a ".." above the root, control characters).
+ */
+export function normalizedPath(path: string): string | null {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  if (!path.startsWith("/") || path.includes("\\") || /[\u0000-\u001f\u007f]/.test(path)) return null;
+  const out: string[] = [];
+  for (const seg of path.split("/")) {
+    if (seg === "" || seg === ".") continue;
+    if (seg === "..") {
+      if (out.length === 0) return null;
+      out.pop();
+    } else out.push(seg);
+  }
+  return out.length === 0 ? null : `/${out.join("/")}`;
+}
+
+function foldersOf(kind: MediaKind, f: MediaFolderPaths): string[] {
+  const dirs = kind === "picture" ? [f.pictureDir] : [f.videoDir, f.videoEditDir];
+  return dirs.map((d) => normalizedPath(d)).filter((d): d is string => d !== null);
+}
+
+/** The normalised path when it names a file of this kind inside one of its folders, else null. */
+export function confinedPath(path: string, kind: MediaKind, folders: MediaFolderPaths): string | null {
+  const p = normalizedPath(path);
+  if (p === null || !endings[kind].test(p)) return null;
+  return foldersOf(kind, folders).some((d) => p.startsWith(`${d}/`)) ? p : null;
+}
+
+/** Whether the path lies inside one of the app's media folders: only such files are ever deleted. */
+export function isInsideMediaFolders(path: string, folders: MediaFolderPaths): boolean {
+  const p = normalizedPath(path);
+  if (p === null) return false;
+  const dirs = [...foldersOf("video", folders), ...foldersOf("picture", folders)];
+  return dirs.some((d) => p.startsWith(`${d}/`));
+}
