@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Logger, loadEnv, type Plugin, type PluginOption } from "vite";
+import { type BuildOptions, defineConfig, type Logger, loadEnv, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_ICONS } from "./assets-src/app_icons.mjs";
 import { CJK_FAMILY, cjkUnicodeRange, WEB_FONTS_PATH } from "./devserver/cjk_font.ts";
@@ -210,6 +210,18 @@ function androidFontAliases(mode: string): Record<string, string> {
   };
 }
 
+/**
+ * lottie-web evaluates the expressions an animation may carry with a direct `eval`; the app's one animation
+ * carries none, so that code never runs, and the bundler's warning about it says nothing about this build.
+ */
+const quietKnownWarnings: NonNullable<NonNullable<BuildOptions["rolldownOptions"]>["onwarn"]> = (
+  warning,
+  warn,
+) => {
+  if (warning.code === "EVAL" && /[\\/]lottie-web[\\/]/.test(warning.id ?? "")) return;
+  warn(warning);
+};
+
 /** The Android build runs inside the app only: the browser's adapters are left out of it. */
 function androidPlatformAliases(mode: string): Record<string, string> {
   if (mode !== "android") return {};
@@ -244,5 +256,10 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg", "@ffmpeg/util"] },
   worker: { format: "es" },
   // Every browser the app runs in preloads modules itself.
-  build: { target: "es2022", chunkSizeWarningLimit: 4096, modulePreload: { polyfill: false } },
+  build: {
+    target: "es2022",
+    chunkSizeWarningLimit: 4096,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { onwarn: quietKnownWarnings },
+  },
 }));

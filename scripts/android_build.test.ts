@@ -17,6 +17,16 @@ function filesOf(dir: string): [string, number][] {
     .map((file) => [relative(dir, file), statSync(file).size]);
 }
 
+/** The source modules in a bundle, relative to the repository, by its source maps. */
+function modulesOfBundle(out: string): Set<string> {
+  const modules = new Set<string>();
+  for (const [name] of filesOf(out).filter(([n]) => n.endsWith(".map"))) {
+    const map = JSON.parse(readFileSync(join(out, name), "utf8")) as { sources: string[] };
+    for (const source of map.sources) modules.add(relative(repo, join(out, dirname(name), source)));
+  }
+  return modules;
+}
+
 describe("the Android build", () => {
   it("ships no ffmpeg core, no SQLite engine, no browser-only adapter on the phone path, and stays under 4 MB", async () => {
     const out = join(work, "dist");
@@ -26,20 +36,22 @@ describe("the Android build", () => {
         [
           join(repo, "node_modules/vite/bin/vite.js"),
           "build",
-          // Its own folder: the lock would only fail another test's build running beside it.
-          "--bypass-lock",
           "--mode",
           "android",
           "--outDir",
           out,
           "--emptyOutDir",
+          // The maps name every module in the bundle (they are left out of its size).
+          "--sourcemap",
+          // Other tests build the same project at the same time, each into its own folder.
+          "--bypass-lock",
         ],
         // NODE_ENV from the test runner would give a development build.
         { cwd: repo, env: { ...process.env, NODE_ENV: "production" }, timeout: 120_000 },
         (err) => (err ? reject(err) : resolve()),
       ),
     );
-    const files = filesOf(out);
+    const files = filesOf(out).filter(([name]) => !name.endsWith(".map"));
     expect(files.filter(([name]) => /ffmpeg-core|ffmpeg_core/.test(name))).toEqual([]);
     // The phone's database is the native plugin's: no SQLite engine of our own ships.
     expect(files.filter(([name]) => name.endsWith(".wasm")).map(([name]) => name)).toEqual([]);
@@ -56,5 +68,22 @@ describe("the Android build", () => {
     }
     const total = files.reduce((sum, [, size]) => sum + size, 0);
     expect(total).toBeLessThan(4_000_000);
+    // Nor anywhere else in the bundle: no module of the browser's adapters that a WebView cannot run is in it.
+    const modules = modulesOfBundle(out);
+    expect([...modules].filter((m) => m.startsWith("src/platform/phone/"))).not.toEqual([]);
+    const browserOnly = [
+      "src/platform/web/opfs_files.ts",
+      "src/platform/web/sqlite_web.ts",
+      "src/platform/web/sqlite_worker.ts",
+      "src/platform/web/share_sheet_web.ts",
+      "src/platform/web/gallery_saver_web.ts",
+      "src/platform/web/download.ts",
+      "src/platform/web/open_file_web.ts",
+      "src/platform/web/permissions_web.ts",
+      "src/platform/web/wechat_sdk_web.ts",
+      "src/platform/native/web/browser_native_side.ts",
+    ];
+    expect(browserOnly.filter((m) => modules.has(m))).toEqual([]);
+    expect([...modules].filter((m) => m.includes("node_modules/@sqlite.org/"))).toEqual([]);
   }, 150_000);
 });

@@ -64,6 +64,16 @@ export function shareDocuments(paths) {
   return paths.replace("</paths>", '    <files-path name="documents" path="." />\n</paths>');
 }
 
+/**
+ * The APK carries the version the app reports (package.json's, and APP_BUILD_NUMBER as in the web build), so
+ * the store, the system and the app's own headers agree.
+ */
+export function appVersion(gradle, version, build) {
+  return gradle
+    .replace(/versionCode \S+/, `versionCode ${Number.parseInt(build, 10) || 1}`)
+    .replace(/versionName "[^"]*"/, `versionName "${version}"`);
+}
+
 function edit(file, change) {
   const before = readFileSync(file, "utf8");
   const after = change(before);
@@ -78,13 +88,19 @@ function main() {
   const cap = (...args) =>
     sh("npx", ["-y", "-p", cliNode, "--", "node", "node_modules/@capacitor/cli/bin/capacitor", ...args], env);
   // NODE_ENV from a test runner would give a development build.
-  sh("npx", ["vite", "build", "--mode", "android", "--outDir", webDir, "--emptyOutDir"], {
+  // Elsewhere the build owns its folder, so it may run beside another build of the project (the checks do).
+  const lock = process.argv[2] ? ["--bypass-lock"] : [];
+  sh("npx", ["vite", "build", "--mode", "android", "--outDir", webDir, "--emptyOutDir", ...lock], {
     NODE_ENV: "production",
   });
   if (!existsSync(androidDir)) cap("add", "android");
   const main = join(androidDir, "app/src/main");
   edit(join(main, "AndroidManifest.xml"), declareNeeds);
   edit(join(main, "res/xml/file_paths.xml"), shareDocuments);
+  const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+  edit(join(androidDir, "app/build.gradle"), (g) =>
+    appVersion(g, version, process.env.APP_BUILD_NUMBER ?? "1"),
+  );
   cap("sync", "android");
 }
 

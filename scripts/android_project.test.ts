@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { declareNeeds, shareDocuments } from "./android_project.mjs";
+import { appVersion, declareNeeds, shareDocuments } from "./android_project.mjs";
 
 const repo = dirname(dirname(fileURLToPath(import.meta.url)));
 const work = mkdtempSync(join(tmpdir(), "zelvi-android-project-"));
@@ -113,6 +113,14 @@ describe("the Android project", () => {
     // The share sheet's provider must reach the documents folder, where recordings lie.
     const paths = readFileSync(join(project, "app/src/main/res/xml/file_paths.xml"), "utf8");
     expect(paths).toMatch(/<files-path [^>]*path="\."/);
+  });
+
+  it("gives the APK the app's own version", () => {
+    const { version } = JSON.parse(readFileSync(join(repo, "package.json"), "utf8")) as { version: string };
+    const gradle = readFileSync(join(project, "app/build.gradle"), "utf8");
+    expect(gradle).toContain(`versionName "${version}"`);
+    expect(gradle).toMatch(/versionCode 1\b/);
+    expect(appVersion(gradle, "2.3.0", "57")).toMatch(/versionCode 57\n[\s\S]*versionName "2\.3\.0"/);
   });
 
   it("adds its declarations once however often it runs", () => {

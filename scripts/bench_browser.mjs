@@ -34,3 +34,42 @@ export function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
+
+/**
+ * The two ways the app is met: a desktop browser, and a phone's (Android user agent, `isMobile`,
+ * touch, 375×812 at device scale 3). Media code takes other paths under an Android user agent.
+ */
+export function userAgents(browser) {
+  const version = browser.version();
+  return [
+    { name: "desktop", options: { viewport: { width: 1280, height: 800 } } },
+    {
+      name: "Android",
+      options: {
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        userAgent: `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${version} Mobile Safari/537.36`,
+      },
+    },
+  ];
+}
+
+/** Page side: starts noting main-thread tasks over 50 ms; `window.benchLongest()` answers the longest since. */
+export function watchLongTasks() {
+  let longest = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+  }).observe({ type: "longtask" });
+  window.benchLongest = () => {
+    const l = longest;
+    longest = 0;
+    return l;
+  };
+}
+
+/** "met" or "NOT met", for a figure beside its goal. */
+export function verdict(ok) {
+  return ok ? "met" : "NOT met";
+}

@@ -1,56 +1,67 @@
-// The crop of a 720×1600 recording to 360×800: this editor against a bare WebCodecs loop (demux,
-// decode, crop by the frame's visible rectangle, encode with the very settings the editor chose; no
-// muxing, no sound) on the same file, interleaved in one run. Also the canvas path, for reference:
-// the same crop at an odd corner, which a 4:2:0 copy cannot address.
-// Usage: node scripts/bench_crop.mjs   (BENCH_SECONDS=10 sets the clip length, BENCH_RUNS=7 the rounds)
-import { median, withAppInChromium } from "./bench_browser.mjs";
+// Crop and turn against a bare WebCodecs loop, under a desktop and an Android user agent, in one run.
+// The editor (worker: demux, decode, visible rectangle or one canvas draw, encode, mux) against a bare
+// loop on the page (demux, decode, the same shaping, encode with the very settings the editor chose;
+// no muxing, no sound) on the same file, interleaved. Also the longest main-thread task while the editor
+// runs (goal: none over 50 ms) and the odd-corner crop (a canvas draw), for reference.
+// Usage: node scripts/bench_crop.mjs   (BENCH_SECONDS=10 sets the clip length, BENCH_RUNS=5 the rounds)
+import { median, userAgents, verdict, watchLongTasks, withAppInChromium } from "./bench_browser.mjs";
 import { recordClip } from "./bench_clip.mjs";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const runs = Number(process.env.BENCH_RUNS ?? 7);
-const overallLimitMs = 10 * 60_000;
-const path = "/documents/bench/crop.mp4";
-const crop = { x: 180, y: 400, width: 360, height: 800 };
-const oddCrop = { x: 181, y: 401, width: 360, height: 800 };
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const overallLimitMs = 15 * 60_000;
+const goal = 0.8;
+const cases = [
+  {
+    name: "crop 720×1600 to 360×800",
+    path: "/documents/bench/crop.mp4",
+    clip: [720, 1600],
+    crop: { x: 180, y: 400, width: 360, height: 800 },
+    turns: 0,
+  },
+  {
+    name: "turn 1600×720 upright",
+    path: "/documents/bench/turn.mp4",
+    clip: [1600, 720],
+    crop: null,
+    turns: -1,
+  },
+  {
+    name: "crop at an odd corner (canvas)",
+    path: "/documents/bench/crop.mp4",
+    clip: [720, 1600],
+    crop: { x: 181, y: 401, width: 360, height: 800 },
+    turns: 0,
+    reference: true,
+  },
+];
 
-/** Page side: one render by the editor, timed; the first also notes the encoder settings it used. */
-async function editorCrop({ path, crop, spy }) {
-  const proto = VideoEncoder.prototype;
-  const { configure, encode } = proto;
-  const seen = { config: null, options: null };
-  if (spy) {
-    proto.configure = function (config) {
-      seen.config = { ...config };
-      return configure.call(this, config);
-    };
-    proto.encode = function (frame, options) {
-      if (!seen.options) {
-        const { keyFrame: _, ...rest } = options ?? {};
-        seen.options = rest;
-      }
-      return encode.call(this, frame, options);
-    };
-  }
-  const copied = window.zvEditor.framesCroppedByCopy();
+/** Page side: one render by the editor, timed, with how it shaped the frames and the settings it used. */
+async function editorRun({ path, crop, turns }) {
+  const before = window.zvEditor.frameRoutes();
+  window.benchLongest();
   const t0 = performance.now();
-  try {
-    const bytes = await window.zvEditor.render({ inputPath: path, crop, quarterTurns: 0 });
-    const ms = performance.now() - t0;
-    return {
-      ms,
-      bytes: bytes.length,
-      engine: window.zvEditor.lastRun()?.engine ?? "?",
-      copied: window.zvEditor.framesCroppedByCopy() - copied,
-      ...seen,
-    };
-  } finally {
-    proto.configure = configure;
-    proto.encode = encode;
-  }
+  const bytes = await window.zvEditor.render({
+    inputPath: path,
+    crop,
+    quarterTurns: turns,
+    bitrate: 4_000_000,
+    frameRate: 30,
+  });
+  const ms = performance.now() - t0;
+  const after = window.zvEditor.frameRoutes();
+  return {
+    ms,
+    bytes: bytes.length,
+    longest: window.benchLongest(),
+    engine: window.zvEditor.lastRun()?.engine ?? "?",
+    config: window.zvEditor.lastEncoderConfig(),
+    routes: Object.fromEntries(Object.keys(after).map((k) => [k, after[k] - before[k]])),
+  };
 }
 
-/** Page side: the bare loop, with the editor's own demuxer and the encoder settings it chose. */
-async function bareCrop({ path, crop, config, options }) {
+/** Page side: the bare loop with the editor's demuxer and encoder settings, shaping frames the same way. */
+async function bareRun({ path, crop, turns, config }) {
   const mb = await window.zvEditor.mediabunny();
   const t0 = performance.now();
   const input = new mb.Input({
@@ -60,26 +71,40 @@ async function bareCrop({ path, crop, config, options }) {
   const track = await input.getPrimaryVideoTrack();
   let failure = null;
   let frames = 0;
-  let bytes = 0;
   const encoder = new VideoEncoder({
-    output: (chunk) => {
-      bytes += chunk.byteLength;
-    },
+    output: () => {},
     error: (e) => {
       failure = e;
     },
   });
   encoder.configure(config);
+  const q = ((turns % 4) + 4) % 4;
+  const canvas = new OffscreenCanvas(config.width, config.height);
+  const g = canvas.getContext("2d", { alpha: false });
+  const [dw, dh] = q % 2 ? [config.height, config.width] : [config.width, config.height];
+  g.setTransform(
+    ...[
+      [1, 0, 0, 1, 0, 0],
+      [0, 1, -1, 0, config.width, 0],
+      [-1, 0, 0, -1, config.width, config.height],
+      [0, -1, 1, 0, 0, config.height],
+    ][q],
+  );
   let lastKey = Number.NEGATIVE_INFINITY;
   const decoder = new VideoDecoder({
     output: (frame) => {
-      const cut = new VideoFrame(frame, { visibleRect: crop });
+      let cut;
+      if (q === 0 && crop.x % 2 === 0 && crop.y % 2 === 0) cut = new VideoFrame(frame, { visibleRect: crop });
+      else {
+        const r = crop ?? { x: 0, y: 0, width: frame.displayWidth, height: frame.displayHeight };
+        g.drawImage(frame, r.x, r.y, r.width, r.height, 0, 0, dw, dh);
+        cut = new VideoFrame(canvas, { timestamp: frame.timestamp });
+      }
       frame.close();
       const t = cut.timestamp / 1e6;
-      // The editor's default: a key frame every 5 s.
       const keyFrame = t - lastKey >= 5;
       if (keyFrame) lastKey = t;
-      encoder.encode(cut, { ...options, keyFrame });
+      encoder.encode(cut, { keyFrame });
       cut.close();
       frames++;
     },
@@ -103,46 +128,62 @@ async function bareCrop({ path, crop, config, options }) {
   encoder.close();
   input.dispose();
   if (failure) throw failure;
-  return { ms, frames, bytes };
+  return { ms, frames };
 }
 
 await withAppInChromium("bench_crop", overallLimitMs, async ({ browser, url }) => {
-  const page = await browser.newPage();
-  await page.goto(`${url}/?dev`);
-  await page.waitForFunction(() => window.zvEditor !== undefined, null, { timeout: 30_000 });
-  const duration = await page.evaluate(recordClip, { path, width: 720, height: 1600, seconds });
-
-  // Warm-up, which also notes the settings the bare loop copies.
-  const first = await page.evaluate(editorCrop, { path, crop, spy: true });
-  if (first.engine !== "webcodecs" || !first.config) {
-    throw new Error(`the editor did not crop with WebCodecs here (engine ${first.engine})`);
-  }
-  const bare = { path, crop, config: first.config, options: first.options };
-  await page.evaluate(bareCrop, bare);
-  const times = { bare: [], copy: [], canvas: [] };
-  let copied = 0;
-  let frames = 0;
-  for (let i = 0; i < runs; i++) {
-    const b = await page.evaluate(bareCrop, bare);
-    times.bare.push(b.ms);
-    frames = b.frames;
-    const c = await page.evaluate(editorCrop, { path, crop, spy: false });
-    times.copy.push(c.ms);
-    copied = c.copied;
-    times.canvas.push((await page.evaluate(editorCrop, { path, crop: oddCrop, spy: false })).ms);
-  }
-  // Each round's own ratio, then their median: the machine's load drifts between rounds.
-  const ratio = (kind) => median(times[kind].map((ms, i) => times.bare[i] / ms));
-  const line = (label, kind) =>
+  const summary = [];
+  for (const ua of userAgents(browser)) {
+    const context = await browser.newContext(ua.options);
+    await context.addInitScript(watchLongTasks);
+    const page = await context.newPage();
+    await page.goto(`${url}/?dev`);
+    await page.waitForFunction(() => window.zvEditor !== undefined, null, { timeout: 30_000 });
+    const recorded = new Map();
     console.log(
-      `  ${label.padEnd(52)} ${median(times[kind]).toFixed(0).padStart(6)} ms` +
-        (kind === "bare" ? "" : `  ${(ratio(kind) * 100).toFixed(0)} % of the bare loop's speed`),
+      `\nUnder the ${ua.name} user agent (${seconds} s clips at 30 fps, medians of ${runs} interleaved rounds):`,
     );
+    for (const c of cases) {
+      if (!recorded.has(c.path))
+        recorded.set(
+          c.path,
+          await page.evaluate(recordClip, { path: c.path, width: c.clip[0], height: c.clip[1], seconds }),
+        );
+      const first = await page.evaluate(editorRun, c);
+      if (first.engine !== "webcodecs")
+        throw new Error(`the editor did not use WebCodecs here (${first.engine})`);
+      const bare = { ...c, config: first.config };
+      await page.evaluate(bareRun, bare);
+      const times = { bare: [], editor: [] };
+      let longest = first.longest;
+      let routes = first.routes;
+      for (let i = 0; i < runs; i++) {
+        times.bare.push((await page.evaluate(bareRun, bare)).ms);
+        const r = await page.evaluate(editorRun, c);
+        times.editor.push(r.ms);
+        longest = Math.max(longest, r.longest);
+        routes = r.routes;
+      }
+      // Each round's own ratio, then their median: the machine's load drifts between rounds.
+      const ratio = median(times.editor.map((ms, i) => times.bare[i] / ms));
+      const frames = routes.visible + routes.canvas;
+      const rt = (recorded.get(c.path) * 1000) / median(times.editor);
+      console.log(
+        `  ${c.name.padEnd(32)} bare ${median(times.bare).toFixed(0).padStart(5)} ms, editor ${median(times.editor).toFixed(0).padStart(5)} ms ` +
+          `(${rt.toFixed(1)}× real time; ${routes.visible}/${frames} frames by visible rectangle, ${routes.copied} copied): ` +
+          `${(ratio * 100).toFixed(0)} % of the bare loop's speed` +
+          (c.reference ? " (reference)" : ` (goal ≥ ${goal * 100} %: ${verdict(ratio >= goal)})`) +
+          `; longest main-thread task ${longest.toFixed(0)} ms (goal ≤ 50: ${verdict(longest <= 50)})`,
+      );
+      if (!c.reference) summary.push({ ua: ua.name, name: c.name, ok: ratio >= goal && longest <= 50 });
+    }
+    await context.close();
+  }
+  const failed = summary.filter((s) => !s.ok);
   console.log(
-    `Crop of a 720×1600 recording (${duration.toFixed(1)} s, ${frames} frames) to 360×800, medians of ${runs} interleaved rounds`,
+    `\nCrop and turn at ≥ ${goal * 100} % of the bare loop, no main-thread task over 50 ms: ` +
+      (failed.length
+        ? `NOT met for ${failed.map((s) => `${s.name} (${s.ua})`).join(", ")}`
+        : "met under both user agents"),
   );
-  console.log(`  encoder settings of both: ${first.config.codec}, ${JSON.stringify(first.options)}`);
-  line("bare WebCodecs loop (demux, decode, visibleRect, encode)", "bare");
-  line(`this editor, crop by copy (${copied} frames copied)`, "copy");
-  line("this editor, odd corner (canvas path)", "canvas");
 });

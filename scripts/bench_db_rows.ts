@@ -1,4 +1,6 @@
 // What the media database benchmarks share, in Node and in the browser: the rows, the query, the figures.
+
+import { uuidV4 } from "#/base/uuid";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordResultDB } from "#/bo/db/record_result_db";
 import type { BizDBImpl } from "#/presenter/db/biz_db_impl";
@@ -13,7 +15,7 @@ export const LIST_SQL = "SELECT * FROM RecordResultDB WHERE delete_flag = 0 ORDE
 /** Recording `i` of the benchmark library: every column filled, a third of them with an area. */
 export function benchRecording(i: number): RecordResultDB {
   return Object.assign(new RecordResultDB(), {
-    recordID: crypto.randomUUID(),
+    recordID: uuidV4(),
     title: `${1_700_000_000_000 + i}.mp4`,
     duration: 1000 + i,
     video_path: `/docs/video/${i}.mp4`,

@@ -86,9 +86,6 @@ await withAppInChromium("bench_editor", overallLimitMs, async ({ browser, url })
       ].join(" "),
     );
   }
-  console.log(
-    "  (whole frame without a turn: the WebCodecs path copies the H.264 stream instead of re-encoding)",
-  );
   const thumb = await fastPage.evaluate(timed, { kind: "thumbnail", path: "/documents/bench/720x1600.mp4" });
   console.log(`thumbnail of 720×1600 at 0 ms, quality 10: ${thumb.ms.toFixed(0)} ms, ${thumb.bytes} bytes`);
 });

@@ -15,6 +15,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
+import { uuidV4 } from "#/base/uuid";
 import type { RecordResultDB } from "#/bo/db/record_result_db";
 import { platform } from "#/platform/platform";
 import { loadSqliteWasm } from "#/platform/testing/memory_sqlite";
@@ -173,7 +174,7 @@ async function seed(page: Page, from: number, count: number): Promise<void> {
             video_height, file_size, face_flag, area_info, direction, audio_type, fps, edit_flag, user_id, createTime,
             updateTime) VALUES (?, ?, ?, ?, ?, 0, 720, 1600, ?, 0, '', ?, 0, 30, 1, '', ?, ?)`,
           args: [
-            crypto.randomUUID(),
+            uuidV4(),
             `录屏 ${i}`,
             1000 + i,
             `/documents/video/${i}.mp4`,

@@ -1,6 +1,7 @@
 // Page load of this app next to a bare React page (scripts/bare_react/), both built here by the same
 // Vite and served from 127.0.0.1 the same way, loaded in turn in Debian's Chromium at 375×812, each
-// load in a fresh profile. Prints the medians and their ratios, and the size of the Android build.
+// load in a fresh profile, as a phone (Android user agent, isMobile, device scale 3), at normal CPU and at 4×
+// slowdown. Prints the medians, their ratios beside each goal, and the size of the Android build.
 // Usage: node scripts/bench_page_load.mjs   (BENCH_LOADS=11 sets the loads per page)
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
@@ -9,7 +10,7 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
-import { median } from "./bench_browser.mjs";
+import { median, userAgents, verdict } from "./bench_browser.mjs";
 import { ensureChromium, root } from "./lib.mjs";
 
 const loads = Number(process.env.BENCH_LOADS ?? 11);
@@ -60,12 +61,14 @@ function sizeOf(dir) {
 }
 
 /** One load in a fresh profile: first paint, what was fetched before it, script time and heap once settled. */
-async function loadOnce(browser, site) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+async function loadOnce(browser, site, cpu = 1) {
+  const phone = userAgents(browser).find((u) => u.name === "Android").options;
+  const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
+    if (cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
     const fetched = [];
     // Workers' fetches (the database's wasm) are seen here too, unlike in the page's own timeline.
     context.on("requestfinished", (r) => {
@@ -140,36 +143,71 @@ try {
     sites[name] = site(dirs[name], served);
   }
   browser = await chromium.launch({ executablePath: ensureChromium(), args: ["--no-first-run"] });
-  const runs = { app: [], bare: [] };
+  const cpus = [1, 4];
+  const runs = Object.fromEntries(cpus.map((cpu) => [cpu, { app: [], bare: [] }]));
   await loadOnce(browser, sites.app); // warms the browser's own start-up out of the first figure
   for (let i = 0; i < loads; i++) {
-    for (const name of ["app", "bare"]) runs[name].push(await loadOnce(browser, sites[name]));
+    for (const cpu of cpus)
+      for (const name of ["app", "bare"]) runs[cpu][name].push(await loadOnce(browser, sites[name], cpu));
   }
-  const pick = (name, f) => median(runs[name].map(f));
   const kb = (b) => `${(b / 1024).toFixed(0)} KB`;
+  // [label, figure, shown, file count, goal on the ratio or the app's own figure]
   const rows = [
-    ["first contentful paint", (r) => r.fcp, (v) => `${v.toFixed(0)} ms`],
-    ["JS (gzip) before first paint", (r) => r.js.bytes, kb, (r) => r.js.files],
-    ["wasm (gzip) before first paint", (r) => r.wasm.bytes, kb, (r) => r.wasm.files],
-    ["JS heap after settle", (r) => r.heap, (v) => `${(v / 1048576).toFixed(1)} MiB`],
+    [
+      "first contentful paint",
+      (r) => r.fcp,
+      (v) => `${v.toFixed(0)} ms`,
+      null,
+      (cpu) => ({ ratio: cpu === 1 ? 1.1 : 1.2 }),
+    ],
+    [
+      "JS (gzip) before first paint",
+      (r) => r.js.bytes,
+      kb,
+      (r) => r.js.files,
+      () => ({ own: 110 * 1024, show: "110 KB" }),
+    ],
+    [
+      "wasm (gzip) before first paint",
+      (r) => r.wasm.bytes,
+      kb,
+      (r) => r.wasm.files,
+      () => ({ own: 0, show: "none" }),
+    ],
+    [
+      "JS heap after settle",
+      (r) => r.heap,
+      (v) => `${(v / 1048576).toFixed(1)} MiB`,
+      null,
+      () => ({ ratio: 1.3 }),
+    ],
     ["main-thread script time during load", (r) => r.script, (v) => `${v.toFixed(0)} ms`],
   ];
-  console.log(
-    `Page load, medians of ${loads} interleaved loads each, Chromium at 375×812, a fresh profile per load, settled ${settleMs / 1000} s after start`,
-  );
-  console.log(
-    `${"figure".padEnd(38)}${"this app".padStart(16)}${"bare React".padStart(16)}${"ratio".padStart(9)}`,
-  );
-  for (const [label, f, show, count] of rows) {
-    const [a, b] = [pick("app", f), pick("bare", f)];
-    const files = (name) => (count ? ` in ${pick(name, count)}` : "");
-    const ratio = b > 0 ? `${(a / b).toFixed(2)}×` : "–";
+  for (const cpu of cpus) {
+    const pick = (name, f) => median(runs[cpu][name].map(f));
     console.log(
-      `${label.padEnd(38)}${(show(a) + files("app")).padStart(16)}${(show(b) + files("bare")).padStart(16)}${ratio.padStart(9)}`,
+      `\nPage load at ${cpu === 1 ? "normal CPU" : `${cpu}× CPU slowdown`}, Android user agent, medians of ${loads} interleaved loads each, 375×812 at device scale 3, a fresh profile per load, settled ${settleMs / 1000} s after start`,
     );
+    console.log(
+      `${"figure".padEnd(38)}${"this app".padStart(16)}${"bare React".padStart(16)}${"ratio".padStart(9)}  goal`,
+    );
+    for (const [label, f, show, count, goal] of rows) {
+      const [a, b] = [pick("app", f), pick("bare", f)];
+      const files = (name) => (count ? ` in ${pick(name, count)}` : "");
+      const ratio = b > 0 ? `${(a / b).toFixed(2)}×` : "–";
+      const g = goal?.(cpu);
+      const aim = !g
+        ? ""
+        : g.ratio
+          ? `≤ ${g.ratio}×: ${verdict(b > 0 && a / b <= g.ratio)}`
+          : `≤ ${g.show}: ${verdict(a <= g.own)}`;
+      console.log(
+        `${label.padEnd(38)}${(show(a) + files("app")).padStart(16)}${(show(b) + files("bare")).padStart(16)}${ratio.padStart(9)}  ${aim}`,
+      );
+    }
   }
   // What made up the JS before first paint in the last load of this app, largest first.
-  const early = runs.app
+  const early = runs[1].app
     .at(-1)
     .early.map((p) => [p, sites.app.gzipped(p)])
     .sort((a, b) => b[1] - a[1]);

@@ -1,14 +1,18 @@
 // Builds the web app, starts the stand-in service and serves the app on 127.0.0.1.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
+import { buildSummary } from "./build_summary.mjs";
 import { ensureDependencies, root, run } from "./lib.mjs";
 
 ensureDependencies();
 const port = process.env.PORT ?? "5173";
 const apiPort = process.env.DEVSERVER_PORT ?? "8787";
 const api = `http://127.0.0.1:${apiPort}`;
+console.log("Building the app…");
+const started = Date.now();
+// Warnings and errors only: the listing of every output file is a few hundred lines.
 if (
-  run("npx", ["vite", "build"], {
+  run("npx", ["vite", "build", "--logLevel", "warn"], {
     env: {
       ...process.env,
       VITE_PASSPORT_BASE_URL: api,
@@ -19,6 +23,7 @@ if (
   }) !== 0
 )
   process.exit(1);
+console.log(buildSummary(join(root, "dist"), Date.now() - started, root));
 
 // Node itself rather than npx, whose wrapper dies on SIGTERM and leaves the servers running.
 const bin = (path) => join(root, "node_modules", path);

@@ -55,6 +55,8 @@ describe("the WeChat app secret and the bundle", () => {
     expect(filesHolding(out, [canary, DEV_WECHAT_APP_SECRET])).toEqual([]);
     expect(filesHolding(out, [exchangeUrl]).length).toBeGreaterThan(0);
     expect(log).not.toContain(warning);
+    // The animation library's known eval warning (its expressions, which no animation here has) is not shown.
+    expect(log).not.toContain("[EVAL]");
   }, 150_000);
 
   it.each([

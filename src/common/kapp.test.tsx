@@ -5,7 +5,7 @@ import type { KTheme } from "#/common/bo/k_theme";
 import { KThemeVo } from "#/common/bo/k_theme";
 import { KRoutePage } from "#/common/bo/route_bo";
 import { KInjector } from "#/common/injector";
-import { KApp, KGlobalInfoBo, KThemeVoKey, rootNavigator } from "#/common/kapp";
+import { frameSize, KApp, KGlobalInfoBo, KThemeVoKey, rootNavigator } from "#/common/kapp";
 import { Pages } from "#/common/pages";
 import { useKContext } from "#/common/ui/k_context";
 import { createTestPlatform } from "#/platform/testing/test_platform";
@@ -83,5 +83,30 @@ describe("KApp root build", () => {
     const before = themeData.mock.calls.length;
     act(() => app.themeVo.notifyListeners());
     expect(themeData.mock.calls.length).toBe(before + 1);
+  });
+});
+
+describe("the phone frame", () => {
+  it.each([
+    ["a portrait phone", 375, 812, false, { width: 375, height: 812, framed: false, scale: 1 }],
+    [
+      "a portrait phone with its keyboard up",
+      375,
+      300,
+      false,
+      { width: 375, height: 300, framed: false, scale: 1 },
+    ],
+    ["a desktop window", 1280, 900, true, { width: 375, height: 812, framed: true, scale: 1 }],
+    ["a short desktop window", 1280, 600, true, { width: 375, height: 568, framed: true, scale: 1 }],
+    ["a turned phone", 812, 375, true, { width: 375, height: 480, framed: true, scale: (375 - 16) / 480 }],
+    [
+      "a small turned phone",
+      568,
+      320,
+      true,
+      { width: 375, height: 480, framed: true, scale: (320 - 16) / 480 },
+    ],
+  ])("in %s (%d×%d) is %j", (_w, width, height, turned, frame) => {
+    expect(frameSize(width, height, turned)).toEqual(frame);
   });
 });

@@ -110,17 +110,29 @@ export function rootNavigator(): KNavigator | null {
   return currentRootNavigator;
 }
 
-/** Full window on a phone; a centred phone-sized frame on a wide desktop window. */
+/** Space kept between a framed phone scaled to fit and the window's edges. */
+const frameMargin = 8;
+
+/**
+ * Full window on a portrait phone; a centred phone-sized frame on a wide window or a turned screen (a browser
+ * cannot lock portrait), scaled down whole where the window is lower than the frame. The screen, not the
+ * window, tells a turned phone: a keyboard makes a portrait window wider than high.
+ */
 export function frameSize(
   windowWidth: number,
   windowHeight: number,
-): { width: number; height: number; framed: boolean } {
-  if (windowWidth <= 600) return { width: windowWidth, height: windowHeight, framed: false };
-  return {
-    width: phoneFrame.width,
-    height: Math.min(phoneFrame.height, Math.max(480, windowHeight - 32)),
-    framed: true,
-  };
+  screenTurned = false,
+): { width: number; height: number; framed: boolean; scale: number } {
+  if (windowWidth <= 600 && !(screenTurned && windowWidth > windowHeight)) {
+    return { width: windowWidth, height: windowHeight, framed: false, scale: 1 };
+  }
+  const height = Math.min(phoneFrame.height, Math.max(480, windowHeight - 32));
+  const scale = Math.min(
+    1,
+    (windowHeight - 2 * frameMargin) / height,
+    (windowWidth - 2 * frameMargin) / phoneFrame.width,
+  );
+  return { width: phoneFrame.width, height, framed: true, scale: Math.max(0.1, scale) };
 }
 
 function readInsets(): KMediaInfo["padding"] {
@@ -139,10 +151,21 @@ function readInsets(): KMediaInfo["padding"] {
   return pad;
 }
 
+function screenTurned(): boolean {
+  const s = globalThis.screen;
+  return s !== undefined && s.width > s.height;
+}
+
+function windowFrame() {
+  return frameSize(
+    globalThis.innerWidth || phoneFrame.width,
+    globalThis.innerHeight || phoneFrame.height,
+    screenTurned(),
+  );
+}
+
 function currentMedia(): KMediaInfo {
-  const w = globalThis.innerWidth || phoneFrame.width;
-  const h = globalThis.innerHeight || phoneFrame.height;
-  const f = frameSize(w, h);
+  const f = windowFrame();
   return {
     width: f.width,
     height: f.height,
@@ -183,10 +206,13 @@ function AppShell({ title, theme }: { title: string; theme: KThemeData }) {
       });
     });
   }, []);
-  const framed = frameSize(globalThis.innerWidth || 375, globalThis.innerHeight || 812).framed;
+  const { framed, scale } = windowFrame();
   const style = {
     width: framed ? media.width : "100%",
     height: framed ? media.height : "100%",
+    // Scaling leaves the layout box alone: the frame keeps its design size and is drawn smaller.
+    transform: scale < 1 ? `scale(${scale})` : undefined,
+    flex: "none",
     "--k-primary": argbToCss(theme.primary),
     "--k-primary-light": argbToCss(theme.primaryLight),
     "--k-primary-dark": argbToCss(theme.primaryDark),

@@ -1,4 +1,5 @@
-export type AppLifecycleState = "resumed" | "paused";
+/** "inactive": on screen but without input focus (another window is in front of the app). */
+export type AppLifecycleState = "resumed" | "inactive" | "paused";
 
 export type Disposer = () => void;
 

@@ -6,6 +6,12 @@ export interface PixelRect {
   height: number;
 }
 
+/** A stretch of the source, in seconds; the output plays the stretches one after another. */
+export interface SourceRange {
+  start: number;
+  end: number;
+}
+
 export interface VideoEditRequest {
   /** Absolute path of the source video in the documents folder. */
   inputPath: string;
@@ -13,6 +19,19 @@ export interface VideoEditRequest {
   crop?: PixelRect | null;
   /** Quarter turns applied after the crop, clockwise when positive (−1 is a quarter turn counter-clockwise). No flips. */
   quarterTurns?: number;
+  /** The stretches of the source to keep, in order; the whole source when absent. */
+  ranges?: readonly SourceRange[] | null;
+  /** The output picture's size (after the turn); the turned crop's size when absent. Rounded down to even. */
+  outputSize?: { width: number; height: number } | null;
+  /**
+   * The bit rate chosen for the whole source frame, in bits per second: the output gets its share of
+   * it by the pixels it keeps. The encoder's own choice when absent.
+   */
+  bitrate?: number | null;
+  /** Frames per second at most (the recording's rate); the source's own frames when absent. */
+  frameRate?: number | null;
+  /** "mute" leaves the sound out; kept by default. */
+  audio?: "keep" | "mute";
   /** Fraction done, 0…1, rising; 1 is reported once the file is complete. */
   onProgress?: (fraction: number) => void;
 }

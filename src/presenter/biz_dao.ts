@@ -39,6 +39,8 @@ export interface LibrarySummary {
   /** Live recordings and the sum of their sizes in bytes. */
   count: number;
   bytes: number;
+  /** Live screenshots. */
+  pictureCount: number;
   /** What the platform reports free; null when it cannot tell. */
   freeBytes: number | null;
   /** Files in the media folders that no entry owns, and their size. */
@@ -79,6 +81,8 @@ export interface BizDao {
   exportEdit(record: RecordResultBo, options: EditExportOptions): Promise<RecordResultBo>;
   /** Told when a screenshot is stored, in registration order. */
   readonly pictureListeners: DataSourceChanger[];
+  /** The recording handed over last (stored, or found for "finishRecord"); null before the first. */
+  readonly lastRecordResult: RecordResultBo | null;
   /** Live recordings, newest `updateTime` first. */
   recordResults(): Promise<RecordResultBo[]>;
   /** Live screenshots, newest `updateTime` first. */

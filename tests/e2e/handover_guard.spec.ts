@@ -111,6 +111,7 @@ test("a burst of 50 hand-overs opens one finish dialog and leaves 50 playable ro
   await expect(card).toHaveCount(0);
   await expect(page.getByTestId("workbench-tab")).toBeVisible();
   await expect(page.getByTestId("wb-video-row").first()).toBeVisible();
+  await expect(page.getByTestId("wb-storage-line")).toContainText("50 个视频");
 });
 
 /**

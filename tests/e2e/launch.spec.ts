@@ -59,3 +59,31 @@ test("the calibration's own face measures exactly as the app's Roboto", async ({
   });
   expect(result).toEqual({ differing: [], faceLoaded: true, robotoIsUsed: true });
 });
+
+test("served over plain http from a LAN address (no secure context) the launch page still hands over", async ({
+  page,
+  baseURL,
+}) => {
+  // A LAN host name stands for http://192.168.x.x: the real build is fetched from the test server behind it.
+  const lan = "http://phone-lan.test:8080";
+  await page.route(`${lan}/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(lan, baseURL!) });
+    await route.fulfill({
+      status: response.status(),
+      headers: response.headers(),
+      body: await response.body(),
+    });
+  });
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${lan}/`);
+  expect(await page.evaluate(() => [window.isSecureContext, typeof crypto.randomUUID])).toEqual([
+    false,
+    "undefined",
+  ]);
+  await expect(page.getByTestId("tab-page")).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId("launch-page")).toHaveCount(0);
+  expect(errors).toEqual([]);
+  // Requests the page still makes while it closes need no answer.
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+});

@@ -58,7 +58,7 @@ test.describe("finding things in the file library", () => {
     { width: 375, height: 812 },
     { width: 360, height: 640 },
   ]) {
-    test(`searches, sorts, deletes several at once and keeps the header on one row at ${size.width}×${size.height}`, async ({
+    test(`searches, sorts, deletes several at once, the search taking the tool row's free width, at ${size.width}×${size.height}`, async ({
       page,
     }) => {
       await page.setViewportSize(size);
@@ -92,16 +92,20 @@ test.describe("finding things in the file library", () => {
       await page.getByTestId("wb-sort").selectOption("largest");
       await expect(titles(page)).toHaveText([rows[2]!.title, rows[1]!.title, rows[0]!.title]);
       await shot(page, `sorted-${size.width}`);
-      // The header row keeps the labels and the tools side by side, nothing cut off.
-      const boxes = await Promise.all(
+      // The tools sit on one row under the labels, nothing cut off, the search field taking what the
+      // sort and the switch leave of it.
+      const [field, sort, toggle] = (await Promise.all(
         ["wb-search", "wb-sort", "wb-select-toggle"].map((id) => page.getByTestId(id).boundingBox()),
-      );
-      const label = await page.getByRole("button", { name: "我的截图" }).boundingBox();
-      for (const b of boxes) {
-        expect(b!.x).toBeGreaterThanOrEqual(label!.x + label!.width);
-        expect(b!.x + b!.width).toBeLessThanOrEqual(size.width);
-        expect(b!.y + b!.height).toBeLessThanOrEqual(label!.y + label!.height + 1);
+      )) as { x: number; y: number; width: number; height: number }[];
+      const label = (await page.getByRole("button", { name: "本地视频" }).boundingBox())!;
+      for (const b of [field!, sort!, toggle!]) {
+        expect(b.y).toBeGreaterThanOrEqual(label.y + label.height);
+        expect(Math.abs(b.y + b.height / 2 - (field!.y + field!.height / 2))).toBeLessThan(1);
+        expect(b.x + b.width).toBeLessThanOrEqual(size.width);
       }
+      expect(field!.x).toBeCloseTo(label.x, 0);
+      expect(sort!.x - (field!.x + field!.width)).toBeLessThan(12);
+      expect(field!.width).toBeGreaterThan(size.width * 0.5);
 
       await page.reload();
       await showLibraryTab(page);

@@ -219,6 +219,27 @@ test.describe("development panel and handle", () => {
     );
   });
 
+  test("the channel log keeps no rows while the panel is closed and the latest hundred while it is open", async ({
+    page,
+  }) => {
+    await openDevice(page);
+    const rows = page.locator(".zvd-msg");
+    await page.evaluate(async () => {
+      for (let i = 0; i < 150; i++) await window.zvDev!.command("setWindowFloatStatus", i % 2 === 0);
+    });
+    await expect(rows).toHaveCount(0);
+    await page.getByRole("button", { name: "开发面板" }).tap();
+    await expect(rows).toHaveCount(100);
+    await page.evaluate(() => window.zvDev!.command("getNotificationStatus"));
+    await expect(rows).toHaveCount(100);
+    await expect(rows.last()).toContainText("getNotificationStatus");
+    await page.getByTestId("dev-panel").getByRole("button", { name: "清空" }).tap();
+    await expect(rows).toHaveCount(0);
+    await page.getByRole("button", { name: "关闭开发面板" }).tap();
+    await page.getByRole("button", { name: "开发面板" }).tap();
+    await expect(rows).toHaveCount(0);
+  });
+
   test("zvDev gives the log, makes calls to the app and reports bad commands as errors", async ({ page }) => {
     await openDevice(page);
     expect(await page.evaluate((c) => window.zvDev!.call(c, "getRecordResults"), record)).toBeNull();

@@ -104,6 +104,30 @@ async function expectPlayable(page: Page, row: Row): Promise<void> {
   expect([played.width, played.height]).toEqual([row.video_width, row.video_height]);
 }
 
+/** The video track's mean bit rate and frame rate, read back from the file by a demuxer. */
+async function videoRates(page: Page, path: string): Promise<{ bitrate: number; fps: number }> {
+  return page.evaluate(async (p) => {
+    const mb = await window.zvEditor!.mediabunny();
+    const input = new mb.Input({
+      source: new mb.BufferSource(await window.zvDev!.readFile(p)),
+      formats: mb.ALL_FORMATS,
+    });
+    const stats = await (await input.getPrimaryVideoTrack())!.computePacketStats();
+    input.dispose();
+    return { bitrate: stats.averageBitrate, fps: stats.averagePacketRate };
+  }, path);
+}
+
+/** Processing kept the chosen quality: its share of the bit rate (±25 %) at the chosen frame rate. */
+async function expectChosenQuality(page: Page, row: Row, bitrate: number, fps: number): Promise<void> {
+  const rates = await videoRates(page, row.video_path);
+  expect(
+    Math.abs(rates.bitrate - bitrate) / bitrate,
+    `${rates.bitrate} bit/s against ${bitrate}`,
+  ).toBeLessThanOrEqual(0.25);
+  expect(rates.fps).toBeLessThanOrEqual(fps * 1.1);
+}
+
 /** The pixel size of a stored picture. */
 async function imageSize(page: Page, path: string): Promise<{ width: number; height: number }> {
   return page.evaluate(async (p) => {
@@ -179,6 +203,9 @@ test("first run to the library: agree, a 3-second countdown, finish, the login g
   await page.getByRole("button", { name: "完成录制" }).click();
   const card = await finished(page);
   expect((await finishTitles(page)).at(-1)).toBe("录制已完成");
+  // The title keeps the other dialogs' distance from the card's top edge.
+  const title = (await card.locator(".zv-card-title").boundingBox())!;
+  expect(title.y - (await card.boundingBox())!.y).toBeGreaterThanOrEqual(15);
   await page.screenshot({ path: test.info().outputPath("finish-done.png") });
 
   // Signed out: the login dialog, nothing saved, the library behind it.
@@ -199,6 +226,9 @@ test("first run to the library: agree, a 3-second countdown, finish, the login g
   await expectPlayable(page, stored!);
   await page.screenshot({ path: test.info().outputPath("library-first.png") });
   await playTopRow(page, (await encodesAac(page)) ? "aac" : "opus");
+  // Left on the screenshots, the library comes back on the videos after the next recording.
+  await page.getByRole("button", { name: "我的截图" }).click();
+  await expect(page.getByText("暂时还没有截图，赶紧去创作吧!")).toBeVisible();
 
   // An area recording, saved now that somebody is signed in.
   await page.getByRole("button", { name: "录屏" }).click();
@@ -215,12 +245,17 @@ test("first run to the library: agree, a 3-second countdown, finish, the login g
   await areaCard.getByRole("button", { name: "保存到相册" }).click();
   await expect(page.getByText("保存成功!")).toBeVisible({ timeout: 10_000 });
   await toLibrary(page);
+  await expect(page.getByRole("button", { name: "本地视频" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("wb-video-row")).toHaveCount(2);
+  await expect(page.getByTestId("wb-video-row").first()).toContainText("刚刚录制");
+  await expect(page.getByTestId("wb-storage-line")).toContainText("2 个视频");
   const [area, older] = await rows(page);
   expect(older!.recordID).toBe(stored!.recordID);
   expect(area!.area_info).toBe("0.25,0.25,0.5,0.5");
   expect([area!.video_width, area!.video_height]).toEqual([360, 800]);
   await expectPlayable(page, area!);
+  // A quarter of the frame keeps a quarter of the chosen 4 Mbit/s.
+  await expectChosenQuality(page, area!, 1_000_000, 30);
   // The replaced original files are gone.
   const handed = await lastHandOver(page);
   expect(handed.videoPath).not.toBe(area!.video_path);
@@ -261,6 +296,7 @@ test("a landscape recording is stored upright at its true size; a floating-windo
   const [row] = await rows(page);
   expect([row!.video_width, row!.video_height]).toEqual([1600, 720]);
   await expectPlayable(page, row!);
+  await expectChosenQuality(page, row!, 4_000_000, 30);
   // The upright file's thumbnail is under the same cap as every other.
   expect(await imageSize(page, row!.thumb_path)).toEqual({ width: 540, height: 243 });
   await expect(page.getByTestId("wb-video-row").first()).toContainText("横屏录制");

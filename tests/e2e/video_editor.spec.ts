@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import type { PixelRect } from "#/platform/video_editor";
+import type { PixelRect, VideoEditRequest } from "#/platform/video_editor";
 
 type Rgb = [number, number, number];
 type Point = [number, number];
@@ -10,6 +10,8 @@ interface ClipShape {
   height: number;
   seconds: number;
   sound: boolean;
+  /** Lines of changing text over the whole frame, so an encoder needs every bit it is given. */
+  busy?: boolean;
   /** Filled areas, drawn in order over a red frame; `late` is the colour from 1.5 s on. */
   boxes: { x: number; y: number; w: number; h: number; color: string; late?: string }[];
 }
@@ -48,6 +50,23 @@ async function recordClip(page: Page, clip: ClipShape): Promise<void> {
       for (const b of c.boxes) {
         g.fillStyle = t >= 1.5 && b.late ? b.late : b.color;
         g.fillRect(b.x, b.y, b.w, b.h);
+      }
+      if (c.busy) {
+        // Text scrolling under a finger and boxes sliding about: a screen's worth of detail.
+        g.fillStyle = "#f4f4f6";
+        g.fillRect(0, 0, c.width, c.height);
+        g.fillStyle = "#222";
+        g.font = `${Math.round(c.height / 40)}px sans-serif`;
+        const line = Math.round(c.height / 30);
+        const scroll = (t * 120) % line;
+        for (let y = line - scroll, i = Math.floor((t * 120) / line); y < c.height; y += line, i++)
+          g.fillText(`${i} 录屏 line of scrolling text ${(i * 7919) % 10007} ${t.toFixed(2)}`, 20, y);
+        for (let k = 0; k < 12; k++) {
+          g.fillStyle = `hsl(${(k * 30 + t * 60) % 360} 70% 50%)`;
+          const x = ((Math.sin(t + k) + 1) / 2) * (c.width - 120);
+          const y = ((Math.cos(t * 0.7 + k * 1.3) + 1) / 2) * (c.height - 120);
+          g.fillRect(x, y, 120, 120);
+        }
       }
       // A moving stripe keeps the encoder busy without touching the sampled spots.
       g.fillStyle = "#808080";
@@ -270,7 +289,7 @@ for (const editor of ["auto", "ffmpeg"] as const) {
         ],
       });
       const source = await inspect(page, "/documents/video/portrait.mp4", 0.5, []);
-      const copiedBefore = await page.evaluate(() => window.zvEditor!.framesCroppedByCopy());
+      const routesBefore = await page.evaluate(() => window.zvEditor!.frameRoutes());
       const done = await render(
         page,
         "/documents/video/portrait.mp4",
@@ -300,10 +319,11 @@ for (const editor of ["auto", "ffmpeg"] as const) {
       expect(near(out.colours[0], blue)).toBe(true);
       for (const c of out.colours.slice(1)) expect(near(c, green)).toBe(true);
       await expectEngine(page, editor, [360, 800], out);
-      // A crop alone needs no canvas: WebCodecs frames are cut by a copy of their rows.
-      const copied = (await page.evaluate(() => window.zvEditor!.framesCroppedByCopy())) - copiedBefore;
+      // A crop alone needs no canvas: WebCodecs frames are cut by their visible rectangle.
+      const routes = await page.evaluate(() => window.zvEditor!.frameRoutes());
       const run = await page.evaluate(() => window.zvEditor!.lastRun());
-      expect(copied > 0).toBe(run?.engine === "webcodecs");
+      expect(routes.visible - routesBefore.visible > 0).toBe(run?.engine === "webcodecs");
+      expect(routes.canvas - routesBefore.canvas).toBe(0);
       // The 32 MB ffmpeg core is fetched only when ffmpeg does the job.
       expect(fetchedCore.length > 0).toBe(run?.engine === "ffmpeg");
     });
@@ -500,4 +520,72 @@ test("a file WebCodecs cannot read is made by ffmpeg instead, with progress stil
   const out = await inspect(page, "/documents/video/bare.mp4", 0.3, [[60, 20]]);
   expect(out).toMatchObject({ width: 120, height: 40, played: true, isMp4: true, byX264: true });
   expect(near(out.colours[0], green)).toBe(true);
+});
+
+test("keeps the chosen quality: the bit rate's share of the kept pixels, the frame rate, the kept stretches", async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await open(page, "auto");
+  test.skip(!(await canEncodeAvc(page, 720, 1600)), "this browser has no H.264 encoder for WebCodecs");
+  await recordClip(page, {
+    path: "/documents/video/busy.mp4",
+    width: 720,
+    height: 1600,
+    seconds: 4,
+    sound: true,
+    busy: true,
+    boxes: [],
+  });
+  const measure = (request: Omit<VideoEditRequest, "inputPath" | "onProgress">) =>
+    page.evaluate(async (request) => {
+      const bytes = await window.zvEditor!.render({ inputPath: "/documents/video/busy.mp4", ...request });
+      const mb = await window.zvEditor!.mediabunny();
+      const input = new mb.Input({ source: new mb.BufferSource(bytes), formats: mb.ALL_FORMATS });
+      const video = (await input.getPrimaryVideoTrack())!;
+      const stats = await video.computePacketStats();
+      const result = {
+        engine: window.zvEditor!.lastRun()?.engine,
+        width: await video.getDisplayWidth(),
+        height: await video.getDisplayHeight(),
+        bitrate: stats.averageBitrate,
+        fps: stats.averagePacketRate,
+        duration: await input.computeDuration(),
+        sound: (await input.getPrimaryAudioTrack()) !== null,
+      };
+      input.dispose();
+      return result;
+    }, request);
+  const within = (actual: number, wanted: number, share: number) =>
+    expect(Math.abs(actual - wanted) / wanted, `${actual} against ${wanted}`).toBeLessThanOrEqual(share);
+
+  // A quarter of the frame keeps a quarter of the chosen 4 Mbit/s.
+  const area = await measure({
+    crop: { x: 180, y: 400, width: 360, height: 800 },
+    bitrate: 4_000_000,
+    frameRate: 30,
+  });
+  expect(area).toMatchObject({ engine: "webcodecs", width: 360, height: 800, sound: true });
+  within(area.bitrate, 1_000_000, 0.25);
+  // A recording that fell behind its rate (a busy machine) keeps its own frames, never more.
+  const sourceFps = (await measure({ crop: null, frameRate: 1000, bitrate: 4_000_000 })).fps;
+  within(area.fps, Math.min(30, sourceFps), 0.1);
+  // A turn keeps every pixel, so all of the chosen rate.
+  const turned = await measure({ quarterTurns: -1, bitrate: 2_000_000, frameRate: 30 });
+  expect(turned).toMatchObject({ width: 1600, height: 720 });
+  within(turned.bitrate, 2_000_000, 0.25);
+  // A lower frame rate than the recording's drops frames evenly; kept stretches play back to back.
+  const cut = await measure({
+    crop: { x: 0, y: 0, width: 720, height: 800 },
+    bitrate: 2_000_000,
+    frameRate: 15,
+    ranges: [
+      { start: 0.5, end: 1.5 },
+      { start: 2, end: 3 },
+    ],
+    audio: "mute",
+  });
+  expect(cut.sound).toBe(false);
+  within(cut.duration, 2, 0.1);
+  within(cut.fps, Math.min(15, sourceFps), 0.2);
 });

@@ -1,4 +1,5 @@
 import { disposableTimeout, MutableDisposable, toDisposable } from "#/base/disposable";
+import { uuidV4 } from "#/base/uuid";
 import { KVo } from "#/common/bo/k_vo";
 import { KInjector } from "#/common/injector";
 import {
@@ -32,7 +33,7 @@ export class ZVBasePageVo extends KVo {
 
   override initData(): void {
     super.initData();
-    this.pageId = crypto.randomUUID();
+    this.pageId = uuidV4();
     this.dataProvider = KInjector.isCreated ? KInjector.instance().value(DataProvider) : null;
     this.disposables.add(toDisposable(() => this.stopDateListen()));
     if (this.pageName !== "") ZVComm.pageStartReport(this.pageName);
@@ -45,7 +46,7 @@ export class ZVBasePageVo extends KVo {
   /** Delivers (value, `first`) at once, then every later set, change or clear of T. */
   watch<T>(type: WatchDataType<T>, callback: WatchCallback<T>): void {
     const provider = this.requireProvider();
-    const watchId = crypto.randomUUID();
+    const watchId = uuidV4();
     const processor = this.listenProcessing(watchId, type, callback);
     this.watchProcessors.set(watchId, processor);
     const version = provider.watch(type, this.pageId, processor);

@@ -1,4 +1,5 @@
 import { forwardingPort, lazyModule } from "#/base/lazy_module";
+import { uuidV4 } from "#/base/uuid";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
 import type { Disposer } from "#/platform/lifecycle";
@@ -65,7 +66,7 @@ export class WeChatImpl {
       return;
     }
     // A fresh state per request: an answer to an older or a foreign request is not ours.
-    const state = `auth_${crypto.randomUUID().replace(/-/g, "")}`;
+    const state = `auth_${uuidV4().replace(/-/g, "")}`;
     this._clearGrace();
     this._pending = { callback, state };
     try {

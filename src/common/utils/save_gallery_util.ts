@@ -1,3 +1,4 @@
+import { uuidV4 } from "#/base/uuid";
 import { showBottomAlert } from "#/common/ui/dialogs/bottom_alert";
 import type { KContext } from "#/common/ui/k_context";
 import { KOverlay } from "#/common/ui/overlay_host";
@@ -18,7 +19,7 @@ export function galleryFileName(path: string): string {
   if (slash >= 0) return path.slice(slash + 1);
   const dot = path.lastIndexOf(".");
   if (dot < 0) return "";
-  return `${crypto.randomUUID()}${path.slice(dot)}`;
+  return `${uuidV4()}${path.slice(dot)}`;
 }
 
 /** Copies a local file into the phone's gallery album "DCIM/zelvi/". */

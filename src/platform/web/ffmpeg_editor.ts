@@ -102,6 +102,8 @@ let jobSeq = 0;
 /** ffmpeg (WebAssembly, single thread) with libx264: slow, but reads and writes nearly anything. */
 export function ffmpegEngine(jobs: FfmpegJobs = new FfmpegJobs()): EditEngine {
   return (source, plan, onProgress) => {
+    if (plan.ranges || plan.outputSize)
+      return Promise.reject(new UnavailableError("Cutting or scaling with ffmpeg.wasm"));
     const filters = editFilters({ crop: plan.crop, quarterTurns: plan.turns });
     return jobs.run(async ({ ff, mod }) => {
       const dir = `/edit${++jobSeq}`;
@@ -123,7 +125,8 @@ export function ffmpegEngine(jobs: FfmpegJobs = new FfmpegJobs()): EditEngine {
           dir,
         );
         const args = (audio: string[]) => [
-          ...["-i", `${dir}/source`, "-map", "0:v:0", "-map", "0:a:0?", "-vf", filters],
+          ...["-i", `${dir}/source`, "-map", "0:v:0", ...(plan.audio === "mute" ? [] : ["-map", "0:a:0?"])],
+          ...["-vf", filters, ...(plan.frameRate ? ["-fpsmax", String(plan.frameRate)] : [])],
           ...["-c:v", "libx264", "-preset", "ultrafast", "-crf", "23", "-fps_mode", "passthrough"],
           ...audio,
           ...["-movflags", "+faststart", out],

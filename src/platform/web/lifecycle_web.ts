@@ -3,7 +3,7 @@ import { Capacitor } from "@capacitor/core";
 import type { AppLifecycleState, Disposer, LifecyclePort } from "../lifecycle";
 
 /**
- * Lifecycle from Capacitor on the phone; in the browser from visibilitychange, and
+ * Lifecycle from visibilitychange and the window's focus (the WebView's too), and on the web
  * the history back button stands in for the system back key.
  */
 export class WebLifecycle implements LifecyclePort {
@@ -13,9 +13,28 @@ export class WebLifecycle implements LifecyclePort {
   constructor(private readonly onExit: () => void) {}
 
   onStateChange(listener: (state: AppLifecycleState) => void): Disposer {
-    const onVisibility = () => listener(document.visibilityState === "visible" ? "resumed" : "paused");
+    let last: AppLifecycleState = "resumed";
+    const report = (state: AppLifecycleState) => {
+      if (state === last) return;
+      last = state;
+      listener(state);
+    };
+    const onVisibility = () => report(document.visibilityState === "visible" ? "resumed" : "paused");
+    // A visible page without focus (another window, a system dialog in front) is inactive, as on a phone.
+    const onBlur = () => {
+      if (document.visibilityState === "visible") report("inactive");
+    };
+    const onFocus = () => {
+      if (last === "inactive") report("resumed");
+    };
     document.addEventListener("visibilitychange", onVisibility);
-    return () => document.removeEventListener("visibilitychange", onVisibility);
+    window.addEventListener("blur", onBlur);
+    window.addEventListener("focus", onFocus);
+    return () => {
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("blur", onBlur);
+      window.removeEventListener("focus", onFocus);
+    };
   }
 
   onBackButton(listener: () => void): Disposer {

@@ -65,7 +65,15 @@ function setup(webcodecs: (report: (f: number) => void) => Promise<string>, opti
   return { files, calls, fallbacks, editor, progress, render };
 }
 
-const plan: EditPlan = { crop: { x: 10, y: 20, width: 30, height: 40 }, turns: 3 };
+const plan: EditPlan = {
+  crop: { x: 10, y: 20, width: 30, height: 40 },
+  turns: 3,
+  ranges: null,
+  outputSize: null,
+  bitrate: null,
+  frameRate: null,
+  audio: "keep",
+};
 
 describe("BrowserVideoEditor", () => {
   it("uses WebCodecs when it succeeds, and never loads ffmpeg", async () => {

@@ -1,12 +1,12 @@
 import type { FilePort } from "../files";
 import { platform } from "../platform";
 import type { ThumbnailOptions, VideoEditorPort, VideoEditRequest } from "../video_editor";
+import type { FrameRoutes } from "./edit_loop";
 import { CropOutsideFrameError, type EditEngine, planEdit } from "./edit_plan";
 import { ffmpegEngine } from "./ffmpeg_editor";
 import { adapterOf } from "./lazy_port";
 import { RisingProgress } from "./rising_progress";
-import { framesCroppedByCopy } from "./webcodecs_crop";
-import { WebCodecsEditor } from "./webcodecs_editor";
+import { frameRoutes, lastEncoderConfig, WebCodecsEditor } from "./webcodecs_editor";
 
 export { RisingProgress };
 
@@ -96,8 +96,10 @@ export interface VideoEditorDevHook {
   readFile(path: string): Promise<Uint8Array>;
   /** Which engine made the last rendered file (null before any, or for a non-browser editor). */
   lastRun(): EditorRun | null;
-  /** Frames the WebCodecs path has cropped by a plain copy, without a canvas, since the page loaded. */
-  framesCroppedByCopy(): number;
+  /** How the WebCodecs path shaped its frames since the page loaded (visible rectangle, canvas, copy). */
+  frameRoutes(): FrameRoutes;
+  /** The encoder settings of the WebCodecs path's last job. */
+  lastEncoderConfig(): VideoEncoderConfig | null;
   /** The editor's own media library, for scripts that compare against WebCodecs used bare. */
   mediabunny(): Promise<typeof import("mediabunny")>;
 }
@@ -129,7 +131,8 @@ export function installVideoEditorDevHook(): void {
       p.files.write(path, data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data),
     readFile: (path) => p.files.read(path),
     lastRun: () => (editor instanceof BrowserVideoEditor ? editor.lastRun : null),
-    framesCroppedByCopy,
+    frameRoutes,
+    lastEncoderConfig,
     mediabunny: () => import("mediabunny"),
   };
 }

@@ -378,13 +378,21 @@ export class BizDBImpl {
   }
 
   /** Number of live recordings and the sum of their file sizes. */
-  async recordTotals(): Promise<{ count: number; bytes: number }> {
+  /** Live recordings with the sum of their sizes, and live screenshots. */
+  async recordTotals(): Promise<{ count: number; bytes: number; pictures: number }> {
     const rows = await this._run((db) =>
       db.rawQuery(
-        "SELECT COUNT(*) AS n, TOTAL(file_size) AS bytes FROM RecordResultDB WHERE delete_flag = 0",
+        "SELECT COUNT(*) AS n, TOTAL(file_size) AS bytes, " +
+          "(SELECT COUNT(*) FROM PictureResultDB WHERE delete_flag = 0) AS pictures " +
+          "FROM RecordResultDB WHERE delete_flag = 0",
       ),
     );
-    return { count: Number(rows[0]?.n ?? 0), bytes: Number(rows[0]?.bytes ?? 0) };
+    const row = rows[0];
+    return {
+      count: Number(row?.n ?? 0),
+      bytes: Number(row?.bytes ?? 0),
+      pictures: Number(row?.pictures ?? 0),
+    };
   }
 
   /** Those of `ids` that still have a row in `table` (one of the two tables). */

@@ -1,3 +1,4 @@
+import { uuidV4 } from "#/base/uuid";
 import type { LoginRes } from "#/bo/response/login_res";
 import type { UnitePromoteRes } from "#/bo/response/unite_promote_res";
 import type { UserRes } from "#/bo/response/user_res";
@@ -83,7 +84,7 @@ export class AppStartup {
       host.deviceId = (await store.getString(PreferenceKeys.deviceId)) ?? "";
     });
     if (host.deviceId === "") {
-      host.deviceId = crypto.randomUUID();
+      host.deviceId = uuidV4();
       store.setString(PreferenceKeys.deviceId, host.deviceId).catch(this._logged("设备ID保存失败"));
     }
     if (host.isAgreedTerms) {

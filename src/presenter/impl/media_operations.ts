@@ -121,6 +121,7 @@ export class MediaOperations {
     return {
       count: totals.count,
       bytes: totals.bytes,
+      pictureCount: totals.pictures,
       freeBytes: free,
       orphanCount: orphans.count,
       orphanBytes: orphans.bytes,

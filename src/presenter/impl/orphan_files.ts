@@ -1,3 +1,4 @@
+import { uuidV4 } from "#/base/uuid";
 import { PictureResultDB } from "#/bo/db/picture_result_db";
 import { RecordResultDB } from "#/bo/db/record_result_db";
 import { RecordDirection } from "#/bo/enum/record_direction";
@@ -136,7 +137,7 @@ export class OrphanFinder {
     }
     const pictures = found.pictures.map((path) => {
       const row = new PictureResultDB();
-      row.recordID = crypto.randomUUID();
+      row.recordID = uuidV4();
       row.title = String(now);
       row.pic_path = path;
       row.createTime = now;
@@ -172,7 +173,7 @@ export class OrphanFinder {
       const thumbPath = `${stemOf(videoPath)}.jpg`;
       await files.write(thumbPath, await thumbnailer.thumbnail(videoPath, { timeMs: 0, quality: 10 }));
       const row = new RecordResultDB();
-      row.recordID = crypto.randomUUID();
+      row.recordID = uuidV4();
       row.title = nameOf(videoPath);
       row.duration = Math.max(0, Math.round(duration));
       row.video_path = videoPath;

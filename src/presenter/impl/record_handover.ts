@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { uuidV4 } from "#/base/uuid";
 import type { RecordParams } from "#/bo/corvel_bo";
 import { formatAreaInfo } from "#/bo/db/area_info";
 import { PictureResultDB } from "#/bo/db/picture_result_db";
@@ -178,7 +179,7 @@ export class RecordHandover {
 
   private _rowOf(h: RecordHandoverData, params: RecordParams): RecordResultDB {
     const row = new RecordResultDB();
-    row.recordID = crypto.randomUUID();
+    row.recordID = uuidV4();
     row.title = params.isOpenSilenceMode ? "静默录制视频.mp4" : `${platform().now()}.mp4`;
     row.duration = h.duration;
     row.video_path = h.videoPath;
@@ -227,7 +228,7 @@ export class RecordHandover {
     if (await db.pictureResultByPath(filePath)) return true;
     await requireFile(filePath, "saveScreenshot");
     const row = new PictureResultDB();
-    row.recordID = crypto.randomUUID();
+    row.recordID = uuidV4();
     const now = platform().now();
     row.title = String(now);
     row.pic_path = filePath;

@@ -1,3 +1,4 @@
+import { uuidV4 } from "#/base/uuid";
 import type { RecordParams } from "#/bo/corvel_bo";
 import { AudioType, innerAudioMinSdk } from "#/bo/enum/audio_type";
 import { prefs } from "#/common/utils/prefs";
@@ -50,7 +51,7 @@ export async function loadStoredRecordState(host: StoredRecordStateHost): Promis
   try {
     host.recordLogId = (await store.getString(PreferenceKeys.recordLogId)) ?? "";
     if (host.recordLogId === "") {
-      host.recordLogId = crypto.randomUUID();
+      host.recordLogId = uuidV4();
       await store.setString(PreferenceKeys.recordLogId, host.recordLogId);
     }
   } catch (e) {

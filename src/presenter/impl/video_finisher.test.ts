@@ -58,6 +58,19 @@ describe("handleVideo", () => {
     expect(await videoFolder()).toEqual(["record_1.jpg", "record_1.mp4"]);
   });
 
+  it.each([
+    ["its own frame rate", 60, 60],
+    ["the chosen frame rate when it stored none", 0, 20],
+  ])("asks for the chosen bit rate and %s", async (_, recordFps, frameRate) => {
+    s.recordParams.bitrate = 2_000_000;
+    s.recordParams.fps = 20;
+    const r = await storedRecording(new RecordRect(0.25, 0.25, 0.75, 0.75));
+    r.fps = recordFps;
+    p.videoEditor.answer(processedBytes, []);
+    await s.handleVideo(r, new Listener());
+    expect(p.videoEditor.requests[0]).toMatchObject({ bitrate: 2_000_000, frameRate });
+  });
+
   it("edits no recording outside the app and deletes neither it nor a thumbnail another row shows", async () => {
     const outside = await storedRecording(new RecordRect(0.25, 0.25, 0.75, 0.75));
     await p.files.write("/outside/v.mp4", "keep");

@@ -13,6 +13,8 @@ import { confinedPath, type MediaFolderPaths } from "./media_folders";
 /** What finishing a video needs of the server object. */
 export interface VideoFinishHost extends MediaFolderPaths {
   readonly bizDBDao: BizDBPort;
+  /** The chosen quality: the bit rate the processed file keeps its share of. */
+  readonly recordParams: { readonly bitrate: number; readonly fps: number };
 }
 
 export const processFailedToast = "处理失败,已保存原视频";
@@ -123,6 +125,9 @@ export class VideoFinisher {
       inputPath: record.videoFile.path,
       crop,
       quarterTurns: landscape ? -1 : 0,
+      bitrate: this.host.recordParams.bitrate > 0 ? this.host.recordParams.bitrate : null,
+      frameRate:
+        record.fps > 0 ? record.fps : this.host.recordParams.fps > 0 ? this.host.recordParams.fps : null,
       onProgress: (f) => {
         try {
           ensureRunning();

@@ -78,7 +78,7 @@ describe("ZvBaseDialog", () => {
   });
 
   it.each([
-    [false, "rgba(255,255,255,1)", "rgba(51,51,51,1)", "0px"],
+    [false, "rgba(255,255,255,1)", "rgba(51,51,51,1)", "15px"],
     [true, "rgba(34,38,44,1)", "rgba(255,255,255,1)", "15px"],
   ])("dark background %s: card %s, text %s, gap above the title %s", async (dark, background, text, gap) => {
     const dialog = new FinishDialog(ctx, "开始录屏权限");

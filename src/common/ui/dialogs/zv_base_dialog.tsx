@@ -42,8 +42,8 @@ function ZvBaseDialogCard({ dialog }: { dialog: ZvBaseDialog<unknown> }) {
         borderRadius: wDp(10),
         border: `${wDp(1.5)}px solid ${argbToCss(borderColor)}`,
         background: argbToCss(dark ? darkCardColor : 0xffffffff),
-        // Only the dark card opens with a gap above its title.
-        paddingTop: dark ? hDp(15) : 0,
+        // Light or dark, the title keeps its distance from the card's edge.
+        paddingTop: hDp(15),
         paddingBottom: hDp(25),
         color: argbToCss(dark ? 0xffffffff : 0xff333333),
       }}

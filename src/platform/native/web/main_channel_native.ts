@@ -1,3 +1,4 @@
+import { uuidV4 } from "#/base/uuid";
 import {
   type CallHandler,
   isMethodOf,
@@ -21,7 +22,7 @@ function storedIdentity(): { pseudoID: string; guid: string } {
   } catch {
     // a broken entry is simply made again
   }
-  const made = { pseudoID: crypto.randomUUID().replace(/-/g, ""), guid: crypto.randomUUID() };
+  const made = { pseudoID: uuidV4().replace(/-/g, ""), guid: uuidV4() };
   try {
     globalThis.localStorage?.setItem(identityKey, JSON.stringify(made));
   } catch {

@@ -5,7 +5,8 @@ import type { RecordServiceState } from "../record/record_channel_native";
 import { clamp, draggable, h } from "../windows/dom";
 import { devPanelCss } from "./dev_panel_css";
 
-const shownRows = 400;
+/** Rows of the channel log kept on the page while the panel is open; none are kept while it is closed. */
+const shownRows = 100;
 
 function brief(v: unknown, max = 160): string {
   if (v === undefined) return "";
@@ -51,6 +52,8 @@ export class DevPanel {
   private readonly stateLine: HTMLDivElement;
   private readonly lists: HTMLElement;
   private readonly rows = new Map<ChannelMessage, HTMLDivElement>();
+  /** Messages the "清空" button took off the log. */
+  private cleared = new WeakSet<ChannelMessage>();
   private readonly inputs = new Map<keyof DeviceConditions, HTMLInputElement | HTMLSelectElement>();
   private readonly sourceButtons: HTMLButtonElement[] = [];
 
@@ -79,8 +82,9 @@ export class DevPanel {
     style.textContent = devPanelCss;
     document.head.append(style);
     document.body.append(this.chip, this.panel);
-    for (const m of this.side.messages) this.showMessage(m);
-    this.side.onMessage((m) => this.showMessage(m));
+    this.side.onMessage((m) => {
+      if (!this.panel.hidden) this.showMessage(m);
+    });
     this.side.onConditions(() => this.syncConditions());
     browserRecordNative()?.subscribe(() => this.syncState());
     this.syncConditions();
@@ -91,7 +95,12 @@ export class DevPanel {
   private toggle(open: boolean): void {
     this.panel.hidden = !open;
     this.chip.hidden = open;
-    if (open) this.log.scrollTop = this.log.scrollHeight;
+    // A closed panel holds no rows: a long session would otherwise grow the page with every call.
+    this.log.replaceChildren();
+    this.rows.clear();
+    if (!open) return;
+    for (const m of this.side.messages.slice(-shownRows)) if (!this.cleared.has(m)) this.showMessage(m);
+    this.log.scrollTop = this.log.scrollHeight;
   }
 
   private header(): HTMLElement {
@@ -103,6 +112,7 @@ export class DevPanel {
     clear.addEventListener("click", () => {
       this.log.replaceChildren();
       this.rows.clear();
+      this.cleared = new WeakSet(this.side.messages);
     });
     const close = h("button", { type: "button", text: "关闭", "aria-label": "关闭开发面板" });
     close.addEventListener("click", () => this.toggle(false));

@@ -3,6 +3,8 @@ import type { NativeViewState, NativeWindowActions } from "./native_windows";
 import type { OverlayLayer } from "./overlay_layer";
 
 const margin = 8;
+/** Where the window first shows, as a share of the screen's height. */
+const firstTop = 0.4;
 
 /** "mm:ss" under an hour, so the time fits the narrow window. */
 export function compactTime(hhmmss: string): string {
@@ -37,8 +39,10 @@ export class FloatWindow {
     this.el.hidden = !s.floatVisible;
     if (!s.floatVisible) return;
     if (!this.pos) {
-      const { width, height } = this.layer.size();
-      this.pos = { x: width - 52 - margin, y: Math.round(height * 0.38) };
+      const { height } = this.layer.size();
+      // The left edge two fifths of the way down covers no control of the app's screens: the right edge holds
+      // every list row's menu button and the top the title bars' icons.
+      this.pos = { x: margin, y: Math.round(height * firstTop) };
     }
     const key = [s.phase, s.countdown, s.elapsed, s.screenshotButton, s.busy].join("|");
     if (key !== this.key) {

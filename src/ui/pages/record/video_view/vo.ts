@@ -1,3 +1,4 @@
+import { uuidV4 } from "#/base/uuid";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { KRoutePage } from "#/common/bo/route_bo";
 import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
@@ -115,7 +116,7 @@ export class VideoViewVo extends ZVBasePageVo {
   changePlayProgress(fraction: number): void {
     if (!this.initialized) return;
     void this.pauseVideo();
-    const token = crypto.randomUUID();
+    const token = uuidV4();
     this.seekToken = token;
     const target = Math.floor(this.player!.value.duration / 1000) * fraction;
     this.pendingSeek = Math.floor(target) * 1000;

@@ -21,7 +21,7 @@ export async function runHomeStartChecks(vo: HomeTabVo): Promise<void> {
 
 export async function onHomeAppLifecycle(vo: HomeTabVo, state: AppLifecycleState): Promise<void> {
   if (state !== "resumed") {
-    platform().log.log("Unknown app lifecycle state");
+    platform().log.log(state === "inactive" ? "App is inactive" : "Unknown app lifecycle state");
     return;
   }
   const dao = vo.bizDao;

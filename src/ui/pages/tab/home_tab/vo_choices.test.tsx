@@ -230,8 +230,20 @@ describe("page lifecycle", () => {
     expect(f.vo.isFaceOpen).toBe(true);
     expect(f.p.channels.callsOf("setupFaceStatus").map((c) => c.args)).toEqual([true]);
     expect(f.s.homeController).toBe(f.vo);
-    f.p.lifecycle.setState("paused");
-    expect(f.p.log.lines).toContain("Unknown app lifecycle state");
+  });
+
+  it.each([
+    ["inactive", "App is inactive"],
+    ["paused", "Unknown app lifecycle state"],
+  ] as const)("the %s state only logs %s", async (state, line) => {
+    f = await startHome();
+    f.vo.initData();
+    await f.flush(1000);
+    const sent = f.sent().length;
+    f.p.lifecycle.setState(state);
+    await f.flush();
+    expect(f.p.log.lines).toEqual([line]);
+    expect(f.sent().length).toBe(sent);
   });
 
   it.each([

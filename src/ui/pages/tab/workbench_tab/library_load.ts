@@ -92,7 +92,8 @@ export class LibraryLoader {
         },
       );
       if (current()) put(list);
-      if (video) void host.loadSummary();
+      // Both lists change what is stored: the line is read again whichever one is shown.
+      void host.loadSummary();
       if (!host.isDisposed) host.notifyListeners();
       if (seq === this._seq) KOverlay.dismiss();
     } catch (e) {

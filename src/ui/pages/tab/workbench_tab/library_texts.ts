@@ -27,10 +27,10 @@ export function batchToast(verb: string, ok: number, failed: number): string {
   return failed === 0 ? `已${verb} ${ok} 项` : `已${verb} ${ok} 项, ${failed} 项失败`;
 }
 
-/** "12 个视频 · 1.2GB · 可用 5.0GB"; the free part says so when the platform cannot tell. */
+/** "12 个视频 · 1.2GB · 3 张截图 · 可用 5.0GB"; the free part says so when the platform cannot tell. */
 export function storageLine(s: LibrarySummary): string {
   const free = s.freeBytes === null ? "可用空间未知" : `可用 ${fileFormatSize(s.freeBytes)}`;
-  return `${s.count} 个视频 · ${fileFormatSize(s.bytes)} · ${free}`;
+  return `${s.count} 个视频 · ${fileFormatSize(s.bytes)} · ${s.pictureCount} 张截图 · ${free}`;
 }
 
 export function orphanLine(s: LibrarySummary): string {

@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useRef } from "react";
+import { type PointerEvent, type ReactNode, useEffect, useRef } from "react";
 import type { KContext } from "#/common/ui/k_context";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { useNotifier } from "#/common/ui/use_notifier";
@@ -11,10 +11,20 @@ import type { WorkbenchTabVo } from "./vo";
 export function LibraryTools({ vo }: { vo: WorkbenchTabVo }) {
   const sort = useNotifier(vo, () => vo.sort);
   const selecting = useNotifier(vo, () => vo.selecting);
+  const query = useNotifier(vo, () => vo.query);
+  const search = useRef<HTMLInputElement>(null);
+  // The field stays uncontrolled (typing with an input method is left alone); a query cleared elsewhere shows.
+  useEffect(() => {
+    if (search.current && search.current.value !== query) search.current.value = query;
+  }, [query]);
   const h = hDp(28);
   return (
-    <div className="wb-tools" style={{ gap: wDp(6), paddingRight: wDp(12), marginBottom: hDp(8) }}>
+    <div
+      className="wb-tools"
+      style={{ gap: wDp(8), padding: `0 ${wDp(12)}px 0 ${wDp(16)}px`, margin: `${hDp(10)}px 0 ${hDp(8)}px` }}
+    >
       <input
+        ref={search}
         type="search"
         className="wb-search"
         data-testid="wb-search"

@@ -49,6 +49,8 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   selected: ReadonlySet<string> = new Set();
   /** The storage line; null until first read. */
   summary: LibrarySummary | null = null;
+  /** The handed-over recording the tab last turned to; a newer one brings the video list to the front. */
+  private _seenRecording: RecordResultBo | null = null;
   private _videoIndex = new LibraryIndex<RecordResultBo>([]);
   private _pictureIndex = new LibraryIndex<PictureResultBo>([]);
 
@@ -60,6 +62,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
     this.keepAliveHandle = new KeepAliveHandle();
     tabFrameHolder.current?.addTabNotify(this);
     this.bizDao?.pictureListeners.push(this);
+    this._seenRecording = this.bizDao?.lastRecordResult ?? null;
     void prefs()
       .getString(librarySortKey)
       .then((text) => {
@@ -153,6 +156,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
 
   changeTabIndex(index: number): boolean {
     if (index !== workbenchTabIndex) return false;
+    this._showNewRecording();
     const timer = setTimeout(() => {
       this._timers.delete(timer);
       void this.loadShownList();
@@ -162,8 +166,22 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   }
 
   pictureDataChange(): void {
-    if (this.isVideoTab || this.isDisposed) return;
-    void this.loadShownList();
+    if (this.isDisposed) return;
+    // The grid waits for the user to switch to it; the storage line counts the screenshot at once.
+    if (this.isVideoTab) void this.loadSummary();
+    else void this.loadShownList();
+  }
+
+  // A recording finished since the tab last looked: whatever sub-tab, search or selection was left, the
+  // list the frame's load then reads is the videos', with the new one among them.
+  private _showNewRecording(): void {
+    const last = this.bizDao?.lastRecordResult ?? null;
+    if (last === null || last === this._seenRecording) return;
+    this._seenRecording = last;
+    this.stopSelecting();
+    this.query = "";
+    this.isVideoTab = true;
+    this.notifyListeners();
   }
 
   /** Shows the overlay, reads the list on show and puts it in place. */

@@ -3,6 +3,7 @@ import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { KOverlay } from "#/common/ui/overlay_host";
+import { recordChannelName } from "#/presenter/impl/zv_server_impl";
 import {
   at,
   endWorld,
@@ -153,6 +154,73 @@ describe("loading", () => {
     expect(w.server.pictureListeners).toEqual([]);
     expect(v.keepAliveHandle).toBeNull();
     expect(reads).not.toHaveBeenCalled();
+  });
+});
+
+describe("after a recording", () => {
+  const storageLine = () => screen.getByTestId("wb-storage-line").textContent;
+  const videoLabel = () => screen.getByRole("button", { name: "本地视频" });
+
+  /** The native side hands a recording over, as at the end of every recording. */
+  async function handOver(): Promise<string> {
+    w.p.channels.on(recordChannelName, "saveRecordResultCall", () => null);
+    await w.p.files.write("/documents/video/new.mp4", Uint8Array.of(1, 2, 3, 4));
+    await w.p.files.write("/documents/video/new.jpg", Uint8Array.of(0xff, 0xd8));
+    const title = `${Date.now()}.mp4`;
+    await w.p.channels.callApp(
+      recordChannelName,
+      "saveRecordResult",
+      JSON.stringify({
+        duration: 3000,
+        videoPath: "/documents/video/new.mp4",
+        thumbPath: "/documents/video/new.jpg",
+        videoWidth: 720,
+        videoHeight: 1600,
+        fileSize: 4,
+      }),
+    );
+    return title;
+  }
+
+  it("the library left on the screenshots, searching and choosing opens on the videos with the new one on top", async () => {
+    await seedLibrary(
+      w,
+      [recordingRow("old", { updateTime: at("09:00:00") })],
+      [pictureRow("p1", at("09:10:00"))],
+    );
+    await openTab();
+    await showTab();
+    fireEvent.click(screen.getByRole("button", { name: "我的截图" }));
+    await pass();
+    expect(storageLine()).toContain("1 个视频 · 5.0MB · 1 张截图");
+    vo().startSelecting();
+    fireEvent.change(screen.getByTestId("wb-search"), { target: { value: "p" } });
+
+    const title = await handOver();
+    await showTab();
+    expect(videoLabel().getAttribute("aria-pressed")).toBe("true");
+    expect(titles()).toEqual([title, "录屏 old"]);
+    expect((screen.getByTestId("wb-search") as HTMLInputElement).value).toBe("");
+    expect(vo().selecting).toBe(false);
+    expect(storageLine()).toContain("2 个视频 · 5.0MB · 1 张截图");
+
+    // Only a new recording turns the tab: the sub-tab chosen afterwards stays.
+    fireEvent.click(screen.getByRole("button", { name: "我的截图" }));
+    await pass();
+    await showTab();
+    expect(videoLabel().getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("the storage line counts what is stored while the screenshots are shown", async () => {
+    await openTab();
+    fireEvent.click(screen.getByRole("button", { name: "我的截图" }));
+    await pass();
+    expect(storageLine()).toContain("0 个视频 · 0.0B · 0 张截图");
+    await handOver();
+    await seedLibrary(w, [], [pictureRow("p1", at("09:10:00"))]);
+    w.server.notifyPictureDataChange();
+    await pass();
+    expect(storageLine()).toContain("1 个视频 · 4.0B · 1 张截图");
   });
 });
 

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { PixelRect } from "../video_editor";
-import { CropOutsideFrameError, type EditPlan } from "./edit_plan";
-import { fitCrop, turnRect } from "./webcodecs_editor";
+import {
+  bitrateFloor,
+  CropOutsideFrameError,
+  type EditPlan,
+  fitCrop,
+  outputBitrate,
+  planEdit,
+  turnRect,
+} from "./edit_plan";
 
 type Grid = number[][];
 
@@ -67,5 +74,62 @@ describe("fitCrop", () => {
   ])("refuses %j, which leaves less than 2×2 of the frame", (crop) => {
     expect(() => fitCrop(crop, W, H)).toThrow(CropOutsideFrameError);
     expect(() => fitCrop(crop, W, H)).toThrow(/^Video edit failed: crop .* of the 7×5 frame$/);
+  });
+});
+
+describe("outputBitrate", () => {
+  const frame = { width: 720, height: 1600 };
+  it.each([
+    ["the whole frame turned", { width: 1600, height: 720 }, 4_000_000, 4_000_000],
+    ["a quarter of the frame", { width: 360, height: 800 }, 4_000_000, 1_000_000],
+    ["a larger output, capped at the chosen rate", { width: 1440, height: 3200 }, 4_000_000, 4_000_000],
+    ["a tiny crop, raised to the floor", { width: 72, height: 160 }, 4_000_000, 100_000],
+    ["a low rate on a big picture, raised to the floor", { width: 720, height: 1600 }, 300_000, 691_200],
+  ])("keeps the chosen rate's share for %s", (_, output, chosen, want) => {
+    expect(outputBitrate(chosen, frame, output, 30)).toBe(want);
+  });
+
+  it("never goes below the floor for the frame size and rate", () => {
+    expect(bitrateFloor(720, 1600, 30)).toBe(691_200);
+    expect(bitrateFloor(16, 16, 10)).toBe(100_000);
+  });
+});
+
+describe("planEdit", () => {
+  it("keeps ranges, size, rates and the sound choice, checked", () => {
+    const asked = {
+      ranges: [
+        { start: 0, end: 1.5 },
+        { start: 2, end: 3 },
+      ],
+      bitrate: 2_000_000,
+      frameRate: 30,
+      audio: "mute" as const,
+    };
+    expect(planEdit({ ...asked, outputSize: { width: 361.6, height: 801 } })).toEqual({
+      ...asked,
+      crop: null,
+      turns: 0,
+      outputSize: { width: 360, height: 800 },
+    });
+  });
+
+  it.each([
+    [
+      "overlapping ranges",
+      {
+        ranges: [
+          { start: 0, end: 2 },
+          { start: 1, end: 3 },
+        ],
+      },
+    ],
+    ["an empty range", { ranges: [{ start: 1, end: 1 }] }],
+    ["no range at all", { ranges: [] }],
+    ["a zero bit rate", { bitrate: 0 }],
+    ["an endless frame rate", { frameRate: Number.POSITIVE_INFINITY }],
+    ["a 1×1 output", { outputSize: { width: 1, height: 1 } }],
+  ])("refuses %s", (_, request) => {
+    expect(() => planEdit(request)).toThrow(RangeError);
   });
 });

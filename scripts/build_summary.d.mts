@@ -1,0 +1,1 @@
+export function buildSummary(dir: string, ms: number, from?: string): string;
