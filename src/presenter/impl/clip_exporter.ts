@@ -1,3 +1,4 @@
+import { uuidV4 } from "#/base/uuid";
 import { LocalFile } from "#/bo/db/local_file";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordDirection } from "#/bo/enum/record_direction";
@@ -66,7 +67,7 @@ export class ClipExporter {
       ensureRunning();
       const now = platform().now();
       const made = RecordResultBo.initWithDB(source.map2DB());
-      made.recordID = crypto.randomUUID();
+      made.recordID = uuidV4();
       made.title = `${source.title}${editedTitleSuffix}`;
       made.videoFile = new LocalFile(videoPath);
       made.thumbFile = new LocalFile(thumbPath);
