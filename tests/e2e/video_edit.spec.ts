@@ -70,7 +70,16 @@ async function probe(page: Page, path: string): Promise<Probe> {
         encoding: "utf8",
         timeout: 30_000,
       }),
-    ) as { format: { duration: string }; streams: { codec_type: string; width?: number; height?: number }[] };
+    ) as {
+      format: { duration: string };
+      streams: {
+        codec_type: string;
+        width?: number;
+        height?: number;
+        duration?: string;
+        start_time?: string;
+      }[];
+    };
     const v = out.streams.find((s) => s.codec_type === "video")!;
     return {
       durationMs: Number(out.format.duration) * 1000,
@@ -168,7 +177,8 @@ test.describe("the editor", () => {
     ).toEqual([]);
 
     // Lossless: the written ranges start on key frames; the result lasts what they add up to.
-    const lossless = snappedMs((await page.getByTestId("ve-hint-copy").textContent()) ?? "");
+    const hintText = (await page.getByTestId("ve-hint-copy").textContent()) ?? "";
+    const lossless = snappedMs(hintText);
     expect(lossless).toBeGreaterThanOrEqual(kept);
     await page.getByTestId("ve-export-copy").click();
     await expect(page.getByTestId("video-edit")).toBeHidden({ timeout: 60_000 });
@@ -176,7 +186,10 @@ test.describe("the editor", () => {
     const copy = (await rows(page))[0];
     const keyInterval = 1_000 + 40;
     const copyProbe = await probe(page, copy.video_path);
-    expect(Math.abs(copyProbe.durationMs - lossless)).toBeLessThanOrEqual(keyInterval);
+    expect(
+      Math.abs(copyProbe.durationMs - lossless),
+      `${copyProbe.durationMs} vs ${lossless} (${hintText})`,
+    ).toBeLessThanOrEqual(keyInterval);
     expect(copyProbe).toMatchObject({ width: rec.videoWidth, height: rec.videoHeight, audio: true });
     expect(copy).toMatchObject({ video_width: rec.videoWidth, video_height: rec.videoHeight });
     expect(copy.file_size).toBeGreaterThan(0);

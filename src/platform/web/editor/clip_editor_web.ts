@@ -154,9 +154,10 @@ export class BrowserClipEditor implements ClipEditorPort {
         const end = r.endMs / 1000;
         let from = start;
         if (vCopy) {
-          const key = await vPackets.getKeyPacket(start, { verifyKeyPackets: true });
+          const key = await vPackets.getKeyPacket(start);
           let p: EncodedPacket | null = key ?? (await vPackets.getFirstKeyPacket());
-          if (p) from = Math.min(start, p.timestamp);
+          // The copy starts on that key frame; a track whose first frame comes late starts without a gap.
+          if (p) from = p.timestamp;
           while (p && p.timestamp < end) {
             await checkCancel();
             await vCopy.add(
