@@ -15,6 +15,7 @@ import { registeLaunchPage } from "#/ui/pages/launch/wrapper";
 import { registeControlSettingPage } from "#/ui/pages/record/control_setting/wrapper";
 import { registeImageViewPage } from "#/ui/pages/record/image_view/wrapper";
 import { registeSaveResultPage } from "#/ui/pages/record/save_result/wrapper";
+import { registeVideoEditPage } from "#/ui/pages/record/video_edit/wrapper";
 import { registeVideoViewPage } from "#/ui/pages/record/video_view/wrapper";
 import { registeHomeTabPage } from "#/ui/pages/tab/home_tab/wrapper";
 import { registeMineTabPage } from "#/ui/pages/tab/mine_tab/wrapper";
@@ -56,6 +57,7 @@ export class MyApp extends KApp {
     registeMineTabPage();
     registeControlSettingPage();
     registeVideoViewPage();
+    registeVideoEditPage();
     registeSaveResultPage();
     registeImageViewPage();
     registePhoneLoginPage();

@@ -1,3 +1,4 @@
+import type { ClipEditorPort } from "./clip_editor";
 import type { ClipboardPort } from "./clipboard";
 import type { DevLogPort } from "./dev_log";
 import type { FilePort } from "./files";
@@ -40,6 +41,8 @@ export interface Platform {
   sqlite: SqlitePort;
   videoEditor: VideoEditorPort;
   thumbnailer: ThumbnailerPort;
+  /** The editor page's probing, filmstrip and exports. */
+  clipEditor: ClipEditorPort;
   permissions: PermissionPort;
   shareSheet: ShareSheetPort;
   gallerySaver: GallerySaverPort;

@@ -2,6 +2,7 @@ import type { RecordParams, RecordResolution } from "#/bo/corvel_bo";
 import type { PictureResultBo } from "#/bo/db/picture_result_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { serviceKey } from "#/common/injector";
+import type { EditExportOptions } from "#/presenter/impl/clip_exporter";
 
 /** Told after a screenshot has been stored. */
 export interface DataSourceChanger {
@@ -74,6 +75,10 @@ export interface BizDao {
   initAllRelations(): Promise<void>;
   /** Crops and turns a finished recording where needed and points its row at the new files. */
   handleVideo(record: RecordResultBo, listener: VideoProcessListener): Promise<void>;
+  /** True while `handleVideo` is still working on this recording. */
+  isVideoProcessing(record: RecordResultBo): Promise<boolean>;
+  /** Makes a new entry "<title>_编辑" from the kept ranges of a recording; the recording itself is untouched. */
+  exportEdit(record: RecordResultBo, options: EditExportOptions): Promise<RecordResultBo>;
   /** Told when a screenshot is stored, in registration order. */
   readonly pictureListeners: DataSourceChanger[];
   /** The recording handed over last (stored, or found for "finishRecord"); null before the first. */

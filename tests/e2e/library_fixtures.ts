@@ -41,8 +41,9 @@ export async function showLibraryTab(page: Page): Promise<void> {
 export async function recordWithNativeSide(
   page: Page,
   seconds: number,
+  audioRecordType = 0,
 ): Promise<Omit<SeedRecording, "recordID" | "title" | "updateTime">> {
-  const params = JSON.stringify(nativeParamsFixture({ audioRecordType: 0 }));
+  const params = JSON.stringify(nativeParamsFixture({ audioRecordType }));
   return page.evaluate(
     async ({ channel, params, seconds }) => {
       const z = window.zvDev!;

@@ -55,6 +55,13 @@ export function createPhonePlatform(options: {
       ["thumbnail"],
       { onFirstCall: true },
     ),
+    // The WebView has WebCodecs: the editor's media work is the browser's, reading through the phone's files.
+    clipEditor: lazyPort(
+      ready,
+      async () => new (await import("../web/editor/clip_editor_web")).BrowserClipEditor(files),
+      ["probe", "filmstrip", "exportClip"],
+      { onFirstCall: true },
+    ),
     permissions: new PhonePermissions(AppPermissions),
     shareSheet: new PhoneShareSheet(files, Share),
     gallerySaver: new PhoneGallerySaver(files, Media, Filesystem),

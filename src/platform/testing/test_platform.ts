@@ -14,6 +14,7 @@ import { MemoryFiles } from "./memory_files";
 import { MemoryPreferences } from "./memory_preferences";
 import { MemorySqlite } from "./memory_sqlite";
 import { RecordingClipboard, ScriptedNetworkImages } from "./recording_clipboard";
+import { ScriptedClipEditor } from "./scripted_clip_editor";
 import { ScriptedPermissions } from "./scripted_permissions";
 import { ScriptedStorageSpace } from "./scripted_storage_space";
 import { ScriptedThumbnailer, ScriptedVideoEditor } from "./scripted_video_editor";
@@ -99,6 +100,7 @@ export interface TestPlatform extends Platform {
   sqlite: MemorySqlite;
   videoEditor: ScriptedVideoEditor;
   thumbnailer: ScriptedThumbnailer;
+  clipEditor: ScriptedClipEditor;
   wechat: ScriptedWeChat;
   urlLauncher: RecordingUrlLauncher;
   webView: ScriptedWebViews;
@@ -129,6 +131,7 @@ export function createTestPlatform(): TestPlatform {
     sqlite: new MemorySqlite(),
     videoEditor: new ScriptedVideoEditor(),
     thumbnailer: new ScriptedThumbnailer(),
+    clipEditor: new ScriptedClipEditor(),
     permissions: new ScriptedPermissions(),
     shareSheet: new RecordingShareSheet(files),
     gallerySaver: new MemoryGallerySaver(files),

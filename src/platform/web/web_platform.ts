@@ -45,6 +45,12 @@ export function createWebPlatform(options: {
       ["thumbnail"],
       { onFirstCall: true },
     ),
+    clipEditor: lazyPort(
+      ready,
+      async () => new (await import("./editor/clip_editor_web")).BrowserClipEditor(files),
+      ["probe", "filmstrip", "exportClip"],
+      { onFirstCall: true },
+    ),
     permissions: new WebPermissions(permissionSettingsSheet),
     ...late,
     storageSpace: new WebStorageSpace(),

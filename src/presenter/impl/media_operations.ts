@@ -4,6 +4,7 @@ import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { platform } from "#/platform/platform";
 import type { DataSourceChanger, LibrarySummary } from "#/presenter/biz_dao";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
+import { ClipExporter } from "./clip_exporter";
 import { type DeleteProgress, DeletionJournal } from "./deletion_journal";
 import type { MediaFolderPaths } from "./media_folders";
 import { type AdoptResult, noOrphans, type OrphanFiles, OrphanFinder } from "./orphan_files";
@@ -23,10 +24,13 @@ export class MediaOperations {
   private readonly _journal: DeletionJournal;
   private readonly _orphans: OrphanFinder;
   private _startUp: Promise<OrphanFiles> | null = null;
+  /** Makes the editor's new entries. */
+  readonly exporter: ClipExporter;
 
   constructor(private readonly host: MediaHost) {
     this._journal = new DeletionJournal(host.bizDBDao, host);
     this._orphans = new OrphanFinder(host, () => this._journal.pendingPaths());
+    this.exporter = new ClipExporter(host);
   }
 
   async recordResults(): Promise<RecordResultBo[]> {
@@ -95,6 +99,7 @@ export class MediaOperations {
       await this.host.constructionDone;
       try {
         await this._journal.finishPending();
+        await this.exporter.removeStaleTemps();
         return await this._orphans.scan();
       } catch (e) {
         platform().log.error("媒体库整理失败", e);

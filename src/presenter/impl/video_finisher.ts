@@ -49,13 +49,25 @@ export function cropOf(record: RecordResultBo): PixelRect | null {
 export class VideoFinisher {
   // One video at a time, in the order asked: a burst of recordings must not run the editor on each at once.
   private _lane: Promise<void> = Promise.resolve();
+  /** Ids of the recordings waiting for or in processing, each with how many requests are open. */
+  private readonly _busy = new Map<string, number>();
 
   constructor(private readonly host: VideoFinishHost) {}
 
+  isProcessing(recordID: string): boolean {
+    return this._busy.has(recordID);
+  }
+
   handleVideo(record: RecordResultBo, listener: VideoProcessListener): Promise<void> {
+    const id = record.recordID;
+    this._busy.set(id, (this._busy.get(id) ?? 0) + 1);
     const turn = this._lane.then(() => this._handle(record, listener));
     this._lane = turn.catch(() => {});
-    return turn;
+    return turn.finally(() => {
+      const n = (this._busy.get(id) ?? 1) - 1;
+      if (n > 0) this._busy.set(id, n);
+      else this._busy.delete(id);
+    });
   }
 
   private async _handle(record: RecordResultBo, listener: VideoProcessListener): Promise<void> {

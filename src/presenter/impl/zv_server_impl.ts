@@ -23,9 +23,9 @@ import type {
   LibrarySummary,
   VideoProcessListener,
 } from "#/presenter/biz_dao";
-
 import type { BizDBImpl } from "#/presenter/db/biz_db_impl";
 import { type BizDBPort, bizDBMethods } from "#/presenter/db/biz_db_port";
+import type { EditExportOptions } from "#/presenter/impl/clip_exporter";
 import type { PromoteDao } from "#/presenter/promote_dao";
 import type { ResourceDao } from "#/presenter/resource_dao";
 import type { ServerDao } from "#/presenter/server_dao";
@@ -262,6 +262,14 @@ export class ZVServerImpl
   /** Crops and turns a finished recording where needed and points its row at the new files. */
   handleVideo(record: RecordResultBo, listener: VideoProcessListener): Promise<void> {
     return this._videoFinisher.get().then((f) => f.handleVideo(record, listener));
+  }
+
+  async isVideoProcessing(record: RecordResultBo): Promise<boolean> {
+    return (await this._videoFinisher.get()).isProcessing(record.recordID);
+  }
+
+  exportEdit(record: RecordResultBo, options: EditExportOptions): Promise<RecordResultBo> {
+    return this._media.get().then((m) => m.exporter.exportEdit(record, options));
   }
 
   // Server client.

@@ -10,10 +10,13 @@ export function MediaPageHeader({
   title,
   topInset,
   onBack,
+  action,
 }: {
   title: string;
   topInset: number;
   onBack: () => void;
+  /** A text button at the right end. */
+  action?: { text: string; onTap: () => void };
 }): ReactNode {
   return (
     <>
@@ -31,6 +34,16 @@ export function MediaPageHeader({
         <h1 className="zv-media-title" style={{ fontSize: sp(17) }}>
           {title}
         </h1>
+        {action ? (
+          <button
+            type="button"
+            className="zv-media-action zv-tap"
+            onClick={action.onTap}
+            style={{ fontSize: sp(15), height: hDp(44), padding: `0 ${wDp(16)}px` }}
+          >
+            {action.text}
+          </button>
+        ) : null}
       </div>
     </>
   );

@@ -15,6 +15,7 @@ export const videoViewTexts = {
   share: "分享视频",
   decodeFailed: "该视频编码暂不支持播放",
   openOutside: "软件外部打开",
+  edit: "编辑",
 } as const;
 
 /** The size of an element, kept up to date. */
@@ -67,6 +68,7 @@ export class VideoViewPage extends KPage<VideoViewVo> {
           title={videoViewTexts.title}
           topInset={ctx.media.padding.top}
           onBack={() => this.vo.popPage()}
+          action={{ text: videoViewTexts.edit, onTap: () => void this.vo.editTap() }}
         />
         {this.twoParamSelector<VideoPlayer | null, string>({
           selector: (vo) => [vo.player, this.signature(vo)],

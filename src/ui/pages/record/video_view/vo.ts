@@ -11,6 +11,7 @@ import { isPermissionAllowed } from "#/platform/permissions";
 import { platform } from "#/platform/platform";
 import type { VideoPlayer } from "#/platform/video_player";
 import { AuthCheckMixin } from "#/ui/pages/mixin/auth_check_mixin";
+import { editOutcome } from "#/ui/pages/record/video_edit/edit_outcome";
 
 export const seekDebounceMs = 100;
 /** Other apps need the manage-all-files permission to read the app's files above Android 10. */
@@ -225,6 +226,13 @@ export class VideoViewVo extends ZVBasePageVo {
     this.disposeVideo();
     this._stopLifecycle?.();
     this._stopLifecycle = null;
+  }
+
+  /** Opens the editor; once it has made a new entry this page closes, so the library shows it. */
+  async editTap(): Promise<void> {
+    await this.pauseVideo();
+    await this.go(new KRoutePage("VideoEditGenerateEntryPage"), { directData: [this.record] });
+    if (editOutcome.peek() && !this.isDisposed) this.popPage();
   }
 
   popPage(): void {

@@ -168,6 +168,7 @@ export class WorkbenchTabPage extends KPage<WorkbenchTabVo> {
       this._buildActionItem("workspace_share_icon", T.share, () => vo.videoShareActionclick(r)),
       this._buildActionItem("workspace_save_icon", T.save, () => vo.videoSave2Gallery(r)),
       this._buildActionItem("workspace_save_icon", T.systemOpen, () => void vo.videoSystemOpenActionClick(r)),
+      this._buildActionItem("workspace_modify_icon", T.edit, () => void vo.editTap(r)),
       this._buildActionItem("workspace_modify_icon", T.rename, () => void this.showModifyNameDialog(ctx, r)),
       this._buildActionItem(
         "workspace_delete_icon",

@@ -17,6 +17,7 @@ export const workbenchTexts = {
   save: "保存至手机",
   systemOpen: "系统打开",
   rename: "重命名",
+  edit: "编辑",
   delete: "删除",
   cancel: "取消",
   renameTitle: "新的记录名字",

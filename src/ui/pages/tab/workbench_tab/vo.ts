@@ -12,6 +12,7 @@ import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import type { BizDao, DataSourceChanger, LibrarySummary } from "#/presenter/biz_dao";
 import { AuthCheckMixin } from "#/ui/pages/mixin/auth_check_mixin";
+import { editOutcome } from "#/ui/pages/record/video_edit/edit_outcome";
 import { type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import { batchSave, batchShare, type LibraryEntry } from "./batch_actions";
 import { LibraryIndex, type LibrarySort, librarySortKey, sortOf } from "./library_filter";
@@ -218,7 +219,21 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   }
 
   selectRecordResultTap(record: RecordResultBo): void {
-    void this.go(new KRoutePage("VideoViewGenerateEntryPage"), { directData: [record] });
+    void this.go(new KRoutePage("VideoViewGenerateEntryPage"), { directData: [record] }).then(() =>
+      this._showEdited(),
+    );
+  }
+
+  /** Opens the editor; an entry it made is shown on top of the videos once it closes. */
+  async editTap(record: RecordResultBo): Promise<void> {
+    await this.go(new KRoutePage("VideoEditGenerateEntryPage"), { directData: [record] });
+    await this._showEdited();
+  }
+
+  private async _showEdited(): Promise<void> {
+    if (!editOutcome.take() || this.isDisposed) return;
+    if (!this.isVideoTab) this.showVideoData();
+    else await this.loadShownList();
   }
 
   showScreenShotResult(picture: PictureResultBo): void {

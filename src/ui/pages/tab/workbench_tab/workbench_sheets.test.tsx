@@ -36,14 +36,14 @@ describe("the video sheet", () => {
     await showTab();
   });
 
-  it("lists its title and the five actions, and 取消 closes it", async () => {
+  it("lists its title and the six actions, and 取消 closes it", async () => {
     await openSheet();
     const sheet = screen.getByTestId("wb-action-sheet");
     expect(
       within(sheet)
         .getAllByRole("button")
         .map((b) => b.textContent),
-    ).toEqual(["分享", "保存至手机", "系统打开", "重命名", "删除", "取消"]);
+    ).toEqual(["分享", "保存至手机", "系统打开", "编辑", "重命名", "删除", "取消"]);
     expect(sheet.textContent?.startsWith("录屏 a")).toBe(true);
     await tapSheet("取消");
     expect(screen.queryByTestId("wb-action-sheet")).toBeNull();

@@ -1,0 +1,70 @@
+/** What the editor needs to know of a source video. */
+export interface ClipInfo {
+  durationMs: number;
+  width: number;
+  height: number;
+  /** Presentation times of the video's key frames, rising. */
+  keyFramesMs: number[];
+  hasAudio: boolean;
+  /** Average bits per second of the whole file. */
+  bitrate: number;
+}
+
+/** A kept stretch of source time, [startMs, endMs). */
+export interface ClipRange {
+  startMs: number;
+  endMs: number;
+}
+
+/** "copy": the encoded packets as they are, each range starting on a key frame; "reencode": decoded and encoded anew. */
+export type ClipExportMode = "copy" | "reencode";
+
+export interface ClipExportRequest {
+  inputPath: string;
+  /** Played one after the other; for "copy" each start must be a key frame. */
+  ranges: ClipRange[];
+  mode: ClipExportMode;
+  /** Bits per second of the new video for "reencode". */
+  videoBitrate?: number;
+  /** Fraction done, 0…1, rising. */
+  onProgress?: (fraction: number) => void;
+  signal?: AbortSignal;
+}
+
+/** Thrown when a file cannot be read as a video. */
+export class DamagedClipError extends Error {
+  constructor(
+    readonly path: string,
+    cause?: unknown,
+  ) {
+    super(`Cannot read video ${path}`, { cause });
+    this.name = "DamagedClipError";
+  }
+}
+
+/** Thrown when an export was cancelled through its signal. */
+export class ClipExportCancelled extends Error {
+  constructor() {
+    super("export cancelled");
+    this.name = "ClipExportCancelled";
+  }
+}
+
+/** Reads, previews and cuts videos for the editor. */
+export interface ClipEditorPort {
+  /** Rejects with `DamagedClipError` when the file is no readable video. */
+  probe(path: string): Promise<ClipInfo>;
+  /**
+   * Small pictures of the video at the given times, each handed over as soon as it is made (an image URL);
+   * stops early when the signal aborts.
+   */
+  filmstrip(
+    path: string,
+    timesMs: number[],
+    heightPx: number,
+    onFrame: (index: number, url: string) => void,
+    signal?: AbortSignal,
+  ): Promise<void>;
+  /** The new MP4's bytes; rejects with `ClipExportCancelled` once the signal aborts. */
+  exportClip(request: ClipExportRequest): Promise<Uint8Array>;
+}

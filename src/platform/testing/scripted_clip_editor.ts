@@ -1,0 +1,42 @@
+import {
+  type ClipEditorPort,
+  ClipExportCancelled,
+  type ClipExportRequest,
+  type ClipInfo,
+  DamagedClipError,
+} from "../clip_editor";
+import { scriptedMp4Bytes } from "./scripted_video_editor";
+
+/** Answers from a table of known videos; any other path reads as damaged. Exports are recorded. */
+export class ScriptedClipEditor implements ClipEditorPort {
+  readonly clips = new Map<string, ClipInfo>();
+  readonly exports: ClipExportRequest[] = [];
+  exportBytes: Uint8Array = scriptedMp4Bytes;
+
+  async probe(path: string): Promise<ClipInfo> {
+    const info = this.clips.get(path);
+    if (!info) throw new DamagedClipError(path);
+    return info;
+  }
+
+  async filmstrip(
+    path: string,
+    timesMs: number[],
+    _heightPx: number,
+    onFrame: (index: number, url: string) => void,
+    signal?: AbortSignal,
+  ): Promise<void> {
+    await this.probe(path);
+    timesMs.forEach((t, i) => {
+      if (!signal?.aborted) onFrame(i, `data:,frame-${t}`);
+    });
+  }
+
+  async exportClip(request: ClipExportRequest): Promise<Uint8Array> {
+    await this.probe(request.inputPath);
+    this.exports.push(request);
+    if (request.signal?.aborted) throw new ClipExportCancelled();
+    request.onProgress?.(1);
+    return this.exportBytes;
+  }
+}

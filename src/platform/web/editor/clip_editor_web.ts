@@ -1,0 +1,217 @@
+import type { EncodedPacket, Input, InputAudioTrack, InputVideoTrack } from "mediabunny";
+import {
+  type ClipEditorPort,
+  ClipExportCancelled,
+  type ClipExportRequest,
+  type ClipInfo,
+  DamagedClipError,
+} from "../../clip_editor";
+import type { FilePort } from "../../files";
+
+type Mediabunny = typeof import("mediabunny");
+
+const nextTurn = () => new Promise<void>((r) => setTimeout(r, 0));
+
+interface Opened {
+  mb: Mediabunny;
+  input: Input;
+  video: InputVideoTrack;
+  audio: InputAudioTrack | null;
+  bytes: number;
+}
+
+/** The editor's media work on WebCodecs through mediabunny: probing, the filmstrip and both exports. */
+export class BrowserClipEditor implements ClipEditorPort {
+  constructor(private readonly files: FilePort) {}
+
+  private async _open(path: string): Promise<Opened> {
+    const mb = await import("mediabunny");
+    let data: Uint8Array;
+    try {
+      data = await this.files.read(path);
+    } catch (e) {
+      throw new DamagedClipError(path, e);
+    }
+    const input = new mb.Input({ source: new mb.BufferSource(data), formats: mb.ALL_FORMATS });
+    try {
+      const video = await input.getPrimaryVideoTrack();
+      if (!video?.codec) throw new Error("no readable video track");
+      const audio = await input.getPrimaryAudioTrack();
+      return { mb, input, video, audio: audio?.codec ? audio : null, bytes: data.byteLength };
+    } catch (e) {
+      input.dispose();
+      throw new DamagedClipError(path, e);
+    }
+  }
+
+  async probe(path: string): Promise<ClipInfo> {
+    const o = await this._open(path);
+    try {
+      const sink = new o.mb.EncodedPacketSink(o.video);
+      const keyFramesMs: number[] = [];
+      let last = 0;
+      let count = 0;
+      for await (const p of sink.packets(undefined, undefined, { metadataOnly: true })) {
+        if (p.type === "key") keyFramesMs.push(Math.round(p.timestamp * 1000));
+        last = Math.max(last, p.timestamp + p.duration);
+        if (++count % 500 === 0) await nextTurn();
+      }
+      if (count === 0) throw new Error("no video packets");
+      keyFramesMs.sort((a, b) => a - b);
+      const durationMs = Math.round(last * 1000);
+      return {
+        durationMs,
+        width: o.video.displayWidth,
+        height: o.video.displayHeight,
+        keyFramesMs,
+        hasAudio: o.audio !== null,
+        bitrate: durationMs > 0 ? Math.round((o.bytes * 8 * 1000) / durationMs) : 0,
+      };
+    } catch (e) {
+      throw e instanceof DamagedClipError ? e : new DamagedClipError(path, e);
+    } finally {
+      o.input.dispose();
+    }
+  }
+
+  async filmstrip(
+    path: string,
+    timesMs: number[],
+    heightPx: number,
+    onFrame: (index: number, url: string) => void,
+    signal?: AbortSignal,
+  ): Promise<void> {
+    const o = await this._open(path);
+    try {
+      const sink = new o.mb.CanvasSink(o.video, { height: Math.max(16, Math.round(heightPx)), poolSize: 2 });
+      let i = 0;
+      for await (const wrapped of sink.canvasesAtTimestamps(timesMs.map((t) => t / 1000))) {
+        if (signal?.aborted) return;
+        const index = i++;
+        if (!wrapped) continue;
+        const c = wrapped.canvas;
+        const blob =
+          "convertToBlob" in c
+            ? await c.convertToBlob({ type: "image/jpeg", quality: 0.7 })
+            : await new Promise<Blob | null>((r) => c.toBlob(r, "image/jpeg", 0.7));
+        if (blob && !signal?.aborted) onFrame(index, URL.createObjectURL(blob));
+        // One picture per turn: the page keeps drawing while the strip fills.
+        await nextTurn();
+      }
+    } finally {
+      o.input.dispose();
+    }
+  }
+
+  async exportClip(request: ClipExportRequest): Promise<Uint8Array> {
+    const { signal } = request;
+    const o = await this._open(request.inputPath);
+    const { mb, video, audio } = o;
+    const output = new mb.Output({
+      format: new mb.Mp4OutputFormat({ fastStart: "in-memory" }),
+      target: new mb.BufferTarget(),
+    });
+    const checkCancel = async () => {
+      if (!signal?.aborted) return;
+      await output.cancel().catch(() => undefined);
+      throw new ClipExportCancelled();
+    };
+    try {
+      const copy = request.mode === "copy";
+      const videoCodec = video.codec!;
+      const vPackets = new mb.EncodedPacketSink(video);
+      const vCopy = copy ? new mb.EncodedVideoPacketSource(videoCodec) : null;
+      const vEncode = copy
+        ? null
+        : new mb.VideoSampleSource({
+            codec: "avc",
+            bitrate: Math.max(100_000, request.videoBitrate ?? 2_000_000),
+            keyFrameInterval: 2,
+          });
+      output.addVideoTrack((vCopy ?? vEncode)!, { rotation: video.rotation });
+      const aCopy = audio ? new mb.EncodedAudioPacketSource(audio.codec!) : null;
+      if (aCopy) output.addAudioTrack(aCopy);
+      await output.start();
+      const vConfig = copy ? await video.getDecoderConfig() : null;
+      const aConfig = audio ? await audio.getDecoderConfig() : null;
+      const aPackets = audio ? new mb.EncodedPacketSink(audio) : null;
+      const samples = copy ? null : new mb.VideoSampleSink(video);
+      const total = request.ranges.reduce((s, r) => s + (r.endMs - r.startMs), 0) / 1000 || 1;
+      let offset = 0;
+      let done = 0;
+      let firstVideo = true;
+      let firstAudio = true;
+      let lastReported = -1;
+      const report = (t: number) => {
+        const f = Math.min(0.99, (done + t) / total);
+        if (f - lastReported >= 0.01) {
+          lastReported = f;
+          request.onProgress?.(f);
+        }
+      };
+      for (const r of request.ranges) {
+        const start = r.startMs / 1000;
+        const end = r.endMs / 1000;
+        let from = start;
+        if (vCopy) {
+          const key = await vPackets.getKeyPacket(start);
+          let p: EncodedPacket | null = key ?? (await vPackets.getFirstKeyPacket());
+          // The copy starts on that key frame; a track whose first frame comes late starts without a gap.
+          if (p) from = p.timestamp;
+          while (p && p.timestamp < end) {
+            await checkCancel();
+            await vCopy.add(
+              p.clone({ timestamp: Math.max(0, p.timestamp - from + offset) }),
+              firstVideo && vConfig ? { decoderConfig: vConfig } : undefined,
+            );
+            firstVideo = false;
+            report(p.timestamp - from);
+            p = await vPackets.getNextPacket(p);
+          }
+        } else if (samples && vEncode) {
+          let first = true;
+          for await (const s of samples.samples(start, end)) {
+            try {
+              await checkCancel();
+              // The frame showing at the cut began before it: it starts the piece.
+              s.setTimestamp(Math.max(offset, s.timestamp - start + offset));
+              await vEncode.add(s, first ? { keyFrame: true } : undefined);
+              first = false;
+              report(s.timestamp - offset);
+            } finally {
+              s.close();
+            }
+          }
+        }
+        if (aCopy && aPackets) {
+          let p = await aPackets.getPacket(from);
+          if (p && p.timestamp < from) p = await aPackets.getNextPacket(p);
+          while (p && p.timestamp < end) {
+            await checkCancel();
+            await aCopy.add(
+              p.clone({ timestamp: p.timestamp - from + offset }),
+              firstAudio && aConfig ? { decoderConfig: aConfig } : undefined,
+            );
+            firstAudio = false;
+            p = await aPackets.getNextPacket(p);
+          }
+        }
+        done += end - start;
+        offset += end - from;
+      }
+      await checkCancel();
+      await output.finalize();
+      request.onProgress?.(1);
+      const buffer = (output.target as InstanceType<Mediabunny["BufferTarget"]>).buffer;
+      if (!buffer) throw new Error("export produced no file");
+      return new Uint8Array(buffer);
+    } catch (e) {
+      if (output.state !== "finalized" && output.state !== "canceled")
+        await output.cancel().catch(() => undefined);
+      if (signal?.aborted) throw new ClipExportCancelled();
+      throw e;
+    } finally {
+      o.input.dispose();
+    }
+  }
+}

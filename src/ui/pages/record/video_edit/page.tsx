@@ -1,0 +1,285 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { exactTimeText } from "#/bo/edit/clip_edit";
+import type { KContext } from "#/common/ui/k_context";
+import { KPage } from "#/common/ui/k_page";
+import { hDp, sp, wDp } from "#/common/ui/pix_convert";
+import type { ClipExportMode } from "#/platform/clip_editor";
+import type { VideoPlayer } from "#/platform/video_player";
+import { MediaPageHeader } from "#/ui/pages/record/video_view/media_page_header";
+import { fileFormatSize } from "#/ui/pages/tab/workbench_tab/texts";
+import { exportingText, videoEditTexts as T } from "./texts";
+import { VideoEditVo } from "./vo";
+import "./video_edit.css";
+
+const keyStepMs = 100;
+
+function Preview({ player }: { player: VideoPlayer }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => player.attachView(ref.current), [player]);
+  return <div ref={ref} className="ve-surface" data-testid="ve-preview" />;
+}
+
+/** Milliseconds under a pointer on the strip. */
+function msAt(strip: HTMLElement, clientX: number, durationMs: number): number {
+  const r = strip.getBoundingClientRect();
+  const f = r.width > 0 ? (clientX - r.left) / r.width : 0;
+  return Math.min(1, Math.max(0, f)) * durationMs;
+}
+
+function Timeline({ vo }: { vo: VideoEditVo }) {
+  const strip = useRef<HTMLDivElement>(null);
+  const [drag, setDrag] = useState<{ which: "start" | "end"; ms: number } | null>(null);
+  const info = vo.info!;
+  const edit = vo.edit!;
+  const d = info.durationMs;
+  const pct = (ms: number) => `${(100 * ms) / d}%`;
+  const segs = edit.segments;
+  const start = drag?.which === "start" ? drag.ms : segs[0].startMs;
+  const end = drag?.which === "end" ? drag.ms : segs[segs.length - 1].endMs;
+  const gaps: [number, number][] = [];
+  let at = 0;
+  for (const s of segs) {
+    if (s.startMs > at) gaps.push([at, s.startMs]);
+    at = s.endMs;
+  }
+  if (at < d) gaps.push([at, d]);
+
+  const handle = (which: "start" | "end", ms: number) => (
+    <div
+      role="slider"
+      tabIndex={0}
+      aria-label={which === "start" ? T.trimStart : T.trimEnd}
+      aria-valuemin={0}
+      aria-valuemax={d}
+      aria-valuenow={Math.round(ms)}
+      aria-valuetext={exactTimeText(ms)}
+      data-testid={`ve-handle-${which}`}
+      className={`ve-handle ve-handle-${which}`}
+      style={{ left: pct(ms), width: wDp(16) }}
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        setDrag({ which, ms });
+      }}
+      onPointerMove={(e) => {
+        if (!drag || drag.which !== which || !strip.current) return;
+        setDrag({ which, ms: msAt(strip.current, e.clientX, d) });
+      }}
+      onPointerUp={() => {
+        if (!drag || drag.which !== which) return;
+        if (which === "start") vo.trimStart(drag.ms);
+        else vo.trimEnd(drag.ms);
+        setDrag(null);
+      }}
+      onKeyDown={(e) => {
+        const step = e.key === "ArrowLeft" ? -keyStepMs : e.key === "ArrowRight" ? keyStepMs : 0;
+        if (step === 0) return;
+        e.preventDefault();
+        if (which === "start") vo.trimStart(ms + step);
+        else vo.trimEnd(ms + step);
+      }}
+    />
+  );
+
+  return (
+    <div className="ve-timeline" style={{ margin: `0 ${wDp(20)}px` }}>
+      <div className="ve-times" style={{ fontSize: sp(12), height: hDp(22) }}>
+        <span data-testid="ve-start-time">
+          {T.trimStart} {exactTimeText(start)}
+        </span>
+        <span data-testid="ve-playhead-time" className="ve-now">
+          {exactTimeText(vo.playheadMs)}
+        </span>
+        <span data-testid="ve-end-time">
+          {T.trimEnd} {exactTimeText(end)}
+        </span>
+      </div>
+      <div
+        ref={strip}
+        className="ve-strip"
+        data-testid="ve-strip"
+        role="slider"
+        tabIndex={0}
+        aria-label={T.playhead}
+        aria-valuemin={0}
+        aria-valuemax={d}
+        aria-valuenow={vo.playheadMs}
+        aria-valuetext={exactTimeText(vo.playheadMs)}
+        style={{ height: hDp(56), borderRadius: wDp(6) }}
+        onPointerDown={(e) => {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          vo.scrubTo(msAt(e.currentTarget, e.clientX, d));
+        }}
+        onPointerMove={(e) => {
+          if (e.buttons === 0 && e.pointerType === "mouse") return;
+          if (!e.currentTarget.hasPointerCapture?.(e.pointerId)) return;
+          vo.scrubTo(msAt(e.currentTarget, e.clientX, d));
+        }}
+        onKeyDown={(e) => {
+          const step = e.key === "ArrowLeft" ? -keyStepMs : e.key === "ArrowRight" ? keyStepMs : 0;
+          if (step === 0) return;
+          e.preventDefault();
+          vo.scrubTo(vo.playheadMs + step);
+        }}
+      >
+        <div className="ve-frames">
+          {vo.thumbs.map((url, i) =>
+            url ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the strip's slots are fixed
+              <img key={i} src={url} alt="" className="ve-frame" data-testid="ve-frame" draggable={false} />
+            ) : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the strip's slots are fixed
+              <div key={i} className="ve-frame ve-frame-empty" />
+            ),
+          )}
+        </div>
+        {gaps.map(([a, b]) => (
+          <div
+            key={`${a}-${b}`}
+            className="ve-gap"
+            data-testid="ve-gap"
+            style={{ left: pct(a), width: pct(b - a) }}
+          />
+        ))}
+        {segs.slice(1).map((s) => (
+          <div key={`cut-${s.startMs}`} className="ve-cut" style={{ left: pct(s.startMs) }} />
+        ))}
+        <div className="ve-playhead" style={{ left: pct(vo.playheadMs) }} />
+      </div>
+      <div className="ve-handles">
+        {handle("start", start)}
+        {handle("end", end)}
+      </div>
+    </div>
+  );
+}
+
+function ToolButton({ text, onTap, disabled }: { text: string; onTap: () => void; disabled: boolean }) {
+  return (
+    <button
+      type="button"
+      className="ve-tool zv-tap"
+      disabled={disabled}
+      onClick={onTap}
+      style={{ height: hDp(36), fontSize: sp(14), borderRadius: hDp(18) }}
+    >
+      {text}
+    </button>
+  );
+}
+
+function rangesText(vo: VideoEditVo): string {
+  const c = vo.choice("copy");
+  if (!c) return "";
+  return c.ranges.map((r) => `${exactTimeText(r.startMs)}–${exactTimeText(r.endMs)}`).join(", ");
+}
+
+function ExportButton({ vo, mode }: { vo: VideoEditVo; mode: ClipExportMode }) {
+  const c = vo.choice(mode);
+  const title = mode === "copy" ? T.lossless : T.original;
+  const hint = mode === "copy" ? rangesText(vo) : T.originalHint;
+  return (
+    <button
+      type="button"
+      className="ve-export zv-tap"
+      data-testid={`ve-export-${mode}`}
+      onClick={() => void vo.exportAs(mode)}
+      style={{ borderRadius: wDp(10), padding: `${hDp(8)}px ${wDp(10)}px` }}
+    >
+      <span className="ve-export-title" style={{ fontSize: sp(15) }}>
+        {title}
+      </span>
+      <span className="ve-export-size" data-testid={`ve-size-${mode}`} style={{ fontSize: sp(12) }}>
+        约 {fileFormatSize(c?.bytes ?? 0)}
+      </span>
+      <span className="ve-export-hint" data-testid={`ve-hint-${mode}`} style={{ fontSize: sp(11) }}>
+        {hint}
+      </span>
+    </button>
+  );
+}
+
+function Exporting({ vo }: { vo: VideoEditVo }) {
+  const f = vo.exportProgress ?? 0;
+  return (
+    <div
+      className="ve-exporting"
+      data-testid="ve-exporting"
+      role="dialog"
+      aria-modal="true"
+      aria-label={T.exportTitle}
+    >
+      <div className="ve-exporting-box" style={{ borderRadius: wDp(12), padding: wDp(20), width: wDp(260) }}>
+        <div data-testid="ve-progress" aria-live="polite" style={{ fontSize: sp(16) }}>
+          {exportingText(f)}
+        </div>
+        <div className="ve-bar" style={{ height: hDp(6), margin: `${hDp(14)}px 0` }}>
+          <div className="ve-bar-fill" style={{ width: `${Math.floor(f * 100)}%` }} />
+        </div>
+        <button
+          type="button"
+          className="ve-cancel zv-tap"
+          data-testid="ve-cancel"
+          onClick={() => vo.cancelExport()}
+          style={{ height: hDp(40), fontSize: sp(15), borderRadius: hDp(20) }}
+        >
+          {T.cancel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export class VideoEditPage extends KPage<VideoEditVo> {
+  constructor() {
+    super(VideoEditVo);
+  }
+
+  buildContent(ctx: KContext): ReactNode {
+    return (
+      <div className="k-page zv-media-page ve-page" data-testid="video-edit">
+        <MediaPageHeader title={T.title} topInset={ctx.media.padding.top} onBack={() => this.vo.popPage()} />
+        {this.oneParamSelector<number>({
+          selector: (vo) => vo.revision,
+          builder: () => this.body(ctx),
+        })}
+      </div>
+    );
+  }
+
+  private body(ctx: KContext): ReactNode {
+    const vo = this.vo;
+    if (vo.phase !== "ready" || !vo.edit || !vo.info) {
+      return <div className="ve-loading" data-testid="ve-loading" aria-busy="true" />;
+    }
+    const edit = vo.edit;
+    const busy = vo.exportProgress !== null;
+    return (
+      <>
+        <div className="ve-stage">{vo.player ? <Preview player={vo.player} /> : null}</div>
+        <Timeline vo={vo} />
+        <div className="ve-tools" style={{ gap: wDp(8), padding: `${hDp(10)}px ${wDp(20)}px` }}>
+          <ToolButton text={T.split} onTap={() => vo.split()} disabled={busy} />
+          <ToolButton
+            text={T.deleteSegment}
+            onTap={() => vo.deleteSegment()}
+            disabled={busy || !vo.canDeleteSegment}
+          />
+          <ToolButton text={T.undo} onTap={() => vo.undo()} disabled={busy || !edit.canUndo} />
+          <ToolButton text={T.redo} onTap={() => vo.redo()} disabled={busy || !edit.canRedo} />
+        </div>
+        <div
+          className="ve-exports"
+          style={{
+            gap: wDp(10),
+            padding: `${hDp(6)}px ${wDp(20)}px ${hDp(14) + ctx.media.padding.bottom}px`,
+          }}
+        >
+          <ExportButton vo={vo} mode="copy" />
+          <ExportButton vo={vo} mode="reencode" />
+        </div>
+        {busy ? <Exporting vo={vo} /> : null}
+      </>
+    );
+  }
+}

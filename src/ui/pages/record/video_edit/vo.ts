@@ -1,0 +1,249 @@
+import { RecordResultBo } from "#/bo/db/record_result_bo";
+import { ClipEdit, type ClipSegment, estimatedBytes, snapToKeyFrames } from "#/bo/edit/clip_edit";
+import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
+import { KOverlay } from "#/common/ui/overlay_host";
+import {
+  ClipExportCancelled,
+  type ClipExportMode,
+  type ClipInfo,
+  DamagedClipError,
+} from "#/platform/clip_editor";
+import { platform } from "#/platform/platform";
+import type { VideoPlayer } from "#/platform/video_player";
+import type { BizDao } from "#/presenter/biz_dao";
+import { editOutcome } from "./edit_outcome";
+import { videoEditTexts as T } from "./texts";
+
+export const filmstripCount = 10;
+export const scrubSeekDelayMs = 50;
+
+export interface ExportChoice {
+  mode: ClipExportMode;
+  /** The ranges the export really writes. */
+  ranges: ClipSegment[];
+  bytes: number;
+}
+
+/** The editor for one recording: a kept-segments edit over a preview, exported as a new entry. */
+export class VideoEditVo extends ZVBasePageVo {
+  record = new RecordResultBo();
+  bizDao: BizDao | null = null;
+  phase: "loading" | "ready" | "closed" = "loading";
+  info: ClipInfo | null = null;
+  edit: ClipEdit | null = null;
+  player: VideoPlayer | null = null;
+  playheadMs = 0;
+  thumbs: (string | null)[] = [];
+  /** 0…1 while exporting, else null. */
+  exportProgress: number | null = null;
+  /** Bumped on every change, so selector regions can tell. */
+  revision = 0;
+
+  private _abort: AbortController | null = null;
+  private _strip = new AbortController();
+  private _seekTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override get pageName(): string {
+    return "视频编辑页面";
+  }
+
+  override initData(): void {
+    super.initData();
+    this.disposables.timeout(() => void this.load(), 0);
+  }
+
+  private _changed(): void {
+    this.revision++;
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /** Refuses a recording still being processed or a file that cannot be read, and leaves. */
+  async load(): Promise<void> {
+    const dao = this.bizDao;
+    if (dao && (await dao.isVideoProcessing(this.record).catch(() => false)))
+      return this._leave(T.processing);
+    let info: ClipInfo;
+    try {
+      info = await platform().clipEditor.probe(this.record.videoFile.path);
+      if (info.durationMs <= 0 || info.keyFramesMs.length === 0)
+        throw new DamagedClipError(this.record.videoFile.path);
+    } catch (e) {
+      platform().log.error("无法编辑视频", e);
+      return this._leave(T.damaged);
+    }
+    if (this.isDisposed) return;
+    this.info = info;
+    this.edit = new ClipEdit(info.durationMs);
+    this.thumbs = new Array(filmstripCount).fill(null);
+    this.phase = "ready";
+    this._changed();
+    void this._loadPlayer();
+    void this._loadStrip(info);
+  }
+
+  private _leave(message: string): void {
+    KOverlay.showToast(message);
+    if (this.isDisposed) return;
+    this.phase = "closed";
+    this._changed();
+    void this.pop();
+  }
+
+  private async _loadPlayer(): Promise<void> {
+    const player = platform().videoPlayers.create(this.record.videoFile.path);
+    this.player = player;
+    try {
+      await player.initialize();
+    } catch (e) {
+      platform().log.error("预览加载失败", e);
+    }
+    if (this.isDisposed || this.player !== player) {
+      player.dispose();
+      return;
+    }
+    this._changed();
+  }
+
+  private async _loadStrip(info: ClipInfo): Promise<void> {
+    const step = info.durationMs / filmstripCount;
+    const times = Array.from({ length: filmstripCount }, (_, i) => Math.round(step * (i + 0.5)));
+    const signal = this._strip.signal;
+    await platform()
+      .clipEditor.filmstrip(
+        this.record.videoFile.path,
+        times,
+        96,
+        (i, url) => {
+          if (signal.aborted) return;
+          this.thumbs = this.thumbs.map((t, j) => (j === i ? url : t));
+          this._changed();
+        },
+        signal,
+      )
+      .catch((e) => platform().log.error("缩略图条生成失败", e));
+  }
+
+  /** Moves the playhead and shows the frame under it. */
+  scrubTo(ms: number): void {
+    if (!this.info) return;
+    this.playheadMs = Math.min(this.info.durationMs, Math.max(0, Math.round(ms)));
+    this._changed();
+    if (this._seekTimer !== null) clearTimeout(this._seekTimer);
+    this._seekTimer = setTimeout(() => {
+      this._seekTimer = null;
+      const p = this.player;
+      if (p?.value.isInitialized) void p.pause().then(() => p.seekTo(this.playheadMs));
+    }, scrubSeekDelayMs);
+  }
+
+  private _step(run: (e: ClipEdit) => boolean): boolean {
+    if (!this.edit || this.exportProgress !== null) return false;
+    const changed = run(this.edit);
+    if (changed) this._changed();
+    return changed;
+  }
+
+  trimStart(ms: number): boolean {
+    return this._step((e) => e.trimStart(ms));
+  }
+
+  trimEnd(ms: number): boolean {
+    return this._step((e) => e.trimEnd(ms));
+  }
+
+  split(): boolean {
+    return this._step((e) => e.split(this.playheadMs));
+  }
+
+  /** Cuts out the segment under the playhead. */
+  deleteSegment(): boolean {
+    return this._step((e) => e.deleteSegment(e.segmentAt(this.playheadMs)));
+  }
+
+  undo(): boolean {
+    return this._step((e) => e.undo());
+  }
+
+  redo(): boolean {
+    return this._step((e) => e.redo());
+  }
+
+  get canDeleteSegment(): boolean {
+    const e = this.edit;
+    return !!e && e.segments.length > 1 && e.segmentAt(this.playheadMs) >= 0;
+  }
+
+  /** What each export writes and about how big it comes out. */
+  choice(mode: ClipExportMode): ExportChoice | null {
+    const e = this.edit;
+    const info = this.info;
+    if (!e || !info) return null;
+    const ranges = mode === "copy" ? snapToKeyFrames(e.segments, info.keyFramesMs) : [...e.segments];
+    const bytes = estimatedBytes(
+      this.record.fileSize || (info.bitrate * info.durationMs) / 8000,
+      info.durationMs,
+      ranges,
+    );
+    return { mode, ranges, bytes };
+  }
+
+  async exportAs(mode: ClipExportMode): Promise<void> {
+    const dao = this.bizDao;
+    const c = this.choice(mode);
+    if (!dao || !c || this.exportProgress !== null) return;
+    void this.player?.pause();
+    const abort = new AbortController();
+    this._abort = abort;
+    this.exportProgress = 0;
+    this._changed();
+    try {
+      const made = await dao.exportEdit(this.record, {
+        ranges: c.ranges,
+        mode,
+        videoBitrate: this.info?.bitrate,
+        signal: abort.signal,
+        onProgress: (f) => {
+          if (abort.signal.aborted || this.isDisposed) return;
+          this.exportProgress = f;
+          this._changed();
+        },
+      });
+      editOutcome.made(made);
+      this.exportProgress = null;
+      KOverlay.showToast(T.exported);
+      if (!this.isDisposed) {
+        this.phase = "closed";
+        this._changed();
+        void this.pop({ directData: [made] });
+      }
+    } catch (e) {
+      this.exportProgress = null;
+      if (!(e instanceof ClipExportCancelled)) {
+        platform().log.error("导出失败", e);
+        KOverlay.showToast(T.exportFailed);
+      }
+      this._changed();
+    } finally {
+      if (this._abort === abort) this._abort = null;
+    }
+  }
+
+  cancelExport(): void {
+    this._abort?.abort();
+  }
+
+  popPage(): void {
+    this.cancelExport();
+    void this.pop();
+  }
+
+  override dispose(): void {
+    this._abort?.abort();
+    this._strip.abort();
+    if (this._seekTimer !== null) clearTimeout(this._seekTimer);
+    this._seekTimer = null;
+    this.player?.dispose();
+    this.player = null;
+    super.dispose();
+  }
+}

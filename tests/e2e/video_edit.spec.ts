@@ -1,0 +1,284 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import {
+  openLibrary,
+  recordWithNativeSide,
+  reloadVideos,
+  seedRows,
+  shot,
+  showLibraryTab,
+  titles,
+} from "./library_fixtures";
+
+interface Row {
+  recordID: string;
+  title: string;
+  video_path: string;
+  thumb_path: string;
+  duration: number;
+  video_width: number;
+  video_height: number;
+  file_size: number;
+}
+
+const rows = (page: Page): Promise<Row[]> =>
+  page.evaluate(async () => {
+    const db = await window.zvSqlite!.open("bk_record.db", { version: 2 });
+    return (await db.rawQuery(
+      "SELECT recordID, title, video_path, thumb_path, duration, video_width, video_height, file_size FROM RecordResultDB ORDER BY updateTime DESC",
+    )) as unknown as Row[];
+  });
+
+const listDir = (page: Page, path: string): Promise<string[]> =>
+  page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const s of path.split("/").filter(Boolean)) dir = await dir.getDirectoryHandle(s);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  }, path);
+
+interface Probe {
+  durationMs: number;
+  width: number;
+  height: number;
+  audio: boolean;
+}
+
+/** Copies the file out of OPFS and asks ffprobe what it really is. */
+async function probe(page: Page, path: string): Promise<Probe> {
+  const b64 = await page.evaluate(async (path) => {
+    const bytes = await window.zvEditor!.readFile(path);
+    let s = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(s);
+  }, path);
+  const dir = mkdtempSync(join(tmpdir(), "zv-edit-"));
+  try {
+    const file = join(dir, "out.mp4");
+    writeFileSync(file, Buffer.from(b64, "base64"));
+    const out = JSON.parse(
+      execFileSync("ffprobe", ["-v", "error", "-show_format", "-show_streams", "-of", "json", file], {
+        encoding: "utf8",
+        timeout: 30_000,
+      }),
+    ) as {
+      format: { duration: string };
+      streams: {
+        codec_type: string;
+        width?: number;
+        height?: number;
+        duration?: string;
+        start_time?: string;
+      }[];
+    };
+    const v = out.streams.find((s) => s.codec_type === "video")!;
+    return {
+      durationMs: Number(out.format.duration) * 1000,
+      width: v.width ?? 0,
+      height: v.height ?? 0,
+      audio: out.streams.some((s) => s.codec_type === "audio"),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function openEditor(page: Page, index: number): Promise<void> {
+  await page.getByTestId("wb-video-more").nth(index).click();
+  await page.getByTestId("wb-action-sheet").getByRole("button", { name: "编辑" }).click();
+  await expect(page.getByTestId("video-edit")).toBeVisible();
+  await expect(page.getByTestId("ve-strip")).toBeVisible({ timeout: 15_000 });
+}
+
+const sliderValue = async (page: Page, testId: string) =>
+  Number(await page.getByTestId(testId).getAttribute("aria-valuenow"));
+
+async function clickStripAt(page: Page, fraction: number): Promise<number> {
+  const strip = page.getByTestId("ve-strip");
+  const box = (await strip.boundingBox())!;
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+  return sliderValue(page, "ve-strip");
+}
+
+/** Sums the ranges the lossless button says it will write ("0:00.000–0:01.000, …"). */
+function snappedMs(hint: string): number {
+  const ms = (t: string) => {
+    const [m, s] = t.split(":");
+    return Number(m) * 60_000 + Number(s) * 1000;
+  };
+  return hint
+    .split(", ")
+    .map((r) => r.split("–"))
+    .reduce((sum, [a, b]) => sum + ms(b) - ms(a), 0);
+}
+
+test.describe("the editor", () => {
+  test("trims and cuts a real recording and copies it losslessly into a new entry on top, the source untouched", async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    await openLibrary(page);
+    // With the microphone: the fake device's beeps give the recording a sound track.
+    const rec = await recordWithNativeSide(page, 4, 1);
+    await seedRows(page, [{ ...rec, recordID: "src", title: "原视频", updateTime: Date.now() - 60_000 }]);
+    await reloadVideos(page);
+    await expect(titles(page)).toHaveText(["原视频"]);
+    const sourceLength = (p: string) =>
+      page.evaluate(async (p) => (await window.zvEditor!.readFile(p)).length, p);
+    const sourceBytes = await sourceLength(rec.videoPath);
+    expect((await probe(page, rec.videoPath)).audio).toBe(true);
+    const videoDir = rec.videoPath.slice(0, rec.videoPath.lastIndexOf("/"));
+    const editDir = `${videoDir}_edit`;
+
+    await openEditor(page, 0);
+    await expect(page.getByTestId("ve-frame")).toHaveCount(10, { timeout: 20_000 });
+    const duration = Number(await page.getByTestId("ve-handle-end").getAttribute("aria-valuenow"));
+    expect(duration).toBeGreaterThan(3_000);
+
+    // Trim the ends with the keyboard: 5 steps of 0.1 s each.
+    await page.getByTestId("ve-handle-start").focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowRight");
+    await page.getByTestId("ve-handle-end").focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowLeft");
+    await expect(page.getByTestId("ve-start-time")).toHaveText("起点 0:00.500");
+    const end = await sliderValue(page, "ve-handle-end");
+    expect(end).toBe(duration - 500);
+
+    // Cut the middle out: split at 40 % and 60 %, delete the piece between.
+    const a = await clickStripAt(page, 0.4);
+    await page.getByRole("button", { name: "分割" }).click();
+    const b = await clickStripAt(page, 0.6);
+    await page.getByRole("button", { name: "分割" }).click();
+    await clickStripAt(page, 0.5);
+    await page.getByRole("button", { name: "删除片段" }).click();
+    await expect(page.getByTestId("ve-gap")).toHaveCount(3);
+    await page.getByRole("button", { name: "撤销" }).click();
+    await expect(page.getByTestId("ve-gap")).toHaveCount(2);
+    await page.getByRole("button", { name: "重做" }).click();
+    await expect(page.getByTestId("ve-gap")).toHaveCount(3);
+    const kept = end - 500 - (b - a);
+    await expect(page.getByTestId("ve-size-copy")).toContainText("约");
+    await shot(page, "video_edit", "01-edited");
+    const { violations } = await new AxeBuilder({ page })
+      .exclude(".zvd-chip")
+      .exclude(".zvd-panel")
+      .analyze();
+    expect(
+      violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id),
+    ).toEqual([]);
+
+    // Lossless: the written ranges start on key frames; the result lasts what they add up to.
+    const hintText = (await page.getByTestId("ve-hint-copy").textContent()) ?? "";
+    const lossless = snappedMs(hintText);
+    expect(lossless).toBeGreaterThanOrEqual(kept);
+    await page.getByTestId("ve-export-copy").click();
+    await expect(page.getByTestId("video-edit")).toBeHidden({ timeout: 60_000 });
+    await expect(titles(page)).toHaveText(["原视频_编辑", "原视频"]);
+    const copy = (await rows(page))[0];
+    const keyInterval = 1_000 + 40;
+    const copyProbe = await probe(page, copy.video_path);
+    expect(
+      Math.abs(copyProbe.durationMs - lossless),
+      `${copyProbe.durationMs} vs ${lossless} (${hintText})`,
+    ).toBeLessThanOrEqual(keyInterval);
+    expect(copyProbe).toMatchObject({ width: rec.videoWidth, height: rec.videoHeight, audio: true });
+    expect(copy).toMatchObject({ video_width: rec.videoWidth, video_height: rec.videoHeight });
+    expect(copy.file_size).toBeGreaterThan(0);
+    expect(Math.abs(copy.duration - copyProbe.durationMs)).toBeLessThan(100);
+    expect(await listDir(page, editDir)).toEqual([]);
+
+    const source = (await rows(page)).find((r) => r.recordID === "src")!;
+    expect(source).toMatchObject({ title: "原视频", video_path: rec.videoPath, file_size: rec.fileSize });
+    expect(await sourceLength(rec.videoPath)).toBe(sourceBytes);
+  });
+
+  test("re-encodes a cut at the source's rate within one frame, and a cancel mid-export leaves nothing", async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await openLibrary(page);
+    const rec = await recordWithNativeSide(page, 3, 1);
+    await seedRows(page, [{ ...rec, recordID: "src", title: "原视频", updateTime: Date.now() - 60_000 }]);
+    await reloadVideos(page);
+    const videoDir = rec.videoPath.slice(0, rec.videoPath.lastIndexOf("/"));
+    const editDir = `${videoDir}_edit`;
+    await openEditor(page, 0);
+    const duration = await sliderValue(page, "ve-handle-end");
+    await page.getByTestId("ve-handle-start").focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowRight");
+    const a2 = await clickStripAt(page, 0.4);
+    await page.getByRole("button", { name: "分割" }).click();
+    const b2 = await clickStripAt(page, 0.6);
+    await page.getByRole("button", { name: "分割" }).click();
+    await clickStripAt(page, 0.5);
+    await page.getByRole("button", { name: "删除片段" }).click();
+    const kept2 = duration - 500 - (b2 - a2);
+    await page.getByTestId("ve-export-reencode").click();
+    await expect(page.getByTestId("video-edit")).toBeHidden({ timeout: 200_000 });
+    await expect(titles(page)).toHaveText(["原视频_编辑", "原视频"]);
+    const all = await rows(page);
+    const exact = await probe(page, all[0].video_path);
+    expect(Math.abs(exact.durationMs - kept2)).toBeLessThanOrEqual(1000 / 30 + 5);
+    expect(exact).toMatchObject({ width: rec.videoWidth, height: rec.videoHeight, audio: true });
+
+    expect(all.find((r) => r.recordID === "src")).toMatchObject({
+      video_path: rec.videoPath,
+      file_size: rec.fileSize,
+    });
+
+    // Cancel mid-export: no row, no file.
+    const filesBefore = await listDir(page, videoDir);
+    await openEditor(page, 1);
+    await page.getByTestId("ve-export-reencode").click();
+    await expect(page.getByTestId("ve-progress")).toBeVisible();
+    await shot(page, "video_edit", "02-exporting");
+    await page.getByTestId("ve-cancel").click();
+    await expect(page.getByTestId("ve-exporting")).toBeHidden({ timeout: 20_000 });
+    await expect(page.getByTestId("video-edit")).toBeVisible();
+    await page.waitForTimeout(500);
+    expect((await rows(page)).length).toBe(2);
+    expect(await listDir(page, videoDir)).toEqual(filesBefore);
+    expect(await listDir(page, editDir)).toEqual([]);
+  });
+
+  test("a damaged file is refused and a temporary file left by a killed export goes at the next start", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openLibrary(page);
+    const rec = await recordWithNativeSide(page, 1);
+    const videoDir = rec.videoPath.slice(0, rec.videoPath.lastIndexOf("/"));
+    const broken = `${videoDir}/broken.mp4`;
+    await page.evaluate(
+      async ({ broken, source }) => {
+        const bytes = await window.zvEditor!.readFile(source);
+        await window.zvEditor!.writeFile(broken, bytes.slice(0, 200));
+      },
+      { broken, source: rec.videoPath },
+    );
+    await seedRows(page, [
+      { ...rec, recordID: "bad", title: "坏文件", videoPath: broken, fileSize: 200, updateTime: Date.now() },
+    ]);
+    await reloadVideos(page);
+    await page.getByTestId("wb-video-more").nth(0).click();
+    await page.getByTestId("wb-action-sheet").getByRole("button", { name: "编辑" }).click();
+    await expect(page.getByText("视频文件已损坏,无法编辑")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("video-edit")).toBeHidden();
+    expect((await rows(page)).map((r) => r.title)).toEqual(["坏文件"]);
+
+    const stale = `${videoDir}_edit/editing_1700000000000.part`;
+    await page.evaluate((p) => window.zvEditor!.writeFile(p, new Uint8Array([1, 2, 3])), stale);
+    await page.reload();
+    await showLibraryTab(page);
+    await expect.poll(() => listDir(page, `${videoDir}_edit`), { timeout: 15_000 }).toEqual([]);
+  });
+});
