@@ -27,12 +27,14 @@ function packagesOfPhonePath(): Set<string> {
     if (seen.has(file)) continue;
     seen.add(file);
     const text = readFileSync(file, "utf8");
-    for (const [, spec] of text.matchAll(/(?:from|import)\s*\(?\s*"([^"]+)"/g)) {
+    for (const [, imported] of text.matchAll(/(?:from|import)\s*\(?\s*"([^"]+)"/g)) {
       let base: string | null = null;
-      if (spec!.startsWith("#/")) base = join(repo, "src", spec!.slice(2));
-      else if (spec!.startsWith(".")) base = join(dirname(file), spec!);
+      if (imported!.startsWith("#/")) base = join(repo, "src", imported!.slice(2));
+      else if (imported!.startsWith(".")) base = join(dirname(file), imported!);
       else
-        packages.add(spec!.startsWith("@") ? spec!.split("/").slice(0, 2).join("/") : spec!.split("/")[0]!);
+        packages.add(
+          imported!.startsWith("@") ? imported!.split("/").slice(0, 2).join("/") : imported!.split("/")[0]!,
+        );
       if (base === null) continue;
       const found = [".ts", ".tsx", "/index.ts"].map((ext) => base + ext).find((p) => existsSync(p));
       if (found) queue.push(found);

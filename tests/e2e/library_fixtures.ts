@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { nativeParamsFixture } from "../../src/platform/native/web/record/params_fixture";
 
 const record = "com.marlox.corvel/record";
@@ -178,4 +178,9 @@ export const titles = (page: Page) => page.getByTestId("wb-title");
 export async function shot(page: Page, folder: string, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `test-results/${folder}/${name}.png`, scale: "css" });
+}
+
+/** The decoded width of an image, 0 until it has loaded. */
+export function loadedWidth(img: Locator): Promise<number> {
+  return img.evaluate((el: HTMLImageElement) => (el.complete ? el.naturalWidth : 0));
 }

@@ -3,6 +3,7 @@ import { expect, test } from "@playwright/test";
 import { recordChannelName } from "../../src/platform/native/channel_contract";
 import { MemorySqlite } from "../../src/platform/testing/memory_sqlite";
 import { phonePaths } from "../../src/testing/capacitor_fakes/phone_disk";
+import { loadedWidth } from "./library_fixtures";
 import { PhoneNative } from "./phone_native";
 
 // A 2-second 360×640 H.264 recording and its first frame, made with
@@ -69,14 +70,7 @@ test("on the phone a recording the native half hands over is stored, processed, 
   });
   const top = page.getByTestId("wb-video-row").first();
   await expect(top).toContainText("刚刚录制");
-  await expect
-    .poll(() =>
-      top
-        .locator("img")
-        .first()
-        .evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth),
-    )
-    .toBe(360);
+  await expect.poll(() => loadedWidth(top.locator("img").first())).toBe(360);
   await page.screenshot({ path: test.info().outputPath("library.png") });
 
   // It plays from its file.

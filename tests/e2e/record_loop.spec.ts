@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { fileFormatSize } from "../../src/ui/pages/tab/workbench_tab/texts";
-import { stubFolderPicker } from "./library_fixtures";
+import { loadedWidth, stubFolderPicker } from "./library_fixtures";
 import { encodesAac, playFile, record, soundWithoutGesture, untilOnDisk } from "./native_helpers";
 
 test.use({ ...soundWithoutGesture, viewport: { width: 375, height: 812 } });
@@ -432,13 +432,6 @@ test("a finish dialog closed while it processes: the library follows the process
   expect([row!.video_width, row!.video_height]).toEqual([360, 800]);
   const top = page.getByTestId("wb-video-row").first();
   await expect(top).toContainText(fileFormatSize(row!.file_size));
-  await expect
-    .poll(() =>
-      top
-        .locator("img")
-        .first()
-        .evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth),
-    )
-    .toBeGreaterThan(0);
+  await expect.poll(() => loadedWidth(top.locator("img").first())).toBeGreaterThan(0);
   await playTopRow(page);
 });
