@@ -281,4 +281,42 @@ test.describe("the editor", () => {
     await showLibraryTab(page);
     await expect.poll(() => listDir(page, `${videoDir}_edit`), { timeout: 15_000 }).toEqual([]);
   });
+
+  test("a lossless cut starting on a key frame whose time is a fraction of a millisecond late starts there", async ({
+    page,
+  }) => {
+    await openLibrary(page);
+    // Key frames every second, each 0.4 ms after the whole second: the editor shows them as 1.000, 2.000 s.
+    const result = await page.evaluate(async () => {
+      const mb = await window.zvEditor!.mediabunny();
+      const canvas = new OffscreenCanvas(320, 240);
+      const ctx = canvas.getContext("2d")!;
+      const output = new mb.Output({ format: new mb.Mp4OutputFormat(), target: new mb.BufferTarget() });
+      const source = new mb.CanvasSource(canvas, { codec: "avc", bitrate: 500_000, keyFrameInterval: 1 });
+      output.addVideoTrack(source);
+      await output.start();
+      for (let i = 0; i < 90; i++) {
+        ctx.fillStyle = `hsl(${i * 4} 80% 50%)`;
+        ctx.fillRect(0, 0, 320, 240);
+        await source.add(i / 30 + 0.0004, 1 / 30);
+      }
+      await output.finalize();
+      const path = "/zelvi/video/late_keys.mp4";
+      await window.zvEditor!.writeFile(path, new Uint8Array(output.target.buffer!));
+      const editor = window.zvEditor!.clipEditor;
+      const info = await editor.probe(path);
+      const startMs = info.keyFramesMs[1];
+      const bytes = await editor.exportClip({
+        inputPath: path,
+        ranges: [{ startMs, endMs: info.durationMs }],
+        mode: "copy",
+      });
+      const out = "/zelvi/video/late_keys_cut.mp4";
+      await window.zvEditor!.writeFile(out, bytes);
+      return { keys: info.keyFramesMs, source: info.durationMs, cut: (await editor.probe(out)).durationMs };
+    });
+    expect(result.keys.slice(0, 2)).toEqual([0, 1000]);
+    // Starting a whole key interval early would make it last about 3 s.
+    expect(Math.abs(result.cut - (result.source - 1000))).toBeLessThanOrEqual(1000 / 30);
+  });
 });

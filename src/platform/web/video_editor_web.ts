@@ -1,3 +1,4 @@
+import type { ClipEditorPort } from "../clip_editor";
 import type { FilePort } from "../files";
 import { platform } from "../platform";
 import type { ThumbnailOptions, VideoEditorPort, VideoEditRequest } from "../video_editor";
@@ -102,6 +103,8 @@ export interface VideoEditorDevHook {
   lastEncoderConfig(): VideoEncoderConfig | null;
   /** The editor's own media library, for scripts that compare against WebCodecs used bare. */
   mediabunny(): Promise<typeof import("mediabunny")>;
+  /** The editor page's probe and exports. */
+  clipEditor: ClipEditorPort;
 }
 
 declare global {
@@ -134,5 +137,6 @@ export function installVideoEditorDevHook(): void {
     frameRoutes,
     lastEncoderConfig,
     mediabunny: () => import("mediabunny"),
+    clipEditor: p.clipEditor,
   };
 }

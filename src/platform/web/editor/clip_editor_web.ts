@@ -10,6 +10,9 @@ import type { FilePort } from "../../files";
 
 type Mediabunny = typeof import("mediabunny");
 
+/** Key-frame times travel in whole milliseconds; a lookup allows for the rounding. */
+const KEY_TIME_SLACK_S = 0.001;
+
 const nextTurn = () => new Promise<void>((r) => setTimeout(r, 0));
 
 interface Opened {
@@ -154,7 +157,9 @@ export class BrowserClipEditor implements ClipEditorPort {
         const end = r.endMs / 1000;
         let from = start;
         if (vCopy) {
-          const key = await vPackets.getKeyPacket(start);
+          // Cut points come from key-frame times rounded to the millisecond: a key frame up to half a
+          // millisecond after the asked time is the one meant, not the one a whole interval before it.
+          const key = await vPackets.getKeyPacket(start + KEY_TIME_SLACK_S);
           let p: EncodedPacket | null = key ?? (await vPackets.getFirstKeyPacket());
           // The copy starts on that key frame; a track whose first frame comes late starts without a gap.
           if (p) from = p.timestamp;
