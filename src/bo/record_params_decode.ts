@@ -19,8 +19,18 @@ const text = (ifMissing: string) =>
     .nullish()
     .transform((v) => v ?? ifMissing);
 
-/** The wire form, in key order. */
-const recordParamsSchema = z.object({
+/** An option: a whole positive number when set; anything else reads as unset (off). */
+const option = () =>
+  z
+    .number()
+    .int()
+    .positive()
+    .max(Number.MAX_SAFE_INTEGER)
+    .optional()
+    .catch(undefined);
+
+/** The wire form's 33 keys, in key order. */
+const baseSchema = z.object({
   stopWhenScreenOff: flag(true),
   pauseWhenCall: flag(true),
   shakeToPause: flag(false),
@@ -56,8 +66,22 @@ const recordParamsSchema = z.object({
   isShowRecordFloatView: flag(false),
 });
 
+/** The wire form: the 33 keys, then the options. */
+const recordParamsSchema = baseSchema.extend({
+  autoStopSeconds: option(),
+  autoStopBytes: option(),
+  segmentSeconds: option(),
+  segmentBytes: option(),
+});
+
+/** The record a decoded map gives: options left unset keep their defaults. */
+function recordOf(decoded: z.output<typeof recordParamsSchema>): RecordParams {
+  const set = Object.entries(decoded).filter(([, v]) => v !== undefined);
+  return Object.assign(new RecordParams(), Object.fromEntries(set));
+}
+
 /** The keys the decoder reads, in its order; the record writes `recordParamsKeys`, which must match. */
-export const recordParamsSchemaKeys: readonly string[] = Object.keys(recordParamsSchema.shape);
+export const recordParamsSchemaKeys: readonly string[] = Object.keys(baseSchema.shape);
 // Each key's decoded type must be the record's.
 type Decoded = z.output<typeof recordParamsSchema>;
 const sameShape: [Decoded, RecordParamsJson] extends [RecordParamsJson, Decoded] ? true : never = true;
@@ -67,7 +91,7 @@ void sameShape;
 export function recordParamsFromJson(map: Record<string, unknown>): RecordParams {
   const read = recordParamsSchema.safeParse(map);
   if (!read.success) throw new TypeError(`RecordParams: ${z.prettifyError(read.error)}`);
-  return Object.assign(new RecordParams(), read.data);
+  return recordOf(read.data);
 }
 
 /** A record from stored JSON text; null when the text is not a JSON object of the right value types. */
@@ -80,5 +104,5 @@ export function tryParseRecordParams(json: string): RecordParams | null {
   }
   if (!isJsonMap(decoded)) return null;
   const read = recordParamsSchema.safeParse(decoded);
-  return read.success ? Object.assign(new RecordParams(), read.data) : null;
+  return read.success ? recordOf(read.data) : null;
 }

@@ -32,6 +32,8 @@ export interface CaptureRequest {
   askToShare(): Promise<boolean>;
   /** A short message to the user about the capture (a sound source that could not be had). */
   tell(text: string): void;
+  /** The storage takes no more data (the development panel's stalled writer); chunks are lost meanwhile. */
+  stalled(): boolean;
 }
 
 /** The user refused to share a screen: nothing was recorded and nothing is stored. */
@@ -55,6 +57,8 @@ export interface CaptureResult {
 export interface CaptureSession {
   pause(): void;
   resume(): void;
+  /** Bytes on disk so far: what a size limit measures, and what the watchdog watches grow. */
+  bytesWritten(): number;
   /** Finishes the file; resolves once it is complete on disk. */
   stop(): Promise<CaptureResult>;
 }

@@ -104,6 +104,7 @@ class MediaCaptureSession implements CaptureSession {
   private writeError: Error | null = null;
   private drawTimer: ReturnType<typeof setInterval> | null = null;
   private stopping: Promise<CaptureResult> | null = null;
+  private written = 0;
 
   constructor(
     private readonly request: CaptureRequest,
@@ -114,11 +115,14 @@ class MediaCaptureSession implements CaptureSession {
     private readonly complete: (path: string, audioBitrate: number) => Promise<FinishedFile | null>,
   ) {
     recorder.ondataavailable = (e) => {
-      if (e.data.size === 0) return;
+      if (e.data.size === 0 || request.stalled()) return;
       const blob = e.data;
       this.queue = this.queue
         .then(() => blob.arrayBuffer())
         .then((buf) => writer.append(request.videoPath, buf))
+        .then((size) => {
+          this.written = size;
+        })
         .catch((err: unknown) => {
           this.writeError ??= err instanceof Error ? err : new Error(String(err));
         });
@@ -141,6 +145,10 @@ class MediaCaptureSession implements CaptureSession {
   resume(): void {
     if (this.recorder.state === "paused") this.recorder.resume();
     this.watch.start();
+  }
+
+  bytesWritten(): number {
+    return this.written;
   }
 
   stop(): Promise<CaptureResult> {

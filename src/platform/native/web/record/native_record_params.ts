@@ -7,6 +7,14 @@ const int = z
   .transform((n) => Math.trunc(n));
 const flag = z.boolean();
 const text = z.string();
+/** Later settings: absent (or 0) is off; anything else must be a whole positive number. */
+const option = z
+  .number()
+  .int()
+  .min(0)
+  .max(Number.MAX_SAFE_INTEGER)
+  .optional()
+  .transform((n) => n ?? 0);
 
 const shape = z.object({
   stopWhenScreenOff: flag,
@@ -42,12 +50,21 @@ const shape = z.object({
   silenceCloseSpecifyTime: int,
   isAreaCrop: flag,
   isShowRecordFloatView: flag,
+  autoStopSeconds: option,
+  autoStopBytes: option,
+  segmentSeconds: option,
+  segmentBytes: option,
 });
+
+const optionKeys: readonly string[] = ["autoStopSeconds", "autoStopBytes", "segmentSeconds", "segmentBytes"];
 
 /** The native side's copy of the app's recording parameters. */
 export type NativeRecordParams = z.infer<typeof shape>;
 
-export const recordParamKeys = Object.keys(shape.shape) as (keyof NativeRecordParams)[];
+/** The 33 keys every parameter record carries. */
+export const recordParamKeys = (Object.keys(shape.shape) as (keyof NativeRecordParams)[]).filter(
+  (k) => !optionKeys.includes(k),
+);
 
 /** Reads the parameter JSON text the app sends; anything but the full record is refused. */
 export function parseRecordParams(args: unknown): NativeRecordParams {

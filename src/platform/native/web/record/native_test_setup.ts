@@ -51,7 +51,13 @@ export class BytesEngine implements CaptureEngine {
         await files.write(request.videoPath, new Uint8Array(32));
         let ms = 0;
         let since: number | null = Date.now();
+        let grown = 32;
         const session: CaptureSession = {
+          bytesWritten: () => {
+            // A byte a millisecond, as long as the storage takes them.
+            if (!request.stalled()) grown = 32 + Math.round(ms + (since !== null ? Date.now() - since : 0));
+            return grown;
+          },
           pause: () => {
             if (since !== null) ms += Date.now() - since;
             since = null;

@@ -1,4 +1,5 @@
 import type { CaptureRequest, CaptureSession, PreparedCapture } from "./capture_engine";
+import type { RecordingGuard } from "./recording_guard";
 import type { RecordingFiles } from "./recording_journal";
 
 /** The recording's time: whole segments so far, the running segment's start, the next second to report. */
@@ -15,12 +16,19 @@ export type RecordPhase =
   | { kind: "countdown"; files: RecordingFiles; prepared: PreparedCapture; left: number }
   | { kind: "waiting"; files: RecordingFiles; prepared: PreparedCapture }
   | { kind: "starting"; files: RecordingFiles; started: Promise<void> }
-  | { kind: "recording"; files: RecordingFiles; session: CaptureSession; clock: RecordClock }
+  | {
+      kind: "recording";
+      files: RecordingFiles;
+      session: CaptureSession;
+      clock: RecordClock;
+      guard: RecordingGuard;
+    }
   | {
       kind: "paused";
       files: RecordingFiles;
       session: CaptureSession;
       clock: RecordClock;
+      guard: RecordingGuard;
       /** Paused for a phone call: the call's end resumes it. */
       byCall: boolean;
     }

@@ -14,6 +14,14 @@ import { audioParts, audioTypeLabels, type NativeRecordParams } from "./native_r
 import type { NativeOverlays } from "./overlays";
 import { errorText, type RecordContext } from "./record_context";
 import type { RecordClock, RecordPhase } from "./record_phase";
+import {
+  type GuardStop,
+  guardStopTexts,
+  minFreeToStart,
+  minFreeWhileRecording,
+  RecordingGuard,
+  storageTooLow,
+} from "./recording_guard";
 import type { RecordingFiles, RecordingJournal } from "./recording_journal";
 
 type Recording = Extract<RecordPhase, { kind: "recording" }>;
@@ -61,7 +69,7 @@ export class Recorder implements IDisposable {
     const ph = this.phase;
     if (ph.kind !== "recording") return false;
     ph.clock.recordedMs += this.ctx.now() - ph.clock.segmentStart;
-    this.enter({ kind: "paused", files: ph.files, session: ph.session, clock: ph.clock, byCall });
+    this.enter({ kind: "paused", files: ph.files, session: ph.session, clock: ph.clock, guard: ph.guard, byCall });
     ph.session.pause();
     this.ctx.report("onRecordPause", null);
     this.ctx.changed();
@@ -77,7 +85,14 @@ export class Recorder implements IDisposable {
     if (ph.kind !== "paused") return false;
     ph.session.resume();
     ph.clock.segmentStart = this.ctx.now();
-    const next: Recording = { kind: "recording", files: ph.files, session: ph.session, clock: ph.clock };
+    ph.guard.resumed(this.ctx.now());
+    const next: Recording = {
+      kind: "recording",
+      files: ph.files,
+      session: ph.session,
+      clock: ph.clock,
+      guard: ph.guard,
+    };
     this.enter(next);
     this.ctx.report("onRecordResume", null);
     this.scheduleTick(next);
@@ -177,6 +192,7 @@ export class Recorder implements IDisposable {
       },
       askToShare: () => this.ctx.windows.askScreenShare(),
       tell: (text) => this.ctx.windows.toast(text),
+      stalled: () => this.ctx.conditions.writerStalled,
     };
   }
 
@@ -184,6 +200,13 @@ export class Recorder implements IDisposable {
     phase: Extract<RecordPhase, { kind: "preparing" }>,
     p: NativeRecordParams,
   ): Promise<void> {
+    const free = await this.ctx.freeBytes().catch(() => null);
+    if (this.phase !== phase) return;
+    if (storageTooLow(free, minFreeToStart)) {
+      this.cancelBeforeRecording(null);
+      this.ctx.windows.toast("存储空间不足,无法开始录制");
+      return;
+    }
     let prepared: PreparedCapture;
     try {
       prepared = await this.engine.prepare(phase.request);
@@ -245,7 +268,8 @@ export class Recorder implements IDisposable {
       return;
     }
     const clock: RecordClock = { recordedMs: 0, segmentStart: this.ctx.now(), nextSecond: 1 };
-    const recording: Recording = { kind: "recording", files: phase.files, session, clock };
+    const guard = new RecordingGuard(() => this.ctx.params(), this.ctx.now());
+    const recording: Recording = { kind: "recording", files: phase.files, session, clock, guard };
     this.enter(recording);
     this.journal.note(phase.files, 0);
     this.ctx.report("onRecordStart", null);
@@ -263,13 +287,36 @@ export class Recorder implements IDisposable {
     this.scope.timeout(
       () => {
         this.ctx.report("onRecording", elapsedText(clock.nextSecond));
+        const stop = ph.guard.check(clock.nextSecond, ph.session, this.ctx.now());
         clock.nextSecond++;
         this.journal.note(ph.files, this.recorded(ph));
+        if (stop) {
+          this.stopBySelf(ph, stop);
+          return;
+        }
         this.scheduleTick(ph);
+        this.checkStorage(ph);
         this.ctx.changed();
       },
       Math.max(0, clock.nextSecond * 1000 - this.recorded(ph)),
     );
+  }
+
+  /** A limit, full storage or a stalled file: the recording ends and is handed over as "完成录制" does. */
+  private stopBySelf(ph: Recording, why: GuardStop): void {
+    if (this.phase !== ph) return;
+    this.ctx.log.log("录制自动停止", why);
+    this.finish(ph);
+    this.ctx.windows.toast(guardStopTexts[why]);
+  }
+
+  private checkStorage(ph: Recording): void {
+    void this.ctx
+      .freeBytes()
+      .catch(() => null)
+      .then((free) => {
+        if (this.phase === ph && storageTooLow(free, minFreeWhileRecording)) this.stopBySelf(ph, "storage");
+      });
   }
 
   private cancelBeforeRecording(prepared: PreparedCapture | null): void {

@@ -14,6 +14,7 @@ export const nativeCss = `
   display:flex;align-items:center;justify-content:center}
 .zvn-float-time{font:600 12px/16px ui-monospace,Menlo,monospace;letter-spacing:-.3px;color:#cfd6e6;text-align:center;white-space:nowrap}
 .zvn-float-time[data-phase=paused]{color:#ffb020}
+.zvn-float-left{font:500 10px/14px "Noto Sans SC",ui-monospace,monospace;color:#8fd19e;text-align:center;white-space:nowrap;margin-top:-6px}
 .zvn-float-count{font:700 22px/28px "Noto Sans SC",system-ui,sans-serif;color:#fff}
 .zvn-btn{width:40px;height:40px;border:0;border-radius:20px;padding:0;display:flex;align-items:center;
   justify-content:center;background:rgba(255,255,255,.12);color:#fff;cursor:pointer}

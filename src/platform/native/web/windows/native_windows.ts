@@ -15,6 +15,8 @@ export interface NativeViewState {
   countdown: number;
   /** "HH:mm:ss" recorded so far. */
   elapsed: string;
+  /** "HH:mm:ss" until the duration limit stops the recording; empty without one. */
+  left: string;
   floatVisible: boolean;
   screenshotButton: boolean;
   cameraVisible: boolean;
@@ -55,6 +57,7 @@ export const idleView: NativeViewState = {
   phase: "idle",
   countdown: 0,
   elapsed: "00:00:00",
+  left: "",
   floatVisible: false,
   screenshotButton: false,
   cameraVisible: false,
