@@ -47,12 +47,18 @@ type RecordParamsKey = (typeof recordParamsKeys)[number];
  * Later settings: each is written only when set, so a record that uses none is the 33-key object, and a
  * native half that does not know a key passes over it.
  */
-export const recordOptionKeys = ["autoStopSeconds", "autoStopBytes", "segmentSeconds", "segmentBytes"] as const;
+export const recordOptionKeys = [
+  "autoStopSeconds",
+  "autoStopBytes",
+  "segmentSeconds",
+  "segmentBytes",
+] as const;
 
 export type RecordOptionKey = (typeof recordOptionKeys)[number];
 
 /** The JSON object sent to the native side: the 33 keys, then the options that are set. */
-export type RecordParamsJson = Pick<RecordParams, RecordParamsKey> & Partial<Pick<RecordParams, RecordOptionKey>>;
+export type RecordParamsJson = Pick<RecordParams, RecordParamsKey> &
+  Partial<Pick<RecordParams, RecordOptionKey>>;
 
 /** How the native side must record; one live instance is owned by the server object. */
 export class RecordParams {

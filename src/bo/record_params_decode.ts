@@ -20,14 +20,7 @@ const text = (ifMissing: string) =>
     .transform((v) => v ?? ifMissing);
 
 /** An option: a whole positive number when set; anything else reads as unset (off). */
-const option = () =>
-  z
-    .number()
-    .int()
-    .positive()
-    .max(Number.MAX_SAFE_INTEGER)
-    .optional()
-    .catch(undefined);
+const option = () => z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional().catch(undefined);
 
 /** The wire form's 33 keys, in key order. */
 const baseSchema = z.object({

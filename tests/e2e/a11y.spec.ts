@@ -103,6 +103,15 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
         await openDialog(page, page.getByRole("button", { name: /倒计时：/ }));
         await audit(page, "countdown dialog");
         await escapeCloses(page);
+        await openDialog(page, page.getByRole("button", { name: /^自动停止 · 时长/ }));
+        await audit(page, "auto-stop dialog");
+        await page.getByTestId("zv-list-row").filter({ hasText: "自定义" }).click();
+        const typed = page.getByTestId("limit-input");
+        await typed.getByRole("textbox").fill("0");
+        await typed.getByRole("button", { name: "确定" }).click();
+        await expect(typed.getByRole("alert")).toHaveText("请输入大于0的数");
+        await audit(page, "typed limit dialog with its error");
+        await escapeCloses(page);
       }
     });
   }
@@ -133,6 +142,13 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
     await audit(page, "notification permission dialog");
     await escapeCloses(page);
     await page.evaluate(() => window.zvDev!.set({ notificationGranted: true }));
+
+    await page.evaluate(() => window.zvDev!.set({ freeBytes: 150 * 1024 * 1024 }));
+    await page.getByTestId("home-record-button").click();
+    await expect(page.getByText(/^手机剩余存储空间仅 150 MB/)).toBeVisible();
+    await audit(page, "free-space dialog");
+    await page.getByRole("button", { name: "我知道了" }).click();
+    await page.evaluate(() => window.zvDev!.set({ freeBytes: null }));
 
     await page.getByTestId("home-record-button").click();
     await expect(page.getByTestId("home-record-button")).toHaveAttribute("data-status", "recording", {

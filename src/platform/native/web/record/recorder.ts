@@ -69,7 +69,14 @@ export class Recorder implements IDisposable {
     const ph = this.phase;
     if (ph.kind !== "recording") return false;
     ph.clock.recordedMs += this.ctx.now() - ph.clock.segmentStart;
-    this.enter({ kind: "paused", files: ph.files, session: ph.session, clock: ph.clock, guard: ph.guard, byCall });
+    this.enter({
+      kind: "paused",
+      files: ph.files,
+      session: ph.session,
+      clock: ph.clock,
+      guard: ph.guard,
+      byCall,
+    });
     ph.session.pause();
     this.ctx.report("onRecordPause", null);
     this.ctx.changed();

@@ -41,7 +41,9 @@ describe("a recording the service stops by itself is handed over like a finished
     expect(t.reports()).toContain("onRecordStop");
     expect(handed()).toHaveLength(1);
     expect(handed()[0]).toMatchObject({ duration });
-    if ("autoStopBytes" in change) expect(handed()[0].fileSize).toBeLessThanOrEqual(change.autoStopBytes);
+    expect(handed()[0].fileSize).toBeLessThanOrEqual(
+      (change as { autoStopBytes?: number }).autoStopBytes ?? Number.POSITIVE_INFINITY,
+    );
     expect(toast()).toBe(text);
     expect(phase()).toBe("idle");
   });

@@ -86,6 +86,75 @@ describe("control settings page", () => {
     expect(sentDelays()).toHaveLength(1);
   });
 
+  const limitRow = (kind: "时长" | "文件大小") =>
+    screen.getByRole("button", { name: new RegExp(`^自动停止 · ${kind}`) });
+  const rows = () => screen.getAllByTestId("zv-list-row");
+  const typeLimit = async (text: string) => {
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: text } });
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await flush();
+  };
+
+  it("sets a listed duration limit and sends it as seconds; the row shows it", async () => {
+    expect(limitRow("时长").textContent).toContain("关闭");
+    fireEvent.click(limitRow("时长"));
+    await flush();
+    expect(rows().map((r) => r.textContent)).toEqual([
+      "不自动停止",
+      "5分钟",
+      "10分钟",
+      "30分钟",
+      "60分钟",
+      "自定义",
+    ]);
+    fireEvent.click(rows()[2]!);
+    await flush();
+    expect(sentDelays().at(-1).autoStopSeconds).toBe(600);
+    expect(limitRow("时长").textContent).toContain("10分钟");
+    fireEvent.click(limitRow("时长"));
+    await flush();
+    fireEvent.click(rows()[0]!);
+    await flush();
+    expect(sentDelays().at(-1)).not.toHaveProperty("autoStopSeconds");
+    expect(Object.keys(sentDelays().at(-1))).toHaveLength(33);
+  });
+
+  it.each([
+    ["时长", "0", "请输入大于0的数"],
+    ["时长", "-5", "请输入大于0的数"],
+    ["时长", "abc", "请输入数字"],
+    ["时长", "", "请输入数字"],
+    ["时长", "2.5", "请输入整数"],
+    ["时长", "1441", "最长1440分钟"],
+    ["文件大小", "600", "超过剩余空间(500 MB)"],
+  ] as const)("a typed %s of %j is refused: %s", async (kind, typed, error) => {
+    p.storageSpace.free = 500 * 1024 * 1024;
+    fireEvent.click(limitRow(kind));
+    await flush();
+    fireEvent.click(rows().at(-1)!);
+    await flush();
+    await typeLimit(typed);
+    expect(screen.getByRole("alert").textContent).toBe(error);
+    expect(sentDelays()).toHaveLength(0);
+  });
+
+  it("takes a typed size in MB within the free space; a listed size beyond it is refused with a toast", async () => {
+    p.storageSpace.free = 500 * 1024 * 1024;
+    fireEvent.click(limitRow("文件大小"));
+    await flush();
+    fireEvent.click(rows().at(-1)!);
+    await flush();
+    await typeLimit("300");
+    expect(sentDelays().at(-1).autoStopBytes).toBe(300 * 1024 * 1024);
+    expect(limitRow("文件大小").textContent).toContain("300 MB");
+    fireEvent.click(limitRow("文件大小"));
+    await flush();
+    fireEvent.click(rows()[3]!);
+    await flush();
+    expect(screen.getByText("超过剩余空间(500 MB)")).toBeTruthy();
+    expect(sentDelays()).toHaveLength(1);
+  });
+
   it("without the service the switches read on and the countdown reads 3", () => {
     const vo = new ControlSettingVo();
     expect([vo.hideFloatOnRecording, vo.showScreenshot, vo.stopWhenScreenOff, vo.pauseWhenCall]).toEqual([

@@ -29,6 +29,28 @@ function SwitchRow({ title, on, onTap }: { title: string; on: boolean; onTap: ()
   );
 }
 
+function ChoiceRow(props: { title: string; sub: string; value: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="cs-row"
+      style={{ minHeight: hDp(64), padding: `${hDp(8)}px ${wDp(16)}px`, fontSize: sp(15) }}
+      onClick={props.onTap}
+    >
+      <span className="cs-texts">
+        <span className="cs-title">{props.title}</span>
+        <span className="cs-sub" style={{ fontSize: sp(12), marginTop: hDp(4) }}>
+          {props.sub}
+        </span>
+      </span>
+      <span className="cs-value" style={{ gap: wDp(4), fontSize: sp(14) }}>
+        {props.value}
+        <img src={ZVComm.png("setting_right_arrow")} alt="" width={wDp(16)} height={wDp(16)} />
+      </span>
+    </button>
+  );
+}
+
 /** "控制设置": how a recording is controlled. */
 export class ControlSettingPage extends KPage<ControlSettingVo> {
   constructor() {
@@ -74,6 +96,18 @@ export class ControlSettingPage extends KPage<ControlSettingVo> {
         <SwitchRow title="显示截屏按钮" on={vo.showScreenshot} onTap={() => vo.tapShowScreenshot()} />
         <SwitchRow title="灭屏停止录制" on={vo.stopWhenScreenOff} onTap={() => vo.tapStopWhenScreenOff()} />
         <SwitchRow title="来电时暂停录制" on={vo.pauseWhenCall} onTap={() => vo.tapPauseWhenCall()} />
+        <ChoiceRow
+          title="自动停止 · 时长"
+          sub="录满设定时长后自动停止并保存"
+          value={vo.limitText("duration")}
+          onTap={() => void vo.selectAutoStop(ctx, "duration")}
+        />
+        <ChoiceRow
+          title="自动停止 · 文件大小"
+          sub="文件达到设定大小前自动停止并保存"
+          value={vo.limitText("size")}
+          onTap={() => void vo.selectAutoStop(ctx, "size")}
+        />
       </div>
     );
   }

@@ -1,8 +1,11 @@
 import type { RecordParams } from "#/bo/corvel_bo";
 import { KVo } from "#/common/bo/k_vo";
 import type { KContext } from "#/common/ui/k_context";
+import { KOverlay } from "#/common/ui/overlay_host";
 import { platform } from "#/platform/platform";
 import type { BizDao } from "#/presenter/biz_dao";
+import { type LimitKind, limitBeyondFree, limitLabel } from "#/ui/custom/auto_stop_options";
+import { showLimitInputDialog, typedLimit, ZvAutoStopSelectDialog } from "#/ui/custom/zv_auto_stop_dialogs";
 import { ZvCutdownSelectDialog } from "#/ui/custom/zv_cutdown_select_dialog";
 
 type Flag = "isShowControlFloatWhenRecord" | "isShowScreenShot" | "stopWhenScreenOff" | "pauseWhenCall";
@@ -40,6 +43,17 @@ export class ControlSettingVo extends KVo {
     return n !== 0 ? `录制倒计时：${n}s` : "倒计时：无";
   }
 
+  /** The duration limit in seconds, the size limit in bytes; 0 is off. */
+  limit(kind: LimitKind): number {
+    const p = this.bizDao?.recordParams;
+    if (!p) return 0;
+    return kind === "duration" ? p.autoStopSeconds : p.autoStopBytes;
+  }
+
+  limitText(kind: LimitKind): string {
+    return limitLabel(kind, this.limit(kind));
+  }
+
   /** One text that changes whenever a row does. */
   get rowsKey(): string {
     return [
@@ -48,6 +62,8 @@ export class ControlSettingVo extends KVo {
       this.showScreenshot,
       this.stopWhenScreenOff,
       this.pauseWhenCall,
+      this.limit("duration"),
+      this.limit("size"),
     ].join();
   }
 
@@ -83,6 +99,34 @@ export class ControlSettingVo extends KVo {
 
   tapPauseWhenCall(): void {
     this.invert("pauseWhenCall");
+  }
+
+  /** "自动停止": a listed limit, or one typed; a size beyond the free space is refused with the reason. */
+  async selectAutoStop(ctx: KContext, kind: LimitKind): Promise<void> {
+    if (!this.bizDao) return;
+    let value = await new ZvAutoStopSelectDialog(ctx, kind, this.limit(kind)).show();
+    if (value === undefined) return;
+    const free =
+      kind === "size"
+        ? await platform()
+            .storageSpace.freeBytes()
+            .catch(() => null)
+        : null;
+    if (value === typedLimit) {
+      value = await showLimitInputDialog(ctx, kind, free);
+      if (value === undefined) return;
+    } else if (kind === "size") {
+      const beyond = limitBeyondFree(value, free);
+      if (beyond) {
+        KOverlay.showToast(beyond.error);
+        return;
+      }
+    }
+    const chosen = value;
+    this.change((p) => {
+      if (kind === "duration") p.autoStopSeconds = chosen;
+      else p.autoStopBytes = chosen;
+    });
   }
 
   async selectCountdownNum(ctx: KContext): Promise<void> {
