@@ -5,6 +5,7 @@ import { e2ePorts } from "../../playwright.config";
 import { freshPhone, guestLogin, openMineTab } from "./account_support";
 import { withConsent } from "./consent";
 import { recordWithNativeSide, seedRows, showLibraryTab, writePng } from "./library_fixtures";
+import { openDevice, params } from "./native_helpers";
 
 const api = `http://127.0.0.1:${e2ePorts.api}`;
 
@@ -160,6 +161,25 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
     const finish = page.getByRole("dialog", { name: "录制已完成" });
     await expect(finish).toBeVisible({ timeout: 15_000 });
     await audit(page, "record finish dialog");
+  });
+
+  test("the floating window while recording, its discard prompt and the undo toast", async ({ page }) => {
+    await withConsent(page);
+    await openDevice(page);
+    expect(await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true))).toBe(true);
+    await page.evaluate(
+      (p) => window.zvDev!.command("startRecordService", p),
+      params({ autoStopSeconds: 60 }),
+    );
+    const float = page.getByTestId("native-float");
+    await expect(float.getByRole("button", { name: "放弃" })).toBeVisible({ timeout: 10_000 });
+    await audit(page, "floating window recording with a limit");
+    await float.getByRole("button", { name: "放弃" }).click();
+    await expect(page.getByRole("alertdialog", { name: "放弃本次录制？" })).toBeVisible();
+    await audit(page, "discard prompt");
+    await page.getByRole("alertdialog").getByRole("button", { name: "放弃" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "已放弃" })).toBeVisible();
+    await audit(page, "undo toast");
   });
 
   test("mine tab, login dialog, agreement confirmation", async ({ page }) => {

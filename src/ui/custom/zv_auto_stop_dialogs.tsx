@@ -108,7 +108,10 @@ function LimitInput(props: { kind: LimitKind; freeBytes: number | null; onClose:
       >
         {error}
       </p>
-      <div className="zv-input-dialog-actions" style={{ height: hDp(48), marginTop: hDp(10), fontSize: sp(16) }}>
+      <div
+        className="zv-input-dialog-actions"
+        style={{ height: hDp(48), marginTop: hDp(10), fontSize: sp(16) }}
+      >
         <button type="button" className="zv-tap" onClick={() => props.onClose()}>
           取消
         </button>

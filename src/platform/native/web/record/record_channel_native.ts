@@ -157,6 +157,8 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
         resume: () => void this.recorder.resume(),
         screenshot: () => void this.screenshots.take(),
         closeCamera: () => this.overlays.setFace(false),
+        discard: () => void this.recorder.discard(false),
+        restart: () => void this.recorder.discard(true),
       }),
     );
     const ctx: RecordContext = {

@@ -4,6 +4,7 @@ import {
   type CaptureEngine,
   CaptureRefused,
   type CaptureRequest,
+  type CaptureResult,
   type CaptureSession,
   type PreparedCapture,
 } from "./capture_engine";
@@ -25,6 +26,20 @@ import {
 import type { RecordingFiles, RecordingJournal } from "./recording_journal";
 
 type Recording = Extract<RecordPhase, { kind: "recording" }>;
+type Running = Extract<RecordPhase, { kind: "recording" | "paused" }>;
+
+/** How long "已放弃 · 撤销" lets the user take a discard back; nothing is deleted before. */
+export const undoMs = 5000;
+
+const discardAsks = {
+  discard: { title: "放弃本次录制？", message: "已录制的内容将被删除。", deny: "取消", allow: "放弃" },
+  restart: {
+    title: "重新开始录制？",
+    message: "当前录制的内容将被删除，并以相同的设置重新开始录制。",
+    deny: "取消",
+    allow: "重新开始",
+  },
+} as const;
 type Ready = { files: RecordingFiles; prepared: PreparedCapture };
 
 /** The recording service's phase machine: start, countdown, silent wait, record, pause, stop, hand-over. */
@@ -137,6 +152,44 @@ export class Recorder implements IDisposable {
       default:
         throw exhaustiveSwitchError(ph, "record phase");
     }
+  }
+
+  /**
+   * "放弃" / "重新开始" from the floating window: asked once; then the file is finished but kept back, and
+   * "已放弃 · 撤销" lets the user hand it over after all. A restart asks the app to start anew at once, with
+   * the settings it has. Resolves once the file is deleted or handed over.
+   */
+  async discard(restart: boolean): Promise<void> {
+    const asked = this.phase;
+    if (asked.kind !== "recording" && asked.kind !== "paused") return;
+    const sure = await this.ctx.windows.confirm(discardAsks[restart ? "restart" : "discard"]);
+    const ph = this.phase;
+    // Only the recording that was asked about, still running.
+    if (!sure || (ph.kind !== "recording" && ph.kind !== "paused") || ph.session !== asked.session) return;
+    const stopping = this.enterStopping(ph);
+    let result: CaptureResult;
+    try {
+      result = await ph.session.stop();
+    } catch (e) {
+      this.writeFailed(stopping, e);
+      return;
+    }
+    if (this.phase === stopping) this.enter({ kind: "idle" });
+    this.ctx.changed();
+    if (restart) this.ctx.report("tryStartRecord", null);
+    const undone = await this.ctx.windows.undoToast("已放弃", undoMs);
+    // Disposed meanwhile: the journal stays, so the next start hands the file over rather than lose it.
+    if (this.disposed) return;
+    if (undone) {
+      await this.handedOver(ph.files, result);
+      return;
+    }
+    for (const path of [ph.files.videoPath, ph.files.thumbPath]) {
+      await this.ctx.files
+        .delete(path)
+        .catch((e: unknown) => this.ctx.log.error("删除放弃的录制失败", path, e));
+    }
+    await this.journal.clear(ph.files.videoPath);
   }
 
   /** The screen turned off: a running recording ends when the parameters ask for it. */
@@ -333,28 +386,42 @@ export class Recorder implements IDisposable {
     this.ctx.changed();
   }
 
-  private finish(ph: Extract<RecordPhase, { kind: "recording" | "paused" }>): void {
+  private enterStopping(ph: Running): RecordPhase {
     if (ph.kind === "recording") ph.clock.recordedMs += this.ctx.now() - ph.clock.segmentStart;
-    this.enter({ kind: "stopping", files: ph.files, clock: ph.clock });
+    const stopping: RecordPhase = { kind: "stopping", files: ph.files, clock: ph.clock };
+    this.enter(stopping);
     this.ctx.report("onRecordStop", null);
     this.ctx.changed();
+    return stopping;
+  }
+
+  private finish(ph: Running): void {
+    this.enterStopping(ph);
     void this.complete(ph.files, ph.session);
   }
 
   private async complete(files: RecordingFiles, session: CaptureSession): Promise<void> {
     const stopping = this.phase;
-    let result: Awaited<ReturnType<CaptureSession["stop"]>>;
+    let result: CaptureResult;
     try {
       result = await session.stop();
     } catch (e) {
-      // The journal stays: the next start makes what reached the disk whole.
-      if (this.phase === stopping) this.enter({ kind: "idle" });
-      this.ctx.report("sendError", `录制文件写入失败: ${errorText(e)}`);
-      this.ctx.changed();
+      this.writeFailed(stopping, e);
       return;
     }
     if (this.phase === stopping) this.enter({ kind: "idle" });
     this.ctx.changed();
+    await this.handedOver(files, result);
+  }
+
+  // The journal stays: the next start makes what reached the disk whole.
+  private writeFailed(stopping: RecordPhase, e: unknown): void {
+    if (this.phase === stopping) this.enter({ kind: "idle" });
+    this.ctx.report("sendError", `录制文件写入失败: ${errorText(e)}`);
+    this.ctx.changed();
+  }
+
+  private async handedOver(files: RecordingFiles, result: CaptureResult): Promise<void> {
     const answer = await this.handOver.recording(files, result);
     // Unanswered, it is handed over again on the next start (the app knows it by its path).
     if (!this.disposed && answer !== null) await this.journal.clear(files.videoPath);

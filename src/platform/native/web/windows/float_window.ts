@@ -111,6 +111,8 @@ export class FloatWindow {
             ? this.button("继续", "", icons.play(), () => a.resume())
             : this.button("暂停", "", icons.pause(), () => a.pause()),
           this.button("停止", "zvn-btn-stop", icons.stop(), () => a.stop()),
+          this.button("重新开始", "", icons.restart(), () => a.restart()),
+          this.button("放弃", "", icons.discard(), () => a.discard()),
           ...shot,
         ];
       }

@@ -65,4 +65,6 @@ export const nativeCss = `
 
 .zvn-toast{position:absolute;left:50%;bottom:96px;transform:translateX(-50%);max-width:80%;padding:8px 16px;border-radius:18px;
   background:rgba(0,0,0,.78);font-size:14px;line-height:20px;text-align:center;pointer-events:none;white-space:nowrap}
+.zvn-toast-action{pointer-events:auto;padding:4px 6px 4px 16px}
+.zvn-toast-undo{border:0;background:none;color:#7aa2ff;font-size:14px;font-weight:600;padding:4px 10px;min-height:32px;border-radius:14px;cursor:pointer}
 `;

@@ -36,6 +36,10 @@ export interface NativeWindowActions {
   resume(): void;
   screenshot(): void;
   closeCamera(): void;
+  /** "放弃": the recording is dropped, after asking. */
+  discard(): void;
+  /** "重新开始": dropped, after asking, and a new one started with the same settings. */
+  restart(): void;
 }
 
 /** The windows the native half draws above every app. */
@@ -48,6 +52,10 @@ export interface NativeWindows {
   /** Asks for a tap that lets the browser open its screen picker; true when the user agreed. */
   askScreenShare(): Promise<boolean>;
   toast(text: string): void;
+  /** A system prompt with two answers; true for `allow`. */
+  confirm(texts: { title: string; message: string; deny: string; allow: string }): Promise<boolean>;
+  /** A toast with "撤销" for `ms`; true when it was tapped in time. */
+  undoToast(text: string, ms: number): Promise<boolean>;
   /** The camera bubble's current picture and place, for the synthetic screen. */
   cameraFrame(): { image: CanvasImageSource | null; x: number; y: number; w: number; h: number } | null;
   dispose(): void;

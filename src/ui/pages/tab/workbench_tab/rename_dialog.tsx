@@ -28,7 +28,11 @@ function RenameView({ onClose }: { onClose: (title?: string) => void }) {
     onClose(text);
   };
   return (
-    <div className="zv-input-dialog" data-testid="wb-rename" style={{ width: wDp(300), borderRadius: wDp(8) }}>
+    <div
+      className="zv-input-dialog"
+      data-testid="wb-rename"
+      style={{ width: wDp(300), borderRadius: wDp(8) }}
+    >
       <h2 style={{ fontSize: sp(17), margin: `${hDp(20)}px ${wDp(20)}px ${hDp(12)}px` }}>{T.renameTitle}</h2>
       <input
         className="zv-input-dialog-input"
@@ -50,7 +54,10 @@ function RenameView({ onClose }: { onClose: (title?: string) => void }) {
           if (e.key === "Enter" && !composing.current) done();
         }}
       />
-      <div className="zv-input-dialog-actions" style={{ height: hDp(48), marginTop: hDp(16), fontSize: sp(16) }}>
+      <div
+        className="zv-input-dialog-actions"
+        style={{ height: hDp(48), marginTop: hDp(16), fontSize: sp(16) }}
+      >
         <button type="button" className="zv-tap" onClick={() => onClose()}>
           {T.cancel}
         </button>
