@@ -175,7 +175,7 @@ export class ClipEdit {
    */
   setCropFrame(frame: CropFrame, width: number, height: number): boolean {
     const cur = this._state;
-    if (frame === cur.cropFrame && (frame === "free" || cur.crop)) return false;
+    if (frame === cur.cropFrame && cur.crop) return false;
     const crop =
       frame === "free" ? (cur.crop ?? insetCrop(width, height)) : centredCrop(frame, width, height);
     return this._apply({ cropFrame: frame, crop });
