@@ -7,7 +7,13 @@ declare module "soundtouchjs" {
     receiveSamples(output: Float32Array, numFrames?: number): void;
   }
   export class Stretch {
+    constructor(createBuffers: boolean);
+    tempo: number;
+    readonly inputBuffer: FifoSampleBuffer;
+    readonly outputBuffer: FifoSampleBuffer;
     setParameters(sampleRate: number, sequenceMs: number, seekWindowMs: number, overlapMs: number): void;
+    process(): void;
+    clear(): void;
   }
   export class SoundTouch {
     tempo: number;

@@ -42,6 +42,37 @@ describe("StretchStream", () => {
     expect(pitchOf(out)).toBeLessThan(1040);
   });
 
+  it.each([0.5, 1.5, 2, 4])(
+    "at %d× each beep starts within one frame of where its picture lands",
+    (speed) => {
+      // Beeps of 100 ms at 1 s, 2 s … 5 s of a 6 s clip.
+      const n = 6 * rate;
+      const src = new Float32Array(n);
+      for (let i = 0; i < n; i++) {
+        const t = i / rate;
+        if (t >= 0.5 && t % 1 < 0.1) src[i] = 0.6 * Math.sin(2 * Math.PI * 1000 * t);
+      }
+      const s = new StretchStream(rate, 1, speed);
+      const parts: Float32Array[] = [];
+      for (let at = 0; at < n; at += 1024) parts.push(s.push([src.subarray(at, at + 1024)])[0]);
+      parts.push(s.finish()[0]);
+      const out = concat(parts);
+      const onsets: number[] = [];
+      let quiet = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < out.length; i++) {
+        if (Math.abs(out[i]) > 0.02) {
+          if (quiet > rate * 0.03) onsets.push((i / rate) * 1000);
+          quiet = 0;
+        } else quiet++;
+      }
+      const frameMs = 1000 / (30 * Math.min(1, speed));
+      expect(onsets).toHaveLength(5);
+      onsets.forEach((t, k) => {
+        expect(Math.abs(t - ((k + 1) * 1000) / speed)).toBeLessThan(frameMs);
+      });
+    },
+  );
+
   it("keeps two channels apart", () => {
     const s = new StretchStream(rate, 2, 2);
     const [l, r] = [tone(1, 500), tone(1, 2000)];

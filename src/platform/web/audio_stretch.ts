@@ -1,4 +1,4 @@
-import { SoundTouch } from "soundtouchjs";
+import { Stretch } from "soundtouchjs";
 
 const chunkFrames = 4096;
 
@@ -8,7 +8,8 @@ const chunkFrames = 4096;
  * `finish` pads the tail so the whole stream comes out exactly `1 / tempo` as long as what went in.
  */
 export class StretchStream {
-  private readonly st = new SoundTouch();
+  // The stretcher alone: SoundTouch's rate stage, even at rate 1, makes the stream drift by over 1 %.
+  private readonly st = new Stretch(true);
   private inFrames = 0;
   private outFrames = 0;
   private readonly interleaved = new Float32Array(chunkFrames * 2);
@@ -19,7 +20,8 @@ export class StretchStream {
     readonly channels: 1 | 2,
     readonly tempo: number,
   ) {
-    this.st.stretch.setParameters(sampleRate, 0, 0, 8);
+    // Short sequences: a sound starts where its picture does, within a frame, at every speed.
+    this.st.setParameters(sampleRate, 30, 10, 8);
     this.st.tempo = tempo;
   }
 
