@@ -254,7 +254,7 @@ export class ZVComm {
 
   /** The WeChat bridge, made on first use with the app's universal link. */
   static get _weChatImpl(): WeChatImpl {
-    ZVComm._weChatImplInstance ??= new WeChatImpl(ZVComm.wechatUniversalLink);
+    ZVComm._weChatImplInstance ??= new WeChatImpl(ZVComm.wechatUniversalLink, ZVComm);
     return ZVComm._weChatImplInstance;
   }
 

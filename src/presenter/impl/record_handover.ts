@@ -7,7 +7,7 @@ import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordResultDB } from "#/bo/db/record_result_db";
 import { RecordRect } from "#/bo/record_rect";
 import { decodeJson, isJsonMap, type JsonMap } from "#/common/bo/json_decode";
-import { KOverlay } from "#/common/ui/overlay_host";
+import { KOverlay } from "#/common/overlay";
 import type { MethodChannel } from "#/common/utils/method_channel";
 import type { RecordCommandContract, RecordCommandMethod } from "#/platform/native/channel_contract";
 import {
