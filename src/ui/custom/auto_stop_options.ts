@@ -67,3 +67,16 @@ export function autoStopNotice(p: RecordParams): string {
   if (parts.length === 0) return "";
   return `将在${parts.join("或")}后自动停止`;
 }
+
+/** The sound's bit rate a record has by default, kbit/s. */
+const defaultAudioKbps = 128;
+
+/**
+ * "约 29 MB/分钟": what a minute at these bit rates takes, picture and sound. The encoder may use less on a
+ * still screen; it is an upper estimate, not a promise.
+ */
+export function sizePerMinuteText(videoBps: number, audioKbps = defaultAudioKbps): string {
+  const bytes = ((Math.max(0, videoBps) + Math.max(0, audioKbps) * 1000) * 60) / 8;
+  const inMb = bytes / mb;
+  return `约 ${inMb < 10 ? inMb.toFixed(1) : Math.round(inMb)} MB/分钟`;
+}

@@ -41,6 +41,7 @@ describe("control settings page", () => {
       ["显示截屏按钮", "true"],
       ["灭屏停止录制", "true"],
       ["来电时暂停录制", "true"],
+      ["摇一摇暂停", "false"],
     ]);
     expect(screen.getByRole("button", { name: /^(录制)?倒计时：/ }).textContent).toBe(
       "倒计时：无录制会在倒计时结束后开始",
@@ -52,6 +53,7 @@ describe("control settings page", () => {
     ["显示截屏按钮", "isShowScreenShot"],
     ["灭屏停止录制", "stopWhenScreenOff"],
     ["来电时暂停录制", "pauseWhenCall"],
+    ["摇一摇暂停", "shakeToPause"],
   ] as const)("%s inverts %s and sends the whole record at once", async (label, key) => {
     const before = s.recordParams[key];
     fireEvent.click(screen.getByRole("switch", { name: label }));

@@ -96,6 +96,7 @@ export class ControlSettingPage extends KPage<ControlSettingVo> {
         <SwitchRow title="显示截屏按钮" on={vo.showScreenshot} onTap={() => vo.tapShowScreenshot()} />
         <SwitchRow title="灭屏停止录制" on={vo.stopWhenScreenOff} onTap={() => vo.tapStopWhenScreenOff()} />
         <SwitchRow title="来电时暂停录制" on={vo.pauseWhenCall} onTap={() => vo.tapPauseWhenCall()} />
+        <SwitchRow title="摇一摇暂停" on={vo.shakeToPause} onTap={() => vo.tapShakeToPause()} />
         <ChoiceRow
           title="自动停止 · 时长"
           sub="录满设定时长后自动停止并保存"

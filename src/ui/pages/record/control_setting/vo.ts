@@ -8,7 +8,12 @@ import { type LimitKind, limitBeyondFree, limitLabel } from "#/ui/custom/auto_st
 import { showLimitInputDialog, typedLimit, ZvAutoStopSelectDialog } from "#/ui/custom/zv_auto_stop_dialogs";
 import { ZvCutdownSelectDialog } from "#/ui/custom/zv_cutdown_select_dialog";
 
-type Flag = "isShowControlFloatWhenRecord" | "isShowScreenShot" | "stopWhenScreenOff" | "pauseWhenCall";
+type Flag =
+  | "isShowControlFloatWhenRecord"
+  | "isShowScreenShot"
+  | "stopWhenScreenOff"
+  | "pauseWhenCall"
+  | "shakeToPause";
 
 /** The recording-control switches and the countdown; every change reaches the native side at once. */
 export class ControlSettingVo extends KVo {
@@ -32,6 +37,11 @@ export class ControlSettingVo extends KVo {
 
   get pauseWhenCall(): boolean {
     return this.read("pauseWhenCall");
+  }
+
+  /** The phone's native half pauses on a shake; the browser's ignores it. Off until the service is there. */
+  get shakeToPause(): boolean {
+    return this.bizDao?.recordParams.shakeToPause ?? false;
   }
 
   get delaySeconds(): number {
@@ -62,6 +72,7 @@ export class ControlSettingVo extends KVo {
       this.showScreenshot,
       this.stopWhenScreenOff,
       this.pauseWhenCall,
+      this.shakeToPause,
       this.limit("duration"),
       this.limit("size"),
     ].join();
@@ -99,6 +110,10 @@ export class ControlSettingVo extends KVo {
 
   tapPauseWhenCall(): void {
     this.invert("pauseWhenCall");
+  }
+
+  tapShakeToPause(): void {
+    this.invert("shakeToPause");
   }
 
   /** "自动停止": a listed limit, or one typed; a size beyond the free space is refused with the reason. */
