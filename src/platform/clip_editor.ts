@@ -8,6 +8,13 @@ export interface ClipInfo {
   hasAudio: boolean;
   /** Average bits per second of the whole file. */
   bitrate: number;
+  /** Frames per second, averaged over the whole video track. */
+  frameRate?: number;
+  /** Average bits per second of the video track alone. */
+  videoBitrate?: number;
+  /** The codecs as the file names them ("avc", "aac", …); null for no sound. */
+  videoCodec?: string;
+  audioCodec?: string | null;
 }
 
 /** A kept stretch of source time, [startMs, endMs). */

@@ -56,16 +56,21 @@ export class BrowserClipEditor implements ClipEditorPort {
     try {
       const sink = new o.mb.EncodedPacketSink(o.video);
       const keyFramesMs: number[] = [];
+      let first = Number.POSITIVE_INFINITY;
       let last = 0;
       let count = 0;
+      let videoBytes = 0;
       for await (const p of sink.packets(undefined, undefined, { metadataOnly: true })) {
         if (p.type === "key") keyFramesMs.push(Math.round(p.timestamp * 1000));
+        first = Math.min(first, p.timestamp);
         last = Math.max(last, p.timestamp + p.duration);
+        videoBytes += p.byteLength;
         if (++count % 500 === 0) await nextTurn();
       }
       if (count === 0) throw new Error("no video packets");
       keyFramesMs.sort((a, b) => a - b);
       const durationMs = Math.round(last * 1000);
+      const span = last - Math.min(first, last);
       return {
         durationMs,
         width: o.video.displayWidth,
@@ -73,6 +78,10 @@ export class BrowserClipEditor implements ClipEditorPort {
         keyFramesMs,
         hasAudio: o.audio !== null,
         bitrate: durationMs > 0 ? Math.round((o.bytes * 8 * 1000) / durationMs) : 0,
+        frameRate: span > 0 ? count / span : 0,
+        videoBitrate: span > 0 ? Math.round((videoBytes * 8) / span) : 0,
+        videoCodec: o.video.codec ?? "",
+        audioCodec: o.audio?.codec ?? null,
       };
     } catch (e) {
       throw e instanceof DamagedClipError ? e : new DamagedClipError(path, e);
