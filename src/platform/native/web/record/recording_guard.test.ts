@@ -91,6 +91,18 @@ describe("a recording the service stops by itself is handed over like a finished
     expect(toast()).toBe("录制异常,已保存已录内容");
   });
 
+  it.each([[-1], [1.5], ["600"], [Number.MAX_SAFE_INTEGER + 2]])(
+    "refuses an autoStopSeconds of %j with a bad_args error and starts nothing",
+    async (bad) => {
+      t = setup();
+      await expect(t.command("startRecordService", params({ autoStopSeconds: bad }))).rejects.toThrow(
+        /autoStopSeconds/,
+      );
+      expect(t.native.state().phase).toBe("idle");
+      expect(t.engine.requests).toHaveLength(0);
+    },
+  );
+
   it("does not start with less than 200 MB free: nothing is written and the app is told it stopped", async () => {
     t = setup({ conditions: { freeBytes: 199 * mb } });
     await t.command("startRecordService", params());
