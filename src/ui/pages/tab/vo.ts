@@ -3,8 +3,8 @@ import { Pages } from "#/common/pages";
 import type { WxUserInfo } from "#/common/presenter/wechat_impl";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { platform } from "#/platform/platform";
-import type { BizDao } from "#/presenter/biz_dao";
-import type { ServerDao } from "#/presenter/server_dao";
+import { BizDao } from "#/presenter/biz_dao";
+import { ServerDao } from "#/presenter/server_dao";
 import type { UserDao } from "#/presenter/user_dao";
 import { type AppInitFrame, appInit, showRefauseServerDialog } from "./app_init";
 import { currentTabVo, TabLogin, type TabLoginEntries } from "./tab_login";
@@ -51,7 +51,7 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
 
   /** The tab screens react to touches only after the start and with consent. */
   get isUnlocked(): boolean {
-    return this.isInitialized && (this.serverDao?.isAgreedTerms ?? false);
+    return this.isInitialized && (this.service(this.serverDao, ServerDao)?.isAgreedTerms ?? false);
   }
 
   keepTimer(timer: ReturnType<typeof setTimeout>): void {
@@ -101,7 +101,7 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
   }
 
   allowAgreementDoing(): void {
-    this.bizDao?.initAllRelations().catch((e) => platform().log.error("分辨率检测失败", e));
+    this.service(this.bizDao, BizDao)?.initAllRelations().catch((e) => platform().log.error("分辨率检测失败", e));
   }
 
   /** A tap on a locked tab screen. */

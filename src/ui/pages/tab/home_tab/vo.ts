@@ -13,7 +13,7 @@ import type { WeakReference } from "#/common/utils/weak_reference";
 import type { AppLifecycleState } from "#/platform/lifecycle";
 import type { RecordReportMethod } from "#/platform/native/channel_contract";
 import { platform } from "#/platform/platform";
-import type { BizDao, HomeController } from "#/presenter/biz_dao";
+import { BizDao, type HomeController } from "#/presenter/biz_dao";
 import { type RecordFinishHost, runRecordFinishFlow } from "#/ui/custom/record_finish_flow";
 import { StartRecordNotificationDialog } from "#/ui/custom/start_record_notification_dialog";
 import { type TabFrame, type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
@@ -69,7 +69,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   }
 
   get params(): RecordParams {
-    return this.bizDao?.recordParams ?? fallbackParams;
+    return this.service(this.bizDao, BizDao)?.recordParams ?? fallbackParams;
   }
 
   get audioType(): AudioType {
@@ -81,11 +81,11 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   }
 
   get isFaceOpen(): boolean {
-    return this.bizDao?.recordParams.isFaceOpen ?? false;
+    return this.service(this.bizDao, BizDao)?.recordParams.isFaceOpen ?? false;
   }
 
   get isAreaCropOpen(): boolean {
-    return (this.bizDao?.recordParams.areaRect ?? null) !== null;
+    return (this.service(this.bizDao, BizDao)?.recordParams.areaRect ?? null) !== null;
   }
 
   /** The floating-window row hides while a silent recording is under way. */
@@ -199,13 +199,14 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   }
 
   async pauseRecordTap(): Promise<void> {
-    if (HomeTabVo.recordStatus !== RecordStatus.recording || !this.bizDao) return;
-    await this.bizDao.pauseRecordService().catch(logged("pauseRecordService"));
+    const dao = this.service(this.bizDao, BizDao);
+    if (HomeTabVo.recordStatus !== RecordStatus.recording || !dao) return;
+    await dao.pauseRecordService().catch(logged("pauseRecordService"));
   }
 
   async resumeRecordTap(ctx: KContext): Promise<void> {
     const s = HomeTabVo.recordStatus;
-    const dao = this.bizDao;
+    const dao = this.service(this.bizDao, BizDao);
     if ((s !== RecordStatus.pause && s !== RecordStatus.watting) || !dao) return;
     if (!dao.recordParams.isOpenSilenceMode) {
       await dao.resumeRecordService().catch(logged("resumeRecordService"));
@@ -233,7 +234,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   async stopRecordTap(): Promise<void> {
     const s = HomeTabVo.recordStatus;
     if (s !== RecordStatus.pause && s !== RecordStatus.recording && s !== RecordStatus.watting) return;
-    await this.bizDao?.stopRecordService().catch(logged("stopRecordService"));
+    await this.service(this.bizDao, BizDao)?.stopRecordService().catch(logged("stopRecordService"));
   }
 
   /** The microphone is asked for only when the chosen audio source records it. */
@@ -283,7 +284,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   }
 
   async setupRecordParams(e: RecordEffector): Promise<void> {
-    const done = this.bizDao?.setupParams((p) => {
+    const done = this.service(this.bizDao, BizDao)?.setupParams((p) => {
       p.resolution = e.resolution;
       p.bitrate = e.bitrates.value;
       p.fps = e.fps.value;
@@ -379,7 +380,8 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
     this._frame = null;
     this._lifecycleOff?.();
     this._lifecycleOff = null;
-    if (this.bizDao?.homeController === this) this.bizDao.homeController = null;
+    const dao = this.service(this.bizDao, BizDao);
+    if (dao?.homeController === this) dao.homeController = null;
     this.keepAliveHandle?.release();
     this.recordAnimation = null;
     super.dispose();

@@ -7,7 +7,7 @@ import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import { loginResWatchType } from "#/presenter/impl/zv_server_dataprovider_impl";
-import type { UserDao } from "#/presenter/user_dao";
+import { UserDao } from "#/presenter/user_dao";
 import { bindWechatFlow } from "#/ui/pages/mixin/login_flows";
 
 export const clearCacheMs = 1000;
@@ -20,7 +20,7 @@ export class SettingVo extends ZVBasePageVo {
   private _cacheTimer: ReturnType<typeof setTimeout> | null = null;
 
   override baseInitData(): void {
-    this.isLogin = this.userDao?.loginRes != null;
+    this.isLogin = this.service(this.userDao, UserDao)?.loginRes != null;
     this.watch(loginResWatchType, (login: LoginRes | null) => {
       this.isLogin = login !== null;
     });
@@ -46,7 +46,7 @@ export class SettingVo extends ZVBasePageVo {
   /** Back from a cancellation that went through (signed out by it), this page closes too. */
   async toUnsubscribe(): Promise<void> {
     await this.go(new KRoutePage("UnsubscribeGenerateEntryPage"));
-    if (!this.isDisposed && this.userDao?.loginRes == null) await this.pop();
+    if (!this.isDisposed && this.service(this.userDao, UserDao)?.loginRes == null) await this.pop();
   }
 
   async logout(ctx: KContext): Promise<void> {
