@@ -1,4 +1,4 @@
-import { DisposableStore } from "#/base/disposable";
+import { DisposableStore, type IDisposable, toDisposable } from "#/base/disposable";
 import { requireService, type ServiceKey } from "#/common/injector";
 import { Pages } from "#/common/pages";
 import type { KContext } from "#/common/ui/k_context";
@@ -72,6 +72,11 @@ export class KVo extends KPageToolMixin(KChangeNotifier) {
 
   onPause(): void {}
   onResume(): void {}
+
+  /** Holds a release (a listener's removal, an interceptor's) until the view-model is disposed. */
+  protected keep(release: (() => unknown) | null | undefined): IDisposable | null {
+    return release ? this.disposables.add(toDisposable(() => void release())) : null;
+  }
 
   /**
    * An injected service, once the view-model has started; missing then, it fails loudly (`requireService`).

@@ -28,8 +28,10 @@ export class MineTabVo extends ZVBasePageVo implements TabNotifier {
 
   override initData(): void {
     super.initData();
-    this._frame = tabFrameHolder.current;
-    this._frame?.addTabNotify(this);
+    const frame = tabFrameHolder.current;
+    this._frame = frame;
+    frame?.addTabNotify(this);
+    this.keep(frame && (() => frame.removeTabNotify(this)));
     // Kept alive behind the other tabs, so the bar is set when this tab comes up, not at every build.
     if (!this._frame) this._darkStatusBar();
     askWechatInstalled(this, (installed) => {
@@ -116,11 +118,5 @@ export class MineTabVo extends ZVBasePageVo implements TabNotifier {
         .excute();
     }
     return false;
-  }
-
-  override dispose(): void {
-    this._frame?.removeTabNotify(this);
-    this._frame = null;
-    super.dispose();
   }
 }

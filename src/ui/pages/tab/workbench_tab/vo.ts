@@ -55,13 +55,16 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   private _pictureIndex = new LibraryIndex<PictureResultBo>([]);
 
   private readonly _loader = new LibraryLoader(this);
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   override baseInitData(): void {
     this.weakSelf = this.obtainWeak(this);
     this.keepAliveHandle = new KeepAliveHandle();
-    tabFrameHolder.current?.addTabNotify(this);
-    this.service(this.bizDao, BizDao)?.pictureListeners.push(this);
+    const frame = tabFrameHolder.current;
+    frame?.addTabNotify(this);
+    this.keep(frame && (() => frame.removeTabNotify(this)));
+    const dao = this.service(this.bizDao, BizDao);
+    dao?.pictureListeners.push(this);
+    this.keep(dao && (() => dao.removeDataSourceMonitor(this)));
     this._seenRecording = this.service(this.bizDao, BizDao)?.lastRecordResult ?? null;
     void prefs()
       .getString(librarySortKey)
@@ -157,11 +160,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   changeTabIndex(index: number): boolean {
     if (index !== workbenchTabIndex) return false;
     this._showNewRecording();
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      void this.loadShownList();
-    }, tabLoadDelayMs);
-    this._timers.add(timer);
+    this.disposables.timeout(() => void this.loadShownList(), tabLoadDelayMs);
     return true;
   }
 
@@ -396,12 +395,8 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   }
 
   override dispose(): void {
-    for (const t of this._timers) clearTimeout(t);
-    this._timers.clear();
-    tabFrameHolder.current?.removeTabNotify(this);
     super.dispose();
     this.keepAliveHandle?.release();
     this.keepAliveHandle = null;
-    this.service(this.bizDao, BizDao)?.removeDataSourceMonitor(this);
   }
 }

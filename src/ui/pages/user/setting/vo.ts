@@ -1,3 +1,4 @@
+import type { IDisposable } from "#/base/disposable";
 import type { LoginRes } from "#/bo/response/login_res";
 import { KRoutePage } from "#/common/bo/route_bo";
 import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
@@ -17,7 +18,7 @@ const greyButton = 0xff999999;
 export class SettingVo extends ZVBasePageVo {
   userDao: UserDao | null = null;
   isLogin = false;
-  private _cacheTimer: ReturnType<typeof setTimeout> | null = null;
+  private _cacheTimer: IDisposable | null = null;
 
   override baseInitData(): void {
     this.isLogin = this.service(this.userDao, UserDao)?.loginRes != null;
@@ -29,8 +30,8 @@ export class SettingVo extends ZVBasePageVo {
   /** Nothing is deleted: the overlay shows for a moment and the toast confirms. */
   clearCache(): void {
     KOverlay.showLoading();
-    if (this._cacheTimer) clearTimeout(this._cacheTimer);
-    this._cacheTimer = setTimeout(() => {
+    this.disposables.release(this._cacheTimer);
+    this._cacheTimer = this.disposables.timeout(() => {
       this._cacheTimer = null;
       KOverlay.dismiss();
       KOverlay.showToast("清理成功");
@@ -77,7 +78,7 @@ export class SettingVo extends ZVBasePageVo {
 
   override dispose(): void {
     if (this._cacheTimer) {
-      clearTimeout(this._cacheTimer);
+      this.disposables.release(this._cacheTimer);
       KOverlay.dismiss();
     }
     this._cacheTimer = null;
