@@ -77,21 +77,23 @@ function toParam(v: SqlValue): string | number | null {
   return v;
 }
 
-/** The plugin's object, which Cordova sets on the window once its plugins are loaded ("deviceready"). */
-export function windowSqlitePlugin(timeoutMs = 10_000): Promise<SqlitePluginCalls> {
+/**
+ * The plugin's object, which Cordova sets on the window once it has loaded its plugins' scripts. Capacitor
+ * answers "deviceready" at once, maybe before that, so the window is looked at until it is there.
+ */
+export function windowSqlitePlugin(timeoutMs = 10_000, everyMs = 50): Promise<SqlitePluginCalls> {
   const w = globalThis as { sqlitePlugin?: SqlitePluginCalls };
-  if (w.sqlitePlugin) return Promise.resolve(w.sqlitePlugin);
   return new Promise((resolve, reject) => {
-    const ready = () => {
-      clearTimeout(timer);
+    let waited = 0;
+    const look = () => {
       if (w.sqlitePlugin) resolve(w.sqlitePlugin);
-      else reject(new SqliteError("the native SQLite plugin is not installed"));
+      else if (waited >= timeoutMs) reject(new SqliteError("the native SQLite plugin is not installed"));
+      else {
+        waited += everyMs;
+        setTimeout(look, everyMs);
+      }
     };
-    const timer = setTimeout(() => {
-      document.removeEventListener("deviceready", ready);
-      reject(new SqliteError("the native SQLite plugin did not load"));
-    }, timeoutMs);
-    document.addEventListener("deviceready", ready, { once: true });
+    look();
   });
 }
 
