@@ -3,7 +3,7 @@ import { KVo } from "#/common/bo/k_vo";
 import type { KContext } from "#/common/ui/k_context";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { platform } from "#/platform/platform";
-import type { BizDao } from "#/presenter/biz_dao";
+import { BizDao } from "#/presenter/biz_dao";
 import { type LimitKind, limitBeyondFree, limitLabel } from "#/ui/custom/auto_stop_options";
 import { showLimitInputDialog, typedLimit, ZvAutoStopSelectDialog } from "#/ui/custom/zv_auto_stop_dialogs";
 import { ZvCutdownSelectDialog } from "#/ui/custom/zv_cutdown_select_dialog";
@@ -20,11 +20,11 @@ export class ControlSettingVo extends KVo {
   bizDao: BizDao | null = null;
 
   private read(flag: Flag): boolean {
-    return this.bizDao?.recordParams[flag] ?? true;
+    return this.service(this.bizDao, BizDao)?.recordParams[flag] ?? true;
   }
 
   get hideFloatOnRecording(): boolean {
-    return this.bizDao ? !this.bizDao.recordParams.isShowControlFloatWhenRecord : true;
+    return !(this.service(this.bizDao, BizDao)?.recordParams.isShowControlFloatWhenRecord ?? false);
   }
 
   get showScreenshot(): boolean {
@@ -41,11 +41,11 @@ export class ControlSettingVo extends KVo {
 
   /** The phone's native half pauses on a shake; the browser's ignores it. Off until the service is there. */
   get shakeToPause(): boolean {
-    return this.bizDao?.recordParams.shakeToPause ?? false;
+    return this.service(this.bizDao, BizDao)?.recordParams.shakeToPause ?? false;
   }
 
   get delaySeconds(): number {
-    return this.bizDao?.recordParams.delaySeconds ?? 3;
+    return this.service(this.bizDao, BizDao)?.recordParams.delaySeconds ?? 3;
   }
 
   get countdownText(): string {
@@ -55,7 +55,7 @@ export class ControlSettingVo extends KVo {
 
   /** The duration limit in seconds, the size limit in bytes; 0 is off. */
   limit(kind: LimitKind): number {
-    const p = this.bizDao?.recordParams;
+    const p = this.service(this.bizDao, BizDao)?.recordParams;
     if (!p) return 0;
     return kind === "duration" ? p.autoStopSeconds : p.autoStopBytes;
   }
@@ -85,8 +85,9 @@ export class ControlSettingVo extends KVo {
 
   // Sent without waiting: the page redraws from the changed record at once.
   private change(mutate: (p: RecordParams) => void): void {
-    if (!this.bizDao) return;
-    this.bizDao.setupParams(mutate).catch((e) => platform().log.error("initRecordParams 失败", e));
+    const dao = this.service(this.bizDao, BizDao);
+    if (!dao) return;
+    dao.setupParams(mutate).catch((e) => platform().log.error("initRecordParams 失败", e));
     this.notifyListeners();
   }
 
@@ -118,7 +119,7 @@ export class ControlSettingVo extends KVo {
 
   /** "自动停止": a listed limit, or one typed; a size beyond the free space is refused with the reason. */
   async selectAutoStop(ctx: KContext, kind: LimitKind): Promise<void> {
-    if (!this.bizDao) return;
+    if (!this.service(this.bizDao, BizDao)) return;
     let value = await new ZvAutoStopSelectDialog(ctx, kind, this.limit(kind)).show();
     if (value === undefined) return;
     const free =
@@ -145,7 +146,7 @@ export class ControlSettingVo extends KVo {
   }
 
   async selectCountdownNum(ctx: KContext): Promise<void> {
-    if (!this.bizDao) return;
+    if (!this.service(this.bizDao, BizDao)) return;
     const n = await new ZvCutdownSelectDialog(ctx, this.delaySeconds).show();
     if (n === undefined) return;
     this.change((p) => {
