@@ -140,3 +140,39 @@ test("the limits set in the control settings show on the home tab; a start witho
   const commands = await page.evaluate(() => window.zvDev!.log().map((m) => m.method));
   expect(commands).not.toContain("startRecordService");
 });
+
+test("分段录制: two consecutive files that together hold the whole recording, each playable", async ({
+  page,
+}) => {
+  await openDevice(page);
+  await start(page, { segmentSeconds: 2 });
+  // Stops right after the fourth second is reported.
+  await page.waitForFunction(() => window.zvDev!.log().some((m) => m.args === "00:00:04"), null, {
+    polling: 20,
+    timeout: 20_000,
+  });
+  expect(await page.evaluate(() => window.zvDev!.command("stopRecordService", ""))).toBe(true);
+  await expect.poll(async () => (await handOvers(page)).length, { timeout: 20_000 }).toBe(2);
+  const parts = (await handOvers(page)) as (Awaited<ReturnType<typeof handOvers>>[number] & {
+    part?: number;
+    morePartsFollow?: boolean;
+  })[];
+  parts.sort((a, b) => (a.part ?? 0) - (b.part ?? 0));
+  expect(parts.map((h) => [h.part, h.morePartsFollow])).toEqual([
+    [1, true],
+    [2, false],
+  ]);
+  expect(parts[0]!.videoPath).not.toBe(parts[1]!.videoPath);
+  let total = 0;
+  for (const h of parts) {
+    const played = await playFile(page, h.videoPath);
+    expect(played.bytes).toBe(h.fileSize);
+    expect(played).toMatchObject({ width: 720, height: 1600 });
+    total += played.duration * 1000;
+  }
+  // The split falls on a key frame (one a second): a fragment lost or doubled at the join would be a second
+  // missing or too many; the whole recording was four seconds and a little.
+  expect(parts[0]!.duration).toBeGreaterThanOrEqual(2000 - 1000 / 30);
+  expect(total).toBeGreaterThan(4000 - 1000 / 30);
+  expect(total).toBeLessThan(4700);
+});

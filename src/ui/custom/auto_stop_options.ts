@@ -80,3 +80,25 @@ export function sizePerMinuteText(videoBps: number, audioKbps = defaultAudioKbps
   const inMb = bytes / mb;
   return `约 ${inMb < 10 ? inMb.toFixed(1) : Math.round(inMb)} MB/分钟`;
 }
+
+/** "分段录制": a new file every so many seconds, or before a file passes so many bytes; both 0 is off. */
+export interface SegmentChoice {
+  seconds: number;
+  bytes: number;
+}
+
+export const segmentChoices: readonly SegmentChoice[] = [
+  { seconds: 0, bytes: 0 },
+  { seconds: 5 * 60, bytes: 0 },
+  { seconds: 10 * 60, bytes: 0 },
+  { seconds: 30 * 60, bytes: 0 },
+  { seconds: 0, bytes: 100 * mb },
+  { seconds: 0, bytes: 500 * mb },
+  { seconds: 0, bytes: 1024 * mb },
+];
+
+export function segmentLabel(c: SegmentChoice): string {
+  if (c.seconds > 0) return `每${limitLabel("duration", c.seconds)}`;
+  if (c.bytes > 0) return `每${sizeText(c.bytes)}`;
+  return "关闭";
+}

@@ -3,7 +3,16 @@ import { BaseListDialog } from "#/common/ui/dialogs/base_dialog";
 import type { KContext } from "#/common/ui/k_context";
 import { KModalRoute } from "#/common/ui/k_navigator";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
-import { type LimitKind, limitChoices, limitLabel, limitUnits, parseLimitInput } from "./auto_stop_options";
+import {
+  type LimitKind,
+  limitChoices,
+  limitLabel,
+  limitUnits,
+  parseLimitInput,
+  type SegmentChoice,
+  segmentChoices,
+  segmentLabel,
+} from "./auto_stop_options";
 import "./input_dialog.css";
 import "./param_dialogs.css";
 
@@ -40,6 +49,46 @@ export class ZvAutoStopSelectDialog extends BaseListDialog<number> {
     return (
       <span className="zv-param-label" style={{ fontSize: sp(16) }}>
         {text}
+      </span>
+    );
+  }
+}
+
+/** A choice compared by its values, so the current one is marked. */
+class Segment implements SegmentChoice {
+  constructor(
+    readonly seconds: number,
+    readonly bytes: number,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof Segment && other.seconds === this.seconds && other.bytes === this.bytes;
+  }
+}
+
+/** "分段录制": off, every few minutes, or every so many MB. */
+export class ZvSegmentSelectDialog extends BaseListDialog<SegmentChoice> {
+  constructor(context: KContext, current: SegmentChoice) {
+    super(context, "分段录制", new Segment(current.seconds, current.bytes));
+  }
+
+  override get dialogHeight(): number {
+    return 90 + 55 * segmentChoices.length;
+  }
+
+  override get itemHeight(): number {
+    return 55;
+  }
+
+  dataList(): readonly SegmentChoice[] {
+    return segmentChoices.map((c) => new Segment(c.seconds, c.bytes));
+  }
+
+  itemView(item: SegmentChoice): ReactNode {
+    const off = item.seconds === 0 && item.bytes === 0;
+    return (
+      <span className="zv-param-label" style={{ fontSize: sp(16) }}>
+        {off ? "不分段" : segmentLabel(item)}
       </span>
     );
   }

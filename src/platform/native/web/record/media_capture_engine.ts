@@ -11,6 +11,7 @@ import type {
   UnfinishedRecording,
 } from "./capture_engine";
 import { ChunkWriter } from "./chunk_writer";
+import { FragmentSplitter } from "./fragment_splitter";
 import { opfsFileHandle } from "./opfs_path";
 import { type FinishedFile, finishRecordingFile } from "./recording_finisher";
 import { type Sources, screenSources } from "./screen_sources";
@@ -99,12 +100,23 @@ async function syntheticSources(request: CaptureRequest, watch: Stopwatch): Prom
   };
 }
 
+type PartFiles = { videoPath: string; thumbPath: string };
+
 class MediaCaptureSession implements CaptureSession {
   private queue: Promise<unknown> = Promise.resolve();
   private writeError: Error | null = null;
   private drawTimer: ReturnType<typeof setInterval> | null = null;
   private stopping: Promise<CaptureResult> | null = null;
   private written = 0;
+  private partWritten = 0;
+  /** The part being written; the request's files until the first split. */
+  private part: PartFiles;
+  private readonly splitter: FragmentSplitter | null;
+  private nextPart: {
+    files: PartFiles;
+    switched: () => void;
+    done: (r: CaptureResult | null) => void;
+  } | null = null;
 
   constructor(
     private readonly request: CaptureRequest,
@@ -113,16 +125,17 @@ class MediaCaptureSession implements CaptureSession {
     private readonly writer: ChunkWriter,
     private readonly watch: Stopwatch,
     private readonly complete: (path: string, audioBitrate: number) => Promise<FinishedFile | null>,
+    private readonly thumbnail: (path: string) => Promise<void>,
   ) {
+    this.part = { videoPath: request.videoPath, thumbPath: request.thumbPath };
+    // Only an MP4's fragments can begin a file of their own.
+    this.splitter = request.videoPath.endsWith(".mp4") ? new FragmentSplitter() : null;
     recorder.ondataavailable = (e) => {
       if (e.data.size === 0 || request.stalled()) return;
       const blob = e.data;
       this.queue = this.queue
         .then(() => blob.arrayBuffer())
-        .then((buf) => writer.append(request.videoPath, buf))
-        .then((size) => {
-          this.written = size;
-        })
+        .then((buf) => this.take(buf))
         .catch((err: unknown) => {
           this.writeError ??= err instanceof Error ? err : new Error(String(err));
         });
@@ -135,6 +148,64 @@ class MediaCaptureSession implements CaptureSession {
         sources.audio?.tick();
       }, 1000 / Math.min(60, request.fps));
     }
+  }
+
+  private async append(bytes: ArrayBuffer): Promise<void> {
+    const n = bytes.byteLength;
+    const size = await this.writer.append(this.part.videoPath, bytes);
+    this.written += n;
+    this.partWritten = size;
+  }
+
+  private async take(buf: ArrayBuffer): Promise<void> {
+    if (!this.splitter) {
+      await this.append(buf);
+      return;
+    }
+    for (const piece of this.splitter.feed(new Uint8Array(buf))) {
+      if (piece.kind === "bytes") await this.append(piece.data.slice().buffer);
+      else await this.beginPart(piece.init);
+    }
+  }
+
+  /** The next fragment goes to the next part's file, behind the recording's header. */
+  private async beginPart(init: Uint8Array): Promise<void> {
+    const next = this.nextPart;
+    if (!next) return;
+    this.nextPart = null;
+    const done = this.part;
+    this.part = next.files;
+    next.switched();
+    await this.writer.open(next.files.videoPath);
+    this.partWritten = 0;
+    await this.append(init.slice().buffer);
+    void this.thumbnail(next.files.thumbPath);
+    void this.finishPart(done).then(next.done, () => next.done(null));
+  }
+
+  private async finishPart(files: PartFiles): Promise<CaptureResult> {
+    const recordedSize = await this.writer.close(files.videoPath);
+    const finished = await this.complete(files.videoPath, this.request.audioBitrate * 1000);
+    if (finished) return resultOf(finished);
+    const probed = await probeVideoFile(files.videoPath);
+    return {
+      durationMs: probed?.durationMs ?? 0,
+      fileSize: recordedSize,
+      width: probed?.width || this.request.frame.width,
+      height: probed?.height || this.request.frame.height,
+    };
+  }
+
+  split(next: PartFiles, switched: () => void, atSeconds: number): Promise<CaptureResult | null> {
+    if (!this.splitter || this.nextPart || this.stopping) return Promise.resolve(null);
+    return new Promise((done) => {
+      this.nextPart = { files: next, switched, done };
+      this.splitter?.split(atSeconds);
+    });
+  }
+
+  partBytes(): number {
+    return this.partWritten;
   }
 
   pause(): void {
@@ -157,6 +228,9 @@ class MediaCaptureSession implements CaptureSession {
   }
 
   private async finish(): Promise<CaptureResult> {
+    // A split asked for too late to happen: the part being written runs to the end.
+    this.nextPart?.done(null);
+    this.nextPart = null;
     this.watch.pause();
     if (this.recorder.state !== "inactive") {
       await new Promise<void>((resolve) => {
@@ -167,12 +241,15 @@ class MediaCaptureSession implements CaptureSession {
     if (this.drawTimer) clearInterval(this.drawTimer);
     this.sources.release();
     await this.queue;
-    const recordedSize = await this.writer.close(this.request.videoPath);
+    const rest = this.splitter?.rest();
+    if (rest && rest.length > 0) await this.append(rest.slice().buffer).catch(() => {});
+    const path = this.part.videoPath;
+    const recordedSize = await this.writer.close(path);
     if (this.writeError) throw this.writeError;
-    const finished = await this.complete(this.request.videoPath, this.request.audioBitrate * 1000);
+    const finished = await this.complete(path, this.request.audioBitrate * 1000);
     if (finished) return resultOf(finished);
     const fileSize = recordedSize;
-    const probed = await probeVideoFile(this.request.videoPath);
+    const probed = await probeVideoFile(path);
     return {
       durationMs: probed && probed.durationMs > 0 ? probed.durationMs : Math.round(this.watch.ms()),
       fileSize,
@@ -251,7 +328,15 @@ export class MediaCaptureEngine implements CaptureEngine {
     } as MediaRecorderOptions);
     await this.writer.open(request.videoPath);
     await this.writeThumbnail(request, sources);
-    const session = new MediaCaptureSession(request, sources, recorder, this.writer, watch, this.complete);
+    const session = new MediaCaptureSession(
+      request,
+      sources,
+      recorder,
+      this.writer,
+      watch,
+      this.complete,
+      (path) => this.writeThumbnail({ ...request, thumbPath: path }, sources),
+    );
     await new Promise<void>((resolve, reject) => {
       recorder.addEventListener("start", () => resolve(), { once: true });
       recorder.addEventListener(

@@ -7,6 +7,9 @@ export interface RecordClock {
   recordedMs: number;
   segmentStart: number;
   nextSecond: number;
+  /** "分段录制": the part being written, from 1, and the recorded second it began at. */
+  part: number;
+  partStartSecond: number;
 }
 
 /** The recording service's phase, each carrying what is valid in it. */

@@ -48,6 +48,8 @@ export class Recorder implements IDisposable {
   /** The current phase's timers; released on every change of phase. */
   private scope = new DisposableStore();
   private disposed = false;
+  /** A split is asked for and its part not yet finished. */
+  private splitting = false;
 
   constructor(
     private readonly ctx: RecordContext,
@@ -327,7 +329,13 @@ export class Recorder implements IDisposable {
       void session.stop().catch(() => {});
       return;
     }
-    const clock: RecordClock = { recordedMs: 0, segmentStart: this.ctx.now(), nextSecond: 1 };
+    const clock: RecordClock = {
+      recordedMs: 0,
+      segmentStart: this.ctx.now(),
+      nextSecond: 1,
+      part: 1,
+      partStartSecond: 0,
+    };
     const guard = new RecordingGuard(() => this.ctx.params(), this.ctx.now());
     const recording: Recording = { kind: "recording", files: phase.files, session, clock, guard };
     this.enter(recording);
@@ -354,6 +362,7 @@ export class Recorder implements IDisposable {
           this.stopBySelf(ph, stop);
           return;
         }
+        this.maybeSplit(ph, clock.nextSecond - 1);
         this.scheduleTick(ph);
         this.checkStorage(ph);
         this.ctx.changed();
@@ -368,6 +377,48 @@ export class Recorder implements IDisposable {
     this.ctx.log.log("录制自动停止", why);
     this.finish(ph);
     this.ctx.windows.toast(guardStopTexts[why]);
+  }
+
+  /**
+   * "分段录制": at the part's length or size the recording goes on in a new file from its next key frame,
+   * and the part before it is handed over as a library entry of its own.
+   */
+  private maybeSplit(ph: Recording, second: number): void {
+    const p = this.ctx.params();
+    const session = ph.session;
+    if (!p || !session.split || this.splitting) return;
+    const bySeconds = p.segmentSeconds > 0 && second - ph.clock.partStartSecond >= p.segmentSeconds;
+    const bySize = p.segmentBytes > 0 && session.partBytes() + ph.guard.growthPerSecond >= p.segmentBytes;
+    if (!bySeconds && !bySize) return;
+    const done = ph.files;
+    const part = ph.clock.part;
+    const next = {
+      ...recordingPaths(done.videoPath.replace(/\/[^/]*$/, ""), this.ctx.now(), "mp4"),
+      width: done.width,
+      height: done.height,
+    };
+    this.splitting = true;
+    const clock = ph.clock;
+    void session
+      .split(
+        next,
+        () => {
+          clock.part = part + 1;
+          clock.partStartSecond = clock.nextSecond - 1;
+          const now = this.phase;
+          if ((now.kind === "recording" || now.kind === "paused") && now.files === done) now.files = next;
+          this.journal.note(next, clock.recordedMs);
+        },
+        second,
+      )
+      .then(async (result) => {
+        this.splitting = false;
+        if (result) await this.handedOver(done, result, { part, more: true });
+      })
+      .catch((e: unknown) => {
+        this.splitting = false;
+        this.ctx.log.error("分段失败", e);
+      });
   }
 
   private checkStorage(ph: Recording): void {
@@ -397,10 +448,15 @@ export class Recorder implements IDisposable {
 
   private finish(ph: Running): void {
     this.enterStopping(ph);
-    void this.complete(ph.files, ph.session);
+    const part = ph.clock.part > 1 ? { part: ph.clock.part, more: false } : undefined;
+    void this.complete(ph.files, ph.session, part);
   }
 
-  private async complete(files: RecordingFiles, session: CaptureSession): Promise<void> {
+  private async complete(
+    files: RecordingFiles,
+    session: CaptureSession,
+    part?: { part: number; more: boolean },
+  ): Promise<void> {
     const stopping = this.phase;
     let result: CaptureResult;
     try {
@@ -411,7 +467,7 @@ export class Recorder implements IDisposable {
     }
     if (this.phase === stopping) this.enter({ kind: "idle" });
     this.ctx.changed();
-    await this.handedOver(files, result);
+    await this.handedOver(files, result, part);
   }
 
   // The journal stays: the next start makes what reached the disk whole.
@@ -421,8 +477,12 @@ export class Recorder implements IDisposable {
     this.ctx.changed();
   }
 
-  private async handedOver(files: RecordingFiles, result: CaptureResult): Promise<void> {
-    const answer = await this.handOver.recording(files, result);
+  private async handedOver(
+    files: RecordingFiles,
+    result: CaptureResult,
+    part?: { part: number; more: boolean },
+  ): Promise<void> {
+    const answer = await this.handOver.recording(files, result, part);
     // Unanswered, it is handed over again on the next start (the app knows it by its path).
     if (!this.disposed && answer !== null) await this.journal.clear(files.videoPath);
   }

@@ -36,6 +36,11 @@ export class RecordingGuard {
     this.grewAt = now;
   }
 
+  /** How much the file grew in the last recorded second. */
+  get growthPerSecond(): number {
+    return this.growth;
+  }
+
   /** The recording ran on after a pause: the time paused is not a stall. */
   resumed(now: number): void {
     this.grewAt = now;

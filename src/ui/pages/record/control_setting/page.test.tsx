@@ -157,6 +157,33 @@ describe("control settings page", () => {
     expect(sentDelays()).toHaveLength(1);
   });
 
+  it("分段录制 sets one way at a time and sends it; the row shows it", async () => {
+    const row = () => screen.getByRole("button", { name: /^分段录制/ });
+    expect(row().textContent).toContain("关闭");
+    fireEvent.click(row());
+    await flush();
+    expect(rows().map((r) => r.textContent)).toEqual([
+      "不分段",
+      "每5分钟",
+      "每10分钟",
+      "每30分钟",
+      "每100 MB",
+      "每500 MB",
+      "每1 GB",
+    ]);
+    fireEvent.click(rows()[2]!);
+    await flush();
+    expect(sentDelays().at(-1)).toMatchObject({ segmentSeconds: 600 });
+    expect(row().textContent).toContain("每10分钟");
+    fireEvent.click(row());
+    await flush();
+    fireEvent.click(rows()[5]!);
+    await flush();
+    expect(sentDelays().at(-1)).toMatchObject({ segmentBytes: 500 * 1024 * 1024 });
+    expect(sentDelays().at(-1)).not.toHaveProperty("segmentSeconds");
+    expect(row().textContent).toContain("每500 MB");
+  });
+
   it("without the service the switches read on and the countdown reads 3", () => {
     const vo = new ControlSettingVo();
     expect([vo.hideFloatOnRecording, vo.showScreenshot, vo.stopWhenScreenOff, vo.pauseWhenCall]).toEqual([

@@ -109,6 +109,12 @@ export class ControlSettingPage extends KPage<ControlSettingVo> {
           value={vo.limitText("size")}
           onTap={() => void vo.selectAutoStop(ctx, "size")}
         />
+        <ChoiceRow
+          title="分段录制"
+          sub="按时长或大小存成连续的多个文件"
+          value={vo.segmentText}
+          onTap={() => void vo.selectSegment(ctx)}
+        />
       </div>
     );
   }

@@ -4,8 +4,19 @@ import type { KContext } from "#/common/ui/k_context";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { platform } from "#/platform/platform";
 import { BizDao } from "#/presenter/biz_dao";
-import { type LimitKind, limitBeyondFree, limitLabel } from "#/ui/custom/auto_stop_options";
-import { showLimitInputDialog, typedLimit, ZvAutoStopSelectDialog } from "#/ui/custom/zv_auto_stop_dialogs";
+import {
+  type LimitKind,
+  limitBeyondFree,
+  limitLabel,
+  type SegmentChoice,
+  segmentLabel,
+} from "#/ui/custom/auto_stop_options";
+import {
+  showLimitInputDialog,
+  typedLimit,
+  ZvAutoStopSelectDialog,
+  ZvSegmentSelectDialog,
+} from "#/ui/custom/zv_auto_stop_dialogs";
 import { ZvCutdownSelectDialog } from "#/ui/custom/zv_cutdown_select_dialog";
 
 type Flag =
@@ -64,6 +75,15 @@ export class ControlSettingVo extends KVo {
     return limitLabel(kind, this.limit(kind));
   }
 
+  get segment(): SegmentChoice {
+    const p = this.service(this.bizDao, BizDao)?.recordParams;
+    return { seconds: p?.segmentSeconds ?? 0, bytes: p?.segmentBytes ?? 0 };
+  }
+
+  get segmentText(): string {
+    return segmentLabel(this.segment);
+  }
+
   /** One text that changes whenever a row does. */
   get rowsKey(): string {
     return [
@@ -75,6 +95,7 @@ export class ControlSettingVo extends KVo {
       this.shakeToPause,
       this.limit("duration"),
       this.limit("size"),
+      this.segmentText,
     ].join();
   }
 
@@ -142,6 +163,17 @@ export class ControlSettingVo extends KVo {
     this.change((p) => {
       if (kind === "duration") p.autoStopSeconds = chosen;
       else p.autoStopBytes = chosen;
+    });
+  }
+
+  /** "分段录制": one of the two ways at a time. */
+  async selectSegment(ctx: KContext): Promise<void> {
+    if (!this.service(this.bizDao, BizDao)) return;
+    const c = await new ZvSegmentSelectDialog(ctx, this.segment).show();
+    if (c === undefined) return;
+    this.change((p) => {
+      p.segmentSeconds = c.seconds;
+      p.segmentBytes = c.bytes;
     });
   }
 
