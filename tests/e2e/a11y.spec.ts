@@ -113,6 +113,9 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
         await expect(typed.getByRole("alert")).toHaveText("请输入大于0的数");
         await audit(page, "typed limit dialog with its error");
         await escapeCloses(page);
+        await openDialog(page, page.getByRole("button", { name: /^分段录制/ }));
+        await audit(page, "segment dialog");
+        await escapeCloses(page);
       }
     });
   }
