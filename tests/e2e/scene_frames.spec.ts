@@ -28,6 +28,10 @@ test("screenshots during a recording leave no gap in its frames", async ({ page 
   );
   const times = (await demuxed(bytes)).frameTimes;
   const gaps = times.slice(1).map((t, i) => t - times[i]!);
-  console.log("max gap", Math.max(...gaps), "frames", times.length, gaps.filter((g) => g > 0.05).map((g) => g.toFixed(3)).join(" "));
+  // Two screenshots were taken meanwhile; the picture kept its rate through both.
+  expect(
+    await page.evaluate(() => window.zvDev!.log().filter((m) => m.method === "saveScreenshot").length),
+  ).toBe(2);
+  expect(times.length).toBeGreaterThan(5.5 * fps);
   expect(Math.max(...gaps)).toBeLessThanOrEqual((2 / fps) * 1.01);
 });
