@@ -22,6 +22,8 @@ export interface CaptureRequest {
   audioBitrate: number;
   audio: { mic: boolean; inner: boolean };
   landscape: boolean;
+  /** Taps and swipes (on a real screen, the pointer) are shown in the recording. */
+  touches?: boolean;
   source: "synthetic" | "screen";
   /** Lines the synthetic picture shows. */
   captions: string[];
