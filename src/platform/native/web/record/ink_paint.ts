@@ -38,9 +38,9 @@ export const touchTrailMs = 350;
 
 type G = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** The same clock in a page and in its workers. */
+/** The same clock in a page and in its workers (their `performance` clocks start apart). */
 export function epochMs(): number {
-  return performance.timeOrigin + performance.now();
+  return Date.now();
 }
 
 /** How opaque a stroke is at `now`: 1 until it starts fading, 0 once gone. */
@@ -130,7 +130,8 @@ export function paintInk(g: G, ink: InkState, now: number, w: number, h: number)
     const left = t.upAt === null ? 1 : 1 - (now - t.upAt) / touchDotMs;
     if (left <= 0) continue;
     g.save();
-    g.globalAlpha = left;
+    // Whole for the first half of its time after the finger is lifted, then fading.
+    g.globalAlpha = Math.min(1, left * 2);
     const trail = t.trail.filter((p) => p.at >= end.at - touchTrailMs);
     if (trail.length > 1) {
       g.strokeStyle = "rgba(255,255,255,0.75)";
@@ -142,7 +143,7 @@ export function paintInk(g: G, ink: InkState, now: number, w: number, h: number)
       for (const p of trail.slice(1)) g.lineTo(p.x * w, p.y * h);
       g.stroke();
     }
-    g.fillStyle = "rgba(255,255,255,0.85)";
+    g.fillStyle = "#fff";
     g.strokeStyle = "rgba(0,0,0,0.45)";
     g.lineWidth = Math.max(1.5, r / 6);
     g.beginPath();

@@ -122,7 +122,7 @@ export async function prepareWorkerScene(
 class WorkerSession implements CaptureSession {
   private readonly timer: ReturnType<typeof setInterval>;
   private stopping: Promise<CaptureResult> | null = null;
-  private lastInk: InkState | null = null;
+  private lastInk: InkState | null | undefined;
   private cameraBusy = false;
   private cameraShown = true;
 
@@ -140,7 +140,7 @@ class WorkerSession implements CaptureSession {
     this.audio?.tick();
     const extras = this.request.extras();
     const ink = extras.ink ?? null;
-    if (ink && ink !== this.lastInk) {
+    if (ink !== this.lastInk) {
       this.lastInk = ink;
       void this.worker.request("ink", { ink }).catch(() => {});
     }

@@ -33,7 +33,7 @@ export type SceneRequest =
   | { id: number; op: "stop" }
   | { id: number; op: "cancel" }
   | { id: number; op: "camera"; camera: WorkerCamera | null }
-  | { id: number; op: "ink"; ink: InkState };
+  | { id: number; op: "ink"; ink: InkState | null };
 
 /** The camera bubble's latest picture and its place as shares of the screen. */
 export type WorkerCamera = Omit<NonNullable<SceneExtras["camera"]>, "image"> & { image: ImageBitmap | null };
@@ -199,7 +199,7 @@ class SceneRecording {
     this.camera = camera;
   }
 
-  setInk(ink: InkState): void {
+  setInk(ink: InkState | null): void {
     this.ink = ink;
   }
 

@@ -66,6 +66,7 @@ export class DrawLayer {
     if (open === this.open) return;
     this.open = open;
     this.el.hidden = !open;
+    this.barKey = "";
     this.commitText();
     if (open) {
       this.renderBar();
@@ -185,9 +186,15 @@ export class DrawLayer {
     return b;
   }
 
+  private barKey = "";
+
+  /** Built again only when what it shows changed: a button replaced under the finger never gets its click. */
   private renderBar(): void {
     if (!this.open) return;
     const b = this.board;
+    const key = [b.tool, b.color, b.width, b.fading, this.passThrough, b.canUndo, b.canRedo].join("|");
+    if (key === this.barKey) return;
+    this.barKey = key;
     const toolRow = h(
       "div",
       { className: "zvn-draw-row" },
@@ -237,7 +244,7 @@ export class DrawLayer {
       toggle("3秒后渐隐", b.fading, () => b.setFading(!b.fading)),
       toggle("穿透点按", this.passThrough, () => this.setPassThrough(!this.passThrough)),
       h("span", { className: "zvn-draw-grow" }),
-      this.button("关闭画笔", "完成", () => this.onClose(), { "data-kind": "done" }),
+      this.button("完成", "完成", () => this.onClose(), { "data-kind": "done" }),
     );
     this.bar.replaceChildren(toolRow, colorRow, optionRow);
   }

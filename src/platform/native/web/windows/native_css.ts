@@ -70,7 +70,7 @@ export const nativeCss = `
 .zvn-draw-canvas{position:absolute;inset:0;width:100%;height:100%;pointer-events:auto;touch-action:none;cursor:crosshair}
 .zvn-draw[data-pass] .zvn-draw-canvas{pointer-events:none}
 .zvn-draw-bar{position:absolute;left:8px;right:8px;bottom:max(12px,env(safe-area-inset-bottom));pointer-events:auto;
-  display:flex;flex-direction:column;gap:6px;padding:8px;border-radius:16px;background:rgba(24,27,36,.9);
+  display:flex;flex-direction:column;gap:6px;padding:8px;border-radius:16px;background:rgba(24,27,36,.97);
   box-shadow:0 6px 18px rgba(0,0,0,.35)}
 .zvn-draw-row{display:flex;align-items:center;gap:4px;min-width:0}
 .zvn-draw-btn{flex:none;width:34px;height:34px;border:0;border-radius:10px;padding:0;display:flex;align-items:center;
