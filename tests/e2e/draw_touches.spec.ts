@@ -84,6 +84,12 @@ test("the ink and the touches are in the recorded frames; the drawing toolbar is
   await bar.getByRole("button", { name: "粗线" }).click();
   await drag(page, [0.2, 0.3], [0.8, 0.3], 300);
   await expect(bar.getByRole("button", { name: "撤销" })).toBeEnabled();
+  await bar.getByRole("button", { name: "红色" }).click();
+  await bar.getByRole("button", { name: "文字" }).click();
+  const at = await onPage(page, 0.55, 0.53);
+  await page.mouse.click(at.x, at.y);
+  await page.getByRole("textbox", { name: "输入文字" }).fill("标注");
+  await page.keyboard.press("Enter");
 
   // Through the layer, a press reaches the page and is shown as a touch.
   await bar.getByRole("switch", { name: "穿透点按" }).click();
@@ -106,6 +112,16 @@ test("the ink and the touches are in the recorded frames; the drawing toolbar is
   expect(inked.length).toBeGreaterThan(5);
   // The last frames come after the layer was closed: the ink went with it.
   expect(line.some((x) => isGreen(rgb(frames.at(-1)!, x, 0.3)))).toBe(false);
+  // The typed text, in red where the scene has no such red.
+  const isRed = ([r, g, b]: number[]) => r! > 200 && g! < 100 && b! < 100;
+  const reddish = (f: Uint8Array) => {
+    let n = 0;
+    for (let x = 0.55; x < 0.78; x += 0.01)
+      for (let y = 0.53; y < 0.58; y += 0.005) if (isRed(rgb(f, x, y))) n++;
+    return n;
+  };
+  expect(inked.filter((f) => reddish(f) > 10).length).toBeGreaterThan(3);
+  expect(reddish(frames.at(-1)!)).toBe(0);
   // The press's dot, in white, gone by the end.
   expect(frames.filter((f) => isWhite(rgb(f, 0.3, 0.52))).length).toBeGreaterThan(2);
   expect(frames.slice(-3).some((f) => isWhite(rgb(f, 0.3, 0.52)))).toBe(false);

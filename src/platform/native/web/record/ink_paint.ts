@@ -1,3 +1,5 @@
+import { CANVAS_SANS } from "../canvas";
+
 /** The drawing layer's tools. */
 export type InkTool = "pen" | "highlighter" | "arrow" | "rect" | "text";
 
@@ -105,7 +107,7 @@ function paintStroke(g: G, s: InkStroke, w: number, h: number): void {
       return;
     case "text":
       if (!s.text) return;
-      g.font = `600 ${inkFontPx(s.width, w)}px "Noto Sans SC", system-ui, sans-serif`;
+      g.font = `600 ${inkFontPx(s.width, w)}px ${CANVAS_SANS}`;
       g.textAlign = "left";
       g.textBaseline = "top";
       g.fillText(s.text, first.x, first.y);

@@ -1,7 +1,7 @@
 import { AudioMix } from "./audio_mix";
 import type { CaptureRequest, CaptureResult, CaptureSession, Container } from "./capture_engine";
 import type { InkState } from "./ink_paint";
-import { faceSources } from "./scene_faces";
+import { type FaceSource, faceSources } from "./scene_faces";
 import type { Prepared, SceneRequest, Stopped, WorkerCamera } from "./scene_worker";
 import { sceneText } from "./synthetic_scene";
 
@@ -142,7 +142,7 @@ class WorkerSession implements CaptureSession {
     const ink = extras.ink ?? null;
     if (ink !== this.lastInk) {
       this.lastInk = ink;
-      void this.worker.request("ink", { ink }).catch(() => {});
+      void this.worker.request("ink", { ink, faces: this.facesFor(ink) }).catch(() => {});
     }
     const cam = extras.camera;
     if (this.cameraBusy) return;
@@ -166,6 +166,17 @@ class WorkerSession implements CaptureSession {
       .finally(() => {
         this.cameraBusy = false;
       });
+  }
+
+  private facedText = "";
+
+  /** The faces of typed text not sent yet: the worker sees none of the page's. */
+  private facesFor(ink: InkState | null): FaceSource[] {
+    const text = ink?.strokes.map((st) => st.text ?? "").join("") ?? "";
+    const fresh = [...new Set(text)].filter((ch) => !this.facedText.includes(ch)).join("");
+    if (!fresh) return [];
+    this.facedText += fresh;
+    return faceSources("Noto Sans SC", fresh);
   }
 
   pause(): void {

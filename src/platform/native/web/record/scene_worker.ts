@@ -33,7 +33,7 @@ export type SceneRequest =
   | { id: number; op: "stop" }
   | { id: number; op: "cancel" }
   | { id: number; op: "camera"; camera: WorkerCamera | null }
-  | { id: number; op: "ink"; ink: InkState | null };
+  | { id: number; op: "ink"; ink: InkState | null; faces: FaceSource[] };
 
 /** The camera bubble's latest picture and its place as shares of the screen. */
 export type WorkerCamera = Omit<NonNullable<SceneExtras["camera"]>, "image"> & { image: ImageBitmap | null };
@@ -307,6 +307,8 @@ async function run(req: SceneRequest): Promise<unknown> {
     case "camera":
       return recording.setCamera(req.camera);
     case "ink":
+      // Typed text waits for its faces (bounded), so it is never drawn in boxes.
+      if (req.faces.length) await loadWorkerFaces(req.faces, 1000);
       return recording.setInk(req.ink);
   }
 }

@@ -1,5 +1,6 @@
+import { CANVAS_SANS, loadCanvasFaces } from "../canvas";
 import { type InkBoard, inkColors, inkWidths } from "../record/ink_board";
-import { epochMs, type InkPoint, type InkTool, paintInk } from "../record/ink_paint";
+import { epochMs, type InkPoint, type InkTool, inkFontPx, paintInk } from "../record/ink_paint";
 import { h, icon } from "./dom";
 import type { OverlayLayer } from "./overlay_layer";
 
@@ -148,7 +149,13 @@ export class DrawLayer {
     if (!input) return;
     this.input = null;
     input.remove();
-    this.board.addText({ x: Number(input.dataset.x), y: Number(input.dataset.y) }, input.value);
+    const text = input.value;
+    this.board.addText({ x: Number(input.dataset.x), y: Number(input.dataset.y) }, text);
+    // Canvas text is drawn in the faces already loaded: drawn again once its own have come.
+    if (text.trim()) {
+      const px = inkFontPx(this.board.width, this.canvas.width);
+      void loadCanvasFaces([`600 ${px}px ${CANVAS_SANS}`], text).then(() => this.paint());
+    }
   }
 
   private paint(): void {
