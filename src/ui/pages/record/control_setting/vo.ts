@@ -33,11 +33,11 @@ export class ControlSettingVo extends KVo {
 
   /** "画笔": the floating window's drawing layer. */
   get openCanvas(): boolean {
-    return this.bizDao?.recordParams.isOpenCanvas ?? false;
+    return this.service(this.bizDao, BizDao)?.recordParams.isOpenCanvas ?? false;
   }
 
   get showTouches(): boolean {
-    return this.bizDao?.recordParams.isShowTouches ?? false;
+    return this.service(this.bizDao, BizDao)?.recordParams.isShowTouches ?? false;
   }
 
   /** The native half said it cannot draw touches itself: the system's own option is explained. */
@@ -74,10 +74,11 @@ export class ControlSettingVo extends KVo {
 
   /** A native half that does not know the question cannot draw touches either. */
   private async askTouches(): Promise<void> {
-    if (!this.bizDao) return;
+    const dao = this.service(this.bizDao, BizDao);
+    if (!dao) return;
     let draws: boolean;
     try {
-      draws = await this.bizDao.getTouchesStatus();
+      draws = await dao.getTouchesStatus();
     } catch {
       draws = false;
     }
