@@ -43,22 +43,29 @@ export const recordParamsKeys = [
 
 type RecordParamsKey = (typeof recordParamsKeys)[number];
 
+/** The 33-key JSON object sent to the native side. */
+export type RecordParamsJson = Pick<RecordParams, RecordParamsKey>;
+
 /**
  * Later settings: each is written only when set, so a record that uses none is the 33-key object, and a
  * native half that does not know a key passes over it.
  */
+export interface RecordParamsOptions {
+  /** Taps and swipes drawn into the recording ("显示触摸"). */
+  isShowTouches?: true;
+  autoStopSeconds?: number;
+  autoStopBytes?: number;
+  segmentSeconds?: number;
+  segmentBytes?: number;
+}
+
+/** The whole-number options, written when above 0. */
 export const recordOptionKeys = [
   "autoStopSeconds",
   "autoStopBytes",
   "segmentSeconds",
   "segmentBytes",
 ] as const;
-
-export type RecordOptionKey = (typeof recordOptionKeys)[number];
-
-/** The JSON object sent to the native side: the 33 keys, then the options that are set. */
-export type RecordParamsJson = Pick<RecordParams, RecordParamsKey> &
-  Partial<Pick<RecordParams, RecordOptionKey>>;
 
 /** How the native side must record; one live instance is owned by the server object. */
 export class RecordParams {
@@ -95,14 +102,16 @@ export class RecordParams {
   silenceCloseSpecifyTime = 0;
   isAreaCrop = false;
   isShowRecordFloatView = false;
-  // Options: 0 is off.
+  /** Written only when true (`RecordParamsOptions`). */
+  isShowTouches = false;
+  // Whole-number options (`RecordParamsOptions`), written only when above 0: 0 is off.
   /** The recording stops and is handed over after this many recorded seconds. */
   autoStopSeconds = 0;
-  /** The recording stops and is handed over once its file would pass this size. */
+  /** The recording stops and is handed over before its file would pass this size. */
   autoStopBytes = 0;
-  /** A new file is begun every this many recorded seconds. */
+  /** "分段录制": a new file every this many recorded seconds. */
   segmentSeconds = 0;
-  /** A new file is begun once the current one would pass this size. */
+  /** "分段录制": a new file before the current one would pass this size. */
   segmentBytes = 0;
 
   // Not serialised.
@@ -121,11 +130,12 @@ export class RecordParams {
     return ResolutionType.valueOf(this.resolution);
   }
 
-  toJson(): RecordParamsJson {
+  toJson(): RecordParamsJson & RecordParamsOptions {
     const out: Record<string, unknown> = {};
     for (const k of recordParamsKeys) out[k] = this[k];
+    if (this.isShowTouches) out.isShowTouches = true;
     for (const k of recordOptionKeys) if (this[k] > 0) out[k] = this[k];
-    return out as RecordParamsJson;
+    return out as unknown as RecordParamsJson & RecordParamsOptions;
   }
 
   toJsonText(): string {

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { isJsonMap } from "#/common/bo/json_map";
-import { RecordParams, type RecordParamsJson } from "./corvel_bo";
+import { RecordParams, type RecordParamsJson, recordOptionKeys } from "./corvel_bo";
 
 // Each key: its type, and the value taken when the key is absent or null. Integers accept any number.
 const flag = (ifMissing: boolean) =>
@@ -19,11 +19,8 @@ const text = (ifMissing: string) =>
     .nullish()
     .transform((v) => v ?? ifMissing);
 
-/** An option: a whole positive number when set; anything else reads as unset (off). */
-const option = () => z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional().catch(undefined);
-
-/** The wire form's 33 keys, in key order. */
-const baseSchema = z.object({
+/** The wire form, in key order. */
+const recordParamsSchema = z.object({
   stopWhenScreenOff: flag(true),
   pauseWhenCall: flag(true),
   shakeToPause: flag(false),
@@ -59,32 +56,39 @@ const baseSchema = z.object({
   isShowRecordFloatView: flag(false),
 });
 
-/** The wire form: the 33 keys, then the options. */
-const recordParamsSchema = baseSchema.extend({
-  autoStopSeconds: option(),
-  autoStopBytes: option(),
-  segmentSeconds: option(),
-  segmentBytes: option(),
-});
-
-/** The record a decoded map gives: options left unset keep their defaults. */
-function recordOf(decoded: z.output<typeof recordParamsSchema>): RecordParams {
-  const set = Object.entries(decoded).filter(([, v]) => v !== undefined);
-  return Object.assign(new RecordParams(), Object.fromEntries(set));
-}
-
 /** The keys the decoder reads, in its order; the record writes `recordParamsKeys`, which must match. */
-export const recordParamsSchemaKeys: readonly string[] = Object.keys(baseSchema.shape);
+export const recordParamsSchemaKeys: readonly string[] = Object.keys(recordParamsSchema.shape);
 // Each key's decoded type must be the record's.
 type Decoded = z.output<typeof recordParamsSchema>;
 const sameShape: [Decoded, RecordParamsJson] extends [RecordParamsJson, Decoded] ? true : never = true;
 void sameShape;
 
+/** A whole-number option: positive when set; anything else reads as unset (off). */
+const count = () => z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional().catch(undefined);
+
+/** The later, optional settings: a value of the wrong type reads as unset. */
+const optionsSchema = z.object({
+  isShowTouches: z.boolean().optional().catch(undefined),
+  autoStopSeconds: count(),
+  autoStopBytes: count(),
+  segmentSeconds: count(),
+  segmentBytes: count(),
+});
+
+/** The record of the 33 keys, with the options the map sets. */
+function recordOf(base: z.output<typeof recordParamsSchema>, map: Record<string, unknown>): RecordParams {
+  const record = Object.assign(new RecordParams(), base);
+  const options = optionsSchema.parse(map);
+  record.isShowTouches = options.isShowTouches === true;
+  for (const k of recordOptionKeys) record[k] = options[k] ?? 0;
+  return record;
+}
+
 /** Absent or null keys take their "if missing" values; a value of the wrong type throws a TypeError. */
 export function recordParamsFromJson(map: Record<string, unknown>): RecordParams {
   const read = recordParamsSchema.safeParse(map);
   if (!read.success) throw new TypeError(`RecordParams: ${z.prettifyError(read.error)}`);
-  return recordOf(read.data);
+  return recordOf(read.data, map);
 }
 
 /** A record from stored JSON text; null when the text is not a JSON object of the right value types. */
@@ -97,5 +101,5 @@ export function tryParseRecordParams(json: string): RecordParams | null {
   }
   if (!isJsonMap(decoded)) return null;
   const read = recordParamsSchema.safeParse(decoded);
-  return read.success ? recordOf(read.data) : null;
+  return read.success ? recordOf(read.data, decoded) : null;
 }

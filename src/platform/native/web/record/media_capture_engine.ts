@@ -12,8 +12,10 @@ import type {
 } from "./capture_engine";
 import { ChunkWriter } from "./chunk_writer";
 import { FragmentSplitter } from "./fragment_splitter";
+import { epochMs, paintInk } from "./ink_paint";
 import { opfsFileHandle } from "./opfs_path";
 import { type FinishedFile, finishRecordingFile } from "./recording_finisher";
+import { prepareWorkerScene } from "./scene_client";
 import { type Sources, screenSources } from "./screen_sources";
 import { jpegOf, SyntheticScene } from "./synthetic_scene";
 import { probeVideoFile } from "./video_probe";
@@ -78,6 +80,10 @@ async function syntheticSources(request: CaptureRequest, watch: Stopwatch): Prom
     captions: request.captions,
     extras: request.extras,
     recordedMs: () => watch.ms(),
+    overlay: (g) => {
+      const ink = request.extras().ink;
+      if (ink) paintInk(g, ink, epochMs(), request.frame.width, request.frame.height);
+    },
   });
   // Its Chinese slices load beside the sound set-up; the recording and its thumbnail start after both.
   const faces = scene.loadFaces();
@@ -119,12 +125,17 @@ class MediaCaptureSession implements CaptureSession {
   } | null = null;
 
   constructor(
-    private readonly request: CaptureRequest,
+    request: CaptureRequest,
     private readonly sources: Sources,
     private readonly recorder: MediaRecorder,
     private readonly writer: ChunkWriter,
     private readonly watch: Stopwatch,
-    private readonly complete: (path: string, audioBitrate: number) => Promise<FinishedFile | null>,
+    /** The part's file made complete, from its recorded size and length. */
+    private readonly complete: (
+      part: PartFiles,
+      recordedSize: number,
+      recordedMs: number,
+    ) => Promise<CaptureResult>,
     private readonly thumbnail: (path: string) => Promise<void>,
   ) {
     this.part = { videoPath: request.videoPath, thumbPath: request.thumbPath };
@@ -180,20 +191,11 @@ class MediaCaptureSession implements CaptureSession {
     this.partWritten = 0;
     await this.append(init.slice().buffer);
     void this.thumbnail(next.files.thumbPath);
-    void this.finishPart(done).then(next.done, () => next.done(null));
-  }
-
-  private async finishPart(files: PartFiles): Promise<CaptureResult> {
-    const recordedSize = await this.writer.close(files.videoPath);
-    const finished = await this.complete(files.videoPath, this.request.audioBitrate * 1000);
-    if (finished) return resultOf(finished);
-    const probed = await probeVideoFile(files.videoPath);
-    return {
-      durationMs: probed?.durationMs ?? 0,
-      fileSize: recordedSize,
-      width: probed?.width || this.request.frame.width,
-      height: probed?.height || this.request.frame.height,
-    };
+    const partMs = this.watch.ms();
+    void this.writer
+      .close(done.videoPath)
+      .then((size) => this.complete(done, size, partMs))
+      .then(next.done, () => next.done(null));
   }
 
   split(next: PartFiles, switched: () => void, atSeconds: number): Promise<CaptureResult | null> {
@@ -202,6 +204,10 @@ class MediaCaptureSession implements CaptureSession {
       this.nextPart = { files: next, switched, done };
       this.splitter?.split(atSeconds);
     });
+  }
+
+  bytesWritten(): number {
+    return this.written;
   }
 
   partBytes(): number {
@@ -216,10 +222,6 @@ class MediaCaptureSession implements CaptureSession {
   resume(): void {
     if (this.recorder.state === "paused") this.recorder.resume();
     this.watch.start();
-  }
-
-  bytesWritten(): number {
-    return this.written;
   }
 
   stop(): Promise<CaptureResult> {
@@ -243,20 +245,28 @@ class MediaCaptureSession implements CaptureSession {
     await this.queue;
     const rest = this.splitter?.rest();
     if (rest && rest.length > 0) await this.append(rest.slice().buffer).catch(() => {});
-    const path = this.part.videoPath;
-    const recordedSize = await this.writer.close(path);
+    const recordedSize = await this.writer.close(this.part.videoPath);
     if (this.writeError) throw this.writeError;
-    const finished = await this.complete(path, this.request.audioBitrate * 1000);
-    if (finished) return resultOf(finished);
-    const fileSize = recordedSize;
-    const probed = await probeVideoFile(path);
-    return {
-      durationMs: probed && probed.durationMs > 0 ? probed.durationMs : Math.round(this.watch.ms()),
-      fileSize,
-      width: probed?.width || this.request.frame.width,
-      height: probed?.height || this.request.frame.height,
-    };
+    return this.complete(this.part, recordedSize, this.watch.ms());
   }
+}
+
+/** The recorded file made complete; what a probe finds in it when it cannot be. */
+async function completed(
+  request: CaptureRequest,
+  complete: (path: string, audioBitrate: number) => Promise<FinishedFile | null>,
+  recordedSize: number,
+  recordedMs: number,
+): Promise<CaptureResult> {
+  const finished = await complete(request.videoPath, request.audioBitrate * 1000);
+  if (finished) return resultOf(finished);
+  const probed = await probeVideoFile(request.videoPath);
+  return {
+    durationMs: probed && probed.durationMs > 0 ? probed.durationMs : Math.round(recordedMs),
+    fileSize: recordedSize,
+    width: probed?.width || request.frame.width,
+    height: probed?.height || request.frame.height,
+  };
 }
 
 function resultOf(f: FinishedFile): CaptureResult {
@@ -293,6 +303,14 @@ export class MediaCaptureEngine implements CaptureEngine {
   }
 
   async prepare(request: CaptureRequest): Promise<PreparedCapture> {
+    // Only the page's recorder can go on in a new file ("分段录制").
+    if (request.source === "synthetic" && !request.splittable) {
+      try {
+        return await this.prepareInWorker(request);
+      } catch (e) {
+        this.log("模拟屏幕无法在后台线程录制, 改在页面上录制", e instanceof Error ? e.message : String(e));
+      }
+    }
     const watch = new Stopwatch();
     const sources =
       request.source === "screen" ? await screenSources(request) : await syntheticSources(request, watch);
@@ -317,6 +335,26 @@ export class MediaCaptureEngine implements CaptureEngine {
     };
   }
 
+  /** The synthetic screen drawn and encoded in a worker, so nothing the page does can hold back a frame. */
+  private async prepareInWorker(request: CaptureRequest): Promise<PreparedCapture> {
+    const container = request.videoPath.endsWith(".webm") ? "webm" : "mp4";
+    const scene = await prepareWorkerScene(request, container, (recorded) =>
+      completed(request, this.complete, recorded.size, recorded.recordedMs),
+    );
+    return {
+      cancel: () => scene.cancel(),
+      begin: async () => {
+        if (scene.thumb) await this.files.write(request.thumbPath, scene.thumb).catch(() => {});
+        try {
+          return await scene.begin();
+        } catch (e) {
+          scene.cancel();
+          throw e;
+        }
+      },
+    };
+  }
+
   private async begin(request: CaptureRequest, sources: Sources, watch: Stopwatch): Promise<CaptureSession> {
     const tracks = [sources.video, ...(sources.audio ? [sources.audio.track] : [])];
     const recorder = new MediaRecorder(new MediaStream(tracks), {
@@ -334,7 +372,7 @@ export class MediaCaptureEngine implements CaptureEngine {
       recorder,
       this.writer,
       watch,
-      this.complete,
+      (part, size, ms) => completed({ ...request, ...part }, this.complete, size, ms),
       (path) => this.writeThumbnail({ ...request, thumbPath: path }, sources),
     );
     await new Promise<void>((resolve, reject) => {

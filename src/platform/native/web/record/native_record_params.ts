@@ -7,7 +7,7 @@ const int = z
   .transform((n) => Math.trunc(n));
 const flag = z.boolean();
 const text = z.string();
-/** Later settings: absent (or 0) is off; anything else must be a whole positive number. */
+/** A whole-number option: absent (or 0) is off; anything else must be a whole positive number. */
 const option = z
   .number()
   .int()
@@ -50,21 +50,22 @@ const shape = z.object({
   silenceCloseSpecifyTime: int,
   isAreaCrop: flag,
   isShowRecordFloatView: flag,
+});
+
+/** Later settings, each optional: an app that does not send one gets the old behaviour. */
+const withOptions = shape.extend({
+  /** Taps and swipes drawn into the recording. */
+  isShowTouches: z.boolean().optional().catch(undefined),
   autoStopSeconds: option,
   autoStopBytes: option,
   segmentSeconds: option,
   segmentBytes: option,
 });
 
-const optionKeys: readonly string[] = ["autoStopSeconds", "autoStopBytes", "segmentSeconds", "segmentBytes"];
-
 /** The native side's copy of the app's recording parameters. */
-export type NativeRecordParams = z.infer<typeof shape>;
+export type NativeRecordParams = z.infer<typeof withOptions>;
 
-/** The 33 keys every parameter record carries. */
-export const recordParamKeys = (Object.keys(shape.shape) as (keyof NativeRecordParams)[]).filter(
-  (k) => !optionKeys.includes(k),
-);
+export const recordParamKeys = Object.keys(shape.shape) as (keyof NativeRecordParams)[];
 
 /** Reads the parameter JSON text the app sends; anything but the full record is refused. */
 export function parseRecordParams(args: unknown): NativeRecordParams {
@@ -75,7 +76,7 @@ export function parseRecordParams(args: unknown): NativeRecordParams {
   } catch {
     throw new NativeError("bad_args", "the parameters are not valid JSON");
   }
-  const r = shape.safeParse(value);
+  const r = withOptions.safeParse(value);
   if (!r.success) {
     const issue = r.error.issues[0];
     const where = issue?.path.join(".") || "(root)";
