@@ -40,14 +40,15 @@ test.describe("a recording the service ends by itself is saved whole", () => {
     expect(Math.abs(played.duration * 1000 - handed.duration)).toBeLessThan(150);
   });
 
-  test("before a size limit: the file ends within one second's data of it", async ({ page }) => {
+  test("before a size limit: the file ends within a fragment's data of it", async ({ page }) => {
     await openDevice(page);
     const limit = Math.round(1.5 * mb);
     await start(page, { autoStopBytes: limit, bitrate: 4_000_000 });
     await expect(page.getByRole("status")).toHaveText("已到设定大小,已自动停止并保存", { timeout: 30_000 });
     const { handed, played } = await handedFile(page);
+    // The writer flushes whole fragments of a second or a little more: the size is known in such steps.
     const perSecond = handed.fileSize / (handed.duration / 1000);
-    expect(handed.fileSize).toBeLessThan(limit + perSecond);
+    expect(handed.fileSize).toBeLessThan(limit + 2 * perSecond);
     expect(handed.fileSize).toBeGreaterThan(limit - 2 * perSecond);
     expect(played.bytes).toBe(handed.fileSize);
   });

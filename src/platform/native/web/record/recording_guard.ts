@@ -27,6 +27,7 @@ export class RecordingGuard {
   private lastSize = 0;
   private growth = 0;
   private grewAt: number;
+  private seconds = 0;
 
   constructor(
     /** The parameters as they are now: a limit changed while recording applies at once. */
@@ -36,9 +37,12 @@ export class RecordingGuard {
     this.grewAt = now;
   }
 
-  /** How much the file grew in the last recorded second. */
+  /**
+   * How much the file grows in a recorded second: the last second's growth, or the average so far when that
+   * is more (a writer that flushes whole fragments grows in steps, not every second).
+   */
   get growthPerSecond(): number {
-    return this.growth;
+    return Math.max(this.growth, this.seconds > 0 ? this.lastSize / this.seconds : 0);
   }
 
   /** The recording ran on after a pause: the time paused is not a stall. */
@@ -49,6 +53,7 @@ export class RecordingGuard {
   /** Called with the seconds recorded so far; a reason to stop now, or null. */
   check(recordedSeconds: number, session: CaptureSession, now: number): GuardStop | null {
     const p = this.params();
+    this.seconds = recordedSeconds;
     const size = session.bytesWritten();
     if (size > this.lastSize) {
       this.growth = size - this.lastSize;
@@ -59,7 +64,7 @@ export class RecordingGuard {
     }
     if (!p) return null;
     if (p.autoStopSeconds > 0 && recordedSeconds >= p.autoStopSeconds) return "duration";
-    if (p.autoStopBytes > 0 && size + this.growth >= p.autoStopBytes) return "size";
+    if (p.autoStopBytes > 0 && size + this.growthPerSecond >= p.autoStopBytes) return "size";
     return null;
   }
 }
