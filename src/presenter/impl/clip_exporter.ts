@@ -12,11 +12,10 @@ import {
 import { platform } from "#/platform/platform";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { deleteIfExists } from "./deletion_journal";
+import type { MediaFolderPaths } from "./media_folders";
 
 export interface ClipExportHost {
   readonly bizDBDao: BizDBPort;
-  readonly videoDir: string;
-  readonly videoEditDir: string;
   readonly constructionDone: Promise<void>;
 }
 
@@ -39,7 +38,10 @@ const tempName = /^editing_\d+\.part$/;
 
 /** Turns an edit into a new library entry; the source entry and its file are never written. */
 export class ClipExporter {
-  constructor(private readonly host: ClipExportHost) {}
+  constructor(
+    private readonly host: ClipExportHost,
+    private readonly folders: MediaFolderPaths,
+  ) {}
 
   /** Resolves with the new entry, stored; rejects with `ClipExportCancelled` after a cancel, leaving nothing. */
   async exportEdit(source: RecordResultBo, options: EditExportOptions): Promise<RecordResultBo> {
@@ -67,12 +69,12 @@ export class ClipExporter {
       ensureRunning();
       const t = await this._freshStamp();
       // The whole file lands under a name nothing offers, so a kill here leaves only what the next start removes.
-      const temp = `${this.host.videoEditDir}/editing_${t}.part`;
+      const temp = `${this.folders.videoEditDir}/editing_${t}.part`;
       written.push(temp);
       await files.write(temp, bytes);
       ensureRunning();
-      const videoPath = `${this.host.videoDir}/${t}.mp4`;
-      const thumbPath = `${this.host.videoDir}/${t}.jpg`;
+      const videoPath = `${this.folders.videoDir}/${t}.mp4`;
+      const thumbPath = `${this.folders.videoDir}/${t}.jpg`;
       written.push(videoPath);
       await files.write(videoPath, bytes);
       const info = await clipEditor.probe(videoPath);
@@ -109,7 +111,7 @@ export class ClipExporter {
   /** Deletes what an export cut short left in the edit folder; resolves with how many went. */
   async removeStaleTemps(): Promise<number> {
     await this.host.constructionDone;
-    const dir = this.host.videoEditDir;
+    const dir = this.folders.videoEditDir;
     if (dir === "") return 0;
     const names = await platform()
       .files.list(dir)
@@ -130,9 +132,9 @@ export class ClipExporter {
     const files = platform().files;
     let t = platform().now();
     while (
-      (await files.exists(`${this.host.videoDir}/${t}.mp4`)) ||
-      (await files.exists(`${this.host.videoDir}/${t}.jpg`)) ||
-      (await files.exists(`${this.host.videoEditDir}/editing_${t}.part`))
+      (await files.exists(`${this.folders.videoDir}/${t}.mp4`)) ||
+      (await files.exists(`${this.folders.videoDir}/${t}.jpg`)) ||
+      (await files.exists(`${this.folders.videoEditDir}/editing_${t}.part`))
     )
       t++;
     return t;

@@ -5,14 +5,12 @@ import { RecordRect } from "#/bo/record_rect";
 import type { MethodChannel } from "#/common/utils/method_channel";
 import type { RecordCommandContract, RecordCommandMethod } from "#/platform/native/channel_contract";
 import { platform } from "#/platform/platform";
+import type { MediaFolderPaths } from "./media_folders";
 
 /** What the recording commands read from and write to the server object. */
 export interface RecordCommandHost {
   readonly recordChannel: MethodChannel<RecordCommandContract>;
   readonly recordParams: RecordParams;
-  /** Empty until the documents folder is known. */
-  readonly videoDir: string;
-  readonly pictureDir: string;
   readonly verticalResolutions: RecordResolution[];
   readonly horizontalResolutions: RecordResolution[];
 }
@@ -25,7 +23,10 @@ function describe(v: unknown): string {
 
 /** The commands the app sends to the native recording side over the record channel. */
 export class RecordCommands {
-  constructor(private readonly host: RecordCommandHost) {}
+  constructor(
+    private readonly host: RecordCommandHost,
+    private readonly folders: MediaFolderPaths,
+  ) {}
 
   private get params(): RecordParams {
     return this.host.recordParams;
@@ -52,8 +53,8 @@ export class RecordCommands {
   }
 
   private copyPaths(): void {
-    this.params.recordBasePath = this.host.videoDir;
-    this.params.screenshotBasePath = this.host.pictureDir;
+    this.params.recordBasePath = this.folders.videoDir;
+    this.params.screenshotBasePath = this.folders.pictureDir;
   }
 
   async initRecordParams(): Promise<void> {

@@ -6,29 +6,10 @@ import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import { PreferenceKeys } from "./preference_keys";
 
-export const mediaFolderNames = { video: "video", picture: "picture", videoEdit: "video_edit" } as const;
-
 /** What the server object's construction fills in. */
 export interface StoredRecordStateHost {
   recordParams: RecordParams;
   recordLogId: string;
-  videoDir: string;
-  pictureDir: string;
-  videoEditDir: string;
-}
-
-/** Creates the media folders under the documents folder and records their paths. */
-export async function setupMediaFolders(host: StoredRecordStateHost): Promise<void> {
-  const files = platform().files;
-  const docs = await files.documentsPath();
-  const made = async (name: string): Promise<string> => {
-    const dir = `${docs}/${name}`;
-    if (!(await files.exists(dir))) await files.mkdirs(dir);
-    return dir;
-  };
-  host.videoDir = await made(mediaFolderNames.video);
-  host.pictureDir = await made(mediaFolderNames.picture);
-  host.videoEditDir = await made(mediaFolderNames.videoEdit);
 }
 
 // Each step stands alone: a bad stored parameter text must not cost the log id or the SDK rule.

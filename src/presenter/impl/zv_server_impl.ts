@@ -36,18 +36,19 @@ import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import type { UserRestDao } from "#/rest/user_rest_dao";
 import { AppStartup, type StartupHost } from "./app_startup";
 import { pelagoRestDaoWith, promoteRestDaoWith, restStack, userRestDaoWith } from "./lazy_rest";
+import { MediaFolders } from "./media_folders";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 import { RecordCallHandler } from "./record_call_handler";
 import { RecordCommands } from "./record_commands";
 import type { RecordHandover } from "./record_handover";
 import { Session, type SessionHost } from "./session";
-import { loadStoredRecordState, setupMediaFolders } from "./stored_record_state";
+import { loadStoredRecordState } from "./stored_record_state";
 import { checkVersion, type VersionHost } from "./version_check";
 import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 
 export { recordChannelName } from "#/platform/native/channel_contract";
-export { mediaFolderNames } from "./stored_record_state";
+export { mediaFolderNames } from "./media_folders";
 
 const handoverCode = () => import("./record_handover");
 const finisherCode = () => import("./video_finisher");
@@ -92,10 +93,8 @@ export class ZVServerImpl
   recordParams = new RecordParams();
   readonly verticalResolutions: RecordResolution[] = [];
   readonly horizontalResolutions: RecordResolution[] = [];
-  /** Absolute folder paths; empty until the documents folder is known. */
-  videoDir = "";
-  pictureDir = "";
-  videoEditDir = "";
+  /** The media folders' absolute paths; empty until the documents folder is known. */
+  readonly mediaFolders = new MediaFolders();
   readonly pictureListeners: DataSourceChanger[] = [];
   /** Current token and user id for request headers; every call copies it. */
   readonly credentialHolder = new CommonHeaderInterceptor();
@@ -127,9 +126,13 @@ export class ZVServerImpl
     });
   // Loaded on first use: the first picture needs neither the library, the editor nor the hand-over decoders.
   private readonly _recordHandover = lazyModule(async () => new (await handoverCode()).RecordHandover(this));
-  private readonly _videoFinisher = lazyModule(async () => new (await finisherCode()).VideoFinisher(this));
-  private readonly _media = lazyModule(async () => new (await mediaCode()).MediaOperations(this));
-  private readonly _recordCommands = new RecordCommands(this);
+  private readonly _videoFinisher = lazyModule(
+    async () => new (await finisherCode()).VideoFinisher(this, this.mediaFolders),
+  );
+  private readonly _media = lazyModule(
+    async () => new (await mediaCode()).MediaOperations(this, this.mediaFolders),
+  );
+  private readonly _recordCommands = new RecordCommands(this, this.mediaFolders);
   private readonly _promotion = new PromotionReporter(this);
   private readonly _session = new Session(this);
   private readonly _startup = new AppStartup(this);
@@ -141,10 +144,22 @@ export class ZVServerImpl
     super();
     // Operations that arrive before the open has finished wait for it; a failed open is reported here once.
     this.bizDBDao.initDB().catch((e) => platform().log.error("数据库打开失败", e));
-    const folders = setupMediaFolders(this).catch((e) => platform().log.error("媒体目录创建失败", e));
+    const folders = this.mediaFolders.setup().catch((e) => platform().log.error("媒体目录创建失败", e));
     const stored = loadStoredRecordState(this);
     this.constructionDone = Promise.all([folders, stored]).then(() => undefined);
     this.recordChannel.setMethodCallHandler((method, args) => this._onRecordChannelCall(method, args));
+  }
+
+  get videoDir(): string {
+    return this.mediaFolders.videoDir;
+  }
+
+  get pictureDir(): string {
+    return this.mediaFolders.pictureDir;
+  }
+
+  get videoEditDir(): string {
+    return this.mediaFolders.videoEditDir;
   }
 
   /** The library file itself, once its code has loaded. */
