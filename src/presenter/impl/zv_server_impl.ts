@@ -34,6 +34,7 @@ import type { PelagoRestDao } from "#/rest/pelago_rest_dao";
 import type { PromoteRestDao } from "#/rest/promote_rest_dao";
 import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import type { UserRestDao } from "#/rest/user_rest_dao";
+import { AccountState } from "./account_state";
 import { AppStartup, type StartupHost } from "./app_startup";
 import { pelagoRestDaoWith, promoteRestDaoWith, restStack, userRestDaoWith } from "./lazy_rest";
 import { MediaFolders } from "./media_folders";
@@ -96,8 +97,8 @@ export class ZVServerImpl
   /** The media folders' absolute paths; empty until the documents folder is known. */
   readonly mediaFolders = new MediaFolders();
   readonly pictureListeners: DataSourceChanger[] = [];
-  /** Current token and user id for request headers; every call copies it. */
-  readonly credentialHolder = new CommonHeaderInterceptor();
+  /** Who is signed in, and the credentials every request copies. */
+  readonly account = new AccountState();
   readonly weakSelf: WeakReference<ZVServerImpl> = new WeakReference<ZVServerImpl>(this);
   // The database code (and the engine behind it) arrives after the first picture; operations wait for it.
   private readonly _bizDB = lazyModule(async () => {
@@ -105,8 +106,6 @@ export class ZVServerImpl
     return new (await import("#/presenter/db/biz_db_impl")).BizDBImpl();
   });
   readonly bizDBDao: BizDBPort = forwardingPort(() => this._bizDB.get(), bizDBMethods);
-  loginRes: LoginRes | null = null;
-  userRes: UserRes | null = null;
   unitePromoteRes: UnitePromoteRes | null = null;
   /** Version name and build number of the installed app; loaded by `initServer`. */
   packageInfo: PackageInfo | null = null;
@@ -134,8 +133,8 @@ export class ZVServerImpl
   );
   private readonly _recordCommands = new RecordCommands(this, this.mediaFolders);
   private readonly _promotion = new PromotionReporter(this);
-  private readonly _session = new Session(this);
-  private readonly _startup = new AppStartup(this);
+  private readonly _session = new Session(this, this.account);
+  private readonly _startup = new AppStartup(this, this.account);
   private readonly _recordCalls = new RecordCallHandler(this);
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
@@ -160,6 +159,26 @@ export class ZVServerImpl
 
   get videoEditDir(): string {
     return this.mediaFolders.videoEditDir;
+  }
+
+  get loginRes(): LoginRes | null {
+    return this.account.loginRes;
+  }
+
+  set loginRes(login: LoginRes | null) {
+    this.account.loginRes = login;
+  }
+
+  get userRes(): UserRes | null {
+    return this.account.userRes;
+  }
+
+  set userRes(user: UserRes | null) {
+    this.account.userRes = user;
+  }
+
+  get credentialHolder(): CommonHeaderInterceptor {
+    return this.account.credentialHolder;
   }
 
   /** The library file itself, once its code has loaded. */
