@@ -1,6 +1,6 @@
 import type { AxiosInstance } from "axios";
 import { forwardingPort, lazyModule } from "#/base/lazy_module";
-import { RecordParams, type RecordResolution } from "#/bo/corvel_bo";
+import type { RecordParams, RecordResolution } from "#/bo/corvel_bo";
 import type { PictureResultBo } from "#/bo/db/picture_result_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { Manufacture } from "#/bo/enum/manufacture";
@@ -43,6 +43,7 @@ import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 import { RecordCallHandler } from "./record_call_handler";
 import { RecordCommands } from "./record_commands";
 import type { RecordHandover } from "./record_handover";
+import { RecordState } from "./record_state";
 import { Session, type SessionHost } from "./session";
 import { loadStoredRecordState } from "./stored_record_state";
 import { checkVersion, type VersionHost } from "./version_check";
@@ -91,9 +92,8 @@ export class ZVServerImpl
   isAgreedTerms = false;
 
   readonly recordChannel = new MethodChannel<RecordCommandContract>(recordChannelName);
-  recordParams = new RecordParams();
-  readonly verticalResolutions: RecordResolution[] = [];
-  readonly horizontalResolutions: RecordResolution[] = [];
+  /** The parameter record, the probed sizes, the live home screen and the last recording. */
+  readonly recordState = new RecordState();
   /** The media folders' absolute paths; empty until the documents folder is known. */
   readonly mediaFolders = new MediaFolders();
   readonly pictureListeners: DataSourceChanger[] = [];
@@ -111,10 +111,6 @@ export class ZVServerImpl
   packageInfo: PackageInfo | null = null;
   versionRes: VersionRes | null = null;
 
-  /** The live home screen; reports and finished recordings reach it. */
-  homeController: HomeController | null = null;
-  /** The recording handed over last (or named by "finishRecord"). */
-  lastRecordResult: RecordResultBo | null = null;
   /** The session layer's user refresh for starts from the native controls; rejects when signed out. */
   userRefresh: (() => Promise<void>) | null = () =>
     new Promise<void>((resolve, reject) => {
@@ -131,11 +127,11 @@ export class ZVServerImpl
   private readonly _media = lazyModule(
     async () => new (await mediaCode()).MediaOperations(this, this.mediaFolders),
   );
-  private readonly _recordCommands = new RecordCommands(this, this.mediaFolders);
+  private readonly _recordCommands = new RecordCommands(this, this.recordState, this.mediaFolders);
   private readonly _promotion = new PromotionReporter(this);
   private readonly _session = new Session(this, this.account);
   private readonly _startup = new AppStartup(this, this.account);
-  private readonly _recordCalls = new RecordCallHandler(this);
+  private readonly _recordCalls = new RecordCallHandler(this, this.recordState);
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
 
@@ -144,9 +140,43 @@ export class ZVServerImpl
     // Operations that arrive before the open has finished wait for it; a failed open is reported here once.
     this.bizDBDao.initDB().catch((e) => platform().log.error("数据库打开失败", e));
     const folders = this.mediaFolders.setup().catch((e) => platform().log.error("媒体目录创建失败", e));
-    const stored = loadStoredRecordState(this);
+    const stored = loadStoredRecordState(this, this.recordState);
     this.constructionDone = Promise.all([folders, stored]).then(() => undefined);
     this.recordChannel.setMethodCallHandler((method, args) => this._onRecordChannelCall(method, args));
+  }
+
+  get recordParams(): RecordParams {
+    return this.recordState.recordParams;
+  }
+
+  set recordParams(params: RecordParams) {
+    this.recordState.recordParams = params;
+  }
+
+  get verticalResolutions(): RecordResolution[] {
+    return this.recordState.verticalResolutions;
+  }
+
+  get horizontalResolutions(): RecordResolution[] {
+    return this.recordState.horizontalResolutions;
+  }
+
+  /** The live home screen; reports and finished recordings reach it. */
+  get homeController(): HomeController | null {
+    return this.recordState.homeController;
+  }
+
+  set homeController(controller: HomeController | null) {
+    this.recordState.homeController = controller;
+  }
+
+  /** The recording handed over last (or named by "finishRecord"). */
+  get lastRecordResult(): RecordResultBo | null {
+    return this.recordState.lastRecordResult;
+  }
+
+  set lastRecordResult(record: RecordResultBo | null) {
+    this.recordState.lastRecordResult = record;
   }
 
   get videoDir(): string {
