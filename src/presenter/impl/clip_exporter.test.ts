@@ -29,6 +29,7 @@ beforeEach(async () => {
     keyFramesMs: [0, 2_000],
     hasAudio: true,
     bitrate: 1,
+    audioBitrate: 0,
   });
 });
 

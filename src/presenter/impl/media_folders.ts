@@ -11,7 +11,7 @@ export type MediaKind = "video" | "thumb" | "picture";
 const endings: Record<MediaKind, RegExp> = {
   video: /\.(mp4|webm)$/i,
   thumb: /\.jpe?g$/i,
-  picture: /\.(png|jpe?g)$/i,
+  picture: /\.(png|jpe?g|gif)$/i,
 };
 
 /**
