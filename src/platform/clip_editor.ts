@@ -8,6 +8,8 @@ export interface ClipInfo {
   hasAudio: boolean;
   /** Average bits per second of the whole file. */
   bitrate: number;
+  /** Frames per second of the picture, on average. */
+  frameRate: number;
   /** Average bits per second of the sound alone; 0 without sound. */
   audioBitrate: number;
 }

@@ -25,7 +25,9 @@ self.onmessage = async (e: MessageEvent<EditJobMessage>) => {
     const job = e.data;
     if (job.gif) {
       const bytes = await runGifLoop(job.source, job.gif, progress);
-      post({ type: "done", bytes, routes: { visible: 0, canvas: 0, copied: 0 }, encoder: null }, [bytes.buffer]);
+      post({ type: "done", bytes, routes: { visible: 0, canvas: 0, copied: 0 }, encoder: null }, [
+        bytes.buffer,
+      ]);
       return;
     }
     const r = await runEditLoop(job.source, job.plan, progress);

@@ -30,6 +30,7 @@ beforeEach(async () => {
     hasAudio: true,
     bitrate: 1,
     audioBitrate: 0,
+    frameRate: 30,
   });
 });
 

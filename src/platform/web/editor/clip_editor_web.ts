@@ -74,6 +74,7 @@ export class BrowserClipEditor implements ClipEditorPort {
         height: o.video.displayHeight,
         keyFramesMs,
         hasAudio: o.audio !== null,
+        frameRate: last > 0 ? count / last : 0,
         audioBitrate: o.audio ? Math.round((await o.audio.computePacketStats()).averageBitrate) : 0,
         bitrate: durationMs > 0 ? Math.round((o.bytes * 8 * 1000) / durationMs) : 0,
       };
