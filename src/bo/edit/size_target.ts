@@ -70,7 +70,7 @@ export const gifWidthChoices = [320, 480, 720] as const;
 /** Longest GIF made, in result milliseconds. */
 export const gifMaxMs = 60_000;
 /** Bytes a GIF frame of screen content takes per pixel, on average. */
-const gifBytesPerPixel = 0.35;
+const gifBytesPerPixel = 0.2;
 
 /** The GIF's height for a width, keeping the picture's shape (even). */
 export function gifHeight(width: number, pictureW: number, pictureH: number): number {
