@@ -33,20 +33,25 @@ export class BrowserClipEditor implements ClipEditorPort {
 
   constructor(private readonly files: FilePort) {}
 
+  /**
+   * Opens a file through its URL, read in ranges as needed (an OPFS file's object URL, the phone's file URL):
+   * a long recording is never held whole in memory.
+   */
   private async _open(path: string): Promise<Opened> {
     const mb = await import("mediabunny");
-    let data: Uint8Array;
+    let url: string;
+    let bytes: number;
     try {
-      data = await this.files.read(path);
+      [url, bytes] = await Promise.all([this.files.urlFor(path), this.files.size(path)]);
     } catch (e) {
       throw new DamagedClipError(path, e);
     }
-    const input = new mb.Input({ source: new mb.BufferSource(data), formats: mb.ALL_FORMATS });
+    const input = new mb.Input({ source: new mb.UrlSource(url), formats: mb.ALL_FORMATS });
     try {
       const video = await input.getPrimaryVideoTrack();
       if (!video?.codec) throw new Error("no readable video track");
       const audio = await input.getPrimaryAudioTrack();
-      return { mb, input, video, audio: audio?.codec ? audio : null, bytes: data.byteLength };
+      return { mb, input, video, audio: audio?.codec ? audio : null, bytes };
     } catch (e) {
       input.dispose();
       throw new DamagedClipError(path, e);
