@@ -36,7 +36,7 @@ export type MediaKind = "video" | "thumb" | "picture";
 const endings: Record<MediaKind, RegExp> = {
   video: /\.(mp4|webm)$/i,
   thumb: /\.jpe?g$/i,
-  picture: /\.(png|jpe?g)$/i,
+  picture: /\.(png|jpe?g|gif)$/i,
 };
 
 /**

@@ -25,7 +25,7 @@ import type {
 } from "#/presenter/biz_dao";
 import type { BizDBImpl } from "#/presenter/db/biz_db_impl";
 import { type BizDBPort, bizDBMethods } from "#/presenter/db/biz_db_port";
-import type { EditExportOptions } from "#/presenter/impl/clip_exporter";
+import type { EditExportOptions, GifExportOptions } from "#/presenter/impl/clip_exporter";
 import type { PromoteDao } from "#/presenter/promote_dao";
 import type { ResourceDao } from "#/presenter/resource_dao";
 import type { ServerDao } from "#/presenter/server_dao";
@@ -338,6 +338,10 @@ export class ZVServerImpl
 
   exportEdit(record: RecordResultBo, options: EditExportOptions): Promise<RecordResultBo> {
     return this._media.get().then((m) => m.exporter.exportEdit(record, options));
+  }
+
+  exportGif(record: RecordResultBo, options: GifExportOptions): Promise<PictureResultBo> {
+    return this._media.get().then((m) => m.exporter.exportGif(record, options));
   }
 
   // Server client.
