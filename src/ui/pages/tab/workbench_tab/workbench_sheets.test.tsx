@@ -59,6 +59,7 @@ describe("the video sheet", () => {
       hasAudio: true,
       bitrate: 4_100_000,
       frameRate: 29.97,
+      audioBitrate: 128_000,
       videoBitrate: 3_950_000,
       videoCodec: "avc",
       audioCodec: "aac",
