@@ -48,10 +48,7 @@ function watchStart() {
       const label = (b) => (b.getAttribute("aria-label") ?? b.textContent ?? "").trim();
       const target = buttons.find((b) => label(b) === name) ?? buttons.find((b) => label(b).includes(name));
       if (!target) return reject(new Error(`no button ${name}`));
-      const isShown = () => {
-        const el = document.querySelector(shown);
-        return el !== null && el.checkVisibility();
-      };
+      const isShown = () => document.querySelector(shown)?.checkVisibility() === true;
       const start = performance.now();
       target.click();
       const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));

@@ -1,4 +1,5 @@
 import { KVo } from "#/common/bo/k_vo";
+import { IdleLoads } from "#/common/idle_loads";
 import { Pages } from "#/common/pages";
 import type { WxUserInfo } from "#/common/presenter/wechat_impl";
 import { KOverlay } from "#/common/ui/overlay_host";
@@ -20,6 +21,8 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
   readonly tabNotifiers = new Set<TabNotifier>();
   lastBackPress: number | null = null;
   currentIndex = 0;
+  /** The tab screens put in so far: each goes in when first shown and then stays. */
+  readonly insertedTabs = new Set<number>([0]);
   serverDao: ServerDao | null = null;
   userDao: UserDao | null = null;
   bizDao: BizDao | null = null;
@@ -42,6 +45,7 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
       }) ?? null;
     this.keepTimer(
       setTimeout(async () => {
+        void IdleLoads.instance.start();
         await appInit(this);
         if (this.isDisposed) return;
         this.notifyListeners();
@@ -69,6 +73,10 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
 
   jumpPageByIndex(index: number): void {
     this.hideKeyboard();
+    // The slide passes every screen between the two, so those go in as it starts.
+    const [from, to] = [Math.min(this.currentIndex, index), Math.max(this.currentIndex, index)];
+    for (let i = Math.max(0, from); i <= Math.min(to, this.tabScreens.length - 1); i++)
+      this.insertedTabs.add(i);
     this.currentIndex = index;
     this.notifyListeners();
     this._later(tabSwitchMs, () => this.changeAllTab());

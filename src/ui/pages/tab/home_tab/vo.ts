@@ -15,8 +15,8 @@ import type { RecordReportMethod } from "#/platform/native/channel_contract";
 import { platform } from "#/platform/platform";
 import type { BizDao, HomeController } from "#/presenter/biz_dao";
 import { type RecordFinishHost, runRecordFinishFlow } from "#/ui/custom/record_finish_flow";
-import { StartRecordNotificationDialog } from "#/ui/custom/start_record_notification_dialog";
 import { type TabFrame, type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
+import { homeDialogs } from "./home_dialogs_lazy";
 import { onHomeAppLifecycle, runHomeStartChecks } from "./home_lifecycle";
 import { HomeModes, homeSettleMs } from "./home_modes";
 import { HomeParamChoices } from "./home_param_choices";
@@ -154,6 +154,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
       KOverlay.showLoading();
       if (!(await queried("isServiceForegroundOpen", () => dao.isServiceForegroundOpen()))) {
         if (!(await queried("getNotificationStatus", () => dao.getNotificationStatus()))) {
+          const { StartRecordNotificationDialog } = await homeDialogs.get();
           KOverlay.dismiss();
           void new StartRecordNotificationDialog(ctx, dao).show();
           return;
