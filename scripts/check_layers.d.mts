@@ -15,3 +15,6 @@ export const layerRules: LayerRule[];
 export function resolveImport(fromFile: string, specifier: string): string | null;
 export function checkSource(file: string, text: string): WrongWayImport[];
 export function checkLayers(root: string): WrongWayImport[];
+export function runtimeImports(file: string, text: string): string[];
+export function findCycles(files: Map<string, string>): string[][];
+export function checkCycles(root: string): string[][];

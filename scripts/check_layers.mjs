@@ -49,6 +49,18 @@ export const layerRules = [
   { from: ["src/common/"], deny: aboveCommon, except: [], why: "common imports nothing above it" },
   { from: ["src/bo/"], deny: aboveCommon, except: [], why: "records import no screen or service" },
   {
+    from: ["src/presenter/"],
+    deny: ["src/ui/", "src/common/ui/", "src/my_app", "src/main", "src/dev_hooks"],
+    except: [],
+    why: "services import no screen (notices go through common/overlay)",
+  },
+  {
+    from: ["src/rest/"],
+    deny: ["src/presenter/", "src/ui/", "src/common/ui/", "src/my_app", "src/main", "src/dev_hooks"],
+    except: [],
+    why: "REST interfaces import no service or screen",
+  },
+  {
     from: ["devserver/"],
     deny: ["src/"],
     except: wireRecords,
@@ -113,12 +125,94 @@ export function checkLayers(root) {
   return files.flatMap((f) => checkSource(f, readFileSync(join(root, f), "utf8")));
 }
 
+/** The files a module loads when it runs: value imports, re-exports and `import()`, never type-only ones. */
+export function runtimeImports(file, text) {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
+  const out = [];
+  const visit = (node) => {
+    if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly) out.push(node.moduleSpecifier.text);
+    else if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly) {
+      const named =
+        node.exportClause && ts.isNamedExports(node.exportClause) ? node.exportClause.elements : null;
+      if (!named || named.some((e) => !e.isTypeOnly)) out.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    )
+      out.push(node.arguments[0].text);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return out;
+}
+
+/** The import cycles among `files` (repository path → text), each as the list of its files. */
+export function findCycles(files) {
+  const byStem = new Map();
+  for (const f of files.keys()) {
+    const stem = f.replace(sourceExt, "");
+    byStem.set(stem, f);
+    if (stem.endsWith("/index")) byStem.set(stem.slice(0, -"/index".length), f);
+  }
+  const edges = new Map();
+  for (const [f, text] of files) {
+    const targets = runtimeImports(f, text)
+      .map((spec) => resolveImport(f, spec))
+      .map((t) => (t === null ? undefined : byStem.get(t)))
+      .filter((t) => t !== undefined);
+    edges.set(f, [...new Set(targets)]);
+  }
+  // Tarjan's strongly connected components; every component of two or more files is a cycle.
+  let index = 0;
+  const state = new Map();
+  const stack = [];
+  const cycles = [];
+  const connect = (v) => {
+    const s = { index, low: index, onStack: true };
+    index++;
+    state.set(v, s);
+    stack.push(v);
+    for (const w of edges.get(v)) {
+      const t = state.get(w);
+      if (t === undefined) {
+        connect(w);
+        s.low = Math.min(s.low, state.get(w).low);
+      } else if (t.onStack) s.low = Math.min(s.low, t.index);
+    }
+    if (s.low === s.index) {
+      const component = [];
+      let w;
+      do {
+        w = stack.pop();
+        state.get(w).onStack = false;
+        component.push(w);
+      } while (w !== v);
+      if (component.length > 1 || edges.get(v).includes(v)) cycles.push(component.sort());
+    }
+  };
+  for (const v of edges.keys()) if (!state.has(v)) connect(v);
+  return cycles;
+}
+
+/** The runtime import cycles under `root`'s src/ (tests left out: nothing imports them). */
+export function checkCycles(root) {
+  const files = [];
+  walk(root, "src", files);
+  return findCycles(
+    new Map(files.filter((f) => !testFile.test(f)).map((f) => [f, readFileSync(join(root, f), "utf8")])),
+  );
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = dirname(dirname(fileURLToPath(import.meta.url)));
   const found = checkLayers(root);
   for (const v of found) {
     console.error(`${v.file}: "${v.specifier}": ${v.why}`);
   }
-  if (found.length > 0) process.exit(1);
-  console.log("layer order kept");
+  const cycles = checkCycles(root);
+  for (const c of cycles) console.error(`import cycle: ${c.join(" ⇄ ")}`);
+  if (found.length > 0 || cycles.length > 0) process.exit(1);
+  console.log("layer order kept, no import cycle");
 }

@@ -3,13 +3,14 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import { checkLayers, checkSource } from "./check_layers.mjs";
+import { checkCycles, checkLayers, checkSource, findCycles } from "./check_layers.mjs";
 
 const repo = dirname(dirname(fileURLToPath(import.meta.url)));
 
 describe("the layer order", () => {
   it("holds in this repository", () => {
     expect(checkLayers(repo)).toEqual([]);
+    expect(checkCycles(repo)).toEqual([]);
   });
 
   it.each([
@@ -25,6 +26,22 @@ describe("the layer order", () => {
     ["src/bo/db/x.ts", 'import "#/ui/pages/launch/page";', "records import no"],
     ["devserver/account_routes.ts", 'import { ZVComm } from "../src/common/zv_common";', "only the wire"],
     ["src/bo/response/user_res.ts", 'import { BizDao } from "#/presenter/biz_dao";', "wire record imports"],
+    [
+      "src/presenter/impl/session.ts",
+      'import { KOverlay } from "#/common/ui/overlay_host";',
+      "services import no",
+    ],
+    [
+      "src/presenter/db/biz_db_impl.ts",
+      'import type { X } from "../../ui/pages/tab/vo";',
+      "services import no",
+    ],
+    ["src/rest/user_rest_dao.ts", 'import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";', "REST"],
+    [
+      "src/rest/rest_support.ts",
+      'import { HomeTabVo } from "#/ui/pages/tab/home_tab/vo";',
+      "REST interfaces",
+    ],
   ])("refuses %s importing the wrong way: %s", (file, line, why) => {
     const found = checkSource(file, `${line}\n`);
     expect(found.length).toBeGreaterThan(0);
@@ -41,8 +58,25 @@ describe("the layer order", () => {
     ["src/testing/rest.ts", 'import { startDevServer } from "../../devserver/server";'],
     ["src/common/zv_common.test.ts", 'import { X } from "../../devserver/config";'],
     ["src/common/ui/k_page.tsx", 'import { useSyncExternalStore } from "react";'],
+    ["src/presenter/impl/video_finisher.ts", 'import { KOverlay } from "#/common/overlay";'],
+    ["src/rest/user_rest_dao.ts", 'import { RestExcutor } from "#/common/rest/rest_excutor";'],
   ])("lets %s import %s", (file, line) => {
     expect(checkSource(file, line)).toEqual([]);
+  });
+
+  it.each([
+    ["a value import back", 'import { a } from "./a";', [["src/a.ts", "src/b.ts"]]],
+    ["a re-export back", 'export { a } from "./a";', [["src/a.ts", "src/b.ts"]]],
+    ["a lazy import back", 'export const load = () => import("./a");', [["src/a.ts", "src/b.ts"]]],
+    ["a type-only import back", 'import type { A } from "./a";', []],
+    ["a type-only re-export back", 'export { type A } from "./a";', []],
+  ])("counts %s as a cycle when it runs", (_, back, cycles) => {
+    const files = new Map([
+      ["src/a.ts", 'import { b } from "#/b";\nexport const a = b;\nexport type A = number;\n'],
+      ["src/b.ts", `${back}\nexport const b = 1;\n`],
+      ["src/c.ts", 'import { a } from "./a";\n'],
+    ]);
+    expect(findCycles(files)).toEqual(cycles);
   });
 
   describe("over a tree", () => {

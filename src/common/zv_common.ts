@@ -7,8 +7,10 @@ import type { KContext } from "#/common/ui/k_context";
 import { KPageRoute } from "#/common/ui/k_navigator";
 import { MethodChannel } from "#/common/utils/method_channel";
 import {
+  type Handlers,
   isMethodOf,
-  type MainCallMethod,
+  type MainCallContract,
+  type MainCommandContract,
   mainCallMethods,
   mainChannelName,
 } from "#/platform/native/channel_contract";
@@ -111,7 +113,7 @@ const devCustomerServiceUrl = "https://work.weixin.qq.com/kfid/kfc0123456789abcd
 
 /** App-wide constants, the main channel and the shortcuts to the agreement pages. */
 export class ZVComm {
-  private static _channelInstance: MethodChannel | null = null;
+  private static _channelInstance: MethodChannel<MainCommandContract> | null = null;
   static deviceIdentity = new DeviceIdentityRes();
   static identityCallback: ((r: DeviceIdentityRes) => void) | null = null;
   private static _themeColor = new ThemeColor(0xff2196f3, 0xffffffff);
@@ -138,9 +140,9 @@ export class ZVComm {
   static imageFolder = "resources/images/";
   static baseImageFolder = "resources/base/";
 
-  static get _channel(): MethodChannel {
+  static get _channel(): MethodChannel<MainCommandContract> {
     if (!ZVComm._channelInstance) {
-      const ch = new MethodChannel(mainChannelName);
+      const ch = new MethodChannel<MainCommandContract>(mainChannelName);
       ch.setMethodCallHandler((method, args) => ZVComm.onMainCall(method, args));
       ZVComm._channelInstance = ch;
     }
@@ -228,7 +230,7 @@ export class ZVComm {
       ZVComm.identityCallback = null;
       cb?.(r);
     },
-  } satisfies Record<MainCallMethod, (args: unknown) => void>;
+  } satisfies Handlers<MainCallContract>;
 
   private static onMainCall(method: string, args: unknown): null {
     if (isMethodOf(mainCallMethods, method)) ZVComm.mainCalls[method](args);
@@ -252,7 +254,7 @@ export class ZVComm {
 
   /** The WeChat bridge, made on first use with the app's universal link. */
   static get _weChatImpl(): WeChatImpl {
-    ZVComm._weChatImplInstance ??= new WeChatImpl(ZVComm.wechatUniversalLink);
+    ZVComm._weChatImplInstance ??= new WeChatImpl(ZVComm.wechatUniversalLink, ZVComm);
     return ZVComm._weChatImplInstance;
   }
 

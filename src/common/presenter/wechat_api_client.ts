@@ -1,7 +1,15 @@
 import axios, { type AxiosInstance } from "axios";
 import { isJsonMap, type JsonMap } from "#/common/bo/json_map";
 import { connectTimeoutFetch } from "#/common/rest/http_client";
-import { ZVComm } from "#/common/zv_common";
+
+/** The deployment's WeChat values (the app constants), read at each call: they may be set again. */
+export interface WeChatSettings {
+  readonly wechatAppId: string;
+  readonly wechatAppSecret: string;
+  /** The deployment's own endpoint that exchanges a code; empty when the app exchanges it itself. */
+  readonly wechatCodeExchangeUrl: string;
+  readonly wechatApiBaseUrl: string;
+}
 
 /** A WeChat user as a sign-in yields it; every text empty when WeChat gave none. */
 export class WxUserInfo {
@@ -33,7 +41,10 @@ function text(m: JsonMap, key: string): string {
 export class WeChatApiClient {
   private readonly http: AxiosInstance;
 
-  constructor(http?: AxiosInstance) {
+  constructor(
+    private readonly settings: WeChatSettings,
+    http?: AxiosInstance,
+  ) {
     // No app headers: the account token never goes to WeChat.
     this.http =
       http ??
@@ -46,19 +57,23 @@ export class WeChatApiClient {
   }
 
   private get apiBase(): string {
-    return ZVComm.wechatApiBaseUrl.replace(/\/+$/, "");
+    return this.settings.wechatApiBaseUrl.replace(/\/+$/, "");
   }
 
   /** The access token and open id for an authorisation code, or null for any error. */
   async exchangeCode(code: string): Promise<{ accessToken: string; openId: string } | null> {
-    const exchangeUrl = ZVComm.wechatCodeExchangeUrl ?? "";
+    const {
+      wechatAppId: appId,
+      wechatAppSecret: appSecret,
+      wechatCodeExchangeUrl: exchangeUrl,
+    } = this.settings;
     const res =
       exchangeUrl !== ""
-        ? await this.http.post(exchangeUrl, { appid: ZVComm.wechatAppId, code })
+        ? await this.http.post(exchangeUrl, { appid: appId, code })
         : await this.http.get(`${this.apiBase}/sns/oauth2/access_token`, {
             params: {
-              appid: ZVComm.wechatAppId,
-              secret: ZVComm.wechatAppSecret,
+              appid: appId,
+              secret: appSecret,
               code,
               grant_type: "authorization_code",
             },

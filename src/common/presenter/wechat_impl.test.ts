@@ -19,7 +19,7 @@ beforeEach(async () => {
   ZVComm.wechatAppSecret = DEV_WECHAT_APP_SECRET;
   ZVComm.wechatApiBaseUrl = servers.dev.url;
   ZVComm.wechatCodeExchangeUrl = "";
-  wx = new WeChatImpl("https://example.test/app/");
+  wx = new WeChatImpl("https://example.test/app/", ZVComm);
   await wx.initWeChat();
 });
 afterEach(() => {

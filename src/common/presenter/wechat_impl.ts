@@ -1,19 +1,18 @@
 import { forwardingPort, lazyModule } from "#/base/lazy_module";
 import { uuidV4 } from "#/base/uuid";
 import { KOverlay } from "#/common/ui/overlay_host";
-import { ZVComm } from "#/common/zv_common";
 import type { Disposer } from "#/platform/lifecycle";
 import { platform } from "#/platform/platform";
 import type { WxAuthResponse, WxResponse } from "#/platform/wechat_sdk";
-import type { WeChatApiClient, WxUserInfo } from "./wechat_api_client";
+import type { WeChatApiClient, WeChatSettings, WxUserInfo } from "./wechat_api_client";
 
-export type { WxUserInfo } from "./wechat_api_client";
+export type { WeChatSettings, WxUserInfo } from "./wechat_api_client";
 
 /** The sign-in's server calls; the HTTP library comes with them on the first WeChat answer. */
 type WeChatApi = Pick<WeChatApiClient, "userInfoForCode">;
 
-function lazyApiClient(): WeChatApi {
-  const client = lazyModule(async () => new (await import("./wechat_api_client")).WeChatApiClient());
+function lazyApiClient(settings: WeChatSettings): WeChatApi {
+  const client = lazyModule(async () => new (await import("./wechat_api_client")).WeChatApiClient(settings));
   return forwardingPort(() => client.get(), ["userInfoForCode"]);
 }
 
@@ -37,7 +36,8 @@ export class WeChatImpl {
 
   constructor(
     readonly universalLink: string,
-    private readonly api: WeChatApi = lazyApiClient(),
+    private readonly settings: WeChatSettings,
+    private readonly api: WeChatApi = lazyApiClient(settings),
   ) {}
 
   /** Whether a sign-in is waiting for WeChat's answer. */
@@ -52,7 +52,7 @@ export class WeChatImpl {
       this._subscriptions.push(wechat.onResponse((r) => this._onResponse(r)));
       this._subscriptions.push(lifecycle.onStateChange((s) => s === "resumed" && this._onResumed()));
     }
-    await platform().wechat.registerApp(ZVComm.wechatAppId, this.universalLink);
+    await platform().wechat.registerApp(this.settings.wechatAppId, this.universalLink);
   }
 
   isInstalled(): Promise<boolean> {

@@ -2,7 +2,7 @@ import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from "react";
 import { KErrorBoundary } from "./error_boundary";
 import { focusInto, restoreFocus, trapTab } from "./focus_trap";
 import { RouteContext } from "./k_context";
-import { KModalRoute, type KRoute } from "./k_navigator";
+import { KModalRoute, type KRoute } from "./k_route";
 
 let nextLabelId = 1;
 

@@ -1,4 +1,5 @@
 import type { MethodCallHandler } from "#/platform/method_channel_transport";
+import type { CallArgs, Contract, ResultOf } from "#/platform/native/channel_contract";
 import { platform } from "#/platform/platform";
 
 export class MethodCodecError extends TypeError {
@@ -66,14 +67,24 @@ function toWire(v: unknown): unknown {
   return v;
 }
 
-/** A named channel to the native half. */
-export class MethodChannel {
+/** Any method, any value: a channel whose contract is not written down. */
+type Untyped = { [method: string]: { args: unknown; result: unknown } };
+
+/**
+ * A named channel to the native half, typed by the contract of the commands it sends. The reply is the
+ * contract's result type, but it comes from the other half: callers that act on it still check it.
+ */
+export class MethodChannel<C extends Contract = Untyped> {
   constructor(readonly name: string) {}
 
   /** Sends a call and yields the native reply; refuses what the codec cannot carry. */
-  async invokeMethod<T = unknown>(method: string, args: unknown = null): Promise<T> {
+  async invokeMethod<M extends keyof C & string>(
+    method: M,
+    ...rest: CallArgs<C, M>
+  ): Promise<ResultOf<C, M>> {
+    const args: unknown = rest.length > 0 ? rest[0] : null;
     checkCodecValue(method, args);
-    return (await platform().channels.invoke(this.name, method, toWire(args))) as T;
+    return (await platform().channels.invoke(this.name, method, toWire(args))) as ResultOf<C, M>;
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

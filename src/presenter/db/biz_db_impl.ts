@@ -4,7 +4,7 @@ import { PictureResultDB } from "#/bo/db/picture_result_db";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordResultDB } from "#/bo/db/record_result_db";
 import type { ZvDBCapability } from "#/bo/db/zv_db_capability";
-import { KOverlay } from "#/common/ui/overlay_host";
+import { KOverlay } from "#/common/overlay";
 import { platform } from "#/platform/platform";
 import {
   isCorruptError,

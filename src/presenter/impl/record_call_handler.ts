@@ -1,8 +1,9 @@
 import { RecordParams } from "#/bo/corvel_bo";
 import { RecordRect } from "#/bo/record_rect";
 import {
-  type CallHandler,
+  type Handlers,
   isMethodOf,
+  type RecordCallContract,
   type RecordCallMethod,
   recordCallMethods,
 } from "#/platform/native/channel_contract";
@@ -109,7 +110,7 @@ export class RecordCallHandler {
     sendLog: () => {},
     sendError: () => {},
     toCustomService: () => {},
-  } satisfies Record<RecordCallMethod, CallHandler>;
+  } satisfies Handlers<RecordCallContract>;
 
   async handle(method: string, args: unknown): Promise<null> {
     if (!isMethodOf(recordCallMethods, method)) {

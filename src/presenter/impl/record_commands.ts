@@ -3,12 +3,12 @@ import { RecordDirection } from "#/bo/enum/record_direction";
 import { ResolutionType } from "#/bo/enum/resolution_type";
 import { RecordRect } from "#/bo/record_rect";
 import type { MethodChannel } from "#/common/utils/method_channel";
-import type { RecordCommandMethod } from "#/platform/native/channel_contract";
+import type { RecordCommandContract, RecordCommandMethod } from "#/platform/native/channel_contract";
 import { platform } from "#/platform/platform";
 
 /** What the recording commands read from and write to the server object. */
 export interface RecordCommandHost {
-  readonly recordChannel: MethodChannel;
+  readonly recordChannel: MethodChannel<RecordCommandContract>;
   readonly recordParams: RecordParams;
   /** Empty until the documents folder is known. */
   readonly videoDir: string;
@@ -31,12 +31,19 @@ export class RecordCommands {
     return this.host.recordParams;
   }
 
-  private send(method: RecordCommandMethod, args: unknown = null): Promise<unknown> {
-    return this.host.recordChannel.invokeMethod(method, args);
+  // What the native half answers is checked where it matters, so it is taken here as unknown.
+  private send<M extends RecordCommandMethod>(
+    method: M,
+    args: RecordCommandContract[M]["args"],
+  ): Promise<unknown> {
+    return this.host.recordChannel.invokeMethod<RecordCommandMethod>(method, args);
   }
 
   // A boolean-typed command whose reply is anything else fails before any state is touched.
-  private async sendForBool(method: RecordCommandMethod, args: unknown = null): Promise<boolean> {
+  private async sendForBool<M extends RecordCommandMethod>(
+    method: M,
+    args: RecordCommandContract[M]["args"],
+  ): Promise<boolean> {
     const reply = await this.send(method, args);
     if (typeof reply !== "boolean") {
       throw new TypeError(`"${method}" replied ${describe(reply)} where a boolean is required`);
@@ -85,13 +92,13 @@ export class RecordCommands {
   }
 
   async getFaceStatus(): Promise<boolean> {
-    const open = await this.sendForBool("getFaceStatus");
+    const open = await this.sendForBool("getFaceStatus", null);
     this.params.isFaceOpen = open;
     return open;
   }
 
   getNotificationStatus(): Promise<boolean> {
-    return this.sendForBool("getNotificationStatus");
+    return this.sendForBool("getNotificationStatus", null);
   }
 
   trySetupNotificationStatus(): Promise<boolean> {
@@ -99,11 +106,11 @@ export class RecordCommands {
   }
 
   isServiceForegroundOpen(): Promise<boolean> {
-    return this.sendForBool("isServiceForegroundOpen");
+    return this.sendForBool("isServiceForegroundOpen", null);
   }
 
   getWindowPermissionStatus(): Promise<boolean> {
-    return this.sendForBool("getWindowPermissionStatus");
+    return this.sendForBool("getWindowPermissionStatus", null);
   }
 
   setWindowFloatStatus(show: boolean): Promise<boolean> {
@@ -136,7 +143,7 @@ export class RecordCommands {
       for (const entry of list) {
         const reply = await this.send("checkResolution", {
           width: entry.resolutionType.width,
-          direction: direction.value,
+          direction: direction.value === 1 ? 1 : 0,
         });
         if (typeof reply !== "number" || !Number.isInteger(reply)) {
           platform().log.log(`"checkResolution" replied ${describe(reply)}; probing stops`);

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import type { z } from "zod";
 import { uuidV4 } from "#/base/uuid";
 import type { RecordParams } from "#/bo/corvel_bo";
 import { formatAreaInfo } from "#/bo/db/area_info";
@@ -7,8 +7,15 @@ import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordResultDB } from "#/bo/db/record_result_db";
 import { RecordRect } from "#/bo/record_rect";
 import { decodeJson, isJsonMap, type JsonMap } from "#/common/bo/json_decode";
-import { KOverlay } from "#/common/ui/overlay_host";
+import { KOverlay } from "#/common/overlay";
 import type { MethodChannel } from "#/common/utils/method_channel";
+import type { RecordCommandContract, RecordCommandMethod } from "#/platform/native/channel_contract";
+import {
+  editedVideoSchema,
+  type RecordHandoverPayload,
+  recordHandoverSchema,
+  screenshotHandoverSchema,
+} from "#/platform/native/handover_payloads";
 import { platform } from "#/platform/platform";
 import type { DataSourceChanger } from "#/presenter/biz_dao";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
@@ -21,7 +28,7 @@ export interface RecordFinishListener {
 
 /** What the hand-over branches of the record channel read from and write to the server object. */
 export interface RecordHandoverHost extends MediaFolderPaths {
-  readonly recordChannel: MethodChannel;
+  readonly recordChannel: MethodChannel<RecordCommandContract>;
   /** Settles once the media folders are known. */
   readonly constructionDone: Promise<void>;
   readonly recordParams: RecordParams;
@@ -44,28 +51,6 @@ export class HandoverError extends Error {
     this.name = "HandoverError";
   }
 }
-
-/** Longest recording the library takes: a week of silent recording is already far beyond any phone's. */
-export const maxDurationMs = 7 * 24 * 3600 * 1000;
-/** Widest or tallest frame the library takes (twice an 8K frame). */
-export const maxFrameSide = 16_384;
-
-const count = (max: number) => z.number().int().min(0).max(max);
-
-const recordHandover = z.object({
-  duration: count(maxDurationMs),
-  videoPath: z.string().min(1),
-  thumbPath: z.string(),
-  videoWidth: count(maxFrameSide),
-  videoHeight: count(maxFrameSide),
-  fileSize: count(Number.MAX_SAFE_INTEGER),
-});
-
-const screenshotHandover = z.object({ filePath: z.string().min(1) });
-
-type RecordHandoverData = z.output<typeof recordHandover>;
-
-const editedVideo = recordHandover.extend({ recordID: z.string().min(1), title: z.string() });
 
 /** The JSON map a hand-over text holds, or null when it holds none. */
 function jsonMapOf(args: unknown): JsonMap | null {
@@ -113,8 +98,11 @@ export class RecordHandover {
 
   constructor(private readonly host: RecordHandoverHost) {}
 
-  private answer(method: string, args: unknown): Promise<unknown> {
-    return this.host.recordChannel.invokeMethod(method, args);
+  private answer<M extends RecordCommandMethod>(
+    method: M,
+    args: RecordCommandContract[M]["args"],
+  ): Promise<RecordCommandContract[M]["result"]> {
+    return this.host.recordChannel.invokeMethod<RecordCommandMethod>(method, args);
   }
 
   async getRecordResults(): Promise<void> {
@@ -138,7 +126,7 @@ export class RecordHandover {
       return;
     }
     const handover = await this._confined(
-      decode(recordHandover, map, "saveRecordResult"),
+      decode(recordHandoverSchema, map, "saveRecordResult"),
       "saveRecordResult",
     );
     const path = handover.videoPath;
@@ -177,7 +165,7 @@ export class RecordHandover {
     return confined;
   }
 
-  private _rowOf(h: RecordHandoverData, params: RecordParams): RecordResultDB {
+  private _rowOf(h: RecordHandoverPayload, params: RecordParams): RecordResultDB {
     const row = new RecordResultDB();
     row.recordID = uuidV4();
     row.title = params.isOpenSilenceMode ? "静默录制视频.mp4" : `${platform().now()}.mp4`;
@@ -213,7 +201,7 @@ export class RecordHandover {
       await this.answer("saveScreenshotCall", false);
       return;
     }
-    const stated = decode(screenshotHandover, map, "saveScreenshot").filePath;
+    const stated = decode(screenshotHandoverSchema, map, "saveScreenshot").filePath;
     const filePath = await this._confine(stated, "picture", "saveScreenshot");
     let saving = this._savingPictures.get(filePath);
     if (!saving) {
@@ -266,7 +254,10 @@ export class RecordHandover {
     if (map?.result !== 1) return;
     const body = jsonMapOf(map.body);
     if (!body) return;
-    const edited = await this._confined(decode(editedVideo, body, "handleVideoResult"), "handleVideoResult");
+    const edited = await this._confined(
+      decode(editedVideoSchema, body, "handleVideoResult"),
+      "handleVideoResult",
+    );
     const size = await requireFile(edited.videoPath, "handleVideoResult");
     await requirePossibleSize(edited.fileSize, size, "handleVideoResult");
     const row = new RecordResultDB();

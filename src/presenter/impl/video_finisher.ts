@@ -2,7 +2,7 @@ import { LocalFile } from "#/bo/db/local_file";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordRect } from "#/bo/record_rect";
-import { KOverlay } from "#/common/ui/overlay_host";
+import { KOverlay } from "#/common/overlay";
 import { platform } from "#/platform/platform";
 import type { PixelRect } from "#/platform/video_editor";
 import type { VideoProcessListener } from "#/presenter/biz_dao";

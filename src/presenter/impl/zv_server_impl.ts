@@ -13,7 +13,7 @@ import { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor
 import type { ZVExcutor, ZVNilExcutor } from "#/common/rest/zv_excutor";
 import { MethodChannel } from "#/common/utils/method_channel";
 import { WeakReference } from "#/common/utils/weak_reference";
-import { recordChannelName } from "#/platform/native/channel_contract";
+import { type RecordCommandContract, recordChannelName } from "#/platform/native/channel_contract";
 import { type PackageInfo, platform } from "#/platform/platform";
 import type {
   BatchProgress,
@@ -88,7 +88,7 @@ export class ZVServerImpl
   softChannel = "";
   isAgreedTerms = false;
 
-  readonly recordChannel = new MethodChannel(recordChannelName);
+  readonly recordChannel = new MethodChannel<RecordCommandContract>(recordChannelName);
   recordParams = new RecordParams();
   readonly verticalResolutions: RecordResolution[] = [];
   readonly horizontalResolutions: RecordResolution[] = [];

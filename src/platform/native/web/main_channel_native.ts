@@ -1,9 +1,12 @@
 import { uuidV4 } from "#/base/uuid";
 import {
-  type CallHandler,
+  type ArgsOf,
+  type DeviceIdentityWire,
+  type Handlers,
   isMethodOf,
+  type MainCallContract,
   type MainCallMethod,
-  type MainCommandMethod,
+  type MainCommandContract,
   mainChannelName,
   mainCommandMethods,
 } from "#/platform/native/channel_contract";
@@ -42,21 +45,21 @@ export class MainChannelNative implements NativeChannelHandler {
       setTimeout(() => this.report("deviceIdentityResult", this.identity()), 0);
       return null;
     },
-  } satisfies Record<MainCommandMethod, CallHandler>;
+  } satisfies Handlers<MainCommandContract>;
 
   constructor(private readonly host: NativeHost) {}
 
   async handle(method: string, args: unknown): Promise<unknown> {
     if (!isMethodOf(mainCommandMethods, method)) throw new NativeNotImplemented(method);
-    const handler: CallHandler = this.commands[method];
+    const handler: (args: unknown) => unknown = this.commands[method];
     return handler(args);
   }
 
-  private report(method: MainCallMethod, args: unknown): void {
+  private report<M extends MainCallMethod>(method: M, args: ArgsOf<MainCallContract, M>): void {
     this.host.callApp(this.channel, method, args).catch(() => {});
   }
 
-  identity(): Record<string, string> {
+  identity(): DeviceIdentityWire {
     const { pseudoID, guid } = storedIdentity();
     const ua = globalThis.navigator?.userAgent ?? "";
     return {

@@ -1,3 +1,10 @@
+/** The three tab screens, in tab order. */
+export const tabEntryNames = [
+  "HomeTabGenerateEntryPage",
+  "WorkbenchTabGenerateEntryPage",
+  "MineTabGenerateEntryPage",
+] as const;
+
 /** A tab view-model that wants to hear of tab switches; true means it answered for that index. */
 export interface TabNotifier {
   changeTabIndex(index: number): boolean;

@@ -9,8 +9,7 @@ import type { ServerDao } from "#/presenter/server_dao";
 import type { UserDao } from "#/presenter/user_dao";
 import { type AppInitFrame, appInit, showRefauseServerDialog } from "./app_init";
 import { currentTabVo, TabLogin, type TabLoginEntries } from "./tab_login";
-import { type TabFrame, type TabNotifier, tabFrameHolder } from "./tab_notifier";
-import { tabEntryNames } from "./wrapper";
+import { type TabFrame, type TabNotifier, tabEntryNames, tabFrameHolder } from "./tab_notifier";
 
 export const tabSwitchMs = 300;
 export const doubleBackMs = 1000;

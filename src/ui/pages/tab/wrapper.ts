@@ -6,14 +6,10 @@ import { BizDao } from "#/presenter/biz_dao";
 import { ResourceDao } from "#/presenter/resource_dao";
 import { ServerDao } from "#/presenter/server_dao";
 import { UserDao } from "#/presenter/user_dao";
+import { tabEntryNames } from "./tab_notifier";
 import type { TabVo } from "./vo";
 
 export const tabEntryName = "TabGenerateEntryPage";
-export const tabEntryNames = [
-  "HomeTabGenerateEntryPage",
-  "WorkbenchTabGenerateEntryPage",
-  "MineTabGenerateEntryPage",
-] as const;
 
 export const TabWrapper: KPageWrapper<TabVo> = {
   get page() {

@@ -1,4 +1,9 @@
 import type { IDisposable } from "#/base/disposable";
+import {
+  jsonText,
+  type RecordHandoverPayload,
+  type ScreenshotPayload,
+} from "#/platform/native/channel_contract";
 import { AnswerQueue } from "./answer_queue";
 import type { CaptureResult } from "./capture_engine";
 import type { RecordContext } from "./record_context";
@@ -25,20 +30,21 @@ export class HandOver implements IDisposable {
    * refused it, or went away while it waited) or no answer came in time.
    */
   recording(files: { videoPath: string; thumbPath: string }, result: CaptureResult): Promise<unknown> {
-    const payload = JSON.stringify({
+    const payload = jsonText({
       duration: whole(result.durationMs),
       videoPath: files.videoPath,
       thumbPath: files.thumbPath,
       videoWidth: whole(result.width),
       videoHeight: whole(result.height),
       fileSize: whole(result.fileSize),
-    });
-    return this.send(this.recordAnswers, "saveRecordResult", payload);
+    } satisfies RecordHandoverPayload);
+    return this.send(this.recordAnswers, () => this.ctx.call("saveRecordResult", payload));
   }
 
   /** Resolves with the app's "saveScreenshotCall" value, or null when none came. */
   screenshot(filePath: string): Promise<unknown> {
-    return this.send(this.screenshotAnswers, "saveScreenshot", JSON.stringify({ filePath }));
+    const payload = jsonText({ filePath } satisfies ScreenshotPayload);
+    return this.send(this.screenshotAnswers, () => this.ctx.call("saveScreenshot", payload));
   }
 
   dispose(): void {
@@ -46,14 +52,10 @@ export class HandOver implements IDisposable {
     this.screenshotAnswers.dispose();
   }
 
-  private async send(
-    queue: AnswerQueue,
-    method: "saveRecordResult" | "saveScreenshot",
-    payload: string,
-  ): Promise<unknown> {
+  private async send(queue: AnswerQueue, handOver: () => Promise<unknown>): Promise<unknown> {
     const answer = queue.wait();
     try {
-      await this.ctx.call(method, payload);
+      await handOver();
     } catch {
       // No answer call will come. Whether the app refused or was killed mid-call cannot be told apart,
       // so the recording counts as not handed over.

@@ -2,10 +2,12 @@ import { DisposableStore, type IDisposable, toDisposable } from "#/base/disposab
 import type { DevLogPort } from "#/platform/dev_log";
 import type { FilePort } from "#/platform/files";
 import {
-  type CallHandler,
+  type ArgsOf,
+  type Handlers,
   isMethodOf,
+  type RecordCallContract,
   type RecordCallMethod,
-  type RecordCommandMethod,
+  type RecordCommandContract,
   recordChannelName,
   recordCommandMethods,
 } from "#/platform/native/channel_contract";
@@ -141,7 +143,7 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
       this.windows.toast("请先登录后再开始录制");
       return null;
     },
-  } satisfies Record<RecordCommandMethod, CallHandler>;
+  } satisfies Handlers<RecordCommandContract>;
 
   constructor(private readonly deps: RecordNativeDeps) {
     const host = deps.host;
@@ -187,7 +189,7 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
   async handle(method: string, args: unknown): Promise<unknown> {
     if (this.store.isDisposed) throw new NativeError("unavailable", "the recording service has ended");
     if (!isMethodOf(recordCommandMethods, method)) throw new NativeNotImplemented(method);
-    const handler: CallHandler = this.commands[method];
+    const handler: (args: unknown) => unknown = this.commands[method];
     return handler(args);
   }
 
@@ -244,13 +246,13 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
     this.store.dispose();
   }
 
-  private report(method: RecordCallMethod, args: unknown): void {
+  private report<M extends RecordCallMethod>(method: M, args: ArgsOf<RecordCallContract, M>): void {
     this.call(method, args).catch(() => {
       // the app's answer (or its absence) is in the channel log; a report is not repeated
     });
   }
 
-  private call(method: RecordCallMethod, args: unknown): Promise<unknown> {
+  private call<M extends RecordCallMethod>(method: M, args: ArgsOf<RecordCallContract, M>): Promise<unknown> {
     if (this.store.isDisposed) return Promise.reject(new Error("the recording service has ended"));
     return this.deps.host.callApp(this.channel, method, args);
   }

@@ -1,6 +1,6 @@
 import type { DevLogPort } from "#/platform/dev_log";
 import type { FilePort } from "#/platform/files";
-import type { RecordCallMethod } from "#/platform/native/channel_contract";
+import type { ArgsOf, RecordCallContract, RecordCallMethod } from "#/platform/native/channel_contract";
 import type { DeviceConditions } from "../device_conditions";
 import type { NativeWindows } from "../windows/native_windows";
 import type { NativeRecordParams } from "./native_record_params";
@@ -16,9 +16,9 @@ export interface RecordContext {
   params(): NativeRecordParams | null;
   setConditions(change: Partial<DeviceConditions>): void;
   /** A report to the app; its answer (or its absence) is only in the channel log. */
-  report(method: RecordCallMethod, args: unknown): void;
-  /** A call to the app, resolving with its answer. */
-  call(method: RecordCallMethod, args: unknown): Promise<unknown>;
+  report<M extends RecordCallMethod>(method: M, args: ArgsOf<RecordCallContract, M>): void;
+  /** A call to the app, resolving with its answer (unchecked: the app answers null). */
+  call<M extends RecordCallMethod>(method: M, args: ArgsOf<RecordCallContract, M>): Promise<unknown>;
   /** Something the windows or the development panel show has changed. */
   changed(): void;
 }
