@@ -24,8 +24,18 @@ export interface ClipExportRequest {
   /** Played one after the other; for "copy" each start must be a key frame. */
   ranges: ClipRange[];
   mode: ClipExportMode;
-  /** Bits per second of the new video for "reencode". */
+  /** Bits per second of the new picture for "reencode". */
   videoBitrate?: number;
+  /** The part of the picture kept, in the source's shown pixels ("reencode" only). */
+  crop?: { x: number; y: number; width: number; height: number } | null;
+  /** Clockwise quarter turns after the crop ("reencode" only). */
+  quarterTurns?: number;
+  /** Play-back speed of the whole result, the sound stretched to it at its own pitch ("reencode" only). */
+  speed?: number;
+  /** The picture's size after the turn, when smaller than the cut ("reencode" only). */
+  outputSize?: { width: number; height: number } | null;
+  /** "mute" leaves the sound out. */
+  audio?: "keep" | "mute";
   /** Fraction done, 0…1, rising. */
   onProgress?: (fraction: number) => void;
   signal?: AbortSignal;

@@ -1,8 +1,3 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import {
   openLibrary,
@@ -13,6 +8,7 @@ import {
   showLibraryTab,
   titles,
 } from "./library_fixtures";
+import { mediaFacts, seriousAxeFindings, withPulledFile } from "./media_probe";
 
 interface Row {
   recordID: string;
@@ -46,51 +42,8 @@ const listDir = (page: Page, path: string): Promise<string[]> =>
     return names.sort();
   }, path);
 
-interface Probe {
-  durationMs: number;
-  width: number;
-  height: number;
-  audio: boolean;
-}
-
 /** Copies the file out of OPFS and asks ffprobe what it really is. */
-async function probe(page: Page, path: string): Promise<Probe> {
-  const b64 = await page.evaluate(async (path) => {
-    const bytes = await window.zvEditor!.readFile(path);
-    let s = "";
-    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(s);
-  }, path);
-  const dir = mkdtempSync(join(tmpdir(), "zv-edit-"));
-  try {
-    const file = join(dir, "out.mp4");
-    writeFileSync(file, Buffer.from(b64, "base64"));
-    const out = JSON.parse(
-      execFileSync("ffprobe", ["-v", "error", "-show_format", "-show_streams", "-of", "json", file], {
-        encoding: "utf8",
-        timeout: 30_000,
-      }),
-    ) as {
-      format: { duration: string };
-      streams: {
-        codec_type: string;
-        width?: number;
-        height?: number;
-        duration?: string;
-        start_time?: string;
-      }[];
-    };
-    const v = out.streams.find((s) => s.codec_type === "video")!;
-    return {
-      durationMs: Number(out.format.duration) * 1000,
-      width: v.width ?? 0,
-      height: v.height ?? 0,
-      audio: out.streams.some((s) => s.codec_type === "audio"),
-    };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+const probe = (page: Page, path: string) => withPulledFile(page, path, mediaFacts);
 
 async function openEditor(page: Page, index: number): Promise<void> {
   await page.getByTestId("wb-video-more").nth(index).click();
@@ -168,13 +121,7 @@ test.describe("the editor", () => {
     const kept = end - 500 - (b - a);
     await expect(page.getByTestId("ve-size-copy")).toContainText("约");
     await shot(page, "video_edit", "01-edited");
-    const { violations } = await new AxeBuilder({ page })
-      .exclude(".zvd-chip")
-      .exclude(".zvd-panel")
-      .analyze();
-    expect(
-      violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id),
-    ).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
 
     // Lossless: the written ranges start on key frames; the result lasts what they add up to.
     const hintText = (await page.getByTestId("ve-hint-copy").textContent()) ?? "";

@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { ClipEdit, estimatedBytes, exactTimeText, minSegmentMs, snapToKeyFrames } from "./clip_edit";
+import {
+  ClipEdit,
+  centredCrop,
+  estimatedBytes,
+  exactTimeText,
+  fitCropRect,
+  insetCrop,
+  minCropPx,
+  minSegmentMs,
+  snapToKeyFrames,
+} from "./clip_edit";
 
 const spans = (e: ClipEdit) => e.segments.map((s) => [s.startMs, s.endMs]);
 
@@ -117,5 +127,89 @@ describe("texts and estimates", () => {
   it("estimates the size from the kept share of the source", () => {
     expect(estimatedBytes(1_000_000, 10_000, [{ startMs: 0, endMs: 2_500 }])).toBe(250_000);
     expect(estimatedBytes(1_000_000, 0, [])).toBe(0);
+  });
+});
+
+describe("ClipEdit whole-clip settings", () => {
+  it("undoes and redoes turns, mute, speed and crop in the order made", () => {
+    const e = new ClipEdit(10_000);
+    e.rotate();
+    e.setMuted(true);
+    e.setSpeed(2);
+    e.setCropFrame("1:1", 720, 1600);
+    expect(e.state).toMatchObject({ turns: 1, muted: true, speed: 2, cropFrame: "1:1" });
+    expect(e.state.crop).toEqual({ x: 0, y: 440, width: 720, height: 720 });
+    expect(e.resultMs).toBe(5_000);
+    expect(e.onlyCuts).toBe(false);
+    e.undo();
+    expect(e.state.crop).toBeNull();
+    e.undo();
+    expect(e.state.speed).toBe(1);
+    e.undo();
+    expect(e.state.muted).toBe(false);
+    e.redo();
+    expect(e.state.muted).toBe(true);
+    expect(e.state.turns).toBe(1);
+  });
+
+  it("turns round after four quarter turns, and refuses speeds it does not offer", () => {
+    const e = new ClipEdit(1_000);
+    for (let i = 0; i < 4; i++) e.rotate();
+    expect(e.state.turns).toBe(0);
+    expect(e.setSpeed(3)).toBe(false);
+    expect(e.setSpeed(1)).toBe(false);
+    expect(e.onlyCuts).toBe(true);
+  });
+
+  it.each([
+    ["9:16", 1080, 1080, { x: 236, y: 0, width: 608, height: 1080 }],
+    ["16:9", 720, 1600, { x: 0, y: 598, width: 720, height: 404 }],
+    ["4:3", 720, 1600, { x: 0, y: 530, width: 720, height: 540 }],
+    ["1:1", 1920, 1080, { x: 420, y: 0, width: 1080, height: 1080 }],
+  ] as const)("starts %s as the largest centred rectangle of %i×%i", (frame, w, h, rect) => {
+    expect(centredCrop(frame, w, h)).toEqual(rect);
+  });
+
+  it.each([
+    [
+      "moved past the right edge",
+      { x: 600, y: 10, width: 200, height: 200 },
+      null,
+      { x: 520, y: 10, width: 200, height: 200 },
+    ],
+    [
+      "too small",
+      { x: 10, y: 10, width: 3, height: 5 },
+      null,
+      { x: 10, y: 10, width: minCropPx, height: minCropPx },
+    ],
+    [
+      "bigger than the picture",
+      { x: -5, y: -5, width: 9_000, height: 9_000 },
+      null,
+      { x: 0, y: 0, width: 720, height: 1600 },
+    ],
+    ["odd-sized", { x: 1, y: 1, width: 301, height: 301 }, null, { x: 1, y: 1, width: 300, height: 300 }],
+    ["kept square", { x: 0, y: 0, width: 400, height: 300 }, 1, { x: 0, y: 0, width: 300, height: 300 }],
+    [
+      "kept 9:16 at the picture's width",
+      { x: 0, y: 0, width: 900, height: 1600 },
+      9 / 16,
+      { x: 0, y: 0, width: 720, height: 1280 },
+    ],
+  ])("fits a rectangle %s", (_, rect, ratio, fitted) => {
+    expect(fitCropRect(rect, ratio, 720, 1600)).toEqual(fitted);
+  });
+
+  it("keeps a fixed frame's shape when the rectangle is moved or resized, and a whole free crop is none", () => {
+    const e = new ClipEdit(1_000);
+    e.setCropFrame("1:1", 720, 1600);
+    e.setCrop({ x: 100, y: 100, width: 400, height: 300 }, 720, 1600);
+    expect(e.state.crop).toEqual({ x: 100, y: 100, width: 300, height: 300 });
+    e.clearCrop();
+    e.setCropFrame("free", 720, 1600);
+    expect(e.state.crop).toEqual(insetCrop(720, 1600));
+    e.setCrop({ x: 0, y: 0, width: 720, height: 1600 }, 720, 1600);
+    expect(e.state.crop).toBeNull();
   });
 });

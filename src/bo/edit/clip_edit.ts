@@ -4,13 +4,36 @@ export interface ClipSegment {
   readonly endMs: number;
 }
 
-/**
- * Everything one edit step changes. Whole-clip settings (speed, crop, turns, mute) join this record, so
- * undo and redo cover them without new bookkeeping.
- */
+/** A rectangle of the picture as the source shows it (before any turn), in its pixels. */
+export interface CropRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The crop frames offered: free, or a fixed width:height. */
+export const cropFrames = ["free", "9:16", "16:9", "1:1", "4:3"] as const;
+export type CropFrame = (typeof cropFrames)[number];
+
+/** The speeds offered for the whole clip. */
+export const clipSpeeds = [0.5, 1, 1.5, 2, 4] as const;
+export type ClipSpeed = (typeof clipSpeeds)[number];
+
+/** Everything one edit step changes; undo and redo cover every field. */
 export interface ClipEditState {
   readonly segments: readonly ClipSegment[];
+  /** Null while the whole picture is kept. */
+  readonly crop: CropRect | null;
+  readonly cropFrame: CropFrame;
+  /** Clockwise quarter turns after the crop, 0…3. */
+  readonly turns: 0 | 1 | 2 | 3;
+  readonly speed: ClipSpeed;
+  readonly muted: boolean;
 }
+
+/** The smallest crop side, in source pixels. */
+export const minCropPx = 32;
 
 /** The shortest piece a trim or split may leave. */
 export const minSegmentMs = 100;
@@ -25,7 +48,14 @@ export class ClipEdit {
 
   constructor(readonly sourceMs: number) {
     const end = Math.max(0, Math.round(sourceMs));
-    this._state = { segments: [{ startMs: 0, endMs: end }] };
+    this._state = {
+      segments: [{ startMs: 0, endMs: end }],
+      crop: null,
+      cropFrame: "free",
+      turns: 0,
+      speed: 1,
+      muted: false,
+    };
   }
 
   get state(): ClipEditState {
@@ -44,9 +74,20 @@ export class ClipEdit {
     return this._future.length > 0;
   }
 
-  /** Length of the result. */
+  /** Length of the kept source, before the speed. */
   get keptMs(): number {
     return keptMsOf(this.segments);
+  }
+
+  /** Length of the result as it plays. */
+  get resultMs(): number {
+    return Math.round(this.keptMs / this._state.speed);
+  }
+
+  /** True while only trims and cuts were made, so the encoded stream can be copied as it is. */
+  get onlyCuts(): boolean {
+    const s = this._state;
+    return s.crop === null && s.turns === 0 && s.speed === 1;
   }
 
   /** True while nothing has been cut away. */
@@ -112,10 +153,53 @@ export class ClipEdit {
     return true;
   }
 
-  private _apply(next: ClipEditState): boolean {
+  /** A quarter turn clockwise. */
+  rotate(): boolean {
+    return this._apply({ turns: ((this._state.turns + 1) % 4) as ClipEditState["turns"] });
+  }
+
+  setMuted(muted: boolean): boolean {
+    if (muted === this._state.muted) return false;
+    return this._apply({ muted });
+  }
+
+  setSpeed(speed: number): boolean {
+    const s = clipSpeeds.find((v) => v === speed);
+    if (s === undefined || s === this._state.speed) return false;
+    return this._apply({ speed: s });
+  }
+
+  /**
+   * Picks a crop frame for a picture of this size: a fixed one starts as the largest centred rectangle of its
+   * shape, "free" keeps the current rectangle.
+   */
+  setCropFrame(frame: CropFrame, width: number, height: number): boolean {
+    const cur = this._state;
+    if (frame === cur.cropFrame && cur.crop) return false;
+    const crop =
+      frame === "free" ? (cur.crop ?? insetCrop(width, height)) : centredCrop(frame, width, height);
+    return this._apply({ cropFrame: frame, crop });
+  }
+
+  /** Sets the crop rectangle, fitted to the picture and to the current frame's shape; null keeps all. */
+  setCrop(rect: CropRect | null, width: number, height: number): boolean {
+    const next = rect ? fitCropRect(rect, ratioOf(this._state.cropFrame), width, height) : null;
+    const cur = this._state.crop;
+    if (next === cur || (next && cur && sameRect(next, cur))) return false;
+    const whole = next && next.x === 0 && next.y === 0 && next.width === width && next.height === height;
+    return this._apply({ crop: whole && this._state.cropFrame === "free" ? null : next });
+  }
+
+  /** Back to the whole picture. */
+  clearCrop(): boolean {
+    if (this._state.crop === null && this._state.cropFrame === "free") return false;
+    return this._apply({ crop: null, cropFrame: "free" });
+  }
+
+  private _apply(change: Partial<ClipEditState>): boolean {
     this._past.push(this._state);
     this._future = [];
-    this._state = next;
+    this._state = { ...this._state, ...change };
     return true;
   }
 }
@@ -166,4 +250,68 @@ export function exactTimeText(ms: number): string {
   const seconds = Math.floor((t % 60_000) / 1000);
   const millis = t % 1000;
   return `${minutes}:${String(seconds).padStart(2, "0")}.${String(millis).padStart(3, "0")}`;
+}
+
+const sameRect = (a: CropRect, b: CropRect) =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+/** Width over height of a frame; null for free. */
+export function ratioOf(frame: CropFrame): number | null {
+  if (frame === "free") return null;
+  const [w, h] = frame.split(":").map(Number);
+  return w / h;
+}
+
+const evenDown = (v: number) => Math.max(2, Math.floor(v / 2) * 2);
+
+/** The largest centred rectangle of a frame's shape inside a picture, even-sized as the encoder needs. */
+export function centredCrop(frame: CropFrame, width: number, height: number): CropRect {
+  const r = ratioOf(frame) ?? width / height;
+  let w = width;
+  let h = Math.round(w / r);
+  if (h > height) {
+    h = height;
+    w = Math.round(h * r);
+  }
+  w = evenDown(w);
+  h = evenDown(h);
+  return { x: 2 * Math.floor((width - w) / 4), y: 2 * Math.floor((height - h) / 4), width: w, height: h };
+}
+
+/** A free crop's first rectangle: the middle of the picture, a tenth in from each side. */
+export function insetCrop(width: number, height: number): CropRect {
+  return fitCropRect(
+    { x: width * 0.1, y: height * 0.1, width: width * 0.8, height: height * 0.8 },
+    null,
+    width,
+    height,
+  );
+}
+
+/**
+ * A rectangle moved and shrunk into the picture, at least `minCropPx` a side, even-sized, and of the given
+ * shape when one is given (kept by shortening the longer side).
+ */
+export function fitCropRect(rect: CropRect, ratio: number | null, width: number, height: number): CropRect {
+  const minW = Math.min(width, minCropPx);
+  const minH = Math.min(height, minCropPx);
+  let w = clamp(Math.round(rect.width), minW, width);
+  let h = clamp(Math.round(rect.height), minH, height);
+  if (ratio !== null) {
+    if (w / h > ratio) w = Math.round(h * ratio);
+    else h = Math.round(w / ratio);
+    if (w > width) {
+      w = width;
+      h = Math.round(w / ratio);
+    }
+    if (h > height) {
+      h = height;
+      w = Math.round(h * ratio);
+    }
+  }
+  w = evenDown(w);
+  h = evenDown(h);
+  const x = clamp(Math.round(rect.x), 0, width - w);
+  const y = clamp(Math.round(rect.y), 0, height - h);
+  return { x, y, width: w, height: h };
 }

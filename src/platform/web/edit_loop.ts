@@ -1,12 +1,17 @@
 import {
   type AudioCodec,
+  AudioSample,
+  AudioSampleSink,
+  AudioSampleSource,
   BufferSource,
   BufferTarget,
   EncodedAudioPacketSource,
   EncodedPacket,
   EncodedPacketSink,
   EncodedVideoPacketSource,
+  getFirstEncodableAudioCodec,
   Input,
+  type InputAudioTrack,
   type InputVideoTrack,
   MATROSKA,
   MP4,
@@ -18,6 +23,7 @@ import {
 } from "mediabunny";
 import { UnavailableError } from "../unavailable";
 import type { SourceRange } from "../video_editor";
+import { StretchStream } from "./audio_stretch";
 import { type CropRectangle, type EditPlan, fitCrop, outputBitrate, turnRect } from "./edit_plan";
 
 /** How the frames of a job were shaped. */
@@ -187,13 +193,12 @@ export async function runEditLoop(
     // Rate control budgets each frame by this rate: a recording that fell behind its chosen rate
     // (a busy phone) would otherwise come out at a fraction of the chosen bit rate.
     const sourceRate = stats.averagePacketRate > 0 ? stats.averagePacketRate : 30;
-    const fps = Math.min(plan.frameRate ?? sourceRate, sourceRate);
-    const bitrate = outputBitrate(
-      plan.bitrate ?? stats.averageBitrate,
-      { width: shownW, height: shownH },
-      out,
-      fps,
-    );
+    const speed = plan.speed ?? 1;
+    // Faster play keeps the frame rate (frames are thinned); slower play spreads the frames out.
+    const fps = Math.min(plan.frameRate ?? sourceRate, sourceRate) * Math.min(1, speed);
+    const bitrate = plan.videoBitrate
+      ? Math.max(plan.videoBitrate, 50_000)
+      : outputBitrate(plan.bitrate ?? stats.averageBitrate, { width: shownW, height: shownH }, out, fps);
     const encoderConfig: VideoEncoderConfig = {
       codec: avcCodec(out.width, out.height, fps, bitrate),
       width: out.width,
@@ -229,7 +234,11 @@ export async function runEditLoop(
     output.addVideoTrack(videoOut, { frameRate: fps });
     const sound = plan.audio === "keep" ? await input.getPrimaryAudioTrack() : null;
     let soundOut: EncodedAudioPacketSource | null = null;
-    if (sound) {
+    let stretched: Stretched | null = null;
+    if (sound && speed !== 1) {
+      stretched = await stretchedOutput(sound);
+      output.addAudioTrack(stretched.source);
+    } else if (sound) {
       const codec = await sound.getCodec();
       if (!codec || !keptAudio.includes(codec))
         throw new UnavailableError(`Copying ${codec ?? "unknown"} sound into MP4`);
@@ -238,9 +247,13 @@ export async function runEditLoop(
     }
     await output.start();
 
-    const clock = rangeClock(plan.ranges);
+    const kept = rangeClock(plan.ranges);
+    const clock = speed === 1 ? kept : (t: number) => ((at) => (at === null ? null : at / speed))(kept(t));
     const end = plan.ranges ? (plan.ranges.at(-1)?.end ?? 0) : Number.POSITIVE_INFINITY;
-    if (sound && soundOut) {
+    if (sound && stretched) {
+      const ranges = plan.ranges ?? [{ start: 0, end: await sound.computeDuration() }];
+      await stretched.write(ranges, speed);
+    } else if (sound && soundOut) {
       const config = await sound.getDecoderConfig();
       let first = true;
       for await (const packet of new EncodedPacketSink(sound).packets()) {
@@ -288,7 +301,7 @@ export async function runEditLoop(
       2: [-1, 0, 0, -1, out.width, out.height],
       3: [0, -1, 1, 0, 0, out.height],
     };
-    const keep = frameGate(plan.frameRate);
+    const keep = frameGate(speed > 1 ? fps : plan.frameRate);
     let lastKey = Number.NEGATIVE_INFINITY;
     let reported = 0;
 
@@ -304,6 +317,7 @@ export async function runEditLoop(
           displayWidth: cut.width,
           displayHeight: cut.height,
           timestamp,
+          duration: frame.duration === null ? undefined : Math.round(frame.duration / speed),
         });
         frame.close();
         return shaped;
@@ -316,7 +330,7 @@ export async function runEditLoop(
         g.setTransform(...turn[turns]);
       }
       g.drawImage(frame, left, top, cut.width, cut.height, 0, 0, drawW, drawH);
-      const duration = frame.duration ?? undefined;
+      const duration = frame.duration === null ? undefined : Math.round(frame.duration / speed);
       frame.close();
       return new VideoFrame(canvas, { timestamp, duration });
     };
@@ -371,4 +385,90 @@ export async function runEditLoop(
     for (const codec of [decoder, encoder]) if (codec && codec.state !== "closed") codec.close();
     input.dispose();
   }
+}
+
+interface Stretched {
+  source: AudioSampleSource;
+  /** Decodes, stretches and encodes the sound of each range, laid end to end from time 0. */
+  write(ranges: readonly SourceRange[], speed: number): Promise<void>;
+}
+
+/** Frames per audio sample handed to the encoder. */
+const audioChunk = 4096;
+
+/** The sound at another speed, its pitch kept: decoded, time-stretched and encoded anew. */
+async function stretchedOutput(sound: InputAudioTrack): Promise<Stretched> {
+  const sampleRate = await sound.getSampleRate();
+  const channels = Math.min(2, await sound.getNumberOfChannels()) as 1 | 2;
+  const own = await sound.getCodec();
+  const codec = await getFirstEncodableAudioCodec(
+    [...(own && keptAudio.includes(own) ? [own] : []), ...keptAudio],
+    { numberOfChannels: channels, sampleRate, bitrate: 128_000 },
+  );
+  if (!codec) throw new UnavailableError("Encoding sound (AAC or Opus)");
+  const source = new AudioSampleSource({ codec, bitrate: 128_000 });
+  const sink = new AudioSampleSink(sound);
+  return {
+    source,
+    async write(ranges, speed) {
+      let outAt = 0;
+      const emit = async (planes: Float32Array[]) => {
+        const n = planes[0]?.length ?? 0;
+        for (let at = 0; at < n; at += audioChunk) {
+          const m = Math.min(audioChunk, n - at);
+          const data = new Float32Array(m * channels);
+          for (let c = 0; c < channels; c++) data.set(planes[c].subarray(at, at + m), c * m);
+          const sample = new AudioSample({
+            data,
+            format: "f32-planar",
+            numberOfChannels: channels,
+            sampleRate,
+            timestamp: outAt / sampleRate,
+          });
+          outAt += m;
+          await source.add(sample);
+          sample.close();
+        }
+      };
+      for (const r of ranges) {
+        const stream = new StretchStream(sampleRate, channels, speed);
+        const first = Math.round(r.start * sampleRate);
+        const last = Math.round(r.end * sampleRate);
+        // Each range starts on the sample frame its output time says, so drift never adds up over cuts.
+        const rangeOut = Math.round(outAt);
+        let fed = first;
+        for await (const s of sink.samples(r.start, r.end)) {
+          try {
+            const from = Math.round(s.timestamp * sampleRate);
+            // A gap in the source is silence; an overlap is skipped.
+            const skip = Math.max(0, fed - from);
+            const gap = Math.max(0, from - fed);
+            const count = Math.min(s.numberOfFrames - skip, last - fed - gap);
+            if (gap > 0)
+              await emit(stream.push(Array.from({ length: channels }, () => new Float32Array(gap))));
+            if (count <= 0) continue;
+            const planes = Array.from({ length: channels }, (_, c) => {
+              const p = new Float32Array(count);
+              s.copyTo(p, {
+                planeIndex: Math.min(c, s.numberOfChannels - 1),
+                format: "f32-planar",
+                frameOffset: skip,
+                frameCount: count,
+              });
+              return p;
+            });
+            fed += gap + count;
+            await emit(stream.push(planes));
+          } finally {
+            s.close();
+          }
+        }
+        if (fed < last)
+          await emit(stream.push(Array.from({ length: channels }, () => new Float32Array(last - fed))));
+        await emit(stream.finish());
+        outAt = rangeOut + Math.round((last - first) / speed);
+      }
+      source.close();
+    },
+  };
 }

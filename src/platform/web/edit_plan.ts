@@ -9,6 +9,16 @@ export interface EditPlan {
   bitrate: number | null;
   frameRate: number | null;
   audio: "keep" | "mute";
+  /** Play-back speed of the whole result, 1 when absent; the sound is stretched to it, its pitch kept. */
+  speed?: number;
+  /** Bits per second of the output picture itself, in place of `bitrate`'s share. */
+  videoBitrate?: number | null;
+}
+
+/** What the editor page asks beyond a crop and a turn. */
+export interface EditExtras {
+  speed?: number | null;
+  videoBitrate?: number | null;
 }
 
 /** The crop lies outside the video: no engine can do better, so nothing is retried. */
@@ -49,7 +59,8 @@ export function planEdit(
   request: Pick<
     VideoEditRequest,
     "crop" | "quarterTurns" | "ranges" | "outputSize" | "bitrate" | "frameRate" | "audio"
-  >,
+  > &
+    EditExtras,
 ): EditPlan {
   const turns = request.quarterTurns ?? 0;
   if (!Number.isInteger(turns)) throw new RangeError(`quarterTurns must be a whole number, got ${turns}`);
@@ -86,7 +97,7 @@ export function planEdit(
     if (w < 2 || h < 2) throw new RangeError(`Output size ${w}×${h} is smaller than 2×2`);
     outputSize = { width: w, height: h };
   }
-  return {
+  const plan: EditPlan = {
     crop,
     turns: (((turns % 4) + 4) % 4) as EditPlan["turns"],
     ranges,
@@ -95,6 +106,14 @@ export function planEdit(
     frameRate: positive("frameRate", request.frameRate),
     audio: request.audio === "mute" ? "mute" : "keep",
   };
+  const speed = positive("speed", request.speed);
+  if (speed !== null && speed !== 1) {
+    if (speed < 0.25 || speed > 8) throw new RangeError(`speed must be within 0.25…8, got ${speed}`);
+    plan.speed = speed;
+  }
+  const videoBitrate = positive("videoBitrate", request.videoBitrate);
+  if (videoBitrate !== null) plan.videoBitrate = Math.round(videoBitrate);
+  return plan;
 }
 
 /**

@@ -38,7 +38,10 @@ export class WebCodecsEditor {
     source: Uint8Array | string,
     plan: EditPlan,
     onProgress: (fraction: number) => void,
+    /** Aborting ends the worker at once and rejects with the signal's reason. */
+    signal?: AbortSignal,
   ): Promise<Uint8Array> {
+    if (signal?.aborted) return Promise.reject(signal.reason);
     if (typeof Worker === "undefined") return Promise.reject(new UnavailableError("Web workers"));
     // A browser offers WebCodecs to its pages and its workers alike: without it here, spare the worker.
     if (typeof VideoEncoder === "undefined" || typeof VideoDecoder === "undefined")
@@ -47,7 +50,10 @@ export class WebCodecsEditor {
       type: "module",
       name: "video-edit",
     });
+    let onAbort: (() => void) | null = null;
     return new Promise<Uint8Array>((resolve, reject) => {
+      onAbort = () => reject(signal?.reason);
+      signal?.addEventListener("abort", onAbort, { once: true });
       worker.onmessage = (e: MessageEvent<EditWorkerReply>) => {
         const reply = e.data;
         if (reply.type === "progress") onProgress(reply.fraction);
@@ -67,6 +73,9 @@ export class WebCodecsEditor {
       // absolute here, where it was meant: a worker resolves relative ones against its own script.
       const sent = typeof source === "string" ? new URL(source, location.href).href : source;
       worker.postMessage({ source: sent, plan } satisfies EditJobMessage);
-    }).finally(() => worker.terminate());
+    }).finally(() => {
+      if (onAbort) signal?.removeEventListener("abort", onAbort);
+      worker.terminate();
+    });
   }
 }

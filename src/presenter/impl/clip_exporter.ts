@@ -3,7 +3,12 @@ import { LocalFile } from "#/bo/db/local_file";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordRect } from "#/bo/record_rect";
-import { ClipExportCancelled, type ClipExportMode, type ClipRange } from "#/platform/clip_editor";
+import {
+  ClipExportCancelled,
+  type ClipExportMode,
+  type ClipExportRequest,
+  type ClipRange,
+} from "#/platform/clip_editor";
 import { platform } from "#/platform/platform";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { deleteIfExists } from "./deletion_journal";
@@ -20,6 +25,11 @@ export interface EditExportOptions {
   mode: ClipExportMode;
   /** Bits per second of a re-encoded picture. */
   videoBitrate?: number;
+  crop?: ClipExportRequest["crop"];
+  quarterTurns?: number;
+  speed?: number;
+  outputSize?: ClipExportRequest["outputSize"];
+  audio?: "keep" | "mute";
   onProgress?: (fraction: number) => void;
   signal?: AbortSignal;
 }
@@ -46,6 +56,11 @@ export class ClipExporter {
         ranges: options.ranges,
         mode: options.mode,
         videoBitrate: options.videoBitrate,
+        crop: options.crop,
+        quarterTurns: options.quarterTurns,
+        speed: options.speed,
+        outputSize: options.outputSize,
+        audio: options.audio,
         onProgress: options.onProgress,
         signal,
       });

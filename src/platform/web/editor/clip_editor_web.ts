@@ -7,6 +7,8 @@ import {
   DamagedClipError,
 } from "../../clip_editor";
 import type { FilePort } from "../../files";
+import { planEdit } from "../edit_plan";
+import { WebCodecsEditor } from "../webcodecs_editor";
 
 type Mediabunny = typeof import("mediabunny");
 
@@ -25,6 +27,8 @@ interface Opened {
 
 /** The editor's media work on WebCodecs through mediabunny: probing, the filmstrip and both exports. */
 export class BrowserClipEditor implements ClipEditorPort {
+  private readonly engine = new WebCodecsEditor();
+
   constructor(private readonly files: FilePort) {}
 
   private async _open(path: string): Promise<Opened> {
@@ -107,6 +111,7 @@ export class BrowserClipEditor implements ClipEditorPort {
   }
 
   async exportClip(request: ClipExportRequest): Promise<Uint8Array> {
+    if (request.mode === "reencode") return this._reencode(request);
     const { signal } = request;
     const o = await this._open(request.inputPath);
     const { mb, video, audio } = o;
@@ -120,25 +125,16 @@ export class BrowserClipEditor implements ClipEditorPort {
       throw new ClipExportCancelled();
     };
     try {
-      const copy = request.mode === "copy";
       const videoCodec = video.codec!;
       const vPackets = new mb.EncodedPacketSink(video);
-      const vCopy = copy ? new mb.EncodedVideoPacketSource(videoCodec) : null;
-      const vEncode = copy
-        ? null
-        : new mb.VideoSampleSource({
-            codec: "avc",
-            bitrate: Math.max(100_000, request.videoBitrate ?? 2_000_000),
-            keyFrameInterval: 2,
-          });
-      output.addVideoTrack((vCopy ?? vEncode)!, { rotation: video.rotation });
-      const aCopy = audio ? new mb.EncodedAudioPacketSource(audio.codec!) : null;
+      const vCopy = new mb.EncodedVideoPacketSource(videoCodec);
+      output.addVideoTrack(vCopy, { rotation: video.rotation });
+      const aCopy = audio && request.audio !== "mute" ? new mb.EncodedAudioPacketSource(audio.codec!) : null;
       if (aCopy) output.addAudioTrack(aCopy);
       await output.start();
-      const vConfig = copy ? await video.getDecoderConfig() : null;
-      const aConfig = audio ? await audio.getDecoderConfig() : null;
-      const aPackets = audio ? new mb.EncodedPacketSink(audio) : null;
-      const samples = copy ? null : new mb.VideoSampleSink(video);
+      const vConfig = await video.getDecoderConfig();
+      const aConfig = aCopy && audio ? await audio.getDecoderConfig() : null;
+      const aPackets = aCopy && audio ? new mb.EncodedPacketSink(audio) : null;
       const total = request.ranges.reduce((s, r) => s + (r.endMs - r.startMs), 0) / 1000 || 1;
       let offset = 0;
       let done = 0;
@@ -156,37 +152,21 @@ export class BrowserClipEditor implements ClipEditorPort {
         const start = r.startMs / 1000;
         const end = r.endMs / 1000;
         let from = start;
-        if (vCopy) {
-          // Cut points come from key-frame times rounded to the millisecond: a key frame up to half a
-          // millisecond after the asked time is the one meant, not the one a whole interval before it.
-          const key = await vPackets.getKeyPacket(start + KEY_TIME_SLACK_S);
-          let p: EncodedPacket | null = key ?? (await vPackets.getFirstKeyPacket());
-          // The copy starts on that key frame; a track whose first frame comes late starts without a gap.
-          if (p) from = p.timestamp;
-          while (p && p.timestamp < end) {
-            await checkCancel();
-            await vCopy.add(
-              p.clone({ timestamp: Math.max(0, p.timestamp - from + offset) }),
-              firstVideo && vConfig ? { decoderConfig: vConfig } : undefined,
-            );
-            firstVideo = false;
-            report(p.timestamp - from);
-            p = await vPackets.getNextPacket(p);
-          }
-        } else if (samples && vEncode) {
-          let first = true;
-          for await (const s of samples.samples(start, end)) {
-            try {
-              await checkCancel();
-              // The frame showing at the cut began before it: it starts the piece.
-              s.setTimestamp(Math.max(offset, s.timestamp - start + offset));
-              await vEncode.add(s, first ? { keyFrame: true } : undefined);
-              first = false;
-              report(s.timestamp - offset);
-            } finally {
-              s.close();
-            }
-          }
+        // Cut points come from key-frame times rounded to the millisecond: a key frame up to half a
+        // millisecond after the asked time is the one meant, not the one a whole interval before it.
+        const key = await vPackets.getKeyPacket(start + KEY_TIME_SLACK_S);
+        let p: EncodedPacket | null = key ?? (await vPackets.getFirstKeyPacket());
+        // The copy starts on that key frame; a track whose first frame comes late starts without a gap.
+        if (p) from = p.timestamp;
+        while (p && p.timestamp < end) {
+          await checkCancel();
+          await vCopy.add(
+            p.clone({ timestamp: Math.max(0, p.timestamp - from + offset) }),
+            firstVideo && vConfig ? { decoderConfig: vConfig } : undefined,
+          );
+          firstVideo = false;
+          report(p.timestamp - from);
+          p = await vPackets.getNextPacket(p);
         }
         if (aCopy && aPackets) {
           let p = await aPackets.getPacket(from);
@@ -217,6 +197,52 @@ export class BrowserClipEditor implements ClipEditorPort {
       throw e;
     } finally {
       o.input.dispose();
+    }
+  }
+
+  /**
+   * Decoded and encoded anew in the edit worker, which reads the file through its URL in ranges as it goes:
+   * the recording is never held whole in memory.
+   */
+  private async _reencode(request: ClipExportRequest): Promise<Uint8Array> {
+    const { signal } = request;
+    const plan = planEdit({
+      crop: request.crop ?? null,
+      quarterTurns: request.quarterTurns ?? 0,
+      ranges: request.ranges.map((r) => ({ start: r.startMs / 1000, end: r.endMs / 1000 })),
+      outputSize: request.outputSize ?? null,
+      bitrate: null,
+      frameRate: null,
+      audio: request.audio ?? "keep",
+      speed: request.speed ?? 1,
+      videoBitrate: request.videoBitrate ?? null,
+    });
+    if (signal?.aborted) throw new ClipExportCancelled();
+    const url = await this.files.urlFor(request.inputPath);
+    const cancelled = new AbortController();
+    const onAbort = () => cancelled.abort(new ClipExportCancelled());
+    signal?.addEventListener("abort", onAbort, { once: true });
+    try {
+      let last = 0;
+      const bytes = await this.engine.render(
+        url,
+        plan,
+        (f) => {
+          const shown = Math.min(0.99, f);
+          if (shown > last) {
+            last = shown;
+            request.onProgress?.(shown);
+          }
+        },
+        cancelled.signal,
+      );
+      request.onProgress?.(1);
+      return bytes;
+    } catch (e) {
+      if (signal?.aborted) throw new ClipExportCancelled();
+      throw e;
+    } finally {
+      signal?.removeEventListener("abort", onAbort);
     }
   }
 }

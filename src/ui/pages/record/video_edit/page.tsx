@@ -1,23 +1,17 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { exactTimeText } from "#/bo/edit/clip_edit";
+import { type ReactNode, useRef, useState } from "react";
+import { clipSpeeds, cropFrames, exactTimeText } from "#/bo/edit/clip_edit";
 import type { KContext } from "#/common/ui/k_context";
 import { KPage } from "#/common/ui/k_page";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import type { ClipExportMode } from "#/platform/clip_editor";
-import type { VideoPlayer } from "#/platform/video_player";
 import { MediaPageHeader } from "#/ui/pages/record/video_view/media_page_header";
 import { fileFormatSize } from "#/ui/pages/tab/workbench_tab/texts";
-import { exportingText, videoEditTexts as T } from "./texts";
+import { EditStage } from "./edit_stage";
+import { exportingText, speedText, videoEditTexts as T } from "./texts";
 import { VideoEditVo } from "./vo";
 import "./video_edit.css";
 
 const keyStepMs = 100;
-
-function Preview({ player }: { player: VideoPlayer }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => player.attachView(ref.current), [player]);
-  return <div ref={ref} className="ve-surface" data-testid="ve-preview" />;
-}
 
 /** Milliseconds under a pointer on the strip. */
 function msAt(strip: HTMLElement, clientX: number, durationMs: number): number {
@@ -154,17 +148,119 @@ function Timeline({ vo }: { vo: VideoEditVo }) {
   );
 }
 
-function ToolButton({ text, onTap, disabled }: { text: string; onTap: () => void; disabled: boolean }) {
+function ToolButton({
+  text,
+  onTap,
+  disabled,
+  pressed,
+}: {
+  text: string;
+  onTap: () => void;
+  disabled: boolean;
+  pressed?: boolean;
+}) {
   return (
     <button
       type="button"
-      className="ve-tool zv-tap"
+      className={`ve-tool zv-tap${pressed ? " ve-tool-on" : ""}`}
       disabled={disabled}
+      aria-pressed={pressed}
       onClick={onTap}
-      style={{ height: hDp(36), fontSize: sp(14), borderRadius: hDp(18) }}
+      style={{ height: hDp(34), fontSize: sp(14), borderRadius: hDp(17) }}
     >
       {text}
     </button>
+  );
+}
+
+type PanelTab = "cut" | "crop" | "speed";
+
+function ToolPanel({ vo }: { vo: VideoEditVo }) {
+  const [tab, setTab] = useState<PanelTab>("cut");
+  const edit = vo.edit!;
+  const look = edit.state;
+  const busy = vo.exportProgress !== null;
+  const tabs: [PanelTab, string][] = [
+    ["cut", T.tabCut],
+    ["crop", T.tabCrop],
+    ["speed", T.tabSpeed],
+  ];
+  let tools: ReactNode;
+  switch (tab) {
+    case "cut":
+      tools = (
+        <>
+          <ToolButton text={T.split} onTap={() => vo.split()} disabled={busy} />
+          <ToolButton
+            text={T.deleteSegment}
+            onTap={() => vo.deleteSegment()}
+            disabled={busy || !vo.canDeleteSegment}
+          />
+          <ToolButton text={T.rotate} onTap={() => vo.rotate()} disabled={busy} />
+          <ToolButton text={T.mute} onTap={() => vo.toggleMute()} disabled={busy} pressed={look.muted} />
+        </>
+      );
+      break;
+    case "crop":
+      tools = (
+        <>
+          {cropFrames.map((f) => (
+            <ToolButton
+              key={f}
+              text={f === "free" ? T.cropFree : f}
+              onTap={() => vo.setCropFrame(f)}
+              disabled={busy}
+              pressed={look.crop !== null && look.cropFrame === f}
+            />
+          ))}
+          <ToolButton text={T.cropReset} onTap={() => vo.clearCrop()} disabled={busy || look.crop === null} />
+        </>
+      );
+      break;
+    case "speed":
+      tools = clipSpeeds.map((v) => (
+        <ToolButton
+          key={v}
+          text={speedText(v)}
+          onTap={() => vo.setSpeed(v)}
+          disabled={busy}
+          pressed={look.speed === v}
+        />
+      ));
+      break;
+    default: {
+      const never: never = tab;
+      tools = never;
+    }
+  }
+  return (
+    <div className="ve-panel" style={{ padding: `${hDp(8)}px ${wDp(20)}px 0` }}>
+      <div className="ve-tabs" style={{ gap: wDp(6), marginBottom: hDp(8) }}>
+        <div role="tablist" className="ve-tablist" aria-label={T.title} style={{ gap: wDp(4) }}>
+          {tabs.map(([id, text]) => (
+            <button
+              key={id}
+              type="button"
+              role="tab"
+              aria-selected={tab === id}
+              data-testid={`ve-tab-${id}`}
+              className={`ve-tab zv-tap${tab === id ? " ve-tab-on" : ""}`}
+              onClick={() => setTab(id)}
+              style={{ fontSize: sp(14), height: hDp(30), padding: `0 ${wDp(10)}px` }}
+            >
+              {text}
+            </button>
+          ))}
+        </div>
+        <div className="ve-history" style={{ gap: wDp(6) }}>
+          <ToolButton text={T.undo} onTap={() => vo.undo()} disabled={busy || !edit.canUndo} />
+          <ToolButton text={T.redo} onTap={() => vo.redo()} disabled={busy || !edit.canRedo} />
+        </div>
+      </div>
+      <div className="ve-tools" role="tabpanel" style={{ gap: wDp(6) }}>
+        {tools}
+      </div>
+    </div>
   );
 }
 
@@ -177,12 +273,13 @@ function rangesText(vo: VideoEditVo): string {
 function ExportButton({ vo, mode }: { vo: VideoEditVo; mode: ClipExportMode }) {
   const c = vo.choice(mode);
   const title = mode === "copy" ? T.lossless : T.original;
-  const hint = mode === "copy" ? rangesText(vo) : T.originalHint;
+  const hint = !c ? T.onlyCutsHint : mode === "copy" ? rangesText(vo) : T.originalHint;
   return (
     <button
       type="button"
       className="ve-export zv-tap"
       data-testid={`ve-export-${mode}`}
+      disabled={!c}
       onClick={() => void vo.exportAs(mode)}
       style={{ borderRadius: wDp(10), padding: `${hDp(8)}px ${wDp(10)}px` }}
     >
@@ -190,7 +287,7 @@ function ExportButton({ vo, mode }: { vo: VideoEditVo; mode: ClipExportMode }) {
         {title}
       </span>
       <span className="ve-export-size" data-testid={`ve-size-${mode}`} style={{ fontSize: sp(12) }}>
-        约 {fileFormatSize(c?.bytes ?? 0)}
+        {c ? `约 ${fileFormatSize(c.bytes)}` : "—"}
       </span>
       <span className="ve-export-hint" data-testid={`ve-hint-${mode}`} style={{ fontSize: sp(11) }}>
         {hint}
@@ -252,22 +349,12 @@ export class VideoEditPage extends KPage<VideoEditVo> {
     if (vo.phase !== "ready" || !vo.edit || !vo.info) {
       return <div className="ve-loading" data-testid="ve-loading" aria-busy="true" />;
     }
-    const edit = vo.edit;
     const busy = vo.exportProgress !== null;
     return (
       <>
-        <div className="ve-stage">{vo.player ? <Preview player={vo.player} /> : null}</div>
+        <EditStage vo={vo} />
         <Timeline vo={vo} />
-        <div className="ve-tools" style={{ gap: wDp(8), padding: `${hDp(10)}px ${wDp(20)}px` }}>
-          <ToolButton text={T.split} onTap={() => vo.split()} disabled={busy} />
-          <ToolButton
-            text={T.deleteSegment}
-            onTap={() => vo.deleteSegment()}
-            disabled={busy || !vo.canDeleteSegment}
-          />
-          <ToolButton text={T.undo} onTap={() => vo.undo()} disabled={busy || !edit.canUndo} />
-          <ToolButton text={T.redo} onTap={() => vo.redo()} disabled={busy || !edit.canRedo} />
-        </div>
+        <ToolPanel vo={vo} />
         <div
           className="ve-exports"
           style={{

@@ -17,7 +17,21 @@ export const videoEditTexts = {
   trimStart: "起点",
   trimEnd: "终点",
   playhead: "播放位置",
+  tabCut: "剪辑",
+  tabCrop: "裁剪",
+  tabSpeed: "速度",
+  rotate: "旋转",
+  mute: "静音",
+  unmute: "取消静音",
+  cropFree: "自由",
+  cropReset: "还原",
+  cropBox: "裁剪框",
+  cropCorner: "调整裁剪框大小",
+  speedMutedHint: "变速后声音保持原音调",
+  onlyCutsHint: "仅剪切时可用",
 } as const;
+
+export const speedText = (s: number) => `${s}×`;
 
 export const exportingText = (fraction: number) =>
   `导出中 ${Math.floor(Math.min(1, Math.max(0, fraction)) * 100)}%`;

@@ -1,5 +1,12 @@
 import { RecordResultBo } from "#/bo/db/record_result_bo";
-import { ClipEdit, type ClipSegment, estimatedBytes, snapToKeyFrames } from "#/bo/edit/clip_edit";
+import {
+  ClipEdit,
+  type ClipSegment,
+  type CropFrame,
+  type CropRect,
+  estimatedBytes,
+  snapToKeyFrames,
+} from "#/bo/edit/clip_edit";
 import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
 import { KOverlay } from "#/common/ui/overlay_host";
 import {
@@ -168,6 +175,41 @@ export class VideoEditVo extends ZVBasePageVo {
     return this._step((e) => e.redo());
   }
 
+  /** A quarter turn clockwise. */
+  rotate(): boolean {
+    return this._step((e) => e.rotate());
+  }
+
+  toggleMute(): boolean {
+    return this._step((e) => e.setMuted(!e.state.muted));
+  }
+
+  setSpeed(speed: number): boolean {
+    return this._step((e) => e.setSpeed(speed));
+  }
+
+  setCropFrame(frame: CropFrame): boolean {
+    const info = this.info;
+    return !!info && this._step((e) => e.setCropFrame(frame, info.width, info.height));
+  }
+
+  setCrop(rect: CropRect | null): boolean {
+    const info = this.info;
+    return !!info && this._step((e) => e.setCrop(rect, info.width, info.height));
+  }
+
+  clearCrop(): boolean {
+    return this._step((e) => e.clearCrop());
+  }
+
+  /** Share of the source's pixels the result keeps. */
+  get pixelShare(): number {
+    const info = this.info;
+    const crop = this.edit?.state.crop;
+    if (!info || !crop || info.width <= 0 || info.height <= 0) return 1;
+    return (crop.width * crop.height) / (info.width * info.height);
+  }
+
   get canDeleteSegment(): boolean {
     const e = this.edit;
     return !!e && e.segments.length > 1 && e.segmentAt(this.playheadMs) >= 0;
@@ -178,13 +220,15 @@ export class VideoEditVo extends ZVBasePageVo {
     const e = this.edit;
     const info = this.info;
     if (!e || !info) return null;
+    if (mode === "copy" && !e.onlyCuts) return null;
     const ranges = mode === "copy" ? snapToKeyFrames(e.segments, info.keyFramesMs) : [...e.segments];
-    const bytes = estimatedBytes(
+    const atSourceRate = estimatedBytes(
       this.record.fileSize || (info.bitrate * info.durationMs) / 8000,
       info.durationMs,
       ranges,
     );
-    return { mode, ranges, bytes };
+    const shrink = mode === "copy" ? 1 : this.pixelShare / e.state.speed;
+    return { mode, ranges, bytes: Math.round(atSourceRate * shrink) };
   }
 
   async exportAs(mode: ClipExportMode): Promise<void> {
@@ -197,10 +241,15 @@ export class VideoEditVo extends ZVBasePageVo {
     this.exportProgress = 0;
     this._changed();
     try {
+      const look = this.edit!.state;
       const made = await dao.exportEdit(this.record, {
         ranges: c.ranges,
         mode,
-        videoBitrate: this.info?.bitrate,
+        videoBitrate: this.info ? Math.round(this.info.bitrate * this.pixelShare) : undefined,
+        crop: look.crop,
+        quarterTurns: look.turns,
+        speed: look.speed,
+        audio: look.muted ? "mute" : "keep",
         signal: abort.signal,
         onProgress: (f) => {
           if (abort.signal.aborted || this.isDisposed) return;

@@ -1,0 +1,218 @@
+import { expect, type Page, test } from "@playwright/test";
+import { openLibrary, reloadVideos, seedRows, shot, titles } from "./library_fixtures";
+import {
+  beepOnsetsMs,
+  flashBeepClip,
+  flashOnsetsMs,
+  type MediaFacts,
+  mediaFacts,
+  seriousAxeFindings,
+  withPulledFile,
+} from "./media_probe";
+
+const clip = flashBeepClip();
+const sourcePath = "/zelvi/video/fb.mp4";
+const sourceMs = 6_000;
+const sourceFps = 30;
+
+/** Stores the flash-and-beep clip as the library's only recording, "闪光". */
+async function seedClip(page: Page): Promise<void> {
+  await openLibrary(page);
+  await page.evaluate(
+    async ({ mp4, jpg, path }) => {
+      const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      await window.zvEditor!.writeFile(path, bytes(mp4));
+      await window.zvEditor!.writeFile(path.replace(/\.mp4$/, ".jpg"), bytes(jpg));
+    },
+    { mp4: clip.mp4.toString("base64"), jpg: clip.jpg.toString("base64"), path: sourcePath },
+  );
+  await seedRows(page, [
+    {
+      recordID: "fb",
+      title: "闪光",
+      duration: sourceMs,
+      videoPath: sourcePath,
+      thumbPath: sourcePath.replace(/\.mp4$/, ".jpg"),
+      videoWidth: 360,
+      videoHeight: 640,
+      fileSize: clip.mp4.length,
+      updateTime: Date.now() - 60_000,
+    },
+  ]);
+  await reloadVideos(page);
+  await expect(titles(page)).toHaveText(["闪光"]);
+  await page.getByTestId("wb-video-more").first().click();
+  await page.getByTestId("wb-action-sheet").getByRole("button", { name: "编辑" }).click();
+  await expect(page.getByTestId("ve-strip")).toBeVisible({ timeout: 15_000 });
+}
+
+const newest = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await window.zvSqlite!.open("bk_record.db", { version: 2 });
+    const [row] = (await db.rawQuery(
+      "SELECT title, video_path, duration, video_width, video_height FROM RecordResultDB ORDER BY updateTime DESC LIMIT 1",
+    )) as {
+      title: string;
+      video_path: string;
+      duration: number;
+      video_width: number;
+      video_height: number;
+    }[];
+    return row;
+  });
+
+interface Look {
+  name: string;
+  speed: string;
+  turns: number;
+  crop: string | null;
+  mute: boolean;
+  /** The result's picture. */
+  width: number;
+  height: number;
+}
+
+const looks: Look[] = [
+  {
+    name: "2× with a square crop and a quarter turn",
+    speed: "2×",
+    turns: 1,
+    crop: "1:1",
+    mute: false,
+    width: 360,
+    height: 360,
+  },
+  {
+    name: "0.5× turned twice, cropped to 16:9",
+    speed: "0.5×",
+    turns: 2,
+    crop: "16:9",
+    mute: false,
+    width: 360,
+    height: 202,
+  },
+  {
+    name: "4× muted, turned three times",
+    speed: "4×",
+    turns: 3,
+    crop: null,
+    mute: true,
+    width: 640,
+    height: 360,
+  },
+  { name: "1.5× cropped to 4:3", speed: "1.5×", turns: 0, crop: "4:3", mute: false, width: 360, height: 270 },
+];
+
+test.describe("the editor's picture and speed edits", () => {
+  for (const look of looks) {
+    test(`${look.name}: the result's length, picture, frame rate and sync are true`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await seedClip(page);
+      await page.getByTestId("ve-tab-speed").click();
+      await page.getByRole("button", { name: look.speed, exact: true }).click();
+      await page.getByTestId("ve-tab-cut").click();
+      for (let i = 0; i < look.turns; i++) await page.getByRole("button", { name: "旋转" }).click();
+      await expect(page.getByTestId("ve-turned")).toHaveAttribute("data-turns", String(look.turns));
+      if (look.mute) await page.getByRole("button", { name: "静音" }).click();
+      if (look.crop) {
+        await page.getByTestId("ve-tab-crop").click();
+        await page.getByRole("button", { name: look.crop, exact: true }).click();
+        const box = (await page.getByTestId("ve-crop").boundingBox())!;
+        const [w, h] = look.crop.split(":").map(Number);
+        // Drawn over the preview in the result's shape (turned with it).
+        const shown = look.turns % 2 ? h / w : w / h;
+        expect(Math.abs(box.width / box.height - shown)).toBeLessThan(0.05);
+      }
+      await expect(page.getByTestId("ve-export-copy")).toBeDisabled();
+      await page.getByTestId("ve-export-reencode").click();
+      await expect(page.getByTestId("video-edit")).toBeHidden({ timeout: 90_000 });
+      const row = await newest(page);
+      expect(row.title).toBe("闪光_编辑");
+      const speed = Number(look.speed.replace("×", ""));
+      const outFps = sourceFps * Math.min(1, speed);
+      const frameMs = 1000 / outFps;
+      const { facts, flashes, beeps } = await withPulledFile(page, row.video_path, (f) => ({
+        facts: mediaFacts(f) as MediaFacts,
+        flashes: flashOnsetsMs(f),
+        beeps: look.mute ? [] : beepOnsetsMs(f),
+      }));
+      expect(Math.abs(facts.durationMs - sourceMs / speed)).toBeLessThanOrEqual(frameMs + 5);
+      expect({ w: facts.width, h: facts.height }).toEqual({ w: look.width, h: look.height });
+      expect({ w: row.video_width, h: row.video_height }).toEqual({ w: look.width, h: look.height });
+      expect(Math.abs(facts.fps - outFps)).toBeLessThan(outFps * 0.05);
+      expect(facts.audio).toBe(!look.mute);
+      if (!look.mute) {
+        // Each flash (1 s, 2 s … of the source) is heard within one frame of being seen.
+        const expected = [1, 2, 3, 4, 5].map((s) => (s * 1000) / speed);
+        expect(flashes.length).toBe(5);
+        for (const [i, t] of flashes.entries()) {
+          expect(Math.abs(t - expected[i])).toBeLessThanOrEqual(frameMs + 5);
+          const heard = beeps.reduce(
+            (a, b) => (Math.abs(b - t) < Math.abs(a - t) ? b : a),
+            Number.POSITIVE_INFINITY,
+          );
+          expect(Math.abs(heard - t), `flash at ${t} ms, beeps ${beeps.join(", ")}`).toBeLessThanOrEqual(
+            frameMs,
+          );
+        }
+      }
+    });
+  }
+
+  test("every edit is undone and redone; the editor looks finished at phone and desktop size", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await seedClip(page);
+    await page.getByTestId("ve-tab-crop").click();
+    await page.getByRole("button", { name: "9:16", exact: true }).click();
+    await expect(page.getByTestId("ve-crop")).toBeVisible();
+    await page.getByRole("button", { name: "自由", exact: true }).click();
+    // A free crop keeps its rectangle; its corner drags it smaller.
+    const before = (await page.getByTestId("ve-crop").getAttribute("data-crop"))!;
+    const corner = (await page.getByTestId("ve-crop-corner").boundingBox())!;
+    await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(corner.x - 40, corner.y - 60, { steps: 4 });
+    await page.mouse.up();
+    const after = (await page.getByTestId("ve-crop").getAttribute("data-crop"))!;
+    expect(after).not.toBe(before);
+    const [, , w1, h1] = before.split(",").map(Number);
+    const [, , w2, h2] = after.split(",").map(Number);
+    expect(w2).toBeLessThan(w1);
+    expect(h2).toBeLessThan(h1);
+    await page.getByTestId("ve-tab-speed").click();
+    await page.getByRole("button", { name: "2×", exact: true }).click();
+    await page.getByTestId("ve-tab-cut").click();
+    await page.getByRole("button", { name: "旋转" }).click();
+    await page.getByRole("button", { name: "静音" }).click();
+    await expect(page.getByRole("button", { name: "静音" })).toHaveAttribute("aria-pressed", "true");
+    await shot(page, "video_edit", "03-looks-phone");
+    expect(await seriousAxeFindings(page)).toEqual([]);
+
+    const undo = page.getByRole("button", { name: "撤销" });
+    await undo.click();
+    await expect(page.getByRole("button", { name: "静音" })).toHaveAttribute("aria-pressed", "false");
+    await undo.click();
+    await expect(page.getByTestId("ve-turned")).toHaveAttribute("data-turns", "0");
+    await undo.click();
+    await page.getByTestId("ve-tab-speed").click();
+    await expect(page.getByRole("button", { name: "1×", exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await undo.click();
+    await expect(page.getByTestId("ve-crop")).toHaveAttribute("data-crop", before);
+    await undo.click();
+    await undo.click();
+    await expect(page.getByTestId("ve-crop")).toHaveCount(0);
+    await expect(page.getByTestId("ve-export-copy")).toBeEnabled();
+    await page.getByRole("button", { name: "重做" }).click();
+    await expect(page.getByTestId("ve-crop")).toBeVisible();
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId("ve-tab-cut").click();
+    await page.getByRole("button", { name: "旋转" }).click();
+    await shot(page, "video_edit", "04-looks-desktop");
+  });
+});
