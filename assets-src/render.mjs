@@ -18,7 +18,10 @@ export function rasterize(folder, name) {
   const svg = readFileSync(svgPath(folder, name), "utf8");
   const [w, h] = DESIGN_SIZES[folder][name];
   // No system fonts: the pictures hold no text, and output must not depend on the machine.
-  const resvg = new Resvg(svg, { fitTo: { mode: "zoom", value: scaleOf(name) }, font: { loadSystemFonts: false } });
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: "zoom", value: scaleOf(name) },
+    font: { loadSystemFonts: false },
+  });
   if (resvg.width !== w || resvg.height !== h) {
     throw new Error(`${folder}/${name}.svg is ${resvg.width}x${resvg.height}, expected ${w}x${h}`);
   }
