@@ -10,6 +10,8 @@ const repo = dirname(dirname(fileURLToPath(import.meta.url)));
 const work = mkdtempSync(join(tmpdir(), "zelvi-android-project-"));
 const project = join(work, "android");
 afterAll(() => rmSync(work, { recursive: true, force: true }));
+/** What the Capacitor CLI printed while it made and synced the project. */
+let output = "";
 
 /** The packages the phone path imports, following the source's own imports from the phone adapters. */
 function packagesOfPhonePath(): Set<string> {
@@ -61,7 +63,11 @@ describe("the Android project", () => {
           process.execPath,
           [join(repo, "scripts/android_project.mjs"), project],
           { cwd: repo, timeout: 170_000 },
-          (err, _out, stderr) => (err ? reject(new Error(`${err.message}\n${stderr}`)) : resolve()),
+          (err, stdout, stderr) => {
+            output = `${stdout}\n${stderr}`;
+            if (err) reject(new Error(`${err.message}\n${stderr}`));
+            else resolve();
+          },
         ),
       ),
     180_000,
@@ -84,6 +90,51 @@ describe("the Android project", () => {
     const gradle = readFileSync(join(project, "capacitor.settings.gradle"), "utf8");
     for (const p of used) expect(gradle).toContain(`node_modules/${p}/android')`);
     expect(existsSync(join(project, "app/src/main/assets/public/index.html"))).toBe(true);
+  });
+
+  it("builds in the Cordova plugins the app depends on, the library's SQLite plugin among them", () => {
+    const { dependencies } = JSON.parse(readFileSync(join(repo, "package.json"), "utf8")) as {
+      dependencies: Record<string, string>;
+    };
+    const cordova = Object.keys(dependencies).filter(
+      (p) => JSON.parse(readFileSync(join(repo, "node_modules", p, "package.json"), "utf8")).cordova,
+    );
+    expect(cordova).toContain("cordova-sqlite-storage");
+    const plugins = join(project, "capacitor-cordova-android-plugins/src/main");
+    const config = readFileSync(join(project, "app/src/main/res/xml/config.xml"), "utf8");
+    const modules = readFileSync(join(project, "app/src/main/assets/public/cordova_plugins.js"), "utf8");
+    for (const p of cordova) {
+      const xml = readFileSync(join(repo, "node_modules", p, "plugin.xml"), "utf8");
+      const android = /<platform name="android">([\s\S]*?)<\/platform>/.exec(xml)?.[1] ?? "";
+      for (const [, feature, pkg] of android.matchAll(
+        /<feature name="([^"]+)">\s*<param name="android-package" value="([^"]+)"/g,
+      )) {
+        expect(config).toContain(`<feature name="${feature}">`);
+        expect(existsSync(join(plugins, "java", `${pkg!.replaceAll(".", "/")}.java`)), pkg).toBe(true);
+      }
+      for (const [, src] of android.matchAll(/<lib-file src="([^"]+)"/g)) {
+        expect(existsSync(join(plugins, "libs", src!.split("/").pop()!)), src).toBe(true);
+      }
+      for (const [, src] of xml.matchAll(/<js-module src="([^"]+)"/g)) {
+        if (src!.startsWith("www/")) {
+          expect(existsSync(join(project, "app/src/main/assets/public/plugins", p, src!)), src).toBe(true);
+        }
+      }
+      expect(modules).toContain(`"pluginId": "${p}"`);
+    }
+    expect(config).toContain('<param name="android-package" value="io.sqlc.SQLitePlugin"/>');
+  });
+
+  it("uses one version of Capacitor's core, Android platform and CLI, so syncing warns of nothing", () => {
+    const pkg = JSON.parse(readFileSync(join(repo, "package.json"), "utf8")) as {
+      dependencies: Record<string, string>;
+      devDependencies: Record<string, string>;
+    };
+    const all = { ...pkg.dependencies, ...pkg.devDependencies };
+    const versions = ["@capacitor/core", "@capacitor/android", "@capacitor/cli"].map((p) => all[p]);
+    expect(new Set(versions).size, versions.join(" ")).toBe(1);
+    expect(output).toContain("Sync finished");
+    expect(output).not.toContain("[warn]");
   });
 
   it("declares what the app and its plugins need from Android", () => {

@@ -43,7 +43,7 @@ const nativeAnswers: Record<string, unknown> = {
 export class PhoneNative {
   readonly disk = new PhoneDisk();
   readonly fs = new FakeFilesystem(this.disk);
-  readonly sqlite = new FakeSqlitePlugin(this.disk.host(phonePaths.databases));
+  readonly sqlite = new FakeSqlitePlugin(this.disk);
   readonly media = new FakeMedia(this.disk);
   readonly share = new FakeShare(this.disk);
   readonly prefs = new Map<string, string>();
@@ -70,18 +70,6 @@ export class PhoneNative {
       "rmdir",
       "readdir",
       "rename",
-    ]),
-    CapacitorSQLite: this.methodsOf(this.sqlite, [
-      "createConnection",
-      "closeConnection",
-      "open",
-      "close",
-      "execute",
-      "run",
-      "query",
-      "beginTransaction",
-      "commitTransaction",
-      "rollbackTransaction",
     ]),
     Media: this.methodsOf(this.media, ["savePhoto", "saveVideo"]),
     Share: this.methodsOf(this.share, ["share", "canShare"]),
@@ -144,6 +132,11 @@ export class PhoneNative {
     Browser: { open: () => undefined, close: () => undefined },
   };
 
+  /** Cordova plugins, which the page reaches through their own objects rather than Capacitor's headers. */
+  private readonly cordovaPlugins: Record<string, Record<string, Handler>> = {
+    sqlitePlugin: this.sqlite.bridged(),
+  };
+
   private methodsOf(target: object, names: string[]): Record<string, Handler> {
     const t = target as Record<string, (o: Options) => unknown>;
     return Object.fromEntries(names.map((n) => [n, (o: Options) => t[n]!.call(target, o)]));
@@ -160,7 +153,7 @@ export class PhoneNative {
           return { result: options.callbackId };
         }
         if (method === "removeListener" || method === "removeAllListeners") return { result: undefined };
-        const handler = this.plugins[plugin]?.[method];
+        const handler = (this.plugins[plugin] ?? this.cordovaPlugins[plugin])?.[method];
         if (!handler) throw new Error(`"${plugin}.${method}()" is not implemented on android`);
         return { result: (await handler(options)) ?? null };
       } catch (e) {
@@ -213,6 +206,36 @@ export class PhoneNative {
           `${location.origin}/_capacitor_file_${uri.replace(/^file:\/\//, "")}`,
       };
       w.__zvPhoneEmit = (id: string, data: unknown) => callbacks.get(id)?.(data);
+      // cordova-sqlite-storage's window.sqlitePlugin, each call answered by the fake's Android side.
+      type Fail = (e: { message: string; code?: unknown }) => void;
+      const sqliteCall = (method: string, options: unknown, ok: (r: unknown) => void, fail?: Fail) => {
+        void w
+          .__zvPhone("sqlitePlugin", method, options)
+          .then((a) => (a.error ? fail?.(a.error) : ok(a.result)));
+      };
+      w.sqlitePlugin = {
+        openDatabase(options: { name: string; location: string }, ok: (db: unknown) => void, fail: Fail) {
+          const { name } = options;
+          const db = {
+            executeSql(sql: string, params: unknown[], done: (rs: unknown) => void, failed: Fail) {
+              sqliteCall(
+                "executeSql",
+                { name, sql, params },
+                (r) => {
+                  const rs = r as { rows: unknown[]; rowsAffected: number; insertId?: number };
+                  done({ ...rs, rows: { length: rs.rows.length, item: (i: number) => rs.rows[i] } });
+                },
+                failed,
+              );
+            },
+            close(done: () => void, failed: Fail) {
+              sqliteCall("close", { name }, done, failed);
+            },
+          };
+          sqliteCall("openDatabase", options, () => ok(db), fail);
+          return db;
+        },
+      };
     }, headers);
     await page.route("**/_capacitor_file_/**", async (route) => {
       const url = new URL(route.request().url());

@@ -1,5 +1,5 @@
-import { readFileSync } from "node:fs";
-import { expect, test } from "@playwright/test";
+import { readdirSync, readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
 import { recordChannelName } from "../../src/platform/native/channel_contract";
 import { MemorySqlite } from "../../src/platform/testing/memory_sqlite";
 import { phonePaths } from "../../src/testing/capacitor_fakes/phone_disk";
@@ -18,15 +18,19 @@ test.beforeEach(() => {
 });
 test.afterEach(() => phone.dispose());
 
-/** The rows of the library file as it lies in the databases folder. */
-async function storedRecordings(): Promise<Record<string, unknown>[]> {
+const libraryFile = `${phonePaths.databases}/bk_record.db`;
+
+/** The library file as it lies in the databases folder: its schema version and its recordings. */
+async function storedLibrary(at = phone) {
   const copy = new MemorySqlite();
-  copy.writeFile(
-    "copy.db",
-    new Uint8Array(readFileSync(phone.disk.host(`${phonePaths.databases}/bk_recordSQLite.db`))),
-  );
-  const db = await copy.open("copy.db", { version: 2 });
-  return db.rawQuery("SELECT * FROM RecordResultDB");
+  copy.writeFile("copy.db", at.disk.read(libraryFile));
+  const db = await copy.open("copy.db", { version: 1 });
+  const [{ user_version }] = (await db.rawQuery("PRAGMA user_version")) as [{ user_version: number }];
+  return { version: user_version, rows: await db.rawQuery("SELECT * FROM RecordResultDB") };
+}
+
+async function storedRecordings(): Promise<Record<string, unknown>[]> {
+  return (await storedLibrary()).rows;
 }
 
 test("on the phone a recording the native half hands over is stored, processed, listed, played, shared and saved", async ({
@@ -150,4 +154,45 @@ test("on the phone an area recording is cropped from its file URL, thumbnailed, 
     timeout: 10_000,
   });
   await expect(page.getByTestId("wb-video-row")).toHaveCount(1);
+});
+
+test("on the phone an earlier install's bk_record.db is read in place: version 1 upgraded, version 2 as it is", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const v1 = new Uint8Array(
+    readFileSync(new URL("../../src/presenter/db/fixtures/bk_record_v1.db", import.meta.url)),
+  );
+  const titles = ["会议 'Q3'", "静默录制视频", "1700000000000"];
+  /** Starts the app on a phone whose databases folder holds `library`, and waits for the library to list it. */
+  const startWith = async (library: Uint8Array, page: Page) => {
+    phone.prefs.set("AGREED_TERMS", "true");
+    phone.disk.write(libraryFile, library);
+    await phone.install(page);
+    await page.goto("/");
+    await expect(page.getByTestId("home-tab-page")).toBeVisible({ timeout: 15_000 });
+    await page.getByRole("button", { name: "文件库" }).click();
+    const rows = page.getByTestId("wb-video-row");
+    await expect(rows).toHaveCount(3, { timeout: 10_000 });
+    for (const t of titles) await expect(rows.filter({ hasText: t })).toHaveCount(1);
+    expect(readdirSync(phone.disk.host(phonePaths.databases))).toEqual(["bk_record.db"]);
+  };
+
+  await startWith(v1, page);
+  const upgraded = await storedLibrary();
+  expect(upgraded.version).toBe(2);
+  expect(upgraded.rows.map((r) => [r.recordID, r.edit_flag])).toEqual([
+    ["6f1c2a7e-0b1d-4c55-9a3e-1d2f3a4b5c6d", 1],
+    ["0e9d8c7b-6a5f-4e3d-8c2b-1a0f9e8d7c6b", 1],
+    ["a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d", 1],
+  ]);
+
+  // The version-2 file this build wrote, on another phone: read as it is, not upgraded again nor moved.
+  const v2 = phone.disk.read(libraryFile);
+  await page.close();
+  phone.dispose();
+  phone = new PhoneNative();
+  await startWith(v2, await context.newPage());
+  expect(await storedLibrary()).toEqual(upgraded);
 });

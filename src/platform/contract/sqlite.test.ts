@@ -30,16 +30,15 @@ async function phoneAdapter(): Promise<Adapter & { plugin: FakeSqlitePlugin; fs:
   const disk = new PhoneDisk();
   const dbDir = disk.host(phonePaths.databases);
   const fs = new FakeFilesystem(disk);
-  const plugin = new FakeSqlitePlugin(dbDir);
-  const sqlite = new PhoneSqlite(plugin, new PhoneFiles(fs, (u) => u));
+  const plugin = new FakeSqlitePlugin(disk);
+  const sqlite = new PhoneSqlite(async () => plugin, new PhoneFiles(fs, (u) => u));
   return {
     plugin,
     fs,
     sqlite,
     put: (name, bytes) => writeFile(join(dbDir, name), bytes),
     bytes: async (name) => {
-      const own = join(dbDir, name.replace(/\.db$/, "SQLite.db"));
-      const file = existsSync(own) ? own : join(dbDir, name);
+      const file = join(dbDir, name);
       return existsSync(file) ? new Uint8Array(await readFile(file)) : null;
     },
     names: async () => (await readdir(dbDir)).sort(),
@@ -61,7 +60,7 @@ const adapters: [string, () => Promise<Adapter>][] = [
       };
     },
   ],
-  ["phone (@capacitor-community/sqlite)", phoneAdapter],
+  ["phone (cordova-sqlite-storage)", phoneAdapter],
 ];
 
 const schema: SqliteOpenOptions = {
@@ -291,12 +290,49 @@ describe("SQLite on the phone", () => {
     expect(await adapter.sqlite.databasesPath()).toBe(phonePaths.databases);
   });
 
-  it("never lets the native side see a file that is no database, which it would delete", async () => {
-    await adapter.put("bk_record.db", new TextEncoder().encode("garbage ".repeat(100)));
+  it("sets a file that is no database aside whole, by its own name", async () => {
+    const garbage = new TextEncoder().encode("garbage ".repeat(100));
+    await adapter.put("bk_record.db", garbage);
     await expect(adapter.sqlite.open("bk_record.db", schema)).rejects.toMatchObject({ code: 26 });
-    expect(adapter.plugin.deletedFiles).toEqual([]);
+    expect(await adapter.bytes("bk_record.db")).toEqual(garbage);
     await adapter.sqlite.setAside("bk_record.db", "bk_record.damaged-20270101-000000.db");
     expect(await adapter.names()).toEqual(["bk_record.damaged-20270101-000000.db"]);
+  });
+
+  it("opens an earlier file under its own name and writes it in place", async () => {
+    const earlier = new MemorySqlite();
+    const made = await earlier.open("bk_record.db", schema);
+    await made.execute("INSERT INTO t VALUES ('earlier', 1)");
+    await made.close();
+    await adapter.put("bk_record.db", (await earlier.readFile("bk_record.db"))!);
+    const db = await adapter.sqlite.open("bk_record.db", schema);
+    expect(await names(db)).toEqual(["earlier"]);
+    await db.execute("INSERT INTO t VALUES ('later', 2)");
+    await db.close();
+    expect(await adapter.names()).toEqual(["bk_record.db"]);
+    const copy = new MemorySqlite();
+    copy.writeFile("copy.db", (await adapter.bytes("bk_record.db"))!);
+    expect(await names(await copy.open("copy.db", schema))).toEqual(["earlier", "later"]);
+  });
+
+  it("answers a file whose pages are damaged with SQLite's code, as the plugin reports it", async () => {
+    const bytes = new Uint8Array(4096).fill(0xa5);
+    bytes.set(new TextEncoder().encode("SQLite format 3\0"));
+    await adapter.put("bk_record.db", bytes);
+    const e = await adapter.sqlite.open("bk_record.db", schema).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(SqliteError);
+    expect([11, 26]).toContain(((e as SqliteError).code ?? 0) & 0xff);
+    expect(await adapter.bytes("bk_record.db")).toEqual(bytes);
+  });
+
+  it.each([
+    ["a byte array, which it would store as text", new Uint8Array([1, 2])],
+    ["an integer past 2^53, which it would round", 2n ** 60n],
+  ])("refuses to bind %s", async (_what, value) => {
+    const db = await adapter.sqlite.open("t.db", schema);
+    await expect(db.execute("INSERT INTO t VALUES ('x', ?)", [value])).rejects.toBeInstanceOf(SqliteError);
+    expect(await names(db)).toEqual([]);
+    await db.close();
   });
 
   it.each([

@@ -3,7 +3,6 @@ import { Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
 import { FileOpener } from "@capacitor-community/file-opener";
 import { Media } from "@capacitor-community/media";
-import { CapacitorSQLite } from "@capacitor-community/sqlite";
 import { lazyModule } from "#/base/lazy_module";
 import { MethodChannel } from "../native";
 import type { Platform } from "../platform";
@@ -18,7 +17,7 @@ import { AppPermissions, StorageSpace, WeChat } from "./native_plugins";
 import { PhoneOpenFile } from "./open_file_phone";
 import { PhonePermissions } from "./permissions_phone";
 import { PhoneFiles } from "./phone_files";
-import { PhoneSqlite } from "./phone_sqlite";
+import { PhoneSqlite, windowSqlitePlugin } from "./phone_sqlite";
 import { PhoneShareSheet } from "./share_sheet_phone";
 import { PhoneStorageSpace } from "./storage_space_phone";
 import { PhoneWeChatSdk } from "./wechat_sdk_phone";
@@ -43,7 +42,7 @@ export function createPhonePlatform(options: {
     log: new ConsoleDevLog(import.meta.env.DEV),
     // The native half listens from the start.
     channels: new PluginChannels(MethodChannel),
-    sqlite: new PhoneSqlite(CapacitorSQLite, files),
+    sqlite: new PhoneSqlite(() => windowSqlitePlugin(), files),
     videoEditor: lazyPort(
       ready,
       async () => new (await import("./phone_video_editor")).PhoneVideoEditor(files),

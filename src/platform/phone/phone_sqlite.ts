@@ -1,4 +1,3 @@
-import type { CapacitorSQLitePlugin } from "@capacitor-community/sqlite";
 import { exhaustiveSwitchError } from "#/base/disposable";
 import type { SqliteDatabase, SqliteOpenOptions, SqlitePort, SqlRow, SqlValue } from "../sqlite";
 import { SqliteError } from "../sqlite";
@@ -6,61 +5,108 @@ import { SqliteClient, type SqliteSend } from "../sqlite_client";
 import type { SqliteRequest, SqliteResults } from "../sqlite_engine";
 import type { PhoneFiles } from "./phone_files";
 
-/** The calls of `@capacitor-community/sqlite` the phone's SQLite port makes. */
-export type SqlitePluginCalls = Pick<
-  CapacitorSQLitePlugin,
-  | "createConnection"
-  | "closeConnection"
-  | "open"
-  | "close"
-  | "execute"
-  | "run"
-  | "query"
-  | "beginTransaction"
-  | "commitTransaction"
-  | "rollbackTransaction"
->;
+/** An error as `cordova-sqlite-storage` reports it: SQLite's message and a Web SQL error code. */
+export interface SqlitePluginError {
+  message?: string;
+  code?: number;
+}
 
-/** The plugin keeps the database named "x" in the file "xSQLite.db" of the databases folder. */
-export const PLUGIN_FILE_SUFFIX = "SQLite.db";
+/** One statement's answer from the plugin, in the Web SQL form. */
+export interface SqlitePluginResultSet {
+  rows: { length: number; item(i: number): Record<string, unknown> };
+  rowsAffected: number;
+  insertId?: number;
+}
+
+/** A database handle of `cordova-sqlite-storage` (the calls the phone's SQLite port makes). */
+export interface SqlitePluginDatabase {
+  executeSql(
+    sql: string,
+    params: (string | number | null)[],
+    ok: (rs: SqlitePluginResultSet) => void,
+    fail: (e: SqlitePluginError) => void,
+  ): void;
+  close(ok: () => void, fail: (e?: SqlitePluginError) => void): void;
+}
+
+/** `window.sqlitePlugin`: with `location: "default"` it opens the file of exactly that name in the databases folder. */
+export interface SqlitePluginCalls {
+  openDatabase(
+    options: { name: string; location: "default" },
+    ok: (db: SqlitePluginDatabase) => void,
+    fail: (e: SqlitePluginError) => void,
+  ): SqlitePluginDatabase;
+}
+
 const JOURNALS = ["", "-journal", "-wal", "-shm"];
 const SQLITE_HEADER = "SQLite format 3\0";
-const SQLITE_NOTADB = 26;
+const SQLITE_ERROR = 1;
 const SQLITE_CORRUPT = 11;
+const SQLITE_FULL = 13;
+const SQLITE_CONSTRAINT = 19;
+const SQLITE_NOTADB = 26;
+/** The plugin reports Web SQL's codes; these are the SQLite codes behind them. */
+const WEBSQL_TO_SQLITE: Record<number, number> = { 4: SQLITE_FULL, 5: SQLITE_ERROR, 6: SQLITE_CONSTRAINT };
 
-/** The SQLite result code in a plugin message ("… (code 26 SQLITE_NOTADB) …"), where it names one. */
-export function sqliteCodeOf(message: string): number | null {
+/** The SQLite result code behind a plugin error, where its message or code tells it. */
+export function sqliteCodeOf(message: string, webSqlCode?: number): number | null {
   const m = /\(code (\d+)/.exec(message);
   if (m) return Number(m[1]);
   if (/file is not a database/i.test(message)) return SQLITE_NOTADB;
   if (/database disk image is malformed/i.test(message)) return SQLITE_CORRUPT;
-  return null;
+  return WEBSQL_TO_SQLITE[webSqlCode ?? 0] ?? null;
 }
 
 function toError(e: unknown): SqliteError {
   if (e instanceof SqliteError) return e;
-  const message = e instanceof Error ? e.message : String(e);
-  return new SqliteError(message, sqliteCodeOf(message));
+  const err = (e ?? {}) as SqlitePluginError;
+  const message = typeof err.message === "string" ? err.message : String(e);
+  return new SqliteError(message, sqliteCodeOf(message, typeof err.code === "number" ? err.code : undefined));
 }
 
-async function plugin<T>(call: Promise<T>): Promise<T> {
-  try {
-    return await call;
-  } catch (e) {
-    throw toError(e);
+/** The plugin carries text and numbers; a bigint goes as a number while it is exact. */
+function toParam(v: SqlValue): string | number | null {
+  if (typeof v === "bigint") {
+    if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new SqliteError(`integer ${v} is too large for the native SQLite plugin`);
+    }
+    return Number(v);
   }
+  // It would store a byte array as the text "1,2,3".
+  if (v instanceof Uint8Array) throw new SqliteError("the native SQLite plugin stores no blobs");
+  return v;
 }
 
 /**
- * Answers the SQLite requests over the native plugin. The transactions of `SqliteClient` arrive as plain
- * BEGIN/COMMIT/ROLLBACK statements and go to the plugin's own transaction calls, so its connection knows.
+ * The plugin's object, which Cordova sets on the window once it has loaded its plugins' scripts. Capacitor
+ * answers "deviceready" at once, maybe before that, so the window is looked at until it is there.
+ */
+export function windowSqlitePlugin(timeoutMs = 10_000, everyMs = 50): Promise<SqlitePluginCalls> {
+  const w = globalThis as { sqlitePlugin?: SqlitePluginCalls };
+  return new Promise((resolve, reject) => {
+    let waited = 0;
+    const look = () => {
+      if (w.sqlitePlugin) resolve(w.sqlitePlugin);
+      else if (waited >= timeoutMs) reject(new SqliteError("the native SQLite plugin is not installed"));
+      else {
+        waited += everyMs;
+        setTimeout(look, everyMs);
+      }
+    };
+    look();
+  });
+}
+
+/**
+ * Answers the SQLite requests over the native plugin. Transactions of `SqliteClient` arrive as plain
+ * BEGIN/COMMIT/ROLLBACK statements, which the plugin runs as they are on its one connection.
  */
 class PluginEngine {
-  private readonly _names = new Map<number, string>();
+  private readonly _open = new Map<number, { name: string; db: SqlitePluginDatabase }>();
   private _nextId = 1;
 
   constructor(
-    private readonly sqlite: SqlitePluginCalls,
+    private readonly sqlite: () => Promise<SqlitePluginCalls>,
     private readonly files: PhoneFiles,
     private readonly dir: string,
   ) {}
@@ -69,51 +115,46 @@ class PluginEngine {
     return (await this._handle(req)) as SqliteResults[R["op"]];
   };
 
-  /** The plugin's database name for a path directly inside the databases folder ("…/bk_record.db" → "bk_record"). */
+  /** The file name of a path directly inside the databases folder ("…/bk_record.db" → "bk_record.db"). */
   private _name(path: string): string {
     const name = path.startsWith(`${this.dir}/`) ? path.slice(this.dir.length + 1) : "";
-    if (!name || name.includes("/") || !name.endsWith(".db") || name.endsWith(PLUGIN_FILE_SUFFIX)) {
+    if (!name || name.includes("/") || !name.endsWith(".db")) {
       throw new SqliteError(`${path} is not a database path of this app`);
     }
-    return name.slice(0, -3);
-  }
-
-  private _pluginFile(name: string): string {
-    return `${this.dir}/${name}${PLUGIN_FILE_SUFFIX}`;
-  }
-
-  private _db(id: number): string {
-    const name = this._names.get(id);
-    if (name === undefined) throw new SqliteError("database is closed");
     return name;
+  }
+
+  private _db(id: number): SqlitePluginDatabase {
+    const open = this._open.get(id);
+    if (open === undefined) throw new SqliteError("database is closed");
+    return open.db;
   }
 
   private async _handle(req: SqliteRequest): Promise<unknown> {
     switch (req.op) {
       case "open":
-        return this._open(req.path);
+        return this._openFile(req.path);
       case "close": {
-        const database = this._names.get(req.db);
-        this._names.delete(req.db);
-        if (database === undefined) return null;
-        await plugin(this.sqlite.close({ database })).catch(() => {});
-        await plugin(this.sqlite.closeConnection({ database }));
+        const open = this._open.get(req.db);
+        this._open.delete(req.db);
+        if (open === undefined) return null;
+        await new Promise<void>((resolve, reject) => open.db.close(resolve, (e) => reject(toError(e))));
         return null;
       }
       case "execute":
-        await this._execute(this._db(req.db), req.sql, req.args);
+        await this._run(this._db(req.db), req.sql, req.args);
         return null;
       case "query":
-        return this._query(this._db(req.db), req.sql, req.args);
+        return this._rows(await this._run(this._db(req.db), req.sql, req.args));
       case "queryArrays": {
-        const rows = await this._query(this._db(req.db), req.sql, req.args);
+        const rows = this._rows(await this._run(this._db(req.db), req.sql, req.args));
         const columns = rows.length > 0 ? Object.keys(rows[0]!) : [];
         return { columns, rows: rows.map((r) => columns.map((c) => r[c] ?? null)) };
       }
       case "insert":
-        return (await this._run(this._db(req.db), req.sql, req.args)).lastId ?? 0;
+        return (await this._run(this._db(req.db), req.sql, req.args)).insertId ?? 0;
       case "update":
-        return (await this._run(this._db(req.db), req.sql, req.args)).changes ?? 0;
+        return (await this._run(this._db(req.db), req.sql, req.args)).rowsAffected;
       case "batch":
         return this._batch(this._db(req.db), req.ops);
       case "setAside":
@@ -123,121 +164,90 @@ class PluginEngine {
     }
   }
 
-  private async _open(path: string): Promise<number> {
-    const database = this._name(path);
-    const file = this._pluginFile(database);
-    await this._adoptLegacyFile(path, file);
-    // Android's own handler deletes a file it cannot read as a database, so the plugin never sees one.
-    if (await this.files.exists(file)) {
-      const head = await this.files.readHead(file, SQLITE_HEADER.length);
+  private async _openFile(path: string): Promise<number> {
+    const name = this._name(path);
+    // A file that is no database is refused before the plugin touches it, so it stays to be set aside whole.
+    if (await this.files.exists(path)) {
+      const head = await this.files.readHead(path, SQLITE_HEADER.length);
       if (head.length > 0 && String.fromCharCode(...head) !== SQLITE_HEADER) {
         throw new SqliteError(`${path}: file is not a database`, SQLITE_NOTADB);
       }
     }
-    const options = { database, version: 1, encrypted: false, mode: "no-encryption", readonly: false };
-    try {
-      await plugin(this.sqlite.createConnection(options));
-    } catch (e) {
-      // A connection left over from an earlier page of this process.
-      if (!/already exists/i.test((e as Error).message)) throw e;
-      await plugin(this.sqlite.closeConnection({ database }));
-      await plugin(this.sqlite.createConnection(options));
-    }
-    try {
-      await plugin(this.sqlite.open({ database }));
-    } catch (e) {
-      await this.sqlite.closeConnection({ database }).catch(() => {});
-      throw e;
-    }
+    const plugin = await this.sqlite();
+    const db = await new Promise<SqlitePluginDatabase>((resolve, reject) => {
+      try {
+        plugin.openDatabase({ name, location: "default" }, resolve, (e) => reject(toError(e)));
+      } catch (e) {
+        reject(toError(e));
+      }
+    });
     const id = this._nextId++;
-    this._names.set(id, database);
+    this._open.set(id, { name, db });
     return id;
   }
 
-  // An install from before this build keeps its library in "bk_record.db"; the plugin reads it under its
-  // own name, so the file (with its journals) moves there once, before anything opens it.
-  private async _adoptLegacyFile(path: string, file: string): Promise<void> {
-    if (!(await this.files.exists(path)) || (await this.files.exists(file))) return;
-    for (const j of JOURNALS) {
-      if (j && (await this.files.exists(file + j))) await this.files.delete(file + j);
-    }
-    for (const j of JOURNALS) {
-      if (await this.files.exists(path + j)) await this.files.rename(path + j, file + j);
-    }
+  private _run(db: SqlitePluginDatabase, sql: string, args: SqlValue[]): Promise<SqlitePluginResultSet> {
+    return new Promise((resolve, reject) => {
+      try {
+        db.executeSql(sql, args.map(toParam), resolve, (e) => reject(toError(e)));
+      } catch (e) {
+        reject(toError(e));
+      }
+    });
   }
 
-  private async _execute(database: string, sql: string, args: SqlValue[]): Promise<void> {
-    const statement = sql.trim().toUpperCase();
-    if (statement === "BEGIN IMMEDIATE" || statement === "BEGIN") {
-      await plugin(this.sqlite.beginTransaction({ database }));
-    } else if (statement === "COMMIT") {
-      await plugin(this.sqlite.commitTransaction({ database }));
-    } else if (statement === "ROLLBACK") {
-      await plugin(this.sqlite.rollbackTransaction({ database }));
-    } else if (args.length > 0) {
-      await this._run(database, sql, args);
-    } else {
-      await plugin(this.sqlite.execute({ database, statements: sql, transaction: false }));
-    }
-  }
-
-  private async _query(database: string, sql: string, args: SqlValue[]): Promise<SqlRow[]> {
-    const { values } = await plugin(this.sqlite.query({ database, statement: sql, values: [...args] }));
-    return (values ?? []) as SqlRow[];
-  }
-
-  private async _run(database: string, sql: string, args: SqlValue[]) {
-    const { changes } = await plugin(
-      this.sqlite.run({ database, statement: sql, values: [...args], transaction: false }),
-    );
-    return changes ?? {};
+  private _rows(rs: SqlitePluginResultSet): SqlRow[] {
+    const rows: SqlRow[] = [];
+    for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i) as SqlRow);
+    return rows;
   }
 
   // A savepoint makes the batch atomic on its own and nests inside an open transaction.
-  private async _batch(database: string, ops: { sql: string; args?: SqlValue[] }[]): Promise<number[]> {
-    const exec = (statements: string) =>
-      plugin(this.sqlite.execute({ database, statements, transaction: false }));
-    await exec("SAVEPOINT zv_batch");
+  private async _batch(
+    db: SqlitePluginDatabase,
+    ops: { sql: string; args?: SqlValue[] }[],
+  ): Promise<number[]> {
+    await this._run(db, "SAVEPOINT zv_batch", []);
     try {
       const counts: number[] = [];
-      for (const o of ops) counts.push((await this._run(database, o.sql, o.args ?? [])).changes ?? 0);
-      await exec("RELEASE zv_batch");
+      for (const o of ops) counts.push((await this._run(db, o.sql, o.args ?? [])).rowsAffected);
+      await this._run(db, "RELEASE zv_batch", []);
       return counts;
     } catch (e) {
-      await exec("ROLLBACK TO zv_batch")
-        .then(() => exec("RELEASE zv_batch"))
+      await this._run(db, "ROLLBACK TO zv_batch", [])
+        .then(() => this._run(db, "RELEASE zv_batch", []))
         .catch(() => {});
       throw e;
     }
   }
 
   private async _setAside(path: string, to: string): Promise<null> {
-    const database = this._name(path);
-    if ([...this._names.values()].includes(database)) throw new SqliteError(`${path} is open`);
+    const name = this._name(path);
+    if ([...this._open.values()].some((o) => o.name === name)) throw new SqliteError(`${path} is open`);
     if (!to.startsWith(`${this.dir}/`) || to.slice(this.dir.length + 1).includes("/")) {
       throw new SqliteError(`${to} is not in the databases folder`);
     }
-    const file = this._pluginFile(database);
-    if (!(await this.files.exists(file))) throw new SqliteError(`no database file ${path}`);
+    if (!(await this.files.exists(path))) throw new SqliteError(`no database file ${path}`);
     const moving = [];
     for (const j of JOURNALS) {
-      if (await this.files.exists(file + j)) moving.push(j);
+      if (await this.files.exists(path + j)) moving.push(j);
       if (await this.files.exists(to + j)) throw new SqliteError(`${to + j} exists`);
     }
-    for (const j of moving) await this.files.rename(file + j, to + j);
+    for (const j of moving) await this.files.rename(path + j, to + j);
     return null;
   }
 }
 
 /**
- * The media database on the phone: a file of the app's databases folder (beside its files folder), opened
- * through `@capacitor-community/sqlite`; versions, transactions and batches as on every other platform.
+ * The media database on the phone: a file of the app's databases folder (beside its files folder) under its
+ * own name, opened in place through `cordova-sqlite-storage`; versions, transactions and batches as on every
+ * other platform.
  */
 export class PhoneSqlite implements SqlitePort {
   private _client: Promise<SqliteClient> | null = null;
 
   constructor(
-    private readonly sqlite: SqlitePluginCalls,
+    private readonly sqlite: () => Promise<SqlitePluginCalls>,
     private readonly files: PhoneFiles,
   ) {}
 

@@ -6,7 +6,7 @@ import { UserRes } from "#/bo/response/user_res";
 import { PhoneFiles } from "#/platform/phone/phone_files";
 import { PhoneSqlite } from "#/platform/phone/phone_sqlite";
 import { installPlatform } from "#/platform/platform";
-import type { MemorySqlite } from "#/platform/testing/memory_sqlite";
+import { MemorySqlite } from "#/platform/testing/memory_sqlite";
 import { MemorySecureStore } from "#/platform/testing/scripted_wechat";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { PhoneDisk, phonePaths } from "#/testing/capacitor_fakes/phone_disk";
@@ -72,7 +72,7 @@ async function firstStart(db: Uint8Array): Promise<ZVServerImpl> {
   installPlatform({
     ...p,
     files,
-    sqlite: new PhoneSqlite(new FakeSqlitePlugin(disk.host(phonePaths.databases)), files),
+    sqlite: new PhoneSqlite(async () => new FakeSqlitePlugin(disk), files),
     secureStore,
   });
   p.secureStore = secureStore;
@@ -102,8 +102,15 @@ describe("the first start of this build on a phone with an earlier install", () 
     expect(rows.every((r) => r.video_path.startsWith(`${phonePaths.documents}/video/`))).toBe(true);
     // Upgraded from version 1, every earlier recording counts as edited; a version-2 row keeps its own flag.
     expect(rows.map((r) => r.edit_flag)).toEqual(ids.length === 3 ? [1, 1, 1] : [0]);
-    // Nothing was set aside as damaged, and the earlier file now lives under the plugin's name.
-    expect(await readdir(disk.host(phonePaths.databases))).toEqual(["bk_recordSQLite.db"]);
+    // The earlier file was read and upgraded where it lies, under its own name; nothing was set aside.
+    expect(await readdir(disk.host(phonePaths.databases))).toEqual(["bk_record.db"]);
+    const onDisk = new MemorySqlite();
+    onDisk.writeFile("copy.db", disk.read(`${phonePaths.databases}/bk_record.db`));
+    const copy = await onDisk.open("copy.db", { version: 2 });
+    expect(await copy.rawQuery("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
+    expect((await copy.rawQuery("SELECT recordID FROM RecordResultDB")).map((r) => r.recordID)).toEqual(
+      expect.arrayContaining(ids),
+    );
   });
 
   it("reads every stored preference in its stored form", async () => {

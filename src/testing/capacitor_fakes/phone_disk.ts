@@ -21,6 +21,7 @@ export function pluginError(message: string, code?: string): Error {
  */
 export class PhoneDisk {
   readonly root = mkdtempSync(join(tmpdir(), "zelvi-phone-"));
+  private _disposed = false;
 
   constructor() {
     for (const p of Object.values(phonePaths)) mkdirSync(this.host(p), { recursive: true });
@@ -28,6 +29,8 @@ export class PhoneDisk {
 
   /** The host path of an absolute phone path; a path that climbs out of the phone is refused. */
   host(phonePath: string): string {
+    // A fake still busy after its test must not make the folder again.
+    if (this._disposed) throw pluginError(`the phone is gone: ${phonePath}`);
     if (!phonePath.startsWith("/") || phonePath.split("/").includes("..")) {
       throw pluginError(`not an absolute phone path: ${phonePath}`);
     }
@@ -44,6 +47,7 @@ export class PhoneDisk {
   }
 
   dispose(): void {
+    this._disposed = true;
     rmSync(this.root, { recursive: true, force: true });
   }
 }

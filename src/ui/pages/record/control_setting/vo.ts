@@ -2,7 +2,7 @@ import type { RecordParams } from "#/bo/corvel_bo";
 import { KVo } from "#/common/bo/k_vo";
 import type { KContext } from "#/common/ui/k_context";
 import { platform } from "#/platform/platform";
-import type { BizDao } from "#/presenter/biz_dao";
+import { BizDao } from "#/presenter/biz_dao";
 import { ZvCutdownSelectDialog } from "#/ui/custom/zv_cutdown_select_dialog";
 
 type Flag = "isShowControlFloatWhenRecord" | "isShowScreenShot" | "stopWhenScreenOff" | "pauseWhenCall";
@@ -12,11 +12,11 @@ export class ControlSettingVo extends KVo {
   bizDao: BizDao | null = null;
 
   private read(flag: Flag): boolean {
-    return this.bizDao?.recordParams[flag] ?? true;
+    return this.service(this.bizDao, BizDao)?.recordParams[flag] ?? true;
   }
 
   get hideFloatOnRecording(): boolean {
-    return this.bizDao ? !this.bizDao.recordParams.isShowControlFloatWhenRecord : true;
+    return !(this.service(this.bizDao, BizDao)?.recordParams.isShowControlFloatWhenRecord ?? false);
   }
 
   get showScreenshot(): boolean {
@@ -32,7 +32,7 @@ export class ControlSettingVo extends KVo {
   }
 
   get delaySeconds(): number {
-    return this.bizDao?.recordParams.delaySeconds ?? 3;
+    return this.service(this.bizDao, BizDao)?.recordParams.delaySeconds ?? 3;
   }
 
   get countdownText(): string {
@@ -58,8 +58,9 @@ export class ControlSettingVo extends KVo {
 
   // Sent without waiting: the page redraws from the changed record at once.
   private change(mutate: (p: RecordParams) => void): void {
-    if (!this.bizDao) return;
-    this.bizDao.setupParams(mutate).catch((e) => platform().log.error("initRecordParams 失败", e));
+    const dao = this.service(this.bizDao, BizDao);
+    if (!dao) return;
+    dao.setupParams(mutate).catch((e) => platform().log.error("initRecordParams 失败", e));
     this.notifyListeners();
   }
 
@@ -86,7 +87,7 @@ export class ControlSettingVo extends KVo {
   }
 
   async selectCountdownNum(ctx: KContext): Promise<void> {
-    if (!this.bizDao) return;
+    if (!this.service(this.bizDao, BizDao)) return;
     const n = await new ZvCutdownSelectDialog(ctx, this.delaySeconds).show();
     if (n === undefined) return;
     this.change((p) => {
