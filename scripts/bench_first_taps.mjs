@@ -1,6 +1,7 @@
-// First taps against second ones: each dialog, sheet, tab and page is opened as soon as the home tab is usable
-// (a fresh profile per case, consent stored), closed, and opened again; the time is from the tap to the
-// first frame that shows it. Also how long after the launch page's 1.5 s the home tab takes to be usable.
+// First taps against second ones: each dialog, sheet, tab and page is opened in a fresh profile (consent
+// stored), closed, and opened again; the time is from the tap to the first frame that shows it. "first" taps
+// the moment the home tab is usable, "first 1.5 s on" once the code loaded while the thread was idle has
+// arrived. Also how long after the launch page's 1.5 s the home tab takes to be usable.
 // As a phone (Android user agent, 375×812 at device scale 3), at normal CPU and at 4× slowdown.
 // Usage: node scripts/bench_first_taps.mjs   (BENCH_ROUNDS=3 sets the rounds per case)
 import { median, userAgents, verdict, withAppInChromium } from "./bench_browser.mjs";
@@ -8,6 +9,8 @@ import { median, userAgents, verdict, withAppInChromium } from "./bench_browser.
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const launchMs = 1500;
 const goals = { 1: 100, 4: 300 };
+// By then the code a tap may need has loaded while the thread was idle.
+const idleWaitMs = 1500;
 
 /** Page side, from the start: when the launch page painted and when the home tab became usable. */
 function watchStart() {
@@ -106,7 +109,8 @@ const cases = [
   ],
 ];
 
-async function oneCase(browser, url, cpu, [, before, tap, shown, close]) {
+/** One fresh start; the first tap `waitMs` after the home tab is usable (0: the moment it is). */
+async function oneCase(browser, url, cpu, [, before, tap, shown, close], waitMs) {
   const phone = userAgents(browser).find((u) => u.name === "Android").options;
   const context = await browser.newContext(phone);
   try {
@@ -119,12 +123,13 @@ async function oneCase(browser, url, cpu, [, before, tap, shown, close]) {
     // The first tap goes in the page itself the moment the home tab is usable.
     const tapAll = () =>
       p.evaluate(
-        async ([steps, last]) => {
+        async ([steps, last, wait]) => {
           await window.__benchHome;
+          if (wait > 0) await new Promise((r) => setTimeout(r, wait));
           for (const [n, sh, w] of steps) await window.__benchTap(n, sh, w);
           return window.__benchTap(...last);
         },
-        [before.map(([t, s]) => [t.name, s, t.within]), [tap.name, shown, tap.within]],
+        [before.map(([t, s]) => [t.name, s, t.within]), [tap.name, shown, tap.within], waitMs],
       );
     const first = await tapAll();
     const marks = await p.evaluate(() => window.__benchMarks);
@@ -157,15 +162,21 @@ await withAppInChromium("bench-first-taps", 20 * 60_000, async ({ browser, url }
     console.log(
       `\nFirst taps at ${cpu === 1 ? "normal CPU" : `${cpu}× CPU slowdown`}, Android user agent, medians of ${rounds} fresh starts each (ms from the tap to the frame that shows it)`,
     );
-    console.log(`${"opening".padEnd(20)}${"first".padStart(9)}${"second".padStart(9)}  goal`);
+    console.log(
+      `${"opening".padEnd(20)}${"first".padStart(9)}${`first ${idleWaitMs / 1000} s on`.padStart(14)}${"second".padStart(9)}  goal`,
+    );
     const homes = [];
     for (const c of cases) {
-      const runs = [];
-      for (let i = 0; i < rounds; i++) runs.push(await oneCase(browser, url, cpu, c));
+      const [runs, later] = [[], []];
+      for (let i = 0; i < rounds; i++) {
+        runs.push(await oneCase(browser, url, cpu, c, 0));
+        later.push(await oneCase(browser, url, cpu, c, idleWaitMs));
+      }
       homes.push(...runs.map((r) => r.home));
-      const [first, second] = [median(runs.map((r) => r.first)), median(runs.map((r) => r.second))];
+      const pick = (rs, f) => median(rs.map(f)).toFixed(0);
+      const first = median(runs.map((r) => r.first));
       console.log(
-        `${c[0].padEnd(20)}${first.toFixed(0).padStart(9)}${second.toFixed(0).padStart(9)}  first ≤ ${goal} ms: ${verdict(first <= goal)}`,
+        `${c[0].padEnd(20)}${first.toFixed(0).padStart(9)}${pick(later, (r) => r.first).padStart(14)}${pick(runs, (r) => r.second).padStart(9)}  first ≤ ${goal} ms: ${verdict(first <= goal)}`,
       );
     }
     const home = median(homes);
