@@ -42,8 +42,9 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
       }),
     );
     this.later(0, async () => {
-      void IdleLoads.instance.start();
       await appInit(this);
+      // The tab screens are usable now (or the consent dialog is answered): what a tap may need loads next.
+      void IdleLoads.instance.start();
       if (this.isDisposed) return;
       this.notifyListeners();
       currentTabVo.value = this;
