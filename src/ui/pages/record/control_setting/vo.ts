@@ -31,6 +31,18 @@ export class ControlSettingVo extends KVo {
     return this.read("pauseWhenCall");
   }
 
+  /** "画笔": the floating window's drawing layer. */
+  get openCanvas(): boolean {
+    return this.service(this.bizDao, BizDao)?.recordParams.isOpenCanvas ?? false;
+  }
+
+  get showTouches(): boolean {
+    return this.service(this.bizDao, BizDao)?.recordParams.isShowTouches ?? false;
+  }
+
+  /** The native half said it cannot draw touches itself: the system's own option is explained. */
+  touchesLeftToSystem = false;
+
   get delaySeconds(): number {
     return this.service(this.bizDao, BizDao)?.recordParams.delaySeconds ?? 3;
   }
@@ -48,11 +60,30 @@ export class ControlSettingVo extends KVo {
       this.showScreenshot,
       this.stopWhenScreenOff,
       this.pauseWhenCall,
+      this.openCanvas,
+      this.showTouches,
+      this.touchesLeftToSystem,
     ].join();
   }
 
   override initData(): void {
     super.initData();
+    this.notifyListeners();
+    void this.askTouches();
+  }
+
+  /** A native half that does not know the question cannot draw touches either. */
+  private async askTouches(): Promise<void> {
+    const dao = this.service(this.bizDao, BizDao);
+    if (!dao) return;
+    let draws: boolean;
+    try {
+      draws = await dao.getTouchesStatus();
+    } catch {
+      draws = false;
+    }
+    if (this.isDisposed) return;
+    this.touchesLeftToSystem = !draws;
     this.notifyListeners();
   }
 
@@ -84,6 +115,18 @@ export class ControlSettingVo extends KVo {
 
   tapPauseWhenCall(): void {
     this.invert("pauseWhenCall");
+  }
+
+  tapOpenCanvas(): void {
+    this.change((p) => {
+      p.isOpenCanvas = !p.isOpenCanvas;
+    });
+  }
+
+  tapShowTouches(): void {
+    this.change((p) => {
+      p.isShowTouches = !p.isShowTouches;
+    });
   }
 
   async selectCountdownNum(ctx: KContext): Promise<void> {
