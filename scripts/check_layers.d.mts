@@ -18,3 +18,4 @@ export function checkLayers(root: string): WrongWayImport[];
 export function runtimeImports(file: string, text: string): string[];
 export function findCycles(files: Map<string, string>): string[][];
 export function checkCycles(root: string): string[][];
+export function checkTimers(file: string, text: string): WrongWayImport[];

@@ -122,7 +122,41 @@ function walk(root, dir, out) {
 export function checkLayers(root) {
   const files = [];
   for (const top of ["src", "devserver"]) walk(root, top, files);
-  return files.flatMap((f) => checkSource(f, readFileSync(join(root, f), "utf8")));
+  return files.flatMap((f) => {
+    const text = readFileSync(join(root, f), "utf8");
+    return [...checkSource(f, text), ...checkTimers(f, text)];
+  });
+}
+
+/** Screens start timers only through a disposable store, so closing the page releases them. */
+const rawTimerRule = {
+  from: ["src/ui/"],
+  calls: ["setTimeout", "setInterval"],
+  why: "screens start timers as disposables (this.disposables.timeout / interval, disposableTimeout)",
+};
+
+/** The raw timer calls in one file's text. */
+export function checkTimers(file, text) {
+  if (testFile.test(file) || !matches(file.replace(sourceExt, ""), rawTimerRule.from)) return [];
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
+  const found = [];
+  const named = (e) =>
+    ts.isIdentifier(e)
+      ? e.text
+      : ts.isPropertyAccessExpression(e) && ts.isIdentifier(e.name)
+        ? e.name.text
+        : null;
+  const visit = (node) => {
+    if (ts.isCallExpression(node)) {
+      const name = named(node.expression);
+      if (name !== null && rawTimerRule.calls.includes(name)) {
+        found.push({ file, specifier: `${name}(`, why: rawTimerRule.why });
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
 }
 
 /** The files a module loads when it runs: value imports, re-exports and `import()`, never type-only ones. */

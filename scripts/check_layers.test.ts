@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import { checkCycles, checkLayers, checkSource, findCycles } from "./check_layers.mjs";
+import { checkCycles, checkLayers, checkSource, checkTimers, findCycles } from "./check_layers.mjs";
 
 const repo = dirname(dirname(fileURLToPath(import.meta.url)));
 
@@ -62,6 +62,20 @@ describe("the layer order", () => {
     ["src/rest/user_rest_dao.ts", 'import { RestExcutor } from "#/common/rest/rest_excutor";'],
   ])("lets %s import %s", (file, line) => {
     expect(checkSource(file, line)).toEqual([]);
+  });
+
+  it.each([
+    ["src/ui/pages/launch/vo.ts", "this.timer = setTimeout(() => this.go(), 1500);", 1],
+    ["src/ui/custom/x.tsx", "const id = window.setInterval(tick, 1000);", 1],
+    ["src/ui/pages/tab/vo.ts", "globalThis.setTimeout(run, 0); setInterval(run, 5);", 2],
+    ["src/ui/pages/tab/vo.ts", "this.disposables.timeout(() => this.go(), 1500);", 0],
+    ["src/ui/custom/x.tsx", "const t: ReturnType<typeof setTimeout> | null = null;", 0],
+    ["src/ui/pages/tab/tab.test.tsx", "setTimeout(done, 10);", 0],
+    ["src/common/ui/k_page.tsx", "setTimeout(run, 0);", 0],
+  ])("in %s, %s starts %i raw timer(s)", (file, line, count) => {
+    const found = checkTimers(file, line);
+    expect(found.length).toBe(count);
+    for (const f of found) expect(f.why).toContain("screens start timers as disposables");
   });
 
   it.each([

@@ -71,9 +71,9 @@ export class DisposableStore implements IDisposable {
     return item;
   }
 
-  /** Releases one item now and forgets it. */
-  release(item: IDisposable): void {
-    if (this.items.delete(item)) item.dispose();
+  /** Releases one item now and forgets it; none (a timer slot that is empty) is nothing to release. */
+  release(item: IDisposable | null | undefined): void {
+    if (item && this.items.delete(item)) item.dispose();
   }
 
   /** Forgets an item without releasing it (it released itself). */

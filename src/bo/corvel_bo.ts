@@ -46,6 +46,15 @@ type RecordParamsKey = (typeof recordParamsKeys)[number];
 /** The 33-key JSON object sent to the native side. */
 export type RecordParamsJson = Pick<RecordParams, RecordParamsKey>;
 
+/**
+ * Later settings: each is written only when set, so a record that uses none is the 33-key object, and a
+ * native half that does not know a key passes over it.
+ */
+export interface RecordParamsOptions {
+  /** Taps and swipes drawn into the recording ("显示触摸"). */
+  isShowTouches?: true;
+}
+
 /** How the native side must record; one live instance is owned by the server object. */
 export class RecordParams {
   stopWhenScreenOff = true;
@@ -81,6 +90,8 @@ export class RecordParams {
   silenceCloseSpecifyTime = 0;
   isAreaCrop = false;
   isShowRecordFloatView = false;
+  /** Written only when true (`RecordParamsOptions`). */
+  isShowTouches = false;
 
   // Not serialised.
   /** The chosen area as fractions of the screen; null for the whole screen. */
@@ -98,10 +109,11 @@ export class RecordParams {
     return ResolutionType.valueOf(this.resolution);
   }
 
-  toJson(): RecordParamsJson {
+  toJson(): RecordParamsJson & RecordParamsOptions {
     const out: Record<string, unknown> = {};
     for (const k of recordParamsKeys) out[k] = this[k];
-    return out as RecordParamsJson;
+    if (this.isShowTouches) out.isShowTouches = true;
+    return out as unknown as RecordParamsJson & RecordParamsOptions;
   }
 
   toJsonText(): string {

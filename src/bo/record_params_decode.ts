@@ -63,11 +63,19 @@ type Decoded = z.output<typeof recordParamsSchema>;
 const sameShape: [Decoded, RecordParamsJson] extends [RecordParamsJson, Decoded] ? true : never = true;
 void sameShape;
 
+/** The later, optional settings: a value of the wrong type reads as unset. */
+const optionsSchema = z.object({
+  isShowTouches: z.boolean().optional().catch(undefined),
+});
+
 /** Absent or null keys take their "if missing" values; a value of the wrong type throws a TypeError. */
 export function recordParamsFromJson(map: Record<string, unknown>): RecordParams {
   const read = recordParamsSchema.safeParse(map);
   if (!read.success) throw new TypeError(`RecordParams: ${z.prettifyError(read.error)}`);
-  return Object.assign(new RecordParams(), read.data);
+  const record = Object.assign(new RecordParams(), read.data);
+  const options = optionsSchema.parse(map);
+  record.isShowTouches = options.isShowTouches === true;
+  return record;
 }
 
 /** A record from stored JSON text; null when the text is not a JSON object of the right value types. */

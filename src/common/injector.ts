@@ -11,6 +11,18 @@ export function serviceKey<T>(name: string): ServiceKey<T> {
   return Object.freeze({ name }) as ServiceKey<T>;
 }
 
+/**
+ * A service its user cannot work without. Missing, it is a wiring fault, never a quiet no-op: an error in the
+ * development log, and thrown under test so the fault surfaces where it happens.
+ */
+export function requireService<T>(service: T | null | undefined, key: ServiceKey<T>, user: string): T | null {
+  if (service !== null && service !== undefined) return service;
+  const message = `注入错误: ${user}缺少${key.name}`;
+  platform().log.error(message);
+  if (import.meta.env.MODE === "test") throw new Error(message);
+  return null;
+}
+
 /** The process-wide service registry, keyed by the interface's name. */
 export class KInjector {
   private static _instance: KInjector | null = null;

@@ -70,6 +70,8 @@ export interface BizDao {
   getNotificationStatus(): Promise<boolean>;
   trySetupNotificationStatus(): Promise<boolean>;
   getWindowPermissionStatus(): Promise<boolean>;
+  /** Whether the native half draws taps and swipes into the recording; false when it leaves them to the system. */
+  getTouchesStatus(): Promise<boolean>;
   setWindowFloatStatus(show: boolean): Promise<boolean>;
   isServiceForegroundOpen(): Promise<boolean>;
   initAllRelations(): Promise<void>;

@@ -5,6 +5,7 @@ import { e2ePorts } from "../../playwright.config";
 import { freshPhone, guestLogin, openMineTab } from "./account_support";
 import { withConsent } from "./consent";
 import { recordWithNativeSide, seedRows, showLibraryTab, writePng } from "./library_fixtures";
+import { openDevice, params } from "./native_helpers";
 
 const api = `http://127.0.0.1:${e2ePorts.api}`;
 
@@ -100,12 +101,24 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
       await page.waitForTimeout(300);
       await audit(page, name);
       if (name === "ControlSettingGenerateEntryPage") {
+        await page.screenshot({ path: "test-results/e2e/control-settings.png" });
         await openDialog(page, page.getByRole("button", { name: /倒计时：/ }));
         await audit(page, "countdown dialog");
         await escapeCloses(page);
       }
     });
   }
+
+  test("the floating window's drawing layer", async ({ page }) => {
+    await withConsent(page);
+    await openDevice(page);
+    await page.evaluate((p) => window.zvDev!.command("initRecordParams", p), params({ isOpenCanvas: true }));
+    await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true));
+    await page.getByTestId("native-float").getByRole("button", { name: "画笔" }).tap();
+    await expect(page.getByRole("toolbar", { name: "画笔工具" })).toBeVisible();
+    await page.screenshot({ path: "test-results/e2e/draw-layer.png" });
+    await audit(page, "drawing layer");
+  });
 
   test("home tab: its dialogs, a recording and the finish dialog", async ({ page }) => {
     await page.addInitScript(() => {

@@ -1,4 +1,5 @@
-import { DisposableStore } from "#/base/disposable";
+import { DisposableStore, type IDisposable, toDisposable } from "#/base/disposable";
+import { requireService, type ServiceKey } from "#/common/injector";
 import { Pages } from "#/common/pages";
 import type { KContext } from "#/common/ui/k_context";
 import { KChangeNotifier } from "#/common/utils/change_notifier";
@@ -71,6 +72,19 @@ export class KVo extends KPageToolMixin(KChangeNotifier) {
 
   onPause(): void {}
   onResume(): void {}
+
+  /** Holds a release (a listener's removal, an interceptor's) until the view-model is disposed. */
+  protected keep(release: (() => unknown) | null | undefined): IDisposable | null {
+    return release ? this.disposables.add(toDisposable(() => void release())) : null;
+  }
+
+  /**
+   * An injected service, once the view-model has started; missing then, it fails loudly (`requireService`).
+   * Before the start (the first frame is built then) there are no services yet and it is null.
+   */
+  protected service<T>(service: T | null, key: ServiceKey<T>): T | null {
+    return this.isInitialized ? requireService(service, key, runtimeTypeName(this)) : service;
+  }
 
   obtainWeak<T extends object>(obj: T): WeakReference<T> {
     const w = new WeakReference<T>(obj);

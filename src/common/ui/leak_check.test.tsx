@@ -14,6 +14,7 @@ import { ZVComm } from "#/common/zv_common";
 import { createTestPlatform } from "#/platform/testing/test_platform";
 import { userResWatchType } from "#/presenter/impl/zv_server_dataprovider_impl";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
+import { expectReleased } from "#/testing/released";
 import { flush, renderNavigator } from "#/testing/render_navigator";
 import { registerServer } from "#/testing/services";
 
@@ -102,9 +103,7 @@ describe("a closed page", () => {
     await flush();
     await closed;
     const vo = opened[0]!;
-    expect(vo.isDisposed).toBe(true);
-    expect(vo.hasListeners).toBe(false);
-    expect(vo.disposables.size).toBe(0);
+    expectReleased(vo);
     expect(server.pageListeners).toEqual([]);
     expect(shared.hasListeners).toBe(false);
     expect(vi.getTimerCount()).toBe(baseTimers);

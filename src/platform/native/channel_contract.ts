@@ -86,6 +86,8 @@ export type RecordCommandContract = {
   saveRecordResultCall: Wire<string | false, null>;
   saveScreenshotCall: Wire<boolean, null>;
   noAuthRecord: Wire<"", null>;
+  /** Whether the native half draws touches into the recording itself ("isShowTouches"). */
+  getTouchesStatus: Wire<null, boolean>;
 };
 
 /** Methods the native half calls on the app over the record channel; the app answers each with null. */
@@ -150,6 +152,7 @@ export const recordCommandMethods = methodsOf<RecordCommandContract>({
   saveRecordResultCall: true,
   saveScreenshotCall: true,
   noAuthRecord: true,
+  getTouchesStatus: true,
 });
 
 /** The home controller's state reports, in the order a recording makes them. */

@@ -113,6 +113,10 @@ export class RecordCommands {
     return this.sendForBool("getWindowPermissionStatus", null);
   }
 
+  getTouchesStatus(): Promise<boolean> {
+    return this.sendForBool("getTouchesStatus", null);
+  }
+
   setWindowFloatStatus(show: boolean): Promise<boolean> {
     return this.sendForBool("setWindowFloatStatus", show);
   }

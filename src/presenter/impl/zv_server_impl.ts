@@ -243,6 +243,10 @@ export class ZVServerImpl
     return this._recordCommands.getWindowPermissionStatus();
   }
 
+  getTouchesStatus(): Promise<boolean> {
+    return this._recordCommands.getTouchesStatus();
+  }
+
   setWindowFloatStatus(show: boolean): Promise<boolean> {
     return this._recordCommands.setWindowFloatStatus(show);
   }

@@ -1,3 +1,4 @@
+import { disposableTimeout } from "#/base/disposable";
 import type { KContext } from "#/common/ui/k_context";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
@@ -7,7 +8,7 @@ import "./custom.css";
 
 /** Opens `open` on the next turn, after the dialog has gone. */
 function later(ctx: KContext, open: (ctx: KContext) => Promise<void>): void {
-  setTimeout(() => void open(ctx), 0);
+  disposableTimeout(() => void open(ctx), 0);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { disposableTimeout } from "#/base/disposable";
 import type { LocalFile } from "#/bo/db/local_file";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordFinishResultType } from "#/bo/enum/record_finish_result_type";
@@ -96,7 +97,7 @@ export class RecordFinishDialog extends ZvBaseDialog<RecordFinishResultType> imp
   }
 
   override async beforeShow(): Promise<void> {
-    setTimeout(() => {
+    disposableTimeout(() => {
       this.server.handleVideo(this.record, this).catch((e) => {
         platform().log.error("视频处理失败", e);
         // Never leave the dialog spinning: the stored recording is still there.

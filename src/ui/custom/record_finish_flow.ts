@@ -1,3 +1,4 @@
+import { disposableTimeout } from "#/base/disposable";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordFinishResultType } from "#/bo/enum/record_finish_result_type";
 import { KRoutePage } from "#/common/bo/route_bo";
@@ -64,14 +65,14 @@ export async function runRecordFinishFlow(host: RecordFinishHost, record: Record
 
 async function _finish(host: RecordFinishHost, record: RecordResultBo, dialogProcessing: () => void) {
   KOverlay.showLoading();
-  await new Promise((r) => setTimeout(r, finishDialogDelayMs));
+  await new Promise<void>((r) => disposableTimeout(r, finishDialogDelayMs));
   KOverlay.dismiss();
   const dialog = new RecordFinishDialog(host.context, host.bizDao, record);
   const shown = dialog.show();
   // The dialog asks for its own processing a turn after it opens; the quiet ones queue behind it.
-  setTimeout(dialogProcessing, 0);
+  disposableTimeout(dialogProcessing, 0);
   const result = await shown;
-  setTimeout(() => _act(host, dialog.record, result), 0);
+  disposableTimeout(() => void _act(host, dialog.record, result), 0);
 
   KOverlay.dismiss();
   const dao = host.bizDao;

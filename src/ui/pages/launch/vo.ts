@@ -7,8 +7,6 @@ import { tabEntryName } from "#/ui/pages/tab/wrapper";
 export const launchHandOverMs = 1500;
 
 export class LaunchVo extends ZVBasePageVo {
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
   override initData(): void {
     super.initData();
     // The page it hands over to (with its tab screens) loads while this one shows, once it is drawn;
@@ -16,15 +14,6 @@ export class LaunchVo extends ZVBasePageVo {
     void (platform().afterFirstPaint ?? Promise.resolve()).then(() =>
       Pages.instance.loadPage(tabEntryName)?.catch(() => {}),
     );
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.goPop(new KRoutePage(tabEntryName));
-    }, launchHandOverMs);
-  }
-
-  override dispose(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    super.dispose();
+    this.disposables.timeout(() => void this.goPop(new KRoutePage(tabEntryName)), launchHandOverMs);
   }
 }

@@ -19,7 +19,8 @@ export interface AppInitFrame {
   notifyListeners(): void;
   allowAgreementDoing(): void;
   /** Keeps a timer to release with the frame. */
-  keepTimer(timer: ReturnType<typeof setTimeout>): void;
+  /** A timer released with the frame. */
+  later(ms: number, run: () => void): void;
 }
 
 /** The consent sequence of the tab frame: true when the app may run with consent. */
@@ -32,15 +33,13 @@ export async function appInit(frame: AppInitFrame): Promise<boolean> {
   }
   frame.allowAgreementDoing();
   ZVComm._weChatImpl.initWeChat().catch((e) => platform().log.error("微信注册失败", e));
-  frame.keepTimer(
-    setTimeout(() => {
-      const resources = KInjector.instance().value(ResourceDao);
-      resources
-        ?.checkVersion()
-        .res((v) => _appUpgrageCheck(frame.context, v))
-        .excute();
-    }, versionCheckDelayMs),
-  );
+  frame.later(versionCheckDelayMs, () => {
+    const resources = KInjector.instance().value(ResourceDao);
+    resources
+      ?.checkVersion()
+      .res((v) => _appUpgrageCheck(frame.context, v))
+      .excute();
+  });
   return true;
 }
 
@@ -55,7 +54,7 @@ export async function showAgreementIfNeeded(frame: AppInitFrame): Promise<boolea
   return showAgreementDialog(frame.context, {
     agree: async () => {
       await server.setIsAgreedTerms();
-      frame.keepTimer(setTimeout(() => frame.notifyListeners(), agreedNotifyDelayMs));
+      frame.later(agreedNotifyDelayMs, () => frame.notifyListeners());
     },
     openLink: (open) => {
       void open(frame.context).then(() => appInit(frame));

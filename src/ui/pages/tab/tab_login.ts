@@ -1,3 +1,4 @@
+import { disposableTimeout } from "#/base/disposable";
 import { KRoutePage } from "#/common/bo/route_bo";
 import type { WxUserInfo } from "#/common/presenter/wechat_impl";
 import { KOverlay } from "#/common/ui/overlay_host";
@@ -53,7 +54,7 @@ export class TabLogin implements TabLoginEntries {
   }
 
   private _succeeded(toast: string): void {
-    setTimeout(() => {
+    disposableTimeout(() => {
       KOverlay.dismiss();
       KOverlay.showToast(toast);
     }, loginToastDelayMs);

@@ -3,8 +3,8 @@ import { Pages } from "#/common/pages";
 import type { WxUserInfo } from "#/common/presenter/wechat_impl";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { platform } from "#/platform/platform";
-import type { BizDao } from "#/presenter/biz_dao";
-import type { ServerDao } from "#/presenter/server_dao";
+import { BizDao } from "#/presenter/biz_dao";
+import { ServerDao } from "#/presenter/server_dao";
 import type { UserDao } from "#/presenter/user_dao";
 import { type AppInitFrame, appInit, showRefauseServerDialog } from "./app_init";
 import { currentTabVo, TabLogin, type TabLoginEntries } from "./tab_login";
@@ -23,8 +23,6 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
   userDao: UserDao | null = null;
   bizDao: BizDao | null = null;
   private readonly _login = new TabLogin(this);
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private _removeBackInterceptor: (() => void) | null = null;
 
   constructor() {
     super();
@@ -34,43 +32,35 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
 
   override initData(): void {
     super.initData();
-    this._removeBackInterceptor =
+    this.keep(
       this.context.route?.addPopInterceptor(() => {
         this.interceptPop();
         return false;
-      }) ?? null;
-    this.keepTimer(
-      setTimeout(async () => {
-        await appInit(this);
-        if (this.isDisposed) return;
-        this.notifyListeners();
-        currentTabVo.value = this;
-      }, 0),
+      }),
     );
+    this.later(0, async () => {
+      await appInit(this);
+      if (this.isDisposed) return;
+      this.notifyListeners();
+      currentTabVo.value = this;
+    });
   }
 
   /** The tab screens react to touches only after the start and with consent. */
   get isUnlocked(): boolean {
-    return this.isInitialized && (this.serverDao?.isAgreedTerms ?? false);
+    return this.isInitialized && (this.service(this.serverDao, ServerDao)?.isAgreedTerms ?? false);
   }
 
-  keepTimer(timer: ReturnType<typeof setTimeout>): void {
-    this._timers.add(timer);
-  }
-
-  private _later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this._timers.delete(t);
-      run();
-    }, ms);
-    this._timers.add(t);
+  /** A timer released with the frame. */
+  later(ms: number, run: () => void): void {
+    this.disposables.timeout(run, ms);
   }
 
   jumpPageByIndex(index: number): void {
     this.hideKeyboard();
     this.currentIndex = index;
     this.notifyListeners();
-    this._later(tabSwitchMs, () => this.changeAllTab());
+    this.later(tabSwitchMs, () => this.changeAllTab());
   }
 
   changeAllTab(): void {
@@ -101,7 +91,9 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
   }
 
   allowAgreementDoing(): void {
-    this.bizDao?.initAllRelations().catch((e) => platform().log.error("分辨率检测失败", e));
+    this.service(this.bizDao, BizDao)
+      ?.initAllRelations()
+      .catch((e) => platform().log.error("分辨率检测失败", e));
   }
 
   /** A tap on a locked tab screen. */
@@ -124,9 +116,6 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
   override dispose(): void {
     super.dispose();
     this.tabNotifiers.clear();
-    for (const t of this._timers) clearTimeout(t);
-    this._timers.clear();
-    this._removeBackInterceptor?.();
     if (tabFrameHolder.current === this) tabFrameHolder.current = null;
   }
 }

@@ -5,6 +5,8 @@ export class AudioMix {
     readonly track: MediaStreamTrack,
     private readonly owned: MediaStream[],
     private readonly tone: { gain: GainNode; next: number } | null,
+    /** Everything the recording hears, before it reaches the track. */
+    private readonly bus: GainNode,
   ) {}
 
   static async create(options: {
@@ -46,15 +48,17 @@ export class AudioMix {
       return null;
     }
     const dest = ctx.createMediaStreamDestination();
+    const bus = ctx.createGain();
+    bus.connect(dest);
     let tone: { gain: GainNode; next: number } | null = null;
-    if (micStream) ctx.createMediaStreamSource(micStream).connect(dest);
-    if (options.inner && innerAudio) ctx.createMediaStreamSource(innerAudio).connect(dest);
+    if (micStream) ctx.createMediaStreamSource(micStream).connect(bus);
+    if (options.inner && innerAudio) ctx.createMediaStreamSource(innerAudio).connect(bus);
     if (standIn && ((options.inner && !innerAudio) || (options.mic && !micStream && !innerAudio))) {
       const osc = ctx.createOscillator();
       osc.frequency.value = 660;
       const gain = ctx.createGain();
       gain.gain.value = 0;
-      osc.connect(gain).connect(dest);
+      osc.connect(gain).connect(bus);
       osc.start();
       tone = { gain, next: ctx.currentTime + 0.05 };
     }
@@ -63,7 +67,36 @@ export class AudioMix {
       void ctx.close();
       return null;
     }
-    return new AudioMix(ctx, track, owned, tone);
+    return new AudioMix(ctx, track, owned, tone, bus);
+  }
+
+  get sampleRate(): number {
+    return this.ctx.sampleRate;
+  }
+
+  /**
+   * Sends the sound as planar float samples (`channels` per block, one after another) to `port`, from the
+   * audio thread: a busy page thread holds none of it back.
+   */
+  async tap(port: MessagePort, channels: number): Promise<void> {
+    const url = URL.createObjectURL(new Blob([tapWorklet], { type: "text/javascript" }));
+    try {
+      await this.ctx.audioWorklet.addModule(url);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+    const node = new AudioWorkletNode(this.ctx, "zv-pcm-tap", {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [1],
+      channelCount: channels,
+      channelCountMode: "explicit",
+      channelInterpretation: "speakers",
+    });
+    node.port.postMessage(port, [port]);
+    this.bus.connect(node);
+    // A node is only run while something pulls on it; its output is silence.
+    node.connect(this.ctx.destination);
   }
 
   /** Schedules the tone's beep once a second; called from the picture's draw loop. */
@@ -87,3 +120,35 @@ export class AudioMix {
     void this.ctx.close();
   }
 }
+
+/** The audio thread's side of `tap`: gathers ~85 ms blocks and posts them. */
+const tapWorklet = `
+class PcmTap extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.out = null;
+    this.parts = [];
+    this.frames = 0;
+    this.port.onmessage = (e) => { this.out = e.data; };
+  }
+  process(inputs) {
+    const input = inputs[0];
+    if (!this.out || !input || input.length === 0) return true;
+    this.parts.push(input.map((c) => c.slice()));
+    this.frames += input[0].length;
+    if (this.frames >= 4096) {
+      const channels = this.parts[0].length;
+      const block = new Float32Array(this.frames * channels);
+      for (let c = 0; c < channels; c++) {
+        let at = c * this.frames;
+        for (const p of this.parts) { block.set(p[c], at); at += p[c].length; }
+      }
+      this.out.postMessage(block, [block.buffer]);
+      this.parts = [];
+      this.frames = 0;
+    }
+    return true;
+  }
+}
+registerProcessor("zv-pcm-tap", PcmTap);
+`;

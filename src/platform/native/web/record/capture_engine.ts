@@ -1,4 +1,5 @@
 import type { FrameSize } from "./frame_size";
+import type { InkState } from "./ink_paint";
 
 /** The file format a recording is written in; its name ends in the same. */
 export type Container = "mp4" | "webm";
@@ -7,6 +8,8 @@ export type Container = "mp4" | "webm";
 export interface SceneExtras {
   /** The camera bubble: its picture and place as fractions of the screen. */
   camera: { image: CanvasImageSource | null; x: number; y: number; w: number; h: number } | null;
+  /** The drawing layer's strokes and the touches shown on the recording; the same object until it changes. */
+  ink?: InkState | null;
 }
 
 export interface CaptureRequest {
@@ -19,6 +22,8 @@ export interface CaptureRequest {
   audioBitrate: number;
   audio: { mic: boolean; inner: boolean };
   landscape: boolean;
+  /** Taps and swipes (on a real screen, the pointer) are shown in the recording. */
+  touches?: boolean;
   source: "synthetic" | "screen";
   /** Lines the synthetic picture shows. */
   captions: string[];

@@ -11,8 +11,10 @@ import type {
   UnfinishedRecording,
 } from "./capture_engine";
 import { ChunkWriter } from "./chunk_writer";
+import { epochMs, paintInk } from "./ink_paint";
 import { opfsFileHandle } from "./opfs_path";
 import { type FinishedFile, finishRecordingFile } from "./recording_finisher";
+import { prepareWorkerScene } from "./scene_client";
 import { type Sources, screenSources } from "./screen_sources";
 import { jpegOf, SyntheticScene } from "./synthetic_scene";
 import { probeVideoFile } from "./video_probe";
@@ -77,6 +79,10 @@ async function syntheticSources(request: CaptureRequest, watch: Stopwatch): Prom
     captions: request.captions,
     extras: request.extras,
     recordedMs: () => watch.ms(),
+    overlay: (g) => {
+      const ink = request.extras().ink;
+      if (ink) paintInk(g, ink, epochMs(), request.frame.width, request.frame.height);
+    },
   });
   // Its Chinese slices load beside the sound set-up; the recording and its thumbnail start after both.
   const faces = scene.loadFaces();
@@ -111,7 +117,7 @@ class MediaCaptureSession implements CaptureSession {
     private readonly recorder: MediaRecorder,
     private readonly writer: ChunkWriter,
     private readonly watch: Stopwatch,
-    private readonly complete: (path: string, audioBitrate: number) => Promise<FinishedFile | null>,
+    private readonly complete: (recordedSize: number, recordedMs: number) => Promise<CaptureResult>,
   ) {
     recorder.ondataavailable = (e) => {
       if (e.data.size === 0) return;
@@ -161,17 +167,26 @@ class MediaCaptureSession implements CaptureSession {
     await this.queue;
     const recordedSize = await this.writer.close(this.request.videoPath);
     if (this.writeError) throw this.writeError;
-    const finished = await this.complete(this.request.videoPath, this.request.audioBitrate * 1000);
-    if (finished) return resultOf(finished);
-    const fileSize = recordedSize;
-    const probed = await probeVideoFile(this.request.videoPath);
-    return {
-      durationMs: probed && probed.durationMs > 0 ? probed.durationMs : Math.round(this.watch.ms()),
-      fileSize,
-      width: probed?.width || this.request.frame.width,
-      height: probed?.height || this.request.frame.height,
-    };
+    return this.complete(recordedSize, this.watch.ms());
   }
+}
+
+/** The recorded file made complete; what a probe finds in it when it cannot be. */
+async function completed(
+  request: CaptureRequest,
+  complete: (path: string, audioBitrate: number) => Promise<FinishedFile | null>,
+  recordedSize: number,
+  recordedMs: number,
+): Promise<CaptureResult> {
+  const finished = await complete(request.videoPath, request.audioBitrate * 1000);
+  if (finished) return resultOf(finished);
+  const probed = await probeVideoFile(request.videoPath);
+  return {
+    durationMs: probed && probed.durationMs > 0 ? probed.durationMs : Math.round(recordedMs),
+    fileSize: recordedSize,
+    width: probed?.width || request.frame.width,
+    height: probed?.height || request.frame.height,
+  };
 }
 
 function resultOf(f: FinishedFile): CaptureResult {
@@ -208,6 +223,13 @@ export class MediaCaptureEngine implements CaptureEngine {
   }
 
   async prepare(request: CaptureRequest): Promise<PreparedCapture> {
+    if (request.source === "synthetic") {
+      try {
+        return await this.prepareInWorker(request);
+      } catch (e) {
+        this.log("模拟屏幕无法在后台线程录制, 改在页面上录制", e instanceof Error ? e.message : String(e));
+      }
+    }
     const watch = new Stopwatch();
     const sources =
       request.source === "screen" ? await screenSources(request) : await syntheticSources(request, watch);
@@ -232,6 +254,26 @@ export class MediaCaptureEngine implements CaptureEngine {
     };
   }
 
+  /** The synthetic screen drawn and encoded in a worker, so nothing the page does can hold back a frame. */
+  private async prepareInWorker(request: CaptureRequest): Promise<PreparedCapture> {
+    const container = request.videoPath.endsWith(".webm") ? "webm" : "mp4";
+    const scene = await prepareWorkerScene(request, container, (recorded) =>
+      completed(request, this.complete, recorded.size, recorded.recordedMs),
+    );
+    return {
+      cancel: () => scene.cancel(),
+      begin: async () => {
+        if (scene.thumb) await this.files.write(request.thumbPath, scene.thumb).catch(() => {});
+        try {
+          return await scene.begin();
+        } catch (e) {
+          scene.cancel();
+          throw e;
+        }
+      },
+    };
+  }
+
   private async begin(request: CaptureRequest, sources: Sources, watch: Stopwatch): Promise<CaptureSession> {
     const tracks = [sources.video, ...(sources.audio ? [sources.audio.track] : [])];
     const recorder = new MediaRecorder(new MediaStream(tracks), {
@@ -243,7 +285,9 @@ export class MediaCaptureEngine implements CaptureEngine {
     } as MediaRecorderOptions);
     await this.writer.open(request.videoPath);
     await this.writeThumbnail(request, sources);
-    const session = new MediaCaptureSession(request, sources, recorder, this.writer, watch, this.complete);
+    const session = new MediaCaptureSession(request, sources, recorder, this.writer, watch, (size, ms) =>
+      completed(request, this.complete, size, ms),
+    );
     await new Promise<void>((resolve, reject) => {
       recorder.addEventListener("start", () => resolve(), { once: true });
       recorder.addEventListener(

@@ -44,8 +44,14 @@ const shape = z.object({
   isShowRecordFloatView: flag,
 });
 
+/** Later settings, each optional: an app that does not send one gets the old behaviour. */
+const withOptions = shape.extend({
+  /** Taps and swipes drawn into the recording. */
+  isShowTouches: z.boolean().optional().catch(undefined),
+});
+
 /** The native side's copy of the app's recording parameters. */
-export type NativeRecordParams = z.infer<typeof shape>;
+export type NativeRecordParams = z.infer<typeof withOptions>;
 
 export const recordParamKeys = Object.keys(shape.shape) as (keyof NativeRecordParams)[];
 
@@ -58,7 +64,7 @@ export function parseRecordParams(args: unknown): NativeRecordParams {
   } catch {
     throw new NativeError("bad_args", "the parameters are not valid JSON");
   }
-  const r = shape.safeParse(value);
+  const r = withOptions.safeParse(value);
   if (!r.success) {
     const issue = r.error.issues[0];
     const where = issue?.path.join(".") || "(root)";

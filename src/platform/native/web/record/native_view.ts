@@ -11,6 +11,7 @@ export function projectView(
   overlays: NativeOverlays,
   overlayGranted: boolean,
   busy: boolean,
+  screenSource = false,
 ): NativeViewState {
   const k = phase.kind;
   const windowPhase: NativePhase =
@@ -33,5 +34,9 @@ export function projectView(
     cameraControls: windowPhase === "idle",
     area: inRecording && p?.isAreaCrop && overlays.area ? overlays.area : null,
     busy,
+    brushButton: !!p?.isOpenCanvas,
+    drawing: !!p?.isOpenCanvas && overlays.drawOpen,
+    screenOnly: screenSource,
+    touches: inRecording && !!p?.isShowTouches,
   };
 }

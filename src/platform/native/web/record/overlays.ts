@@ -9,6 +9,8 @@ export class NativeOverlays {
   foreground = false;
   floatWanted = false;
   area: AreaFractions | null = null;
+  /** The drawing layer is open (while the drawing overlay is switched on). */
+  drawOpen = false;
   private faceOpen = false;
   private selecting = false;
   private asking = false;
@@ -17,6 +19,11 @@ export class NativeOverlays {
 
   private get conditions() {
     return this.ctx.conditions;
+  }
+
+  toggleDraw(): void {
+    this.drawOpen = !this.drawOpen;
+    this.ctx.changed();
   }
 
   faceShown(): boolean {

@@ -138,6 +138,8 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
       this.handOver.screenshotAnswers.answer(boolArg("saveScreenshotCall", args));
       return null;
     },
+    // The browser draws them into the synthetic screen, and the real screen's capture shows the pointer.
+    getTouchesStatus: () => true,
     noAuthRecord: (args) => {
       emptyArg("noAuthRecord", args);
       this.windows.toast("请先登录后再开始录制");
@@ -155,6 +157,7 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
         resume: () => void this.recorder.resume(),
         screenshot: () => void this.screenshots.take(),
         closeCamera: () => this.overlays.setFace(false),
+        toggleDraw: () => this.overlays.toggleDraw(),
       }),
     );
     const ctx: RecordContext = {
@@ -272,7 +275,10 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
     if (this.store.isDisposed) return;
     const p = this.params;
     const granted = this.deps.host.conditions.overlayGranted;
-    this.windows.render(projectView(this.recorder.current, p, this.overlays, granted, this.screenshots.busy));
+    const screen = this.deps.host.conditions.captureSource === "screen";
+    this.windows.render(
+      projectView(this.recorder.current, p, this.overlays, granted, this.screenshots.busy, screen),
+    );
     for (const l of [...this.listeners]) l();
   }
 }

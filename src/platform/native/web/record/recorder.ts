@@ -162,6 +162,7 @@ export class Recorder implements IDisposable {
       audioBitrate: Math.max(8, p.audioBitrate),
       audio: audioParts(p.audioRecordType),
       landscape,
+      touches: p.isShowTouches === true,
       source: this.ctx.conditions.captureSource,
       captions: [
         `${frame.width}×${frame.height} · ${p.fps}fps · ${(p.bitrate / 1_000_000).toFixed(1)}Mbps`,
@@ -170,7 +171,10 @@ export class Recorder implements IDisposable {
           ? `区域: ${[area.x, area.y, area.w, area.h].map((v) => v.toFixed(2)).join(", ")}`
           : "全屏录制",
       ],
-      extras: () => ({ camera: this.overlays.faceShown() ? this.ctx.windows.cameraFrame() : null }),
+      extras: () => ({
+        camera: this.overlays.faceShown() ? this.ctx.windows.cameraFrame() : null,
+        ink: this.ctx.windows.ink(),
+      }),
       onEnded: () => {
         // Only the recording this capture belongs to ends with it.
         if ("files" in this.phase && this.phase.files === files) void this.stop();

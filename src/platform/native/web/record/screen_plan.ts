@@ -14,10 +14,13 @@ export interface ScreenShareOptions {
 }
 
 /** What the browser's picker is asked for: the frame rate, and the shared sound when the audio type records it. */
-export function displayMediaOptions(req: Pick<CaptureRequest, "audio" | "fps">): ScreenShareOptions {
+export function displayMediaOptions(
+  req: Pick<CaptureRequest, "audio" | "fps"> & { touches?: boolean },
+): ScreenShareOptions {
   return {
     // No size here: a size constraint changes what the surface reports; the frame is fitted once it is known.
-    video: { frameRate: { ideal: req.fps, max: req.fps } },
+    // With touches shown, the pointer is in every frame.
+    video: { frameRate: { ideal: req.fps, max: req.fps }, ...(req.touches ? { cursor: "always" } : {}) },
     audio: req.audio.inner,
     systemAudio: req.audio.inner ? "include" : "exclude",
     selfBrowserSurface: "include",

@@ -1,3 +1,4 @@
+import { UnavailableError } from "#/platform/unavailable";
 import { thumbnailMaxWidth } from "#/platform/video_editor";
 import { CANVAS_MONO, CANVAS_SANS, canvas2d, encodeCanvas, loadCanvasFaces } from "../canvas";
 import type { SceneExtras } from "./capture_engine";
@@ -11,6 +12,8 @@ export interface SceneInfo {
   extras(): SceneExtras;
   /** Milliseconds recorded so far. */
   recordedMs(): number;
+  /** Drawn over the picture last (the ink and the touches), at `t` ms of recording. */
+  overlay?(g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, t: number): void;
 }
 
 const TITLE = "Zelvi录屏大师 · 浏览器模拟屏幕";
@@ -19,16 +22,34 @@ function two(n: number): string {
   return String(n).padStart(2, "0");
 }
 
+type G = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** Every character the scene draws in the Chinese face. */
+export function sceneText(captions: string[]): string {
+  return `${TITLE}已录制${captions.join("")}`;
+}
+
 /** The synthetic phone screen: the time, the parameters and a moving pattern. */
-export class SyntheticScene {
-  readonly canvas: HTMLCanvasElement;
-  private readonly ctx: CanvasRenderingContext2D;
+export class SyntheticScene<C extends HTMLCanvasElement | OffscreenCanvas = HTMLCanvasElement> {
+  readonly canvas: C;
+  private readonly ctx: G;
   private frames = 0;
 
-  constructor(private readonly info: SceneInfo) {
-    const { canvas, g } = canvas2d(info.width, info.height);
-    this.canvas = canvas;
-    this.ctx = g;
+  /** On the page's own canvas unless one is given (a worker draws on an OffscreenCanvas). */
+  constructor(
+    private readonly info: SceneInfo,
+    canvas?: C,
+  ) {
+    if (canvas) {
+      const g = canvas.getContext("2d") as G | null;
+      if (!g) throw new UnavailableError("a 2D canvas context");
+      this.canvas = canvas;
+      this.ctx = g;
+    } else {
+      const made = canvas2d(info.width, info.height);
+      this.canvas = made.canvas as C;
+      this.ctx = made.g;
+    }
   }
 
   /** The Chinese slices of the scene's texts, loaded before its first frame. */
@@ -39,13 +60,14 @@ export class SyntheticScene {
       `500 ${7 * u}px ${CANVAS_MONO}`,
       `400 ${4.5 * u}px ${CANVAS_SANS}`,
     ];
-    return loadCanvasFaces(fonts, `${TITLE}已录制${this.info.captions.join("")}`);
+    return loadCanvasFaces(fonts, sceneText(this.info.captions));
   }
 
-  draw(): void {
+  /** Draws the picture at `at` ms of recording (now when absent). */
+  draw(at?: number): void {
     const { ctx } = this;
     const { width: W, height: H, landscape } = this.info;
-    const t = this.info.recordedMs();
+    const t = at ?? this.info.recordedMs();
     this.frames++;
     ctx.save();
     // A landscape recording fills the portrait buffer turned a quarter clockwise, as the phone's
@@ -115,6 +137,7 @@ export class SyntheticScene {
 
     const cam = this.info.extras().camera;
     if (cam) this.drawCamera(cam);
+    this.info.overlay?.(ctx, t);
   }
 
   private drawCamera(cam: NonNullable<SceneExtras["camera"]>): void {

@@ -48,6 +48,7 @@ export const icons = {
       "M12 10.5a3 3 0 1 0 0 6a3 3 0 1 0 0-6z",
     ]),
   close: () => icon(["M6 6l12 12M18 6L6 18"]),
+  brush: () => icon(["M4 20l4-1L19 8l-3-3L5 16z", "M14 7l3 3"]),
 };
 
 /** Calls `onMove` with the pointer's travel; a press that moves less than a few pixels stays a tap. */

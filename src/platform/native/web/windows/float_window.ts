@@ -44,7 +44,9 @@ export class FloatWindow {
       // every list row's menu button and the top the title bars' icons.
       this.pos = { x: margin, y: Math.round(height * firstTop) };
     }
-    const key = [s.phase, s.countdown, s.elapsed, s.screenshotButton, s.busy].join("|");
+    const key = [s.phase, s.countdown, s.elapsed, s.screenshotButton, s.busy, s.brushButton, s.drawing].join(
+      "|",
+    );
     if (key !== this.key) {
       this.key = key;
       this.el.replaceChildren(...this.content(s));
@@ -65,17 +67,26 @@ export class FloatWindow {
     return b;
   }
 
+  /** "画笔": opens the drawing layer, and shows while it is open. */
+  private brush(open: boolean): HTMLButtonElement {
+    const b = this.button("画笔", "zvn-btn-brush", icons.brush(), () => this.actions.toggleDraw());
+    b.setAttribute("aria-pressed", String(open));
+    return b;
+  }
+
   private content(s: NativeViewState): Node[] {
     const a = this.actions;
     const shot = s.screenshotButton
       ? [this.button("截图", "", icons.camera(), () => a.screenshot(), s.busy)]
       : [];
+    const brush = s.brushButton ? [this.brush(s.drawing)] : [];
     switch (s.phase) {
       case "idle":
         return [
           h("div", { className: "zvn-float-brand", text: "Z" }),
           this.button("开始录制", "zvn-btn-rec", icons.record(), () => a.start()),
           ...shot,
+          ...brush,
         ];
       case "countdown":
         return [
@@ -102,6 +113,7 @@ export class FloatWindow {
             : this.button("暂停", "", icons.pause(), () => a.pause()),
           this.button("停止", "zvn-btn-stop", icons.stop(), () => a.stop()),
           ...shot,
+          ...brush,
         ];
       }
     }

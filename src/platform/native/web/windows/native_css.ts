@@ -21,6 +21,7 @@ export const nativeCss = `
 .zvn-btn[disabled]{opacity:.45}
 .zvn-btn-rec{color:#ff4d4f}
 .zvn-btn-stop{color:#ff4d4f}
+.zvn-btn[aria-pressed=true]{background:#2263ff}
 
 .zvn-area{position:absolute;inset:0;pointer-events:auto;touch-action:none}
 .zvn-area-box{position:absolute;border:2px dashed #fff;box-shadow:0 0 0 9999px rgba(8,10,16,.62);cursor:move}
@@ -64,4 +65,30 @@ export const nativeCss = `
 
 .zvn-toast{position:absolute;left:50%;bottom:96px;transform:translateX(-50%);max-width:80%;padding:8px 16px;border-radius:18px;
   background:rgba(0,0,0,.78);font-size:14px;line-height:20px;text-align:center;pointer-events:none;white-space:nowrap}
+.zvn-draw{position:absolute;inset:0;pointer-events:none}
+.zvn-draw[hidden]{display:none}
+.zvn-draw-canvas{position:absolute;inset:0;width:100%;height:100%;pointer-events:auto;touch-action:none;cursor:crosshair}
+.zvn-draw[data-pass] .zvn-draw-canvas{pointer-events:none}
+.zvn-draw-bar{position:absolute;left:8px;right:8px;bottom:max(12px,env(safe-area-inset-bottom));pointer-events:auto;
+  display:flex;flex-direction:column;gap:6px;padding:8px;border-radius:16px;background:rgba(24,27,36,.97);
+  box-shadow:0 6px 18px rgba(0,0,0,.35)}
+.zvn-draw-row{display:flex;align-items:center;gap:4px;min-width:0}
+.zvn-draw-btn{flex:none;width:34px;height:34px;border:0;border-radius:10px;padding:0;display:flex;align-items:center;
+  justify-content:center;background:transparent;color:#fff;cursor:pointer}
+.zvn-draw-btn[aria-pressed=true]{background:rgba(255,255,255,.22)}
+.zvn-draw-btn[disabled]{opacity:.4}
+.zvn-draw-swatch{width:20px;height:20px;border-radius:10px;box-shadow:0 0 0 1.5px rgba(255,255,255,.7)}
+.zvn-draw-btn[aria-pressed=true] .zvn-draw-swatch{box-shadow:0 0 0 2px #fff,0 0 0 4px #2263ff}
+.zvn-draw-width{width:20px;border-radius:3px;background:#fff}
+.zvn-draw-sep{flex:none;width:1px;height:22px;margin:0 2px;background:rgba(255,255,255,.2)}
+.zvn-draw-grow{flex:1}
+.zvn-draw-chip{width:auto;padding:0 10px;font-size:13px;border-radius:17px;background:rgba(255,255,255,.1);color:#d9dde8}
+.zvn-draw-chip[aria-checked=true]{background:#2263ff;color:#fff}
+.zvn-draw-btn[data-kind=done]{width:auto;padding:0 16px;font-size:14px;font-weight:600;border-radius:17px;background:#fff;color:#1b1f2a}
+.zvn-draw-note{position:absolute;left:12px;right:12px;top:max(12px,env(safe-area-inset-top));padding:8px 12px;border-radius:12px;
+  background:rgba(8,10,16,.78);font-size:13px;line-height:18px;text-align:center;pointer-events:none}
+.zvn-draw-note[hidden]{display:none}
+.zvn-draw-text{position:absolute;min-width:120px;transform:translateY(-4px);padding:4px 6px;border:1.5px dashed rgba(255,255,255,.8);
+  border-radius:6px;background:rgba(0,0,0,.35);font:600 18px/24px "Noto Sans SC",system-ui,sans-serif;outline:none;pointer-events:auto;
+  user-select:text;-webkit-user-select:text}
 `;

@@ -1,3 +1,5 @@
+import type { InkState } from "../record/ink_paint";
+
 /** A rectangle as fractions of the screen: left, top, width, height. */
 export interface AreaFractions {
   x: number;
@@ -24,6 +26,14 @@ export interface NativeViewState {
   area: AreaFractions | null;
   /** A screenshot is being taken or handed over. */
   busy: boolean;
+  /** The floating window's brush button (the drawing overlay is switched on). */
+  brushButton: boolean;
+  /** The drawing layer is open. */
+  drawing: boolean;
+  /** The real screen is recorded: the ink reaches this page only. */
+  screenOnly: boolean;
+  /** Taps and swipes are drawn into the recording. */
+  touches: boolean;
 }
 
 /** What the windows' buttons ask of the recording service. */
@@ -34,6 +44,8 @@ export interface NativeWindowActions {
   resume(): void;
   screenshot(): void;
   closeCamera(): void;
+  /** Opens or closes the drawing layer. */
+  toggleDraw(): void;
 }
 
 /** The windows the native half draws above every app. */
@@ -48,6 +60,8 @@ export interface NativeWindows {
   toast(text: string): void;
   /** The camera bubble's current picture and place, for the synthetic screen. */
   cameraFrame(): { image: CanvasImageSource | null; x: number; y: number; w: number; h: number } | null;
+  /** The ink and touches drawn into the synthetic screen; null when there are none to show. */
+  ink(): InkState | null;
   dispose(): void;
 }
 
@@ -61,4 +75,8 @@ export const idleView: NativeViewState = {
   cameraControls: true,
   area: null,
   busy: false,
+  brushButton: false,
+  drawing: false,
+  screenOnly: false,
+  touches: false,
 };

@@ -41,6 +41,8 @@ describe("control settings page", () => {
       ["显示截屏按钮", "true"],
       ["灭屏停止录制", "true"],
       ["来电时暂停录制", "true"],
+      ["画笔", "false"],
+      ["显示触摸", "false"],
     ]);
     expect(screen.getByRole("button", { name: /^(录制)?倒计时：/ }).textContent).toBe(
       "倒计时：无录制会在倒计时结束后开始",
@@ -62,6 +64,42 @@ describe("control settings page", () => {
       String(label === "录制时隐藏悬浮框" ? before : !before),
     );
   });
+
+  it("画笔 sets isOpenCanvas; 显示触摸 adds isShowTouches only while it is on", async () => {
+    fireEvent.click(screen.getByRole("switch", { name: "画笔" }));
+    await flush();
+    expect(sentDelays().at(-1).isOpenCanvas).toBe(true);
+    expect(sentDelays().at(-1)).not.toHaveProperty("isShowTouches");
+    fireEvent.click(screen.getByRole("switch", { name: "显示触摸" }));
+    await flush();
+    expect(sentDelays().at(-1).isShowTouches).toBe(true);
+    expect(screen.getByRole("switch", { name: "显示触摸" }).getAttribute("aria-checked")).toBe("true");
+    fireEvent.click(screen.getByRole("switch", { name: "显示触摸" }));
+    await flush();
+    expect(sentDelays().at(-1)).not.toHaveProperty("isShowTouches");
+    expect(Object.keys(sentDelays().at(-1))).toHaveLength(33);
+  });
+
+  it.each([
+    ["does not know the question", undefined, true],
+    ["cannot draw touches", false, true],
+    ["draws touches itself", true, false],
+  ] as const)(
+    "a native half that %s: the row explains the system's option: %s",
+    async (_, answer, explained) => {
+      if (answer !== undefined) p.channels.on(rec, "getTouchesStatus", () => answer);
+      Pages.resetForTest();
+      registeControlSettingPage();
+      await Pages.instance.preloadAll();
+      renderNavigator("ControlSettingGenerateEntryPage");
+      await flush();
+      await flush();
+      const row = screen.getAllByRole("switch", { name: "显示触摸" }).at(-1)!;
+      const sub = document.getElementById(row.getAttribute("aria-describedby")!)!;
+      expect(row.contains(sub)).toBe(true);
+      expect(sub.textContent!.includes("显示点按操作反馈")).toBe(explained);
+    },
+  );
 
   it("two quick taps on one switch send two records and leave the value as it was", async () => {
     const sw = screen.getByRole("switch", { name: "灭屏停止录制" });

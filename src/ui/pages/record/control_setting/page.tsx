@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import type { KContext } from "#/common/ui/k_context";
 import { KPage } from "#/common/ui/k_page";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
@@ -7,7 +7,19 @@ import { ZVComm } from "#/common/zv_common";
 import { ControlSettingVo } from "./vo";
 import "./control_setting.css";
 
-function SwitchRow({ title, on, onTap }: { title: string; on: boolean; onTap: () => void }) {
+function SwitchRow({
+  title,
+  on,
+  onTap,
+  sub,
+}: {
+  title: string;
+  on: boolean;
+  onTap: () => void;
+  /** A second line under the title. */
+  sub?: string;
+}) {
+  const subId = useId();
   return (
     <button
       type="button"
@@ -15,10 +27,24 @@ function SwitchRow({ title, on, onTap }: { title: string; on: boolean; onTap: ()
       role="switch"
       aria-checked={on}
       aria-label={title}
-      style={{ minHeight: hDp(56), padding: `0 ${wDp(16)}px`, fontSize: sp(15) }}
+      aria-describedby={sub ? subId : undefined}
+      style={{
+        minHeight: hDp(56),
+        padding: sub ? `${hDp(10)}px ${wDp(16)}px` : `0 ${wDp(16)}px`,
+        fontSize: sp(15),
+      }}
       onClick={onTap}
     >
-      <span className="cs-title">{title}</span>
+      {sub ? (
+        <span className="cs-texts">
+          <span className="cs-title">{title}</span>
+          <span className="cs-sub" id={subId} style={{ fontSize: sp(12), marginTop: hDp(4) }}>
+            {sub}
+          </span>
+        </span>
+      ) : (
+        <span className="cs-title">{title}</span>
+      )}
       <img
         src={ZVComm.png(on ? "setting_selector_on" : "setting_selector_off")}
         alt=""
@@ -74,6 +100,22 @@ export class ControlSettingPage extends KPage<ControlSettingVo> {
         <SwitchRow title="显示截屏按钮" on={vo.showScreenshot} onTap={() => vo.tapShowScreenshot()} />
         <SwitchRow title="灭屏停止录制" on={vo.stopWhenScreenOff} onTap={() => vo.tapStopWhenScreenOff()} />
         <SwitchRow title="来电时暂停录制" on={vo.pauseWhenCall} onTap={() => vo.tapPauseWhenCall()} />
+        <SwitchRow
+          title="画笔"
+          on={vo.openCanvas}
+          onTap={() => vo.tapOpenCanvas()}
+          sub="悬浮窗显示画笔按钮，录制时可在屏幕上标注"
+        />
+        <SwitchRow
+          title="显示触摸"
+          on={vo.showTouches}
+          onTap={() => vo.tapShowTouches()}
+          sub={
+            vo.touchesLeftToSystem
+              ? "本机录屏无法绘制触摸，请在系统“开发者选项”中打开“显示点按操作反馈”"
+              : "点按和滑动以圆点和轨迹录入视频"
+          }
+        />
       </div>
     );
   }

@@ -2,7 +2,7 @@ import type { RecordParams } from "#/bo/corvel_bo";
 import { KVo } from "#/common/bo/k_vo";
 import type { KContext } from "#/common/ui/k_context";
 import { platform } from "#/platform/platform";
-import type { BizDao } from "#/presenter/biz_dao";
+import { BizDao } from "#/presenter/biz_dao";
 import { ZvCutdownSelectDialog } from "#/ui/custom/zv_cutdown_select_dialog";
 
 type Flag = "isShowControlFloatWhenRecord" | "isShowScreenShot" | "stopWhenScreenOff" | "pauseWhenCall";
@@ -12,11 +12,11 @@ export class ControlSettingVo extends KVo {
   bizDao: BizDao | null = null;
 
   private read(flag: Flag): boolean {
-    return this.bizDao?.recordParams[flag] ?? true;
+    return this.service(this.bizDao, BizDao)?.recordParams[flag] ?? true;
   }
 
   get hideFloatOnRecording(): boolean {
-    return this.bizDao ? !this.bizDao.recordParams.isShowControlFloatWhenRecord : true;
+    return !(this.service(this.bizDao, BizDao)?.recordParams.isShowControlFloatWhenRecord ?? false);
   }
 
   get showScreenshot(): boolean {
@@ -31,8 +31,20 @@ export class ControlSettingVo extends KVo {
     return this.read("pauseWhenCall");
   }
 
+  /** "画笔": the floating window's drawing layer. */
+  get openCanvas(): boolean {
+    return this.service(this.bizDao, BizDao)?.recordParams.isOpenCanvas ?? false;
+  }
+
+  get showTouches(): boolean {
+    return this.service(this.bizDao, BizDao)?.recordParams.isShowTouches ?? false;
+  }
+
+  /** The native half said it cannot draw touches itself: the system's own option is explained. */
+  touchesLeftToSystem = false;
+
   get delaySeconds(): number {
-    return this.bizDao?.recordParams.delaySeconds ?? 3;
+    return this.service(this.bizDao, BizDao)?.recordParams.delaySeconds ?? 3;
   }
 
   get countdownText(): string {
@@ -48,18 +60,38 @@ export class ControlSettingVo extends KVo {
       this.showScreenshot,
       this.stopWhenScreenOff,
       this.pauseWhenCall,
+      this.openCanvas,
+      this.showTouches,
+      this.touchesLeftToSystem,
     ].join();
   }
 
   override initData(): void {
     super.initData();
     this.notifyListeners();
+    void this.askTouches();
+  }
+
+  /** A native half that does not know the question cannot draw touches either. */
+  private async askTouches(): Promise<void> {
+    const dao = this.service(this.bizDao, BizDao);
+    if (!dao) return;
+    let draws: boolean;
+    try {
+      draws = await dao.getTouchesStatus();
+    } catch {
+      draws = false;
+    }
+    if (this.isDisposed) return;
+    this.touchesLeftToSystem = !draws;
+    this.notifyListeners();
   }
 
   // Sent without waiting: the page redraws from the changed record at once.
   private change(mutate: (p: RecordParams) => void): void {
-    if (!this.bizDao) return;
-    this.bizDao.setupParams(mutate).catch((e) => platform().log.error("initRecordParams 失败", e));
+    const dao = this.service(this.bizDao, BizDao);
+    if (!dao) return;
+    dao.setupParams(mutate).catch((e) => platform().log.error("initRecordParams 失败", e));
     this.notifyListeners();
   }
 
@@ -85,8 +117,20 @@ export class ControlSettingVo extends KVo {
     this.invert("pauseWhenCall");
   }
 
+  tapOpenCanvas(): void {
+    this.change((p) => {
+      p.isOpenCanvas = !p.isOpenCanvas;
+    });
+  }
+
+  tapShowTouches(): void {
+    this.change((p) => {
+      p.isShowTouches = !p.isShowTouches;
+    });
+  }
+
   async selectCountdownNum(ctx: KContext): Promise<void> {
-    if (!this.bizDao) return;
+    if (!this.service(this.bizDao, BizDao)) return;
     const n = await new ZvCutdownSelectDialog(ctx, this.delaySeconds).show();
     if (n === undefined) return;
     this.change((p) => {

@@ -1,3 +1,4 @@
+import type { IDisposable } from "#/base/disposable";
 import { ImageFunction } from "#/bo/enum/image_function";
 import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
 import type { KContext } from "#/common/ui/k_context";
@@ -11,20 +12,19 @@ export class SaveResultVo extends ZVBasePageVo {
   imageFunction: ImageFunction = ImageFunction.nil;
   showLocationTip = true;
   private _route: KRoute | null = null;
-  private _removeInterceptor: (() => void) | null = null;
-  private _closeTimer: ReturnType<typeof setTimeout> | null = null;
+  private _closeTimer: IDisposable | null = null;
 
   override initData(): void {
     super.initData();
     this._route = this.context.route;
-    this._removeInterceptor = this._route?.addPopInterceptor(() => this._onBack()) ?? null;
+    this.keep(this._route?.addPopInterceptor(() => this._onBack()));
   }
 
   // The system back shows the overlay for half a second, then closes this page, once and only this page.
   private _onBack(): boolean {
     if (this._closeTimer !== null) return false;
     KOverlay.showLoading();
-    this._closeTimer = setTimeout(() => {
+    this._closeTimer = this.disposables.timeout(() => {
       this._closeTimer = null;
       KOverlay.dismiss();
       this._close();
@@ -56,15 +56,13 @@ export class SaveResultVo extends ZVBasePageVo {
 
   private _cancelClose(): void {
     if (this._closeTimer === null) return;
-    clearTimeout(this._closeTimer);
+    this.disposables.release(this._closeTimer);
     this._closeTimer = null;
     KOverlay.dismiss();
   }
 
   override dispose(): void {
     this._cancelClose();
-    this._removeInterceptor?.();
-    this._removeInterceptor = null;
     super.dispose();
   }
 }

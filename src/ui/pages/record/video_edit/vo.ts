@@ -1,3 +1,4 @@
+import type { IDisposable } from "#/base/disposable";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import {
   ClipEdit,
@@ -48,7 +49,7 @@ export class VideoEditVo extends ZVBasePageVo {
 
   private _abort: AbortController | null = null;
   private _strip = new AbortController();
-  private _seekTimer: ReturnType<typeof setTimeout> | null = null;
+  private _seekTimer: IDisposable | null = null;
 
   override get pageName(): string {
     return "视频编辑页面";
@@ -135,8 +136,8 @@ export class VideoEditVo extends ZVBasePageVo {
     if (!this.info) return;
     this.playheadMs = Math.min(this.info.durationMs, Math.max(0, Math.round(ms)));
     this._changed();
-    if (this._seekTimer !== null) clearTimeout(this._seekTimer);
-    this._seekTimer = setTimeout(() => {
+    this.disposables.release(this._seekTimer);
+    this._seekTimer = this.disposables.timeout(() => {
       this._seekTimer = null;
       const p = this.player;
       if (p?.value.isInitialized) void p.pause().then(() => p.seekTo(this.playheadMs));
@@ -289,7 +290,7 @@ export class VideoEditVo extends ZVBasePageVo {
   override dispose(): void {
     this._abort?.abort();
     this._strip.abort();
-    if (this._seekTimer !== null) clearTimeout(this._seekTimer);
+    this.disposables.release(this._seekTimer);
     this._seekTimer = null;
     this.player?.dispose();
     this.player = null;

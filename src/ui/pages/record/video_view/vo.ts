@@ -1,3 +1,4 @@
+import type { IDisposable } from "#/base/disposable";
 import { uuidV4 } from "#/base/uuid";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { KRoutePage } from "#/common/bo/route_bo";
@@ -39,9 +40,9 @@ export class VideoViewVo extends ZVBasePageVo {
   resumeOnForeground = false;
 
   private _stopPlayerListen: Disposer | null = null;
-  private _stopLifecycle: Disposer | null = null;
-  private _startTimer: ReturnType<typeof setTimeout> | null = null;
-  private _seekTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stopLifecycle: IDisposable | null = null;
+  private _startTimer: IDisposable | null = null;
+  private _seekTimer: IDisposable | null = null;
 
   override get pageName(): string {
     return "视频预览页面";
@@ -53,8 +54,10 @@ export class VideoViewVo extends ZVBasePageVo {
 
   override initData(): void {
     super.initData();
-    this._stopLifecycle = platform().lifecycle.onStateChange((s) => this.didChangeAppLifecycleState(s));
-    this._startTimer = setTimeout(() => {
+    this._stopLifecycle = this.keep(
+      platform().lifecycle.onStateChange((s) => this.didChangeAppLifecycleState(s)),
+    );
+    this._startTimer = this.disposables.timeout(() => {
       this._startTimer = null;
       void this.loadVideo();
     }, 0);
@@ -121,8 +124,8 @@ export class VideoViewVo extends ZVBasePageVo {
     const target = Math.floor(this.player!.value.duration / 1000) * fraction;
     this.pendingSeek = Math.floor(target) * 1000;
     this.notifyListeners();
-    if (this._seekTimer !== null) clearTimeout(this._seekTimer);
-    this._seekTimer = setTimeout(() => {
+    this.disposables.release(this._seekTimer);
+    this._seekTimer = this.disposables.timeout(() => {
       this._seekTimer = null;
       if (this.seekToken !== token || !this.initialized) return;
       const player = this.player!;
@@ -218,13 +221,13 @@ export class VideoViewVo extends ZVBasePageVo {
   }
 
   private _release(): void {
-    if (this._startTimer !== null) clearTimeout(this._startTimer);
+    this.disposables.release(this._startTimer);
     this._startTimer = null;
-    if (this._seekTimer !== null) clearTimeout(this._seekTimer);
+    this.disposables.release(this._seekTimer);
     this._seekTimer = null;
     if (this.initialized) void this.player!.pause();
     this.disposeVideo();
-    this._stopLifecycle?.();
+    this.disposables.release(this._stopLifecycle);
     this._stopLifecycle = null;
   }
 

@@ -1,3 +1,4 @@
+import type { IDisposable } from "#/base/disposable";
 import { type RecordEffector, RecordParams } from "#/bo/corvel_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { AudioType } from "#/bo/enum/audio_type";
@@ -13,10 +14,10 @@ import type { WeakReference } from "#/common/utils/weak_reference";
 import type { AppLifecycleState } from "#/platform/lifecycle";
 import type { RecordReportMethod } from "#/platform/native/channel_contract";
 import { platform } from "#/platform/platform";
-import type { BizDao, HomeController } from "#/presenter/biz_dao";
+import { BizDao, type HomeController } from "#/presenter/biz_dao";
 import { type RecordFinishHost, runRecordFinishFlow } from "#/ui/custom/record_finish_flow";
 import { StartRecordNotificationDialog } from "#/ui/custom/start_record_notification_dialog";
-import { type TabFrame, type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
+import { type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import { onHomeAppLifecycle, runHomeStartChecks } from "./home_lifecycle";
 import { HomeModes, homeSettleMs } from "./home_modes";
 import { HomeParamChoices } from "./home_param_choices";
@@ -59,17 +60,14 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   readonly modes = new HomeModes(this);
 
   private _starting = false;
-  private _startGuard: ReturnType<typeof setTimeout> | null = null;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private _frame: TabFrame | null = null;
-  private _lifecycleOff: (() => void) | null = null;
+  private _startGuard: IDisposable | null = null;
 
   get recordStatus(): RecordStatus {
     return HomeTabVo.recordStatus;
   }
 
   get params(): RecordParams {
-    return this.bizDao?.recordParams ?? fallbackParams;
+    return this.service(this.bizDao, BizDao)?.recordParams ?? fallbackParams;
   }
 
   get audioType(): AudioType {
@@ -81,11 +79,11 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   }
 
   get isFaceOpen(): boolean {
-    return this.bizDao?.recordParams.isFaceOpen ?? false;
+    return this.service(this.bizDao, BizDao)?.recordParams.isFaceOpen ?? false;
   }
 
   get isAreaCropOpen(): boolean {
-    return (this.bizDao?.recordParams.areaRect ?? null) !== null;
+    return (this.service(this.bizDao, BizDao)?.recordParams.areaRect ?? null) !== null;
   }
 
   /** The floating-window row hides while a silent recording is under way. */
@@ -110,20 +108,17 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
 
   /** A timer released with the page. */
   later(ms: number, fn: () => void): void {
-    const id = setTimeout(() => {
-      this._timers.delete(id);
-      if (!this.isDisposed) fn();
-    }, ms);
-    this._timers.add(id);
+    this.disposables.timeout(fn, ms);
   }
 
   override initData(): void {
     super.initData();
     this.weakSelf = this.obtainWeak(this);
     this.keepAliveHandle = new KeepAliveHandle();
-    this._frame = tabFrameHolder.current;
-    this._frame?.addTabNotify(this);
-    this._lifecycleOff = platform().lifecycle.onStateChange((s) => void this.onAppLifecycle(s));
+    const frame = tabFrameHolder.current;
+    frame?.addTabNotify(this);
+    this.keep(frame && (() => frame.removeTabNotify(this)));
+    this.keep(platform().lifecycle.onStateChange((s) => void this.onAppLifecycle(s)));
     this.later(homeSettleMs, () => void this.runStartChecks());
   }
 
@@ -185,8 +180,8 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   }
 
   private guardStart(): void {
-    if (this._startGuard) clearTimeout(this._startGuard);
-    this._startGuard = setTimeout(() => {
+    this.disposables.release(this._startGuard);
+    this._startGuard = this.disposables.timeout(() => {
       this._startGuard = null;
       this._starting = false;
     }, startGuardMs);
@@ -194,18 +189,19 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
 
   private startSettled(): void {
     this._starting = false;
-    if (this._startGuard) clearTimeout(this._startGuard);
+    this.disposables.release(this._startGuard);
     this._startGuard = null;
   }
 
   async pauseRecordTap(): Promise<void> {
-    if (HomeTabVo.recordStatus !== RecordStatus.recording || !this.bizDao) return;
-    await this.bizDao.pauseRecordService().catch(logged("pauseRecordService"));
+    const dao = this.service(this.bizDao, BizDao);
+    if (HomeTabVo.recordStatus !== RecordStatus.recording || !dao) return;
+    await dao.pauseRecordService().catch(logged("pauseRecordService"));
   }
 
   async resumeRecordTap(ctx: KContext): Promise<void> {
     const s = HomeTabVo.recordStatus;
-    const dao = this.bizDao;
+    const dao = this.service(this.bizDao, BizDao);
     if ((s !== RecordStatus.pause && s !== RecordStatus.watting) || !dao) return;
     if (!dao.recordParams.isOpenSilenceMode) {
       await dao.resumeRecordService().catch(logged("resumeRecordService"));
@@ -233,7 +229,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   async stopRecordTap(): Promise<void> {
     const s = HomeTabVo.recordStatus;
     if (s !== RecordStatus.pause && s !== RecordStatus.recording && s !== RecordStatus.watting) return;
-    await this.bizDao?.stopRecordService().catch(logged("stopRecordService"));
+    await this.service(this.bizDao, BizDao)?.stopRecordService().catch(logged("stopRecordService"));
   }
 
   /** The microphone is asked for only when the chosen audio source records it. */
@@ -283,7 +279,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   }
 
   async setupRecordParams(e: RecordEffector): Promise<void> {
-    const done = this.bizDao?.setupParams((p) => {
+    const done = this.service(this.bizDao, BizDao)?.setupParams((p) => {
       p.resolution = e.resolution;
       p.bitrate = e.bitrates.value;
       p.fps = e.fps.value;
@@ -371,15 +367,10 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   }
 
   override dispose(): void {
-    for (const id of this._timers) clearTimeout(id);
-    this._timers.clear();
     this.modes.release();
     this.startSettled();
-    this._frame?.removeTabNotify(this);
-    this._frame = null;
-    this._lifecycleOff?.();
-    this._lifecycleOff = null;
-    if (this.bizDao?.homeController === this) this.bizDao.homeController = null;
+    const dao = this.service(this.bizDao, BizDao);
+    if (dao?.homeController === this) dao.homeController = null;
     this.keepAliveHandle?.release();
     this.recordAnimation = null;
     super.dispose();

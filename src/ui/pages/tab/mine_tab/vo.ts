@@ -8,7 +8,7 @@ import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import { loginResWatchType, userResWatchType } from "#/presenter/impl/zv_server_dataprovider_impl";
-import type { UserDao } from "#/presenter/user_dao";
+import { UserDao } from "#/presenter/user_dao";
 import { LoginDialog } from "#/ui/custom/login_dialog";
 import { bindWechatFlow } from "#/ui/pages/mixin/login_flows";
 import { type TabFrame, type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
@@ -28,8 +28,10 @@ export class MineTabVo extends ZVBasePageVo implements TabNotifier {
 
   override initData(): void {
     super.initData();
-    this._frame = tabFrameHolder.current;
-    this._frame?.addTabNotify(this);
+    const frame = tabFrameHolder.current;
+    this._frame = frame;
+    frame?.addTabNotify(this);
+    this.keep(frame && (() => frame.removeTabNotify(this)));
     // Kept alive behind the other tabs, so the bar is set when this tab comes up, not at every build.
     if (!this._frame) this._darkStatusBar();
     askWechatInstalled(this, (installed) => {
@@ -96,8 +98,9 @@ export class MineTabVo extends ZVBasePageVo implements TabNotifier {
       "确定",
       ZVComm.primaryColor,
     ).show();
-    if (answer === undefined || !this.userDao || this.isDisposed) return;
-    await bindWechatFlow(this.userDao);
+    const userDao = this.service(this.userDao, UserDao);
+    if (answer === undefined || !userDao || this.isDisposed) return;
+    await bindWechatFlow(userDao);
   }
 
   private _darkStatusBar(): void {
@@ -115,11 +118,5 @@ export class MineTabVo extends ZVBasePageVo implements TabNotifier {
         .excute();
     }
     return false;
-  }
-
-  override dispose(): void {
-    this._frame?.removeTabNotify(this);
-    this._frame = null;
-    super.dispose();
   }
 }

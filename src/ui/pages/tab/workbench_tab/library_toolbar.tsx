@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef } from "react";
+import { disposableTimeout, type IDisposable } from "#/base/disposable";
 import type { KContext } from "#/common/ui/k_context";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { useNotifier } from "#/common/ui/use_notifier";
@@ -102,11 +103,11 @@ const longPressMs = 500;
 
 /** Pointer handlers for a long press; `consumed()` tells the click that follows to do nothing. */
 export function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timer = useRef<IDisposable | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
   const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
+    timer.current?.dispose();
     timer.current = null;
   };
   return {
@@ -115,7 +116,7 @@ export function useLongPress(onLongPress: () => void) {
         fired.current = false;
         start.current = { x: e.clientX, y: e.clientY };
         cancel();
-        timer.current = setTimeout(() => {
+        timer.current = disposableTimeout(() => {
           timer.current = null;
           fired.current = true;
           onLongPress();

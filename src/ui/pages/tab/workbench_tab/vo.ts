@@ -10,7 +10,7 @@ import { SaveGalleryUtil } from "#/common/utils/save_gallery_util";
 import type { WeakReference } from "#/common/utils/weak_reference";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
-import type { BizDao, DataSourceChanger, LibrarySummary } from "#/presenter/biz_dao";
+import { BizDao, type DataSourceChanger, type LibrarySummary } from "#/presenter/biz_dao";
 import { AuthCheckMixin } from "#/ui/pages/mixin/auth_check_mixin";
 import { editOutcome } from "#/ui/pages/record/video_edit/edit_outcome";
 import { type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
@@ -55,14 +55,17 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   private _pictureIndex = new LibraryIndex<PictureResultBo>([]);
 
   private readonly _loader = new LibraryLoader(this);
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   override baseInitData(): void {
     this.weakSelf = this.obtainWeak(this);
     this.keepAliveHandle = new KeepAliveHandle();
-    tabFrameHolder.current?.addTabNotify(this);
-    this.bizDao?.pictureListeners.push(this);
-    this._seenRecording = this.bizDao?.lastRecordResult ?? null;
+    const frame = tabFrameHolder.current;
+    frame?.addTabNotify(this);
+    this.keep(frame && (() => frame.removeTabNotify(this)));
+    const dao = this.service(this.bizDao, BizDao);
+    dao?.pictureListeners.push(this);
+    this.keep(dao && (() => dao.removeDataSourceMonitor(this)));
+    this._seenRecording = this.service(this.bizDao, BizDao)?.lastRecordResult ?? null;
     void prefs()
       .getString(librarySortKey)
       .then((text) => {
@@ -157,11 +160,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   changeTabIndex(index: number): boolean {
     if (index !== workbenchTabIndex) return false;
     this._showNewRecording();
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      void this.loadShownList();
-    }, tabLoadDelayMs);
-    this._timers.add(timer);
+    this.disposables.timeout(() => void this.loadShownList(), tabLoadDelayMs);
     return true;
   }
 
@@ -175,7 +174,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   // A recording finished since the tab last looked: whatever sub-tab, search or selection was left, the
   // list the frame's load then reads is the videos', with the new one among them.
   private _showNewRecording(): void {
-    const last = this.bizDao?.lastRecordResult ?? null;
+    const last = this.service(this.bizDao, BizDao)?.lastRecordResult ?? null;
     if (last === null || last === this._seenRecording) return;
     this._seenRecording = last;
     this.stopSelecting();
@@ -272,7 +271,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
 
   async rename(record: RecordResultBo, title: string): Promise<void> {
     try {
-      await this.bizDao?.modifyRecorder(record, title);
+      await this.service(this.bizDao, BizDao)?.modifyRecorder(record, title);
       this._videoIndex.retitled(record);
     } catch (e) {
       platform().log.error("重命名失败", e);
@@ -396,12 +395,8 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   }
 
   override dispose(): void {
-    for (const t of this._timers) clearTimeout(t);
-    this._timers.clear();
-    tabFrameHolder.current?.removeTabNotify(this);
     super.dispose();
     this.keepAliveHandle?.release();
     this.keepAliveHandle = null;
-    this.bizDao?.removeDataSourceMonitor(this);
   }
 }

@@ -2,29 +2,32 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { VersionRes } from "#/bo/response/version_res";
+import { KInjector } from "#/common/injector";
 import { ZVExcutor } from "#/common/rest/zv_excutor";
-import type { KContext } from "#/common/ui/k_context";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
+import { ResourceDao } from "#/presenter/resource_dao";
+import { NewVersionDialog } from "#/ui/custom/new_version_dialog";
 import { accountWorld, openPage, settle } from "../account_test_kit";
-import { aboutVersionCheck, serviceVersionCheck } from "./version_check";
 
 const world = accountWorld(() => "http://127.0.0.1:9");
+// A dialog left up when its page is unmounted would keep the next one from showing.
 afterEach(() => {
-  aboutVersionCheck.current = serviceVersionCheck;
+  NewVersionDialog.isShowing = false;
 });
 
+/** The registered version service answers `upgradeStatus`. */
 function versionCheck(upgradeStatus: number) {
-  const shown: VersionRes[] = [];
   let asked = 0;
-  aboutVersionCheck.current = {
+  const injector = KInjector.instance();
+  injector.allowReassignment = true;
+  injector.addService(ResourceDao, {
     checkVersion: () => {
       asked++;
       return ZVExcutor.directResult(VersionRes.fromJson({ upgradeStatus }));
     },
-    showNewVersionDialog: (_ctx: KContext, res: VersionRes) => shown.push(res),
-  };
-  return { shown, asked: () => asked };
+  });
+  return { asked: () => asked };
 }
 
 describe("about page", () => {
@@ -43,12 +46,13 @@ describe("about page", () => {
     [2, null, 1],
   ])("版本更新 with upgrade status %i: toast %s, dialogs %i", async (status, toast, dialogs) => {
     const check = versionCheck(status);
-    await openPage("AboutUsGenerateEntryPage");
+    const { nav } = await openPage("AboutUsGenerateEntryPage");
     fireEvent.click(screen.getByText("版本更新"));
     await settle(() => check.asked() === 1);
     await settle(() => KOverlay.loading === null);
     await settle();
-    expect([KOverlay.toast?.text ?? null, check.shown.length]).toEqual([toast, dialogs]);
+    const shown = nav.routes.filter((r) => r.settings.name === "new-version-dialog").length;
+    expect([KOverlay.toast?.text ?? null, shown]).toEqual([toast, dialogs]);
   });
 
   it("用户协议 and 隐私政策 open their web pages", async () => {

@@ -6,7 +6,7 @@ import { ResourceDao } from "#/presenter/resource_dao";
 import { showNewVersionDialog } from "#/ui/custom/new_version_dialog";
 
 /** The version check as the about page runs it: ask the update service, show the upgrade dialog. */
-export interface AboutVersionCheck {
+interface AboutVersionCheck {
   checkVersion(): ZVExcutor<VersionRes>;
   showNewVersionDialog(ctx: KContext, res: VersionRes): void;
 }
@@ -21,6 +21,3 @@ export const serviceVersionCheck: AboutVersionCheck = {
   },
   showNewVersionDialog,
 };
-
-/** Tests put a scripted check here; while it is empty the row does nothing. */
-export const aboutVersionCheck: { current: AboutVersionCheck | null } = { current: serviceVersionCheck };

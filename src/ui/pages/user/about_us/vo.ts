@@ -4,7 +4,7 @@ import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import type { ServerDao } from "#/presenter/server_dao";
-import { aboutVersionCheck } from "./version_check";
+import { serviceVersionCheck } from "./version_check";
 
 export const upToDateToast = "已是最新版本";
 
@@ -25,11 +25,7 @@ export class AboutUsVo extends KVo {
 
   /** Runs the version check: the upgrade dialog when there is a newer version, else a toast. */
   appUpgrageCheck(ctx: KContext): void {
-    const check = aboutVersionCheck.current;
-    if (!check) {
-      platform().log.log("版本检查尚未接入");
-      return;
-    }
+    const check = serviceVersionCheck;
     if (this._checking) return;
     this._checking = true;
     check

@@ -1,3 +1,4 @@
+import type { IDisposable } from "#/base/disposable";
 import type { LoginRes } from "#/bo/response/login_res";
 import { KVo } from "#/common/bo/k_vo";
 import { ZVExcutorAbility } from "#/common/rest/zv_excutor_ability";
@@ -39,12 +40,12 @@ export class PhoneLoginVo extends KVo {
   codeText = "";
   countdown = 60;
   agreed = false;
-  timer: ReturnType<typeof setInterval> | null = null;
+  timer: IDisposable | null = null;
   /** Asked when the page starts. */
   wechatInstalled = false;
   private _codeRequesting = false;
   private _loginPending = false;
-  private _agreeTimer: ReturnType<typeof setTimeout> | null = null;
+  private _agreeTimer: IDisposable | null = null;
 
   override initData(): void {
     super.initData();
@@ -156,8 +157,8 @@ export class PhoneLoginVo extends KVo {
     if (this.isDisposed) return answer;
     if (answer === true) {
       this.agreed = true;
-      if (this._agreeTimer) clearTimeout(this._agreeTimer);
-      this._agreeTimer = setTimeout(() => {
+      this.disposables.release(this._agreeTimer);
+      this._agreeTimer = this.disposables.timeout(() => {
         this._agreeTimer = null;
         this.notifyListeners();
         void this.sendMessage(ctx);
@@ -181,7 +182,7 @@ export class PhoneLoginVo extends KVo {
     this._stopTimer();
     if (this.isDisposed) return;
     this.countdown = this.countdownLength;
-    this.timer = setInterval(() => {
+    this.timer = this.disposables.interval(() => {
       this.countdown--;
       if (this.countdown <= 0) {
         this.countdown = this.countdownLength;
@@ -193,13 +194,13 @@ export class PhoneLoginVo extends KVo {
   }
 
   _stopTimer(): void {
-    if (this.timer) clearInterval(this.timer);
+    this.disposables.release(this.timer);
     this.timer = null;
   }
 
   override dispose(): void {
     this._stopTimer();
-    if (this._agreeTimer) clearTimeout(this._agreeTimer);
+    this.disposables.release(this._agreeTimer);
     this._agreeTimer = null;
     super.dispose();
   }

@@ -1,3 +1,4 @@
+import type { IDisposable } from "#/base/disposable";
 import type { LoginRes } from "#/bo/response/login_res";
 import { KRoutePage } from "#/common/bo/route_bo";
 import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
@@ -7,7 +8,7 @@ import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import { loginResWatchType } from "#/presenter/impl/zv_server_dataprovider_impl";
-import type { UserDao } from "#/presenter/user_dao";
+import { UserDao } from "#/presenter/user_dao";
 import { bindWechatFlow } from "#/ui/pages/mixin/login_flows";
 
 export const clearCacheMs = 1000;
@@ -17,10 +18,10 @@ const greyButton = 0xff999999;
 export class SettingVo extends ZVBasePageVo {
   userDao: UserDao | null = null;
   isLogin = false;
-  private _cacheTimer: ReturnType<typeof setTimeout> | null = null;
+  private _cacheTimer: IDisposable | null = null;
 
   override baseInitData(): void {
-    this.isLogin = this.userDao?.loginRes != null;
+    this.isLogin = this.service(this.userDao, UserDao)?.loginRes != null;
     this.watch(loginResWatchType, (login: LoginRes | null) => {
       this.isLogin = login !== null;
     });
@@ -29,8 +30,8 @@ export class SettingVo extends ZVBasePageVo {
   /** Nothing is deleted: the overlay shows for a moment and the toast confirms. */
   clearCache(): void {
     KOverlay.showLoading();
-    if (this._cacheTimer) clearTimeout(this._cacheTimer);
-    this._cacheTimer = setTimeout(() => {
+    this.disposables.release(this._cacheTimer);
+    this._cacheTimer = this.disposables.timeout(() => {
       this._cacheTimer = null;
       KOverlay.dismiss();
       KOverlay.showToast("清理成功");
@@ -46,7 +47,7 @@ export class SettingVo extends ZVBasePageVo {
   /** Back from a cancellation that went through (signed out by it), this page closes too. */
   async toUnsubscribe(): Promise<void> {
     await this.go(new KRoutePage("UnsubscribeGenerateEntryPage"));
-    if (!this.isDisposed && this.userDao?.loginRes == null) await this.pop();
+    if (!this.isDisposed && this.service(this.userDao, UserDao)?.loginRes == null) await this.pop();
   }
 
   async logout(ctx: KContext): Promise<void> {
@@ -77,7 +78,7 @@ export class SettingVo extends ZVBasePageVo {
 
   override dispose(): void {
     if (this._cacheTimer) {
-      clearTimeout(this._cacheTimer);
+      this.disposables.release(this._cacheTimer);
       KOverlay.dismiss();
     }
     this._cacheTimer = null;

@@ -1,3 +1,4 @@
+import type { IDisposable } from "#/base/disposable";
 import { KVo } from "#/common/bo/k_vo";
 import { ZVExcutorAbility } from "#/common/rest/zv_excutor_ability";
 import { CommonDialog } from "#/common/ui/dialogs/common_dialog";
@@ -17,13 +18,13 @@ export const lostWithAccount = [
 export class UnsubscribeVo extends KVo {
   userDao: UserDao | null = null;
   countdown = readingSeconds;
-  timer: ReturnType<typeof setInterval> | null = null;
+  timer: IDisposable | null = null;
   private _cancelling = false;
 
   override initData(): void {
     super.initData();
     this.countdown = readingSeconds;
-    this.timer = setInterval(() => {
+    this.timer = this.disposables.interval(() => {
       this.countdown--;
       if (this.countdown <= 0) {
         this.countdown = 0;
@@ -73,12 +74,7 @@ export class UnsubscribeVo extends KVo {
   }
 
   private _stopTimer(): void {
-    if (this.timer) clearInterval(this.timer);
+    this.disposables.release(this.timer);
     this.timer = null;
-  }
-
-  override dispose(): void {
-    this._stopTimer();
-    super.dispose();
   }
 }

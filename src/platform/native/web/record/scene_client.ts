@@ -1,0 +1,205 @@
+import { AudioMix } from "./audio_mix";
+import type { CaptureRequest, CaptureResult, CaptureSession, Container } from "./capture_engine";
+import type { InkState } from "./ink_paint";
+import { type FaceSource, faceSources } from "./scene_faces";
+import type { Prepared, SceneRequest, Stopped, WorkerCamera } from "./scene_worker";
+import { sceneText } from "./synthetic_scene";
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+type Op = SceneRequest extends infer R ? (R extends { op: infer O } ? O : never) : never;
+
+/** The scene worker's end on the page: one request at a time answered in order. */
+class SceneWorker {
+  private readonly worker = new Worker(new URL("./scene_worker.ts", import.meta.url), { type: "module" });
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private dead: Error | null = null;
+
+  constructor() {
+    this.worker.onmessage = (e: MessageEvent<{ id: number; result?: unknown; error?: string }>) => {
+      const p = this.pending.get(e.data.id);
+      if (!p) return;
+      this.pending.delete(e.data.id);
+      if (e.data.error !== undefined) p.reject(new Error(e.data.error));
+      else p.resolve(e.data.result);
+    };
+    this.worker.onerror = (e) => {
+      e.preventDefault();
+      this.dead = new Error(`the scene worker failed: ${e.message}`);
+      for (const p of this.pending.values()) p.reject(this.dead);
+      this.pending.clear();
+    };
+  }
+
+  request<T>(op: Op, fields: Record<string, unknown> = {}, transfer: Transferable[] = []): Promise<T> {
+    if (this.dead) return Promise.reject(this.dead);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...fields, op, id }, transfer);
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+    const gone = new Error("the scene worker was stopped");
+    for (const p of this.pending.values()) p.reject(gone);
+    this.pending.clear();
+  }
+}
+
+/** A synthetic recording made in its worker: the page only hands over the sound and the overlays. */
+export interface WorkerScene {
+  /** A JPEG of the first frame. */
+  thumb: Uint8Array | null;
+  begin(): Promise<CaptureSession>;
+  cancel(): void;
+}
+
+const channels = 2;
+/** How often the camera's picture and the ink are handed to the worker. */
+const overlayMs = 1000 / 30;
+
+/**
+ * Starts the worker and its sound; rejects (everything let go) when this browser cannot draw or encode
+ * there, so the caller can record on the page instead.
+ */
+export async function prepareWorkerScene(
+  request: CaptureRequest,
+  container: Container,
+  finish: (recorded: Stopped) => Promise<CaptureResult>,
+): Promise<WorkerScene> {
+  if (typeof OffscreenCanvas !== "function" || typeof VideoEncoder !== "function") {
+    throw new Error("no OffscreenCanvas or WebCodecs here");
+  }
+  const worker = new SceneWorker();
+  let audio: AudioMix | null = null;
+  try {
+    audio = await AudioMix.create({ mic: request.audio.mic, inner: request.audio.inner });
+    let port: MessagePort | null = null;
+    if (audio) {
+      const pipe = new MessageChannel();
+      await audio.tap(pipe.port1, channels);
+      port = pipe.port2;
+    }
+    const setup = {
+      path: request.videoPath,
+      width: request.frame.width,
+      height: request.frame.height,
+      landscape: request.landscape,
+      captions: request.captions,
+      fps: request.fps,
+      bitrate: request.bitrate,
+      audioBitrate: request.audioBitrate * 1000,
+      container,
+      faces: faceSources("Noto Sans SC", sceneText(request.captions)),
+      audio: audio ? { sampleRate: audio.sampleRate, channels } : null,
+    };
+    const prepared = await worker.request<Prepared>(
+      "prepare",
+      { setup, audioPort: port },
+      port ? [port] : [],
+    );
+    const held = audio;
+    return {
+      thumb: prepared.thumb,
+      begin: async () => {
+        await worker.request("begin");
+        return new WorkerSession(worker, held, request, finish);
+      },
+      cancel: () => {
+        void worker.request("cancel").finally(() => worker.terminate());
+        held?.close();
+      },
+    };
+  } catch (e) {
+    worker.terminate();
+    audio?.close();
+    throw e;
+  }
+}
+
+class WorkerSession implements CaptureSession {
+  private readonly timer: ReturnType<typeof setInterval>;
+  private stopping: Promise<CaptureResult> | null = null;
+  private lastInk: InkState | null | undefined;
+  private cameraBusy = false;
+  private cameraShown = true;
+
+  constructor(
+    private readonly worker: SceneWorker,
+    private readonly audio: AudioMix | null,
+    private readonly request: CaptureRequest,
+    private readonly finish: (recorded: Stopped) => Promise<CaptureResult>,
+  ) {
+    this.timer = setInterval(() => this.handOverlays(), overlayMs);
+  }
+
+  /** The camera's latest picture and the ink, as the page has them now. */
+  private handOverlays(): void {
+    this.audio?.tick();
+    const extras = this.request.extras();
+    const ink = extras.ink ?? null;
+    if (ink !== this.lastInk) {
+      this.lastInk = ink;
+      void this.worker.request("ink", { ink, faces: this.facesFor(ink) }).catch(() => {});
+    }
+    const cam = extras.camera;
+    if (this.cameraBusy) return;
+    if (!cam) {
+      if (this.cameraShown) void this.worker.request("camera", { camera: null }).catch(() => {});
+      this.cameraShown = false;
+      return;
+    }
+    this.cameraShown = true;
+    const { image, ...place } = cam;
+    this.cameraBusy = true;
+    const picture = image
+      ? createImageBitmap(image as ImageBitmapSource).catch(() => null)
+      : Promise.resolve(null);
+    void picture
+      .then((bitmap) => {
+        const camera: WorkerCamera = { ...place, image: bitmap };
+        return this.worker.request("camera", { camera }, bitmap ? [bitmap] : []);
+      })
+      .catch(() => {})
+      .finally(() => {
+        this.cameraBusy = false;
+      });
+  }
+
+  private facedText = "";
+
+  /** The faces of typed text not sent yet: the worker sees none of the page's. */
+  private facesFor(ink: InkState | null): FaceSource[] {
+    const text = ink?.strokes.map((st) => st.text ?? "").join("") ?? "";
+    const fresh = [...new Set(text)].filter((ch) => !this.facedText.includes(ch)).join("");
+    if (!fresh) return [];
+    this.facedText += fresh;
+    return faceSources("Noto Sans SC", fresh);
+  }
+
+  pause(): void {
+    void this.worker.request("pause").catch(() => {});
+  }
+
+  resume(): void {
+    void this.worker.request("resume").catch(() => {});
+  }
+
+  stop(): Promise<CaptureResult> {
+    this.stopping ??= this.end();
+    return this.stopping;
+  }
+
+  private async end(): Promise<CaptureResult> {
+    clearInterval(this.timer);
+    try {
+      const recorded = await this.worker.request<Stopped>("stop");
+      return await this.finish(recorded);
+    } finally {
+      this.worker.terminate();
+      this.audio?.close();
+    }
+  }
+}

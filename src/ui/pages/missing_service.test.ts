@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { RecordParams } from "#/bo/corvel_bo";
+import type { KVo } from "#/common/bo/k_vo";
+import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
+import type { BizDao } from "#/presenter/biz_dao";
+import { ControlSettingVo } from "#/ui/pages/record/control_setting/vo";
+import { TabVo } from "#/ui/pages/tab/vo";
+
+let p: TestPlatform;
+beforeEach(() => {
+  p = createTestPlatform();
+});
+
+function subject<V extends KVo>(vo: V, read: (vo: V) => unknown): { vo: KVo; read: () => unknown } {
+  return { vo, read: () => read(vo) };
+}
+
+describe("a view-model whose service was never registered", () => {
+  it.each([
+    ["ControlSettingVo", "BizDao", () => subject(new ControlSettingVo(), (vo) => vo.delaySeconds), 3],
+    ["TabVo", "ServerDao", () => subject(new TabVo(), (vo) => vo.isUnlocked), false],
+  ])(
+    "%s reads its defaults before the start and fails loudly without %s after it",
+    (name, key, make, before) => {
+      const { vo, read } = make();
+      expect(read()).toBe(before);
+      expect(p.log.lines).toEqual([]);
+      vo.isInitialized = true;
+      expect(read).toThrow(`注入错误: ${name}缺少${key}`);
+      expect(p.log.lines).toContain(`注入错误: ${name}缺少${key}`);
+    },
+  );
+
+  it("reads the service it was given, and logs nothing", () => {
+    const vo = new ControlSettingVo();
+    const params = new RecordParams();
+    params.delaySeconds = 5;
+    vo.bizDao = { recordParams: params } as BizDao;
+    vo.isInitialized = true;
+    expect(vo.delaySeconds).toBe(5);
+    expect(p.log.lines).toEqual([]);
+  });
+});

@@ -1,0 +1,140 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { handOvers, openDevice, params, soundWithoutGesture } from "./native_helpers";
+
+test.use(soundWithoutGesture);
+
+const small = { width: 180, height: 400 };
+
+/** The file's pictures, ten a second, scaled to `small`, as RGB bytes. */
+function framesOf(bytes: Uint8Array): Uint8Array[] {
+  const dir = mkdtempSync(join(tmpdir(), "zv-frames-"));
+  try {
+    const file = join(dir, "f.mp4");
+    writeFileSync(file, bytes);
+    const raw = execFileSync(
+      "ffmpeg",
+      [
+        "-v",
+        "error",
+        "-i",
+        file,
+        "-vf",
+        `fps=10,scale=${small.width}:${small.height}`,
+        "-f",
+        "rawvideo",
+        "-pix_fmt",
+        "rgb24",
+        "-",
+      ],
+      { timeout: 60_000, maxBuffer: 512 * 1024 * 1024 },
+    );
+    const size = small.width * small.height * 3;
+    const out: Uint8Array[] = [];
+    for (let at = 0; at + size <= raw.length; at += size) out.push(raw.subarray(at, at + size));
+    return out;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The pixel at shares of the picture. */
+function rgb(frame: Uint8Array, x: number, y: number): [number, number, number] {
+  const i = (Math.round(y * (small.height - 1)) * small.width + Math.round(x * (small.width - 1))) * 3;
+  return [frame[i]!, frame[i + 1]!, frame[i + 2]!];
+}
+
+/** Where a share of the screen is on the page: the native layer covers the app's view. */
+async function onPage(page: Page, x: number, y: number) {
+  const r = (await page.getByTestId("native-layer").boundingBox())!;
+  return { x: r.x + x * r.width, y: r.y + y * r.height };
+}
+
+async function drag(page: Page, from: [number, number], to: [number, number], holdMs = 0) {
+  const a = await onPage(page, ...from);
+  const b = await onPage(page, ...to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps: 12 });
+  if (holdMs) await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+// The scene's own colours stay darker than this green and never this white; nothing else draws them.
+const isGreen = ([r, g, b]: number[]) => g! > 165 && r! < 120 && b! < 150;
+const isWhite = ([r, g, b]: number[]) => r! > 225 && g! > 225 && b! > 225;
+
+test("the ink and the touches are in the recorded frames; the drawing toolbar is not", async ({ page }) => {
+  await openDevice(page);
+  await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true));
+  await page.evaluate(
+    (p) => window.zvDev!.command("startRecordService", p),
+    params({ isOpenCanvas: true, isShowTouches: true }),
+  );
+  const float = page.getByTestId("native-float");
+  await expect(float.getByRole("button", { name: "暂停" })).toBeVisible({ timeout: 10_000 });
+
+  await float.getByRole("button", { name: "画笔" }).tap();
+  const bar = page.getByRole("toolbar", { name: "画笔工具" });
+  await expect(bar).toBeVisible();
+  await bar.getByRole("button", { name: "绿色" }).click();
+  await bar.getByRole("button", { name: "粗线" }).click();
+  await drag(page, [0.2, 0.3], [0.8, 0.3], 300);
+  await expect(bar.getByRole("button", { name: "撤销" })).toBeEnabled();
+  await bar.getByRole("button", { name: "红色" }).click();
+  await bar.getByRole("button", { name: "文字" }).click();
+  const at = await onPage(page, 0.55, 0.53);
+  await page.mouse.click(at.x, at.y);
+  await page.getByRole("textbox", { name: "输入文字" }).fill("标注");
+  await page.keyboard.press("Enter");
+
+  // Through the layer, a press reaches the page and is shown as a touch.
+  await bar.getByRole("switch", { name: "穿透点按" }).click();
+  await drag(page, [0.3, 0.52], [0.3, 0.52], 400);
+  await page.waitForTimeout(1500);
+  await bar.getByRole("button", { name: "完成" }).click();
+  await expect(bar).toBeHidden();
+  await page.waitForTimeout(600);
+  await float.getByRole("button", { name: "停止" }).tap();
+  await expect.poll(async () => (await handOvers(page)).length, { timeout: 20_000 }).toBe(1);
+
+  const handed = (await handOvers(page))[0]!;
+  const bytes = new Uint8Array(
+    await page.evaluate(async (p) => Array.from(await window.zvDev!.readFile(p)), handed.videoPath),
+  );
+  const frames = framesOf(bytes);
+  expect(frames.length).toBeGreaterThan(20);
+  const line = [0.3, 0.4, 0.5, 0.6, 0.7];
+  const inked = frames.filter((f) => line.every((x) => isGreen(rgb(f, x, 0.3))));
+  expect(inked.length).toBeGreaterThan(5);
+  // The last frames come after the layer was closed: the ink went with it.
+  expect(line.some((x) => isGreen(rgb(frames.at(-1)!, x, 0.3)))).toBe(false);
+  // The typed text, in red where the scene has no such red.
+  const isRed = ([r, g, b]: number[]) => r! > 200 && g! < 100 && b! < 100;
+  const reddish = (f: Uint8Array) => {
+    let n = 0;
+    for (let x = 0.55; x < 0.78; x += 0.01)
+      for (let y = 0.53; y < 0.58; y += 0.005) if (isRed(rgb(f, x, y))) n++;
+    return n;
+  };
+  expect(inked.filter((f) => reddish(f) > 10).length).toBeGreaterThan(3);
+  expect(reddish(frames.at(-1)!)).toBe(0);
+  // The press's dot, in white, gone by the end.
+  expect(frames.filter((f) => isWhite(rgb(f, 0.3, 0.52))).length).toBeGreaterThan(2);
+  expect(frames.slice(-3).some((f) => isWhite(rgb(f, 0.3, 0.52)))).toBe(false);
+  // The finger that drew the ink: its dot at the end, its trail whitening the ink just behind.
+  const swiped = frames.filter((f) => isWhite(rgb(f, 0.8, 0.3)));
+  expect(swiped.length).toBeGreaterThan(2);
+  expect(swiped.some((f) => rgb(f, 0.74, 0.3).every((c) => c > 180))).toBe(true);
+  // The toolbar's white "完成" sat at the bottom right while the ink was drawn.
+  const box = (await page.evaluate(() => {
+    const layer = document.querySelector("[data-testid=native-layer]")!.getBoundingClientRect();
+    return { w: layer.width, h: layer.height };
+  }))!;
+  expect(box.w).toBeGreaterThan(0);
+  const doneAt = { x: 1 - 50 / box.w, y: 1 - 40 / box.h };
+  expect(inked.some((f) => isWhite(rgb(f, doneAt.x, doneAt.y)))).toBe(false);
+});
