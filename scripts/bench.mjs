@@ -7,6 +7,7 @@ const benches = [
   ["media database in the browser", "node", ["scripts/bench_db_web.mjs"]],
   ["video editor", "node", ["scripts/bench_editor.mjs"]],
   ["crop against bare WebCodecs", "node", ["scripts/bench_crop.mjs"]],
+  ["editor exports and filmstrip", "node", ["scripts/bench_clip_export.mjs"]],
   ["recorder memory", "npx", ["tsx", "scripts/bench_recorder.ts"]],
   ["home tab renders and heap", "npx", ["tsx", "scripts/bench_home.ts"]],
   ["file library", "npx", ["tsx", "scripts/bench_library.ts"]],

@@ -5,7 +5,7 @@
 // runs (goal: none over 50 ms) and the odd-corner crop (a canvas draw), for reference.
 // Usage: node scripts/bench_crop.mjs   (BENCH_SECONDS=10 sets the clip length, BENCH_RUNS=5 the rounds)
 import { median, userAgents, verdict, watchLongTasks, withAppInChromium } from "./bench_browser.mjs";
-import { recordClip } from "./bench_clip.mjs";
+import { bareRun, recordClip } from "./bench_clip.mjs";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -58,77 +58,6 @@ async function editorRun({ path, crop, turns }) {
     config: window.zvEditor.lastEncoderConfig(),
     routes: Object.fromEntries(Object.keys(after).map((k) => [k, after[k] - before[k]])),
   };
-}
-
-/** Page side: the bare loop with the editor's demuxer and encoder settings, shaping frames the same way. */
-async function bareRun({ path, crop, turns, config }) {
-  const mb = await window.zvEditor.mediabunny();
-  const t0 = performance.now();
-  const input = new mb.Input({
-    source: new mb.BufferSource(await window.zvEditor.readFile(path)),
-    formats: mb.ALL_FORMATS,
-  });
-  const track = await input.getPrimaryVideoTrack();
-  let failure = null;
-  let frames = 0;
-  const encoder = new VideoEncoder({
-    output: () => {},
-    error: (e) => {
-      failure = e;
-    },
-  });
-  encoder.configure(config);
-  const q = ((turns % 4) + 4) % 4;
-  const canvas = new OffscreenCanvas(config.width, config.height);
-  const g = canvas.getContext("2d", { alpha: false });
-  const [dw, dh] = q % 2 ? [config.height, config.width] : [config.width, config.height];
-  g.setTransform(
-    ...[
-      [1, 0, 0, 1, 0, 0],
-      [0, 1, -1, 0, config.width, 0],
-      [-1, 0, 0, -1, config.width, config.height],
-      [0, -1, 1, 0, 0, config.height],
-    ][q],
-  );
-  let lastKey = Number.NEGATIVE_INFINITY;
-  const decoder = new VideoDecoder({
-    output: (frame) => {
-      let cut;
-      if (q === 0 && crop.x % 2 === 0 && crop.y % 2 === 0) cut = new VideoFrame(frame, { visibleRect: crop });
-      else {
-        const r = crop ?? { x: 0, y: 0, width: frame.displayWidth, height: frame.displayHeight };
-        g.drawImage(frame, r.x, r.y, r.width, r.height, 0, 0, dw, dh);
-        cut = new VideoFrame(canvas, { timestamp: frame.timestamp });
-      }
-      frame.close();
-      const t = cut.timestamp / 1e6;
-      const keyFrame = t - lastKey >= 5;
-      if (keyFrame) lastKey = t;
-      encoder.encode(cut, { keyFrame });
-      cut.close();
-      frames++;
-    },
-    error: (e) => {
-      failure = e;
-    },
-  });
-  decoder.configure(await track.getDecoderConfig());
-  const settle = (codec, size) =>
-    codec[size] > 4 ? new Promise((r) => codec.addEventListener("dequeue", r, { once: true })) : null;
-  for await (const packet of new mb.EncodedPacketSink(track).packets()) {
-    if (failure) break;
-    decoder.decode(packet.toEncodedVideoChunk());
-    for (let w = settle(decoder, "decodeQueueSize"); w; w = settle(decoder, "decodeQueueSize")) await w;
-    for (let w = settle(encoder, "encodeQueueSize"); w; w = settle(encoder, "encodeQueueSize")) await w;
-  }
-  await decoder.flush();
-  await encoder.flush();
-  const ms = performance.now() - t0;
-  decoder.close();
-  encoder.close();
-  input.dispose();
-  if (failure) throw failure;
-  return { ms, frames };
 }
 
 await withAppInChromium("bench_crop", overallLimitMs, async ({ browser, url }) => {

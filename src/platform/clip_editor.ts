@@ -8,6 +8,10 @@ export interface ClipInfo {
   hasAudio: boolean;
   /** Average bits per second of the whole file. */
   bitrate: number;
+  /** Frames per second of the picture, on average. */
+  frameRate: number;
+  /** Average bits per second of the sound alone; 0 without sound. */
+  audioBitrate: number;
 }
 
 /** A kept stretch of source time, [startMs, endMs). */
@@ -37,6 +41,22 @@ export interface ClipExportRequest {
   /** "mute" leaves the sound out. */
   audio?: "keep" | "mute";
   /** Fraction done, 0…1, rising. */
+  onProgress?: (fraction: number) => void;
+  signal?: AbortSignal;
+}
+
+export interface GifExportRequest {
+  inputPath: string;
+  ranges: ClipRange[];
+  /** Play-back speed of the whole result. */
+  speed?: number;
+  crop?: ClipExportRequest["crop"];
+  quarterTurns?: number;
+  /** Frames per second of the GIF. */
+  fps: number;
+  /** The GIF's picture, after the turn. */
+  width: number;
+  height: number;
   onProgress?: (fraction: number) => void;
   signal?: AbortSignal;
 }
@@ -77,4 +97,6 @@ export interface ClipEditorPort {
   ): Promise<void>;
   /** The new MP4's bytes; rejects with `ClipExportCancelled` once the signal aborts. */
   exportClip(request: ClipExportRequest): Promise<Uint8Array>;
+  /** An animated GIF that loops forever; rejects with `ClipExportCancelled` once the signal aborts. */
+  exportGif(request: GifExportRequest): Promise<Uint8Array>;
 }

@@ -23,3 +23,18 @@ export class FileNotFoundError extends Error {
     this.name = "NotFoundError";
   }
 }
+
+/** A write that found the storage full; `isStorageFull` tells one by the platform's own errors too. */
+export class StorageFullError extends Error {
+  constructor(cause?: unknown) {
+    super("Storage is full", { cause });
+    this.name = "StorageFullError";
+  }
+}
+
+/** Whether an error says the storage is full: OPFS's quota error, Android's ENOSPC, or ours. */
+export function isStorageFull(e: unknown): boolean {
+  if (e instanceof StorageFullError) return true;
+  if (!(e instanceof Error) && !(e instanceof DOMException)) return false;
+  return e.name === "QuotaExceededError" || /ENOSPC|no space left|quota exceeded|disk full/i.test(e.message);
+}

@@ -2,7 +2,7 @@ import type { RecordParams, RecordResolution } from "#/bo/corvel_bo";
 import type { PictureResultBo } from "#/bo/db/picture_result_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { serviceKey } from "#/common/injector";
-import type { EditExportOptions } from "#/presenter/impl/clip_exporter";
+import type { EditExportOptions, GifExportOptions } from "#/presenter/impl/clip_exporter";
 
 /** Told after a screenshot has been stored. */
 export interface DataSourceChanger {
@@ -81,6 +81,8 @@ export interface BizDao {
   isVideoProcessing(record: RecordResultBo): Promise<boolean>;
   /** Makes a new entry "<title>_编辑" from the kept ranges of a recording; the recording itself is untouched. */
   exportEdit(record: RecordResultBo, options: EditExportOptions): Promise<RecordResultBo>;
+  /** Makes an animated GIF of an edit into a new screenshot entry; the recording itself is untouched. */
+  exportGif(record: RecordResultBo, options: GifExportOptions): Promise<PictureResultBo>;
   /** Told when a screenshot is stored, in registration order. */
   readonly pictureListeners: DataSourceChanger[];
   /** The recording handed over last (stored, or found for "finishRecord"); null before the first. */

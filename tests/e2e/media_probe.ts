@@ -102,38 +102,73 @@ export function beepOnsetsMs(file: string): number[] {
   return [...log.matchAll(/silence_end: ([\d.]+)/g)].map((m) => Number(m[1]) * 1000);
 }
 
-/**
- * A 6 s 360×640 H.264/AAC clip at 30 fps with a key frame every second: from 1 s on, each second opens
- * with 100 ms of white picture and a 1 kHz beep of the same length.
- */
-export function flashBeepClip(): { mp4: Buffer; jpg: Buffer } {
-  const dir = mkdtempSync(join(tmpdir(), "zv-fb-"));
+/** Runs ffmpeg to make a clip (and a JPEG of its frame at 1.02 s) in a temporary folder; hands back both. */
+function madeClip(...args: string[]): { mp4: Buffer; jpg: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), "zv-clip-"));
   try {
-    const mp4 = join(dir, "fb.mp4");
-    const jpg = join(dir, "fb.jpg");
-    const ffmpeg = (...args: string[]) =>
-      run(["ffmpeg", "-hide_banner", "-loglevel", "error", "-y", ...args]);
-    ffmpeg(
-      ...[
-        "-f",
-        "lavfi",
-        "-i",
-        "color=c=black:s=360x640:r=30:d=6,geq=lum='if(lt(mod(T\\,1)\\,0.1)*gte(T\\,0.5)\\,235\\,16)':cb=128:cr=128",
-      ],
-      ...[
-        "-f",
-        "lavfi",
-        "-i",
-        "aevalsrc='if(lt(mod(t\\,1)\\,0.1)*gte(t\\,0.5),0.6*sin(2*PI*1000*t),0)':s=48000:d=6",
-      ],
-      ...["-c:v", "libx264", "-pix_fmt", "yuv420p", "-g", "30", "-keyint_min", "30", "-sc_threshold", "0"],
-      ...["-b:v", "800k", "-c:a", "aac", "-b:a", "128k", "-shortest", "-movflags", "+faststart", mp4],
-    );
+    const mp4 = join(dir, "clip.mp4");
+    const jpg = join(dir, "clip.jpg");
+    const ffmpeg = (...a: string[]) => run(["ffmpeg", "-hide_banner", "-loglevel", "error", "-y", ...a]);
+    ffmpeg(...args, "-pix_fmt", "yuv420p", "-sc_threshold", "0", "-shortest", "-movflags", "+faststart", mp4);
     ffmpeg("-ss", "1.02", "-i", mp4, "-frames:v", "1", jpg);
     return { mp4: readFileSync(mp4), jpg: readFileSync(jpg) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * A 6 s 360×640 H.264/AAC clip at 30 fps with a key frame every second: from 1 s on, each second opens
+ * with 100 ms of white picture and a 1 kHz beep of the same length.
+ */
+export function flashBeepClip(): { mp4: Buffer; jpg: Buffer } {
+  return madeClip(
+    ...[
+      "-f",
+      "lavfi",
+      "-i",
+      "color=c=black:s=360x640:r=30:d=6,geq=lum='if(lt(mod(T\\,1)\\,0.1)*gte(T\\,0.5)\\,235\\,16)':cb=128:cr=128",
+    ],
+    ...[
+      "-f",
+      "lavfi",
+      "-i",
+      "aevalsrc='if(lt(mod(t\\,1)\\,0.1)*gte(t\\,0.5),0.6*sin(2*PI*1000*t),0)':s=48000:d=6",
+    ],
+    ...["-c:v", "libx264", "-g", "30", "-keyint_min", "30", "-b:v", "800k", "-c:a", "aac", "-b:a", "128k"],
+  );
+}
+
+/** A 720×1280 clip of moving noise with a tone, hard to compress: an encoder has to spend what it is given. */
+export function noisyClip(seconds: number): { mp4: Buffer; jpg: Buffer } {
+  return madeClip(
+    ...["-f", "lavfi", "-i", `testsrc2=s=720x1280:r=30:d=${seconds},noise=alls=12:allf=t`],
+    ...["-f", "lavfi", "-i", `sine=f=440:r=48000:d=${seconds}`],
+    ...[
+      "-c:v",
+      "libx264",
+      "-g",
+      "60",
+      "-b:v",
+      "5M",
+      "-maxrate",
+      "5M",
+      "-bufsize",
+      "5M",
+      "-c:a",
+      "aac",
+      "-b:a",
+      "128k",
+    ],
+  );
+}
+
+/** A small, long clip: what a GIF of the whole would be too long for. */
+export function longClip(seconds: number): { mp4: Buffer; jpg: Buffer } {
+  return madeClip(
+    ...["-f", "lavfi", "-i", `testsrc2=s=180x320:r=15:d=${seconds}`],
+    ...["-c:v", "libx264", "-g", "30", "-b:v", "100k"],
+  );
 }
 
 /** Axe's serious and critical findings on the page, the development panel left out. */

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { listDir } from "./editor_fixtures";
 import {
   openLibrary,
   recordWithNativeSide,
@@ -28,19 +29,6 @@ const rows = (page: Page): Promise<Row[]> =>
       "SELECT recordID, title, video_path, thumb_path, duration, video_width, video_height, file_size FROM RecordResultDB ORDER BY updateTime DESC",
     )) as unknown as Row[];
   });
-
-const listDir = (page: Page, path: string): Promise<string[]> =>
-  page.evaluate(async (path) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const s of path.split("/").filter(Boolean)) dir = await dir.getDirectoryHandle(s);
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  }, path);
 
 /** Copies the file out of OPFS and asks ffprobe what it really is. */
 const probe = (page: Page, path: string) => withPulledFile(page, path, mediaFacts);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openLibrary, reloadVideos, seedRows, shot, titles } from "./library_fixtures";
+import { editClip, newestVideo } from "./editor_fixtures";
+import { shot } from "./library_fixtures";
 import {
   beepOnsetsMs,
   flashBeepClip,
@@ -15,51 +16,8 @@ const sourcePath = "/zelvi/video/fb.mp4";
 const sourceMs = 6_000;
 const sourceFps = 30;
 
-/** Stores the flash-and-beep clip as the library's only recording, "闪光". */
-async function seedClip(page: Page): Promise<void> {
-  await openLibrary(page);
-  await page.evaluate(
-    async ({ mp4, jpg, path }) => {
-      const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      await window.zvEditor!.writeFile(path, bytes(mp4));
-      await window.zvEditor!.writeFile(path.replace(/\.mp4$/, ".jpg"), bytes(jpg));
-    },
-    { mp4: clip.mp4.toString("base64"), jpg: clip.jpg.toString("base64"), path: sourcePath },
-  );
-  await seedRows(page, [
-    {
-      recordID: "fb",
-      title: "闪光",
-      duration: sourceMs,
-      videoPath: sourcePath,
-      thumbPath: sourcePath.replace(/\.mp4$/, ".jpg"),
-      videoWidth: 360,
-      videoHeight: 640,
-      fileSize: clip.mp4.length,
-      updateTime: Date.now() - 60_000,
-    },
-  ]);
-  await reloadVideos(page);
-  await expect(titles(page)).toHaveText(["闪光"]);
-  await page.getByTestId("wb-video-more").first().click();
-  await page.getByTestId("wb-action-sheet").getByRole("button", { name: "编辑" }).click();
-  await expect(page.getByTestId("ve-strip")).toBeVisible({ timeout: 15_000 });
-}
-
-const newest = (page: Page) =>
-  page.evaluate(async () => {
-    const db = await window.zvSqlite!.open("bk_record.db", { version: 2 });
-    const [row] = (await db.rawQuery(
-      "SELECT title, video_path, duration, video_width, video_height FROM RecordResultDB ORDER BY updateTime DESC LIMIT 1",
-    )) as {
-      title: string;
-      video_path: string;
-      duration: number;
-      video_width: number;
-      video_height: number;
-    }[];
-    return row;
-  });
+const seedClip = (page: Page) =>
+  editClip(page, clip, { title: "闪光", path: sourcePath, durationMs: sourceMs, width: 360, height: 640 });
 
 interface Look {
   name: string;
@@ -126,7 +84,7 @@ test.describe("the editor's picture and speed edits", () => {
       await expect(page.getByTestId("ve-export-copy")).toBeDisabled();
       await page.getByTestId("ve-export-reencode").click();
       await expect(page.getByTestId("video-edit")).toBeHidden({ timeout: 90_000 });
-      const row = await newest(page);
+      const row = await newestVideo(page);
       expect(row.title).toBe("闪光_编辑");
       const speed = Number(look.speed.replace("×", ""));
       const outFps = sourceFps * Math.min(1, speed);

@@ -213,3 +213,22 @@ describe("ClipEdit whole-clip settings", () => {
     expect(e.state.crop).toBeNull();
   });
 });
+
+describe("ClipEdit.keepFirst", () => {
+  it("keeps the first stretch of the result as it plays, across cuts and at its speed", () => {
+    const e = new ClipEdit(100_000);
+    e.split(20_000);
+    e.split(30_000);
+    e.deleteSegment(1);
+    e.setSpeed(2);
+    expect(e.keepFirst(30_000)).toBe(true);
+    expect(spans(e)).toEqual([
+      [0, 20_000],
+      [30_000, 70_000],
+    ]);
+    expect(e.resultMs).toBe(30_000);
+    expect(e.keepFirst(60_000)).toBe(false);
+    e.undo();
+    expect(e.resultMs).toBe(45_000);
+  });
+});

@@ -153,6 +153,20 @@ export class ClipEdit {
     return true;
   }
 
+  /** Cuts away everything after the first `resultMs` of the result (as it plays, at its speed). */
+  keepFirst(resultMs: number): boolean {
+    let left = Math.round(resultMs * this._state.speed);
+    if (left <= 0 || left >= this.keptMs) return false;
+    const kept: ClipSegment[] = [];
+    for (const s of this.segments) {
+      if (left <= 0) break;
+      const len = Math.min(left, s.endMs - s.startMs);
+      kept.push({ startMs: s.startMs, endMs: s.startMs + len });
+      left -= len;
+    }
+    return this._apply({ segments: kept });
+  }
+
   /** A quarter turn clockwise. */
   rotate(): boolean {
     return this._apply({ turns: ((this._state.turns + 1) % 4) as ClipEditState["turns"] });

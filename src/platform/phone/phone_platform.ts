@@ -58,7 +58,7 @@ export function createPhonePlatform(options: {
     clipEditor: lazyPort(
       ready,
       async () => new (await import("../web/editor/clip_editor_web")).BrowserClipEditor(files),
-      ["probe", "filmstrip", "exportClip"],
+      ["probe", "filmstrip", "exportClip", "exportGif"],
       { onFirstCall: true },
     ),
     permissions: new PhonePermissions(AppPermissions),

@@ -4,6 +4,7 @@ import {
   type ClipExportRequest,
   type ClipInfo,
   DamagedClipError,
+  type GifExportRequest,
 } from "../clip_editor";
 import { scriptedMp4Bytes } from "./scripted_video_editor";
 
@@ -11,7 +12,13 @@ import { scriptedMp4Bytes } from "./scripted_video_editor";
 export class ScriptedClipEditor implements ClipEditorPort {
   readonly clips = new Map<string, ClipInfo>();
   readonly exports: ClipExportRequest[] = [];
+  readonly gifs: GifExportRequest[] = [];
   exportBytes: Uint8Array = scriptedMp4Bytes;
+  /** A 1×1 GIF. */
+  gifBytes: Uint8Array = Uint8Array.from(
+    atob("R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=="),
+    (c) => c.charCodeAt(0),
+  );
 
   async probe(path: string): Promise<ClipInfo> {
     const info = this.clips.get(path);
@@ -38,5 +45,13 @@ export class ScriptedClipEditor implements ClipEditorPort {
     if (request.signal?.aborted) throw new ClipExportCancelled();
     request.onProgress?.(1);
     return this.exportBytes;
+  }
+
+  async exportGif(request: GifExportRequest): Promise<Uint8Array> {
+    await this.probe(request.inputPath);
+    this.gifs.push(request);
+    if (request.signal?.aborted) throw new ClipExportCancelled();
+    request.onProgress?.(1);
+    return this.gifBytes;
   }
 }

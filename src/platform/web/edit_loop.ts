@@ -24,7 +24,14 @@ import {
 import { UnavailableError } from "../unavailable";
 import type { SourceRange } from "../video_editor";
 import { StretchStream } from "./audio_stretch";
-import { type CropRectangle, type EditPlan, fitCrop, outputBitrate, turnRect } from "./edit_plan";
+import {
+  type CropRectangle,
+  type EditPlan,
+  fitCrop,
+  outputBitrate,
+  turnRect,
+  turnTransform,
+} from "./edit_plan";
 
 /** How the frames of a job were shaped. */
 export interface FrameRoutes {
@@ -294,13 +301,6 @@ export async function runEditLoop(
     const canvas = new OffscreenCanvas(out.width, out.height);
     let g: OffscreenCanvasRenderingContext2D | null = null;
     const [drawW, drawH] = turns % 2 ? [out.height, out.width] : [out.width, out.height];
-    // Clockwise quarter turns about the output's corner: x' = a·x + c·y + e, y' = b·x + d·y + f.
-    const turn: Record<EditPlan["turns"], [number, number, number, number, number, number]> = {
-      0: [1, 0, 0, 1, 0, 0],
-      1: [0, 1, -1, 0, out.width, 0],
-      2: [-1, 0, 0, -1, out.width, out.height],
-      3: [0, -1, 1, 0, 0, out.height],
-    };
     const keep = frameGate(speed > 1 ? fps : plan.frameRate);
     let lastKey = Number.NEGATIVE_INFINITY;
     let reported = 0;
@@ -327,7 +327,7 @@ export async function runEditLoop(
       if (!g) {
         g = canvas.getContext("2d", { alpha: false });
         if (!g) throw new UnavailableError("A 2D canvas in a worker");
-        g.setTransform(...turn[turns]);
+        g.setTransform(...turnTransform(turns, out.width, out.height));
       }
       g.drawImage(frame, left, top, cut.width, cut.height, 0, 0, drawW, drawH);
       const duration = frame.duration === null ? undefined : Math.round(frame.duration / speed);

@@ -175,3 +175,21 @@ export function turnRect(
       return { left: y, top: width - x - w, width: h, height: w };
   }
 }
+
+/** Clockwise quarter turns about an output's corner, as a canvas transform (a, b, c, d, e, f). */
+export function turnTransform(
+  turns: EditPlan["turns"],
+  width: number,
+  height: number,
+): [number, number, number, number, number, number] {
+  switch (turns) {
+    case 0:
+      return [1, 0, 0, 1, 0, 0];
+    case 1:
+      return [0, 1, -1, 0, width, 0];
+    case 2:
+      return [-1, 0, 0, -1, width, height];
+    case 3:
+      return [0, -1, 1, 0, 0, height];
+  }
+}

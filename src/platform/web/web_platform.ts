@@ -48,7 +48,7 @@ export function createWebPlatform(options: {
     clipEditor: lazyPort(
       ready,
       async () => new (await import("./editor/clip_editor_web")).BrowserClipEditor(files),
-      ["probe", "filmstrip", "exportClip"],
+      ["probe", "filmstrip", "exportClip", "exportGif"],
       { onFirstCall: true },
     ),
     permissions: new WebPermissions(permissionSettingsSheet),

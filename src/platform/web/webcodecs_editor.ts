@@ -2,6 +2,7 @@ import { UnavailableError } from "../unavailable";
 import type { FrameRoutes } from "./edit_loop";
 import { CropOutsideFrameError, type EditPlan } from "./edit_plan";
 import type { EditJobMessage, EditWorkerReply } from "./edit_worker";
+import type { GifPlan } from "./gif_loop";
 
 const routes: FrameRoutes = { visible: 0, canvas: 0, copied: 0 };
 let lastEncoder: VideoEncoderConfig | null = null;
@@ -41,6 +42,25 @@ export class WebCodecsEditor {
     /** Aborting ends the worker at once and rejects with the signal's reason. */
     signal?: AbortSignal,
   ): Promise<Uint8Array> {
+    return this._run(source, { plan }, onProgress, signal);
+  }
+
+  /** An animated GIF (gifenc) of the plan's ranges, in the same worker. */
+  gif(
+    source: Uint8Array | string,
+    plan: GifPlan,
+    onProgress: (fraction: number) => void,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
+    return this._run(source, { gif: plan }, onProgress, signal);
+  }
+
+  private _run(
+    source: Uint8Array | string,
+    job: { plan: EditPlan } | { gif: GifPlan },
+    onProgress: (fraction: number) => void,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
     if (signal?.aborted) return Promise.reject(signal.reason);
     if (typeof Worker === "undefined") return Promise.reject(new UnavailableError("Web workers"));
     // A browser offers WebCodecs to its pages and its workers alike: without it here, spare the worker.
@@ -61,7 +81,7 @@ export class WebCodecsEditor {
           routes.visible += reply.routes.visible;
           routes.canvas += reply.routes.canvas;
           routes.copied += reply.routes.copied;
-          lastEncoder = reply.encoder;
+          if (reply.encoder) lastEncoder = reply.encoder;
           resolve(reply.bytes);
         } else reject(rebuilt(reply));
       };
@@ -72,7 +92,7 @@ export class WebCodecsEditor {
       // Bytes are copied, not handed over: ffmpeg may still need them if this job fails. A URL is made
       // absolute here, where it was meant: a worker resolves relative ones against its own script.
       const sent = typeof source === "string" ? new URL(source, location.href).href : source;
-      worker.postMessage({ source: sent, plan } satisfies EditJobMessage);
+      worker.postMessage({ source: sent, ...job } as EditJobMessage);
     }).finally(() => {
       if (onAbort) signal?.removeEventListener("abort", onAbort);
       worker.terminate();

@@ -3,10 +3,11 @@ import { LocalFile } from "#/bo/db/local_file";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordDirection } from "#/bo/enum/record_direction";
 import { ClipExportCancelled } from "#/platform/clip_editor";
+import { StorageFullError } from "#/platform/files";
 import type { TestPlatform } from "#/platform/testing/test_platform";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
-import { until } from "#/testing/loopback_servers";
 import { startTestServer } from "#/testing/server_fixture";
+import { until } from "#/testing/wait";
 
 let p: TestPlatform;
 let s: ZVServerImpl;
@@ -29,6 +30,8 @@ beforeEach(async () => {
     keyFramesMs: [0, 2_000],
     hasAudio: true,
     bitrate: 1,
+    audioBitrate: 0,
+    frameRate: 30,
   });
 });
 
@@ -74,6 +77,38 @@ describe("exporting an edit", () => {
     ).rejects.toBeInstanceOf(ClipExportCancelled);
     expect((await s.recordResults()).length).toBe(1);
     expect(await allFiles()).toEqual(before);
+  });
+
+  it.each([
+    ["OPFS's quota error", new DOMException("The quota has been exceeded.", "QuotaExceededError")],
+    ["Android's ENOSPC", new Error("write failed: ENOSPC (No space left on device)")],
+  ])("reads %s on the finished file as storage full and leaves nothing", async (_, error) => {
+    const before = await allFiles();
+    const write = p.files.write.bind(p.files);
+    p.files.write = async (path, data) => {
+      if (path.endsWith(".part")) throw error;
+      return write(path, data);
+    };
+    await expect(
+      s.exportEdit(source, { ranges: [{ startMs: 0, endMs: 1_000 }], mode: "reencode" }),
+    ).rejects.toBeInstanceOf(StorageFullError);
+    expect((await s.recordResults()).length).toBe(1);
+    expect(await allFiles()).toEqual(before);
+  });
+
+  it("stores a GIF as a new screenshot, its title the source's", async () => {
+    const made = await s.exportGif(source, {
+      ranges: [{ startMs: 0, endMs: 2_000 }],
+      fps: 10,
+      width: 320,
+      height: 568,
+    });
+    expect(made.picFile.path).toMatch(/\.gif$/);
+    expect(made.title).toBe("会议_GIF");
+    expect((await s.pictureResults()).map((r) => r.recordID)).toEqual([made.recordID]);
+    expect(await p.files.read(made.picFile.path)).toEqual(p.clipEditor.gifBytes);
+    expect(p.clipEditor.gifs[0]).toMatchObject({ fps: 10, width: 320, inputPath: source.videoFile.path });
+    expect((await p.files.list(s.videoEditDir)).length).toBe(0);
   });
 
   it("removes what a killed export left in the edit folder, and only that", async () => {

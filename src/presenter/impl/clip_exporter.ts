@@ -1,5 +1,7 @@
 import { uuidV4 } from "#/base/uuid";
 import { LocalFile } from "#/bo/db/local_file";
+import { PictureResultBo } from "#/bo/db/picture_result_bo";
+import { PictureResultDB } from "#/bo/db/picture_result_db";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordRect } from "#/bo/record_rect";
@@ -8,15 +10,16 @@ import {
   type ClipExportMode,
   type ClipExportRequest,
   type ClipRange,
+  type GifExportRequest,
 } from "#/platform/clip_editor";
+import { isStorageFull, StorageFullError } from "#/platform/files";
 import { platform } from "#/platform/platform";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { deleteIfExists } from "./deletion_journal";
+import type { MediaFolderPaths } from "./media_folders";
 
 export interface ClipExportHost {
   readonly bizDBDao: BizDBPort;
-  readonly videoDir: string;
-  readonly videoEditDir: string;
   readonly constructionDone: Promise<void>;
 }
 
@@ -30,16 +33,24 @@ export interface EditExportOptions {
   speed?: number;
   outputSize?: ClipExportRequest["outputSize"];
   audio?: "keep" | "mute";
+  /** Ends the new entry's title; "_编辑" when absent. */
+  titleSuffix?: string;
   onProgress?: (fraction: number) => void;
   signal?: AbortSignal;
 }
 
+export type GifExportOptions = Omit<GifExportRequest, "inputPath">;
+
 export const editedTitleSuffix = "_编辑";
+export const compressedTitleSuffix = "_压缩";
 const tempName = /^editing_\d+\.part$/;
 
 /** Turns an edit into a new library entry; the source entry and its file are never written. */
 export class ClipExporter {
-  constructor(private readonly host: ClipExportHost) {}
+  constructor(
+    private readonly host: ClipExportHost,
+    private readonly folders: MediaFolderPaths,
+  ) {}
 
   /** Resolves with the new entry, stored; rejects with `ClipExportCancelled` after a cancel, leaving nothing. */
   async exportEdit(source: RecordResultBo, options: EditExportOptions): Promise<RecordResultBo> {
@@ -66,13 +77,10 @@ export class ClipExporter {
       });
       ensureRunning();
       const t = await this._freshStamp();
-      // The whole file lands under a name nothing offers, so a kill here leaves only what the next start removes.
-      const temp = `${this.host.videoEditDir}/editing_${t}.part`;
-      written.push(temp);
-      await files.write(temp, bytes);
+      const temp = await this._landTemp(t, bytes, written);
       ensureRunning();
-      const videoPath = `${this.host.videoDir}/${t}.mp4`;
-      const thumbPath = `${this.host.videoDir}/${t}.jpg`;
+      const videoPath = `${this.folders.videoDir}/${t}.mp4`;
+      const thumbPath = `${this.folders.videoDir}/${t}.jpg`;
       written.push(videoPath);
       await files.write(videoPath, bytes);
       const info = await clipEditor.probe(videoPath);
@@ -83,7 +91,7 @@ export class ClipExporter {
       const now = platform().now();
       const made = RecordResultBo.initWithDB(source.map2DB());
       made.recordID = uuidV4();
-      made.title = `${source.title}${editedTitleSuffix}`;
+      made.title = `${source.title}${options.titleSuffix ?? editedTitleSuffix}`;
       made.videoFile = new LocalFile(videoPath);
       made.thumbFile = new LocalFile(thumbPath);
       made.duration = info.durationMs;
@@ -102,14 +110,56 @@ export class ClipExporter {
       return made;
     } catch (e) {
       for (const p of written) await deleteIfExists(p).catch(() => undefined);
-      throw signal?.aborted ? new ClipExportCancelled() : e;
+      if (signal?.aborted) throw new ClipExportCancelled();
+      throw isStorageFull(e) ? new StorageFullError(e) : e;
     }
+  }
+
+  /** Resolves with the new screenshot entry (an animated GIF); a cancel or a failure leaves nothing. */
+  async exportGif(source: RecordResultBo, options: GifExportOptions): Promise<PictureResultBo> {
+    await this.host.constructionDone;
+    const { files, clipEditor } = platform();
+    const { signal } = options;
+    const written: string[] = [];
+    try {
+      const bytes = await clipEditor.exportGif({ ...options, inputPath: source.videoFile.path });
+      if (signal?.aborted) throw new ClipExportCancelled();
+      const t = await this._freshStamp();
+      const temp = await this._landTemp(t, bytes, written);
+      const gifPath = `${this.folders.pictureDir}/${t}.gif`;
+      written.push(gifPath);
+      await files.write(gifPath, bytes);
+      if (signal?.aborted) throw new ClipExportCancelled();
+      const row = new PictureResultDB();
+      row.recordID = uuidV4();
+      const now = platform().now();
+      row.title = `${source.title}_GIF`;
+      row.pic_path = gifPath;
+      row.createTime = now;
+      row.updateTime = now;
+      await this.host.bizDBDao.savePictureResults([row]);
+      written.splice(written.indexOf(gifPath), 1);
+      await deleteIfExists(temp).catch(() => undefined);
+      return PictureResultBo.initWithDB(row);
+    } catch (e) {
+      for (const p of written) await deleteIfExists(p).catch(() => undefined);
+      if (signal?.aborted) throw new ClipExportCancelled();
+      throw isStorageFull(e) ? new StorageFullError(e) : e;
+    }
+  }
+
+  /** The whole file lands under a name nothing offers first, so a kill leaves only what the next start removes. */
+  private async _landTemp(t: number, bytes: Uint8Array, written: string[]): Promise<string> {
+    const temp = `${this.folders.videoEditDir}/editing_${t}.part`;
+    written.push(temp);
+    await platform().files.write(temp, bytes);
+    return temp;
   }
 
   /** Deletes what an export cut short left in the edit folder; resolves with how many went. */
   async removeStaleTemps(): Promise<number> {
     await this.host.constructionDone;
-    const dir = this.host.videoEditDir;
+    const dir = this.folders.videoEditDir;
     if (dir === "") return 0;
     const names = await platform()
       .files.list(dir)
@@ -130,9 +180,10 @@ export class ClipExporter {
     const files = platform().files;
     let t = platform().now();
     while (
-      (await files.exists(`${this.host.videoDir}/${t}.mp4`)) ||
-      (await files.exists(`${this.host.videoDir}/${t}.jpg`)) ||
-      (await files.exists(`${this.host.videoEditDir}/editing_${t}.part`))
+      (await files.exists(`${this.folders.videoDir}/${t}.mp4`)) ||
+      (await files.exists(`${this.folders.videoDir}/${t}.jpg`)) ||
+      (await files.exists(`${this.folders.pictureDir}/${t}.gif`)) ||
+      (await files.exists(`${this.folders.videoEditDir}/editing_${t}.part`))
     )
       t++;
     return t;

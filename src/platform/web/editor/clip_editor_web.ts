@@ -5,9 +5,11 @@ import {
   type ClipExportRequest,
   type ClipInfo,
   DamagedClipError,
+  type GifExportRequest,
 } from "../../clip_editor";
 import type { FilePort } from "../../files";
 import { planEdit } from "../edit_plan";
+import type { GifPlan } from "../gif_loop";
 import { WebCodecsEditor } from "../webcodecs_editor";
 
 type Mediabunny = typeof import("mediabunny");
@@ -31,20 +33,25 @@ export class BrowserClipEditor implements ClipEditorPort {
 
   constructor(private readonly files: FilePort) {}
 
+  /**
+   * Opens a file through its URL, read in ranges as needed (an OPFS file's object URL, the phone's file URL):
+   * a long recording is never held whole in memory.
+   */
   private async _open(path: string): Promise<Opened> {
     const mb = await import("mediabunny");
-    let data: Uint8Array;
+    let url: string;
+    let bytes: number;
     try {
-      data = await this.files.read(path);
+      [url, bytes] = await Promise.all([this.files.urlFor(path), this.files.size(path)]);
     } catch (e) {
       throw new DamagedClipError(path, e);
     }
-    const input = new mb.Input({ source: new mb.BufferSource(data), formats: mb.ALL_FORMATS });
+    const input = new mb.Input({ source: new mb.UrlSource(url), formats: mb.ALL_FORMATS });
     try {
       const video = await input.getPrimaryVideoTrack();
       if (!video?.codec) throw new Error("no readable video track");
       const audio = await input.getPrimaryAudioTrack();
-      return { mb, input, video, audio: audio?.codec ? audio : null, bytes: data.byteLength };
+      return { mb, input, video, audio: audio?.codec ? audio : null, bytes };
     } catch (e) {
       input.dispose();
       throw new DamagedClipError(path, e);
@@ -72,6 +79,8 @@ export class BrowserClipEditor implements ClipEditorPort {
         height: o.video.displayHeight,
         keyFramesMs,
         hasAudio: o.audio !== null,
+        frameRate: last > 0 ? count / last : 0,
+        audioBitrate: o.audio ? Math.round((await o.audio.computePacketStats()).averageBitrate) : 0,
         bitrate: durationMs > 0 ? Math.round((o.bytes * 8 * 1000) / durationMs) : 0,
       };
     } catch (e) {
@@ -205,7 +214,6 @@ export class BrowserClipEditor implements ClipEditorPort {
    * the recording is never held whole in memory.
    */
   private async _reencode(request: ClipExportRequest): Promise<Uint8Array> {
-    const { signal } = request;
     const plan = planEdit({
       crop: request.crop ?? null,
       quarterTurns: request.quarterTurns ?? 0,
@@ -217,6 +225,29 @@ export class BrowserClipEditor implements ClipEditorPort {
       speed: request.speed ?? 1,
       videoBitrate: request.videoBitrate ?? null,
     });
+    return this._inWorker(request, (url, progress, abort) => this.engine.render(url, plan, progress, abort));
+  }
+
+  async exportGif(request: GifExportRequest): Promise<Uint8Array> {
+    const turns = ((((request.quarterTurns ?? 0) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+    const plan: GifPlan = {
+      ranges: request.ranges.map((r) => ({ start: r.startMs / 1000, end: r.endMs / 1000 })),
+      speed: request.speed ?? 1,
+      crop: request.crop ?? null,
+      turns,
+      fps: request.fps,
+      width: Math.max(2, Math.round(request.width)),
+      height: Math.max(2, Math.round(request.height)),
+    };
+    return this._inWorker(request, (url, progress, abort) => this.engine.gif(url, plan, progress, abort));
+  }
+
+  /** Runs a job in the edit worker on the file's URL, with rising progress and a cancel that ends it. */
+  private async _inWorker(
+    request: Pick<ClipExportRequest, "inputPath" | "onProgress" | "signal">,
+    run: (url: string, progress: (f: number) => void, abort: AbortSignal) => Promise<Uint8Array>,
+  ): Promise<Uint8Array> {
+    const { signal } = request;
     if (signal?.aborted) throw new ClipExportCancelled();
     const url = await this.files.urlFor(request.inputPath);
     const cancelled = new AbortController();
@@ -224,9 +255,8 @@ export class BrowserClipEditor implements ClipEditorPort {
     signal?.addEventListener("abort", onAbort, { once: true });
     try {
       let last = 0;
-      const bytes = await this.engine.render(
+      const bytes = await run(
         url,
-        plan,
         (f) => {
           const shown = Math.min(0.99, f);
           if (shown > last) {

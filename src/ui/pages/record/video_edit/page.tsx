@@ -1,5 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
 import { clipSpeeds, cropFrames, exactTimeText } from "#/bo/edit/clip_edit";
+import { compressTargetsMb, gifFpsChoices, gifWidthChoices, typedTargetMb } from "#/bo/edit/size_target";
 import type { KContext } from "#/common/ui/k_context";
 import { KPage } from "#/common/ui/k_page";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
@@ -7,7 +8,7 @@ import type { ClipExportMode } from "#/platform/clip_editor";
 import { MediaPageHeader } from "#/ui/pages/record/video_view/media_page_header";
 import { fileFormatSize } from "#/ui/pages/tab/workbench_tab/texts";
 import { EditStage } from "./edit_stage";
-import { exportingText, speedText, videoEditTexts as T } from "./texts";
+import { exportingText, fpsText, mbText, pxText, speedText, videoEditTexts as T } from "./texts";
 import { VideoEditVo } from "./vo";
 import "./video_edit.css";
 
@@ -296,6 +297,180 @@ function ExportButton({ vo, mode }: { vo: VideoEditVo; mode: ClipExportMode }) {
   );
 }
 
+function SheetButton({ vo, sheet }: { vo: VideoEditVo; sheet: "compress" | "gif" }) {
+  const compress = sheet === "compress";
+  const bytes = compress ? vo.compressBytes() : vo.gifBytes;
+  return (
+    <button
+      type="button"
+      className="ve-export ve-export-more zv-tap"
+      data-testid={`ve-export-${sheet}`}
+      onClick={() => vo.openSheet(sheet)}
+      style={{ borderRadius: wDp(10), padding: `${hDp(8)}px ${wDp(10)}px` }}
+    >
+      <span className="ve-export-title" style={{ fontSize: sp(15) }}>
+        {compress ? T.compress : T.gif}
+      </span>
+      <span className="ve-export-size" data-testid={`ve-size-${sheet}`} style={{ fontSize: sp(12) }}>
+        约 {fileFormatSize(bytes)}
+      </span>
+      <span className="ve-export-hint" style={{ fontSize: sp(11) }}>
+        {compress
+          ? `${T.targetSize} ${mbText(vo.compressMb)}`
+          : `${fpsText(vo.gifFps)} · ${pxText(vo.gifWidth)}`}
+      </span>
+    </button>
+  );
+}
+
+function Choice({ text, on, onTap }: { text: string; on: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`ve-tool zv-tap${on ? " ve-tool-on" : ""}`}
+      aria-pressed={on}
+      onClick={onTap}
+      style={{ height: hDp(34), fontSize: sp(14), borderRadius: hDp(17) }}
+    >
+      {text}
+    </button>
+  );
+}
+
+function CompressSheet({ vo }: { vo: VideoEditVo }) {
+  const [typed, setTyped] = useState("");
+  const plan = vo.compressPlan();
+  const picture = plan?.outputSize ?? vo.resultPicture;
+  return (
+    <>
+      <div className="ve-sheet-label" style={{ fontSize: sp(13) }}>
+        {T.targetSize}
+      </div>
+      <div className="ve-tools" style={{ gap: wDp(6) }}>
+        {compressTargetsMb.map((mb) => (
+          <Choice
+            key={mb}
+            text={mbText(mb)}
+            on={vo.compressMb === mb && typed === ""}
+            onTap={() => {
+              setTyped("");
+              vo.setCompressMb(mb);
+            }}
+          />
+        ))}
+        <input
+          className="ve-typed"
+          data-testid="ve-typed-mb"
+          inputMode="decimal"
+          aria-label={T.typedSize}
+          placeholder={T.typedSize}
+          value={typed}
+          onChange={(e) => {
+            setTyped(e.target.value);
+            const mb = typedTargetMb(e.target.value);
+            if (mb !== null) vo.setCompressMb(mb);
+          }}
+          style={{ height: hDp(34), fontSize: sp(14), borderRadius: hDp(17), width: wDp(96) }}
+        />
+      </div>
+      <div className="ve-sheet-facts" data-testid="ve-compress-facts" style={{ fontSize: sp(13) }}>
+        {plan
+          ? `${T.estimated} ${fileFormatSize(vo.compressBytes())} · ${picture.width}×${picture.height}`
+          : T.targetTooSmall}
+      </div>
+    </>
+  );
+}
+
+function GifSheet({ vo }: { vo: VideoEditVo }) {
+  return (
+    <>
+      <div className="ve-sheet-label" style={{ fontSize: sp(13) }}>
+        {T.gifFps}
+      </div>
+      <div className="ve-tools" style={{ gap: wDp(6) }}>
+        {gifFpsChoices.map((f) => (
+          <Choice key={f} text={fpsText(f)} on={vo.gifFps === f} onTap={() => vo.setGif(f, vo.gifWidth)} />
+        ))}
+      </div>
+      <div className="ve-sheet-label" style={{ fontSize: sp(13) }}>
+        {T.gifWidth}
+      </div>
+      <div className="ve-tools" style={{ gap: wDp(6) }}>
+        {gifWidthChoices.map((w) => (
+          <Choice key={w} text={pxText(w)} on={vo.gifWidth === w} onTap={() => vo.setGif(vo.gifFps, w)} />
+        ))}
+      </div>
+      <div className="ve-sheet-facts" data-testid="ve-gif-facts" style={{ fontSize: sp(13) }}>
+        {vo.gifTooLong
+          ? T.gifTooLong
+          : `${T.estimated} ${fileFormatSize(vo.gifBytes)} · ${vo.gifWidth}×${vo.gifHeight}`}
+      </div>
+    </>
+  );
+}
+
+function OptionsSheet({ vo, ctx }: { vo: VideoEditVo; ctx: KContext }) {
+  const compress = vo.sheet === "compress";
+  const offerTrim = !compress && vo.gifTooLong;
+  const cannot = compress ? vo.compressPlan() === null : false;
+  return (
+    <div
+      className="ve-exporting ve-sheet-back"
+      data-testid="ve-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label={compress ? T.compress : T.gif}
+    >
+      <div
+        className="ve-sheet"
+        style={{
+          borderRadius: `${wDp(14)}px ${wDp(14)}px 0 0`,
+          padding: `${hDp(16)}px ${wDp(20)}px ${hDp(16) + ctx.media.padding.bottom}px`,
+          gap: hDp(10),
+        }}
+      >
+        <div className="ve-sheet-title" style={{ fontSize: sp(16) }}>
+          {compress ? T.compress : T.gif}
+        </div>
+        {compress ? <CompressSheet vo={vo} /> : <GifSheet vo={vo} />}
+        <div className="ve-tools" style={{ gap: wDp(10), marginTop: hDp(4) }}>
+          <button
+            type="button"
+            className="ve-cancel zv-tap"
+            onClick={() => vo.openSheet(null)}
+            style={{ height: hDp(40), fontSize: sp(15), borderRadius: hDp(20) }}
+          >
+            {T.close}
+          </button>
+          {offerTrim ? (
+            <button
+              type="button"
+              className="ve-go zv-tap"
+              data-testid="ve-gif-trim"
+              onClick={() => vo.trimForGif()}
+              style={{ height: hDp(40), fontSize: sp(15), borderRadius: hDp(20) }}
+            >
+              {T.gifTrim}
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="ve-go zv-tap"
+              data-testid="ve-sheet-export"
+              disabled={cannot}
+              onClick={() => void (compress ? vo.exportCompressed() : vo.exportGif())}
+              style={{ height: hDp(40), fontSize: sp(15), borderRadius: hDp(20) }}
+            >
+              {T.exportNow}
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
 function Exporting({ vo }: { vo: VideoEditVo }) {
   const f = vo.exportProgress ?? 0;
   return (
@@ -364,7 +539,10 @@ export class VideoEditPage extends KPage<VideoEditVo> {
         >
           <ExportButton vo={vo} mode="copy" />
           <ExportButton vo={vo} mode="reencode" />
+          <SheetButton vo={vo} sheet="compress" />
+          <SheetButton vo={vo} sheet="gif" />
         </div>
+        {vo.sheet && !busy ? <OptionsSheet vo={vo} ctx={ctx} /> : null}
         {busy ? <Exporting vo={vo} /> : null}
       </>
     );

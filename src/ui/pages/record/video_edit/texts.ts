@@ -29,9 +29,28 @@ export const videoEditTexts = {
   cropCorner: "调整裁剪框大小",
   speedMutedHint: "变速后声音保持原音调",
   onlyCutsHint: "仅剪切时可用",
+  compress: "压缩",
+  compressHint: "按目标大小压缩",
+  gif: "GIF",
+  gifHint: "循环播放的动图",
+  targetSize: "目标大小",
+  typedSize: "自定义(MB)",
+  targetTooSmall: "目标大小过小,无法压缩",
+  gifFps: "帧率",
+  gifWidth: "宽度",
+  gifTooLong: "GIF最长60秒,当前片段更长",
+  gifTrim: "截取前60秒",
+  exportNow: "导出",
+  close: "关闭",
+  storageFull: "存储空间不足,导出失败,请清理后重试",
+  estimated: "预计",
 } as const;
 
 export const speedText = (s: number) => `${s}×`;
 
 export const exportingText = (fraction: number) =>
   `导出中 ${Math.floor(Math.min(1, Math.max(0, fraction)) * 100)}%`;
+
+export const mbText = (mb: number) => `${mb}MB`;
+export const fpsText = (fps: number) => `${fps}fps`;
+export const pxText = (px: number) => `${px}px`;

@@ -8,6 +8,15 @@ import {
   estimatedBytes,
   snapToKeyFrames,
 } from "#/bo/edit/clip_edit";
+import {
+  bytesPerMb,
+  estimatedGifBytes,
+  gifHeight,
+  gifMaxMs,
+  planSizeTarget,
+  type SizeTargetPlan,
+  stretchedAudioBitrate,
+} from "#/bo/edit/size_target";
 import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
 import { KOverlay } from "#/common/ui/overlay_host";
 import {
@@ -16,10 +25,12 @@ import {
   type ClipInfo,
   DamagedClipError,
 } from "#/platform/clip_editor";
+import { isStorageFull } from "#/platform/files";
 import { platform } from "#/platform/platform";
 import type { VideoPlayer } from "#/platform/video_player";
 import type { BizDao } from "#/presenter/biz_dao";
-import { editOutcome } from "./edit_outcome";
+import { compressedTitleSuffix } from "#/presenter/impl/clip_exporter";
+import { type EditMade, editOutcome } from "./edit_outcome";
 import { videoEditTexts as T } from "./texts";
 
 export const filmstripCount = 10;
@@ -42,6 +53,12 @@ export class VideoEditVo extends ZVBasePageVo {
   player: VideoPlayer | null = null;
   playheadMs = 0;
   thumbs: (string | null)[] = [];
+  /** The options sheet of "压缩" or "GIF" while it is open. */
+  sheet: "compress" | "gif" | null = null;
+  /** The chosen target of "压缩", in MB. */
+  compressMb = 10;
+  gifFps = 10;
+  gifWidth = 480;
   /** 0…1 while exporting, else null. */
   exportProgress: number | null = null;
   /** Bumped on every change, so selector regions can tell. */
@@ -232,31 +249,161 @@ export class VideoEditVo extends ZVBasePageVo {
     return { mode, ranges, bytes: Math.round(atSourceRate * shrink) };
   }
 
-  async exportAs(mode: ClipExportMode): Promise<void> {
-    const dao = this.bizDao;
-    const c = this.choice(mode);
-    if (!dao || !c || this.exportProgress !== null) return;
-    void this.player?.pause();
-    const abort = new AbortController();
-    this._abort = abort;
-    this.exportProgress = 0;
+  /** The picture of the result: the crop (or the whole frame) after the turn. */
+  get resultPicture(): { width: number; height: number } {
+    const info = this.info;
+    const look = this.edit?.state;
+    if (!info || !look) return { width: 0, height: 0 };
+    const [w, h] = look.crop ? [look.crop.width, look.crop.height] : [info.width, info.height];
+    return look.turns % 2 ? { width: h, height: w } : { width: w, height: h };
+  }
+
+  /** The picture rate (and size) that brings the result to `mb`; null when it cannot fit. */
+  compressPlan(mb = this.compressMb): SizeTargetPlan | null {
+    const info = this.info;
+    const e = this.edit;
+    if (!info || !e) return null;
+    const look = e.state;
+    const audio =
+      !info.hasAudio || look.muted ? 0 : look.speed !== 1 ? stretchedAudioBitrate : info.audioBitrate;
+    const plan = planSizeTarget({
+      targetBytes: mb * bytesPerMb,
+      resultMs: e.resultMs,
+      ...this.resultPicture,
+      fps: (info.frameRate || 30) * Math.min(1, look.speed),
+      audioBitrate: audio,
+    });
+    if (!plan) return null;
+    // Never above the source's own rate: a target bigger than the clip gives the clip as it is.
+    const own = Math.round(Math.max(0, info.bitrate - info.audioBitrate) * this.pixelShare);
+    return own > 0 && plan.videoBitrate > own && !plan.outputSize
+      ? { videoBitrate: own, outputSize: null }
+      : plan;
+  }
+
+  /** About how big "压缩" comes out: its target, or less when the clip is smaller. */
+  compressBytes(mb = this.compressMb): number {
+    const full = this.choice("reencode")?.bytes ?? 0;
+    return Math.min(mb * bytesPerMb, full || mb * bytesPerMb);
+  }
+
+  get gifHeight(): number {
+    const p = this.resultPicture;
+    return p.width > 0 ? gifHeight(this.gifWidth, p.width, p.height) : 0;
+  }
+
+  get gifBytes(): number {
+    return this.edit ? estimatedGifBytes(this.edit.resultMs, this.gifFps, this.gifWidth, this.gifHeight) : 0;
+  }
+
+  /** A GIF is made of the first minute at most; a longer result is offered a trim first. */
+  get gifTooLong(): boolean {
+    return (this.edit?.resultMs ?? 0) > gifMaxMs;
+  }
+
+  openSheet(sheet: "compress" | "gif" | null): void {
+    if (this.exportProgress !== null) return;
+    this.sheet = sheet;
     this._changed();
-    try {
-      const look = this.edit!.state;
-      const made = await dao.exportEdit(this.record, {
+  }
+
+  setCompressMb(mb: number): void {
+    if (!(mb > 0)) return;
+    this.compressMb = mb;
+    this._changed();
+  }
+
+  setGif(fps: number, width: number): void {
+    this.gifFps = fps;
+    this.gifWidth = width;
+    this._changed();
+  }
+
+  /** Keeps the first minute of the result, so a GIF can be made of it. */
+  trimForGif(): boolean {
+    return this._step((e) => e.keepFirst(gifMaxMs));
+  }
+
+  async exportCompressed(): Promise<void> {
+    const plan = this.compressPlan();
+    const c = this.choice("reencode");
+    if (!plan || !c) {
+      KOverlay.showToast(T.targetTooSmall);
+      return;
+    }
+    const look = this.edit!.state;
+    await this._export((signal, onProgress) =>
+      this.bizDao!.exportEdit(this.record, {
         ranges: c.ranges,
-        mode,
-        videoBitrate: this.info ? Math.round(this.info.bitrate * this.pixelShare) : undefined,
+        mode: "reencode",
+        videoBitrate: plan.videoBitrate,
+        outputSize: plan.outputSize,
         crop: look.crop,
         quarterTurns: look.turns,
         speed: look.speed,
         audio: look.muted ? "mute" : "keep",
-        signal: abort.signal,
-        onProgress: (f) => {
-          if (abort.signal.aborted || this.isDisposed) return;
-          this.exportProgress = f;
-          this._changed();
-        },
+        titleSuffix: compressedTitleSuffix,
+        signal,
+        onProgress,
+      }),
+    );
+  }
+
+  async exportGif(): Promise<void> {
+    const e = this.edit;
+    if (!e || this.gifTooLong) return;
+    const look = e.state;
+    await this._export((signal, onProgress) =>
+      this.bizDao!.exportGif(this.record, {
+        ranges: [...e.segments],
+        speed: look.speed,
+        crop: look.crop,
+        quarterTurns: look.turns,
+        fps: this.gifFps,
+        width: this.gifWidth,
+        height: this.gifHeight,
+        signal,
+        onProgress,
+      }),
+    );
+  }
+
+  async exportAs(mode: ClipExportMode): Promise<void> {
+    const c = this.choice(mode);
+    if (!c || !this.info) return;
+    const look = this.edit!.state;
+    const info = this.info;
+    await this._export((signal, onProgress) =>
+      this.bizDao!.exportEdit(this.record, {
+        ranges: c.ranges,
+        mode,
+        videoBitrate: Math.round(info.bitrate * this.pixelShare),
+        crop: look.crop,
+        quarterTurns: look.turns,
+        speed: look.speed,
+        audio: look.muted ? "mute" : "keep",
+        signal,
+        onProgress,
+      }),
+    );
+  }
+
+  /** Runs one export with its progress and cancel; the new entry is shown once the page closes. */
+  private async _export(
+    run: (signal: AbortSignal, onProgress: (f: number) => void) => Promise<EditMade>,
+  ): Promise<void> {
+    if (!this.bizDao || !this.edit || this.exportProgress !== null) return;
+    void this.player?.pause();
+    const abort = new AbortController();
+    this._abort = abort;
+    this.sheet = null;
+    this.exportProgress = 0;
+    this._changed();
+    try {
+      const made = await run(abort.signal, (f) => {
+        if (abort.signal.aborted || this.isDisposed) return;
+        this.exportProgress = f;
+        this._changed();
       });
       editOutcome.made(made);
       this.exportProgress = null;
@@ -270,7 +417,7 @@ export class VideoEditVo extends ZVBasePageVo {
       this.exportProgress = null;
       if (!(e instanceof ClipExportCancelled)) {
         platform().log.error("导出失败", e);
-        KOverlay.showToast(T.exportFailed);
+        KOverlay.showToast(isStorageFull(e) ? T.storageFull : T.exportFailed);
       }
       this._changed();
     } finally {

@@ -1,5 +1,5 @@
 import type { PictureResultBo } from "#/bo/db/picture_result_bo";
-import type { RecordResultBo } from "#/bo/db/record_result_bo";
+import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { KRoutePage } from "#/common/bo/route_bo";
 import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
 import { showBottomAlert } from "#/common/ui/dialogs/bottom_alert";
@@ -230,8 +230,10 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   }
 
   private async _showEdited(): Promise<void> {
-    if (!editOutcome.take() || this.isDisposed) return;
-    if (!this.isVideoTab) this.showVideoData();
+    const made = editOutcome.take();
+    if (!made || this.isDisposed) return;
+    const video = made instanceof RecordResultBo;
+    if (this.isVideoTab !== video) this._switchTo(video);
     else await this.loadShownList();
   }
 
