@@ -1,7 +1,7 @@
 import { platform } from "#/platform/platform";
 
 /** One piece of code to fetch: null or undefined when it is already here. */
-export type IdleLoad = () => Promise<unknown> | null | undefined;
+type IdleLoad = () => Promise<unknown> | null | undefined;
 
 /**
  * What a tap may soon need (dialogs, screens, pages), fetched once the first screen is usable: one piece at a
