@@ -19,8 +19,8 @@ import { platform } from "#/platform/platform";
 import { BizDao, type HomeController } from "#/presenter/biz_dao";
 import { autoStopNotice, minFreeToStartBytes, sizeText } from "#/ui/custom/auto_stop_options";
 import { type RecordFinishHost, runRecordFinishFlow } from "#/ui/custom/record_finish_flow";
-import { StartRecordNotificationDialog } from "#/ui/custom/start_record_notification_dialog";
 import { type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
+import { homeDialogs } from "./home_dialogs_lazy";
 import { onHomeAppLifecycle, runHomeStartChecks } from "./home_lifecycle";
 import { HomeModes, homeSettleMs } from "./home_modes";
 import { HomeParamChoices } from "./home_param_choices";
@@ -152,6 +152,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
       KOverlay.showLoading();
       if (!(await queried("isServiceForegroundOpen", () => dao.isServiceForegroundOpen()))) {
         if (!(await queried("getNotificationStatus", () => dao.getNotificationStatus()))) {
+          const { StartRecordNotificationDialog } = await homeDialogs.get();
           KOverlay.dismiss();
           void new StartRecordNotificationDialog(ctx, dao).show();
           return;
