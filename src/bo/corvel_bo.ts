@@ -46,20 +46,22 @@ type RecordParamsKey = (typeof recordParamsKeys)[number];
 /** The 33-key JSON object sent to the native side. */
 export type RecordParamsJson = Pick<RecordParams, RecordParamsKey>;
 
-/**
- * Later settings: each is written only when set, so a record that uses none is the 33-key object, and a
- * native half that does not know a key passes over it.
- */
-export interface RecordParamsOptions {
+/** The later settings' JSON object ("setRecordOptions", "RECORD_OPTIONS_KEY"): every key, always. */
+export interface RecordOptionsJson {
   /** Taps and swipes drawn into the recording ("显示触摸"). */
-  isShowTouches?: true;
-  autoStopSeconds?: number;
-  autoStopBytes?: number;
-  segmentSeconds?: number;
-  segmentBytes?: number;
+  isShowTouches: boolean;
+  /** The floating window's brush ("画笔"). */
+  isShowBrush: boolean;
+  autoStopSeconds: number;
+  autoStopBytes: number;
+  segmentSeconds: number;
+  segmentBytes: number;
 }
 
-/** The whole-number options, written when above 0. */
+/** The flag options. */
+export const recordOptionFlags = ["isShowTouches", "isShowBrush"] as const;
+
+/** The whole-number options; 0 is off. */
 export const recordOptionKeys = [
   "autoStopSeconds",
   "autoStopBytes",
@@ -102,9 +104,10 @@ export class RecordParams {
   silenceCloseSpecifyTime = 0;
   isAreaCrop = false;
   isShowRecordFloatView = false;
-  /** Written only when true (`RecordParamsOptions`). */
+  // The later settings: not in the 33-key object, they travel as `RecordOptionsJson`.
   isShowTouches = false;
-  // Whole-number options (`RecordParamsOptions`), written only when above 0: 0 is off.
+  isShowBrush = false;
+  // Whole-number options: 0 is off.
   /** The recording stops and is handed over after this many recorded seconds. */
   autoStopSeconds = 0;
   /** The recording stops and is handed over before its file would pass this size. */
@@ -130,16 +133,26 @@ export class RecordParams {
     return ResolutionType.valueOf(this.resolution);
   }
 
-  toJson(): RecordParamsJson & RecordParamsOptions {
+  /** Exactly the 33 keys, in order. */
+  toJson(): RecordParamsJson {
     const out: Record<string, unknown> = {};
     for (const k of recordParamsKeys) out[k] = this[k];
-    if (this.isShowTouches) out.isShowTouches = true;
-    for (const k of recordOptionKeys) if (this[k] > 0) out[k] = this[k];
-    return out as unknown as RecordParamsJson & RecordParamsOptions;
+    return out as RecordParamsJson;
   }
 
   toJsonText(): string {
     return JSON.stringify(this.toJson());
+  }
+
+  optionsJson(): RecordOptionsJson {
+    const out: Record<string, unknown> = {};
+    for (const k of recordOptionFlags) out[k] = this[k];
+    for (const k of recordOptionKeys) out[k] = this[k] > 0 ? this[k] : 0;
+    return out as unknown as RecordOptionsJson;
+  }
+
+  optionsJsonText(): string {
+    return JSON.stringify(this.optionsJson());
   }
 }
 

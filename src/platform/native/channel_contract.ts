@@ -65,6 +65,8 @@ export type RecordCommandContract = {
   /** The parameter record's JSON text ("RECORD_PARAMS_KEY"'s form). */
   initRecordParams: Wire<string, boolean>;
   startRecordService: Wire<string, boolean>;
+  /** The later settings' JSON text ("RECORD_OPTIONS_KEY"'s form), sent right before either of the two. */
+  setRecordOptions: Wire<string, boolean>;
   stopRecordService: Wire<Empty, boolean>;
   pauseRecordService: Wire<Empty, boolean>;
   resumeRecordService: Wire<Empty, boolean>;
@@ -135,6 +137,7 @@ export const mainCallMethods = methodsOf<MainCallContract>({ deviceIdentityResul
 export const recordCommandMethods = methodsOf<RecordCommandContract>({
   initRecordParams: true,
   startRecordService: true,
+  setRecordOptions: true,
   stopRecordService: true,
   pauseRecordService: true,
   resumeRecordService: true,

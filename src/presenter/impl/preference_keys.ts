@@ -12,6 +12,8 @@ export const PreferenceKeys = {
   unitePromoteRes: "UNITE_PROMOTE_RES_ID",
   /** JSON text of the recording parameters; read at start-up, never written by the app. */
   recordParams: "RECORD_PARAMS_KEY",
+  /** JSON text of the later recording settings; kept, like the parameters, by the native side. */
+  recordOptions: "RECORD_OPTIONS_KEY",
   /** Text, a version-4 UUID made once. */
   recordLogId: "RECORD_LOG_ID",
   /** Integer, the number of started sessions with consent. */

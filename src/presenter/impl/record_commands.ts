@@ -4,6 +4,7 @@ import { ResolutionType } from "#/bo/enum/resolution_type";
 import { RecordRect } from "#/bo/record_rect";
 import type { MethodChannel } from "#/common/utils/method_channel";
 import type { RecordCommandContract, RecordCommandMethod } from "#/platform/native/channel_contract";
+import { PlatformException } from "#/platform/method_channel_transport";
 import { platform } from "#/platform/platform";
 import type { MediaFolderPaths } from "./media_folders";
 import type { RecordState } from "./record_state";
@@ -11,6 +12,10 @@ import type { RecordState } from "./record_state";
 /** What the recording commands read from and write to the server object. */
 export interface RecordCommandHost {
   readonly recordChannel: MethodChannel<RecordCommandContract>;
+}
+
+function isNotImplemented(e: unknown): boolean {
+  return e instanceof PlatformException && e.code.toLowerCase() === "unimplemented";
 }
 
 function describe(v: unknown): string {
@@ -56,8 +61,19 @@ export class RecordCommands {
     this.params.screenshotBasePath = this.folders.pictureDir;
   }
 
+  // Sent right before the record; a native half that does not know the method keeps its defaults.
+  private sendOptions(): Promise<void> {
+    return this.send("setRecordOptions", this.params.optionsJsonText()).then(
+      () => undefined,
+      (e: unknown) => {
+        if (!isNotImplemented(e)) platform().log.error("setRecordOptions 失败", e);
+      },
+    );
+  }
+
   async initRecordParams(): Promise<void> {
     this.copyPaths();
+    void this.sendOptions();
     await this.send("initRecordParams", this.params.toJsonText());
   }
 
@@ -72,6 +88,7 @@ export class RecordCommands {
     this.copyPaths();
     const area = this.params.areaRect;
     this.params.isAreaCrop = area !== null && !area.equals(RecordRect.zero);
+    void this.sendOptions();
     this.send("startRecordService", this.params.toJsonText()).catch((e) => platform().log.error(e));
   }
 

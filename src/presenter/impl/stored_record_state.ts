@@ -29,6 +29,16 @@ export async function loadStoredRecordState(host: StoredRecordStateHost, record:
     log.error("读取录制参数失败", e);
   }
   try {
+    const text = await store.getString(PreferenceKeys.recordOptions);
+    if (text !== null) {
+      await platform().afterFirstPaint;
+      const { applyRecordOptions } = await import("#/bo/record_params_decode");
+      if (!applyRecordOptions(record.recordParams, text)) log.log("存储的录制选项无效, 使用默认选项");
+    }
+  } catch (e) {
+    log.error("读取录制选项失败", e);
+  }
+  try {
     host.recordLogId = (await store.getString(PreferenceKeys.recordLogId)) ?? "";
     if (host.recordLogId === "") {
       host.recordLogId = uuidV4();

@@ -52,37 +52,56 @@ const shape = z.object({
   isShowRecordFloatView: flag,
 });
 
-/** Later settings, each optional: an app that does not send one gets the old behaviour. */
-const withOptions = shape.extend({
+/** The later settings ("setRecordOptions"), each optional: one that is not sent is off. */
+const optionsShape = z.object({
   /** Taps and swipes drawn into the recording. */
   isShowTouches: z.boolean().optional().catch(undefined),
+  /** The floating window's brush. */
+  isShowBrush: z.boolean().optional().catch(undefined),
   autoStopSeconds: option,
   autoStopBytes: option,
   segmentSeconds: option,
   segmentBytes: option,
 });
 
-/** The native side's copy of the app's recording parameters. */
-export type NativeRecordParams = z.infer<typeof withOptions>;
+export type NativeRecordOptions = z.infer<typeof optionsShape>;
+
+/** The 33-key record as the app sends it. */
+export type NativeParamRecord = z.infer<typeof shape>;
+
+/** The native side's copy of the app's recording parameters, with the later settings sent beside them. */
+export type NativeRecordParams = NativeParamRecord & NativeRecordOptions;
 
 export const recordParamKeys = Object.keys(shape.shape) as (keyof NativeRecordParams)[];
 
-/** Reads the parameter JSON text the app sends; anything but the full record is refused. */
-export function parseRecordParams(args: unknown): NativeRecordParams {
-  if (typeof args !== "string") throw new NativeError("bad_args", "the parameters must be a JSON text");
+/** Every later setting off: what a start gets when the app never sent "setRecordOptions". */
+export const noRecordOptions: NativeRecordOptions = optionsShape.parse({});
+
+function parseJsonArg<T>(args: unknown, schema: z.ZodType<T>, what: string): T {
+  if (typeof args !== "string") throw new NativeError("bad_args", `the ${what} must be a JSON text`);
   let value: unknown;
   try {
     value = JSON.parse(args);
   } catch {
-    throw new NativeError("bad_args", "the parameters are not valid JSON");
+    throw new NativeError("bad_args", `the ${what} are not valid JSON`);
   }
-  const r = withOptions.safeParse(value);
+  const r = schema.safeParse(value);
   if (!r.success) {
     const issue = r.error.issues[0];
     const where = issue?.path.join(".") || "(root)";
-    throw new NativeError("bad_args", `bad parameter ${where}: ${issue?.message ?? "invalid"}`);
+    throw new NativeError("bad_args", `bad ${what.replace(/s$/, "")} ${where}: ${issue?.message ?? "invalid"}`);
   }
   return r.data;
+}
+
+/** Reads the parameter JSON text the app sends; anything but the full record is refused. */
+export function parseRecordParams(args: unknown): NativeParamRecord {
+  return parseJsonArg(args, shape, "parameters");
+}
+
+/** Reads the later settings' JSON text; a whole-number setting that is not whole and positive is refused. */
+export function parseRecordOptions(args: unknown): NativeRecordOptions {
+  return parseJsonArg(args, optionsShape, "options");
 }
 
 export const audioTypeLabels: Record<number, string> = {

@@ -36,8 +36,8 @@ export function projectView(
     cameraControls: windowPhase === "idle",
     area: inRecording && p?.isAreaCrop && overlays.area ? overlays.area : null,
     busy,
-    brushButton: !!p?.isOpenCanvas,
-    drawing: !!p?.isOpenCanvas && overlays.drawOpen,
+    brushButton: !!p?.isShowBrush,
+    drawing: !!p?.isShowBrush && overlays.drawOpen,
     screenOnly: screenSource,
     touches: inRecording && !!p?.isShowTouches,
   };

@@ -24,7 +24,14 @@ import { elapsedText, frameFor, isFrameSupported } from "./frame_size";
 import { HandOver } from "./hand_over";
 import { boolArg, emptyArg, jsonArrayArg, recordIdArg, resolutionArg } from "./native_args";
 import { dirOf, fallbackVideoDir } from "./native_paths";
-import { type NativeRecordParams, parseRecordParams } from "./native_record_params";
+import {
+  type NativeParamRecord,
+  type NativeRecordOptions,
+  type NativeRecordParams,
+  noRecordOptions,
+  parseRecordOptions,
+  parseRecordParams,
+} from "./native_record_params";
 import { projectView } from "./native_view";
 import { NativeOverlays } from "./overlays";
 import type { RecordContext } from "./record_context";
@@ -70,6 +77,8 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
   /** Settles once the recordings a closed page cut off have been dealt with. */
   readonly recovered: Promise<void>;
   private params: NativeRecordParams | null = null;
+  /** The later settings last sent; they join the next parameters that arrive. */
+  private options: NativeRecordOptions = noRecordOptions;
   private recordResults: unknown[] | null = null;
   private pictureResults: unknown[] | null = null;
   private readonly listeners = new Set<() => void>();
@@ -89,8 +98,12 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
     startRecordService: (args) => {
       const p = parseRecordParams(args);
       this.recorder.assertIdle();
-      this.accept(p, args as string);
-      return this.recorder.start(p);
+      return this.recorder.start(this.accept(p, args as string));
+    },
+    setRecordOptions: (args) => {
+      this.options = parseRecordOptions(args);
+      void this.stored.saveOptions(args as string);
+      return true;
     },
     stopRecordService: (args) => {
       emptyArg("stopRecordService", args);
@@ -266,9 +279,11 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
   }
 
   /** New parameters: kept for the service and, as a phone's native half does, in the shared store. */
-  private accept(p: NativeRecordParams, jsonText: string): void {
+  private accept(record: NativeParamRecord, jsonText: string): NativeRecordParams {
+    const p = { ...record, ...this.options };
     this.params = p;
     void this.stored.save(jsonText);
+    return p;
   }
 
   private async recoveryFolders(): Promise<string[]> {

@@ -124,8 +124,8 @@ export class ControlSettingPage extends KPage<ControlSettingVo> {
         <SwitchRow title="来电时暂停录制" on={vo.pauseWhenCall} onTap={() => vo.tapPauseWhenCall()} />
         <SwitchRow
           title="画笔"
-          on={vo.openCanvas}
-          onTap={() => vo.tapOpenCanvas()}
+          on={vo.showBrush}
+          onTap={() => vo.tapShowBrush()}
           sub="悬浮窗显示画笔按钮，录制时可在屏幕上标注"
         />
         <SwitchRow
@@ -138,7 +138,6 @@ export class ControlSettingPage extends KPage<ControlSettingVo> {
               : "点按和滑动以圆点和轨迹录入视频"
           }
         />
-        <SwitchRow title="摇一摇暂停" on={vo.shakeToPause} onTap={() => vo.tapShakeToPause()} />
         <ChoiceRow
           title="自动停止 · 时长"
           sub="录满设定时长后自动停止并保存"

@@ -23,8 +23,7 @@ type Flag =
   | "isShowControlFloatWhenRecord"
   | "isShowScreenShot"
   | "stopWhenScreenOff"
-  | "pauseWhenCall"
-  | "shakeToPause";
+  | "pauseWhenCall";
 
 /** The recording-control switches and the countdown; every change reaches the native side at once. */
 export class ControlSettingVo extends KVo {
@@ -50,14 +49,9 @@ export class ControlSettingVo extends KVo {
     return this.read("pauseWhenCall");
   }
 
-  /** The phone's native half pauses on a shake; the browser's ignores it. Off until the service is there. */
-  get shakeToPause(): boolean {
-    return this.service(this.bizDao, BizDao)?.recordParams.shakeToPause ?? false;
-  }
-
   /** "画笔": the floating window's drawing layer. */
-  get openCanvas(): boolean {
-    return this.service(this.bizDao, BizDao)?.recordParams.isOpenCanvas ?? false;
+  get showBrush(): boolean {
+    return this.service(this.bizDao, BizDao)?.recordParams.isShowBrush ?? false;
   }
 
   get showTouches(): boolean {
@@ -104,11 +98,10 @@ export class ControlSettingVo extends KVo {
       this.showScreenshot,
       this.stopWhenScreenOff,
       this.pauseWhenCall,
-      this.shakeToPause,
       this.limit("duration"),
       this.limit("size"),
       this.segmentText,
-      this.openCanvas,
+      this.showBrush,
       this.showTouches,
       this.touchesLeftToSystem,
     ].join();
@@ -165,10 +158,6 @@ export class ControlSettingVo extends KVo {
     this.invert("pauseWhenCall");
   }
 
-  tapShakeToPause(): void {
-    this.invert("shakeToPause");
-  }
-
   /** "自动停止": a listed limit, or one typed; a size beyond the free space is refused with the reason. */
   async selectAutoStop(ctx: KContext, kind: LimitKind): Promise<void> {
     if (!this.service(this.bizDao, BizDao)) return;
@@ -208,9 +197,9 @@ export class ControlSettingVo extends KVo {
     });
   }
 
-  tapOpenCanvas(): void {
+  tapShowBrush(): void {
     this.change((p) => {
-      p.isOpenCanvas = !p.isOpenCanvas;
+      p.isShowBrush = !p.isShowBrush;
     });
   }
 
