@@ -4,7 +4,12 @@ import { BitratesType } from "./enum/bitrates_type";
 import { FpsType } from "./enum/fps_type";
 import { RecordDirection } from "./enum/record_direction";
 import { ResolutionType } from "./enum/resolution_type";
-import { recordParamsFromJson, recordParamsSchemaKeys, tryParseRecordParams } from "./record_params_decode";
+import {
+  applyRecordOptions,
+  recordParamsFromJson,
+  recordParamsSchemaKeys,
+  tryParseRecordParams,
+} from "./record_params_decode";
 
 const defaults = {
   stopWhenScreenOff: true,
@@ -126,23 +131,41 @@ describe("RecordEffector", () => {
 });
 
 describe("RecordParams options", () => {
-  it("writes an option after the 33 keys only when it is set, and reads it back", () => {
+  it("keeps the options out of the 33 keys, in their own object that reads back", () => {
     const p = new RecordParams();
     p.autoStopSeconds = 600;
     p.segmentBytes = 500 * 1024 * 1024;
-    const json = p.toJson();
-    expect(Object.keys(json).slice(33)).toEqual(["autoStopSeconds", "segmentBytes"]);
-    const back = tryParseRecordParams(JSON.stringify(json));
+    p.isShowBrush = true;
+    expect(Object.keys(p.toJson())).toEqual(recordParamsKeys);
+    expect(p.optionsJson()).toEqual({
+      isShowTouches: false,
+      isShowBrush: true,
+      autoStopSeconds: 600,
+      autoStopBytes: 0,
+      segmentSeconds: 0,
+      segmentBytes: 500 * 1024 * 1024,
+    });
+    const back = tryParseRecordParams(p.toJsonText());
+    expect(back).not.toBeNull();
+    expect(applyRecordOptions(back!, p.optionsJsonText())).toBe(true);
     expect(back).toEqual(p);
   });
 
   it.each([["-5"], ["0"], ["1.5"], ['"600"'], ["true"], ["null"]])(
     "reads a stored autoStopSeconds of %s as off and keeps the rest",
     (v) => {
-      const text = `{"autoStopSeconds": ${v}, "delaySeconds": 3}`;
-      const back = tryParseRecordParams(text);
-      expect(back?.autoStopSeconds).toBe(0);
-      expect(back?.delaySeconds).toBe(3);
+      const p = new RecordParams();
+      expect(applyRecordOptions(p, `{"autoStopSeconds": ${v}, "segmentSeconds": 300}`)).toBe(true);
+      expect(p.autoStopSeconds).toBe(0);
+      expect(p.segmentSeconds).toBe(300);
     },
   );
+
+  it("leaves the record alone when the stored options are not a JSON object", () => {
+    const p = new RecordParams();
+    p.segmentSeconds = 300;
+    expect(applyRecordOptions(p, "[1]")).toBe(false);
+    expect(applyRecordOptions(p, "{")).toBe(false);
+    expect(p.segmentSeconds).toBe(300);
+  });
 });

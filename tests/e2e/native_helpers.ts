@@ -1,7 +1,10 @@
 import { expect, type Page } from "@playwright/test";
 import config from "../../playwright.config";
 import { recordChannelName } from "../../src/platform/native/channel_contract";
-import { nativeParamsFixture } from "../../src/platform/native/web/record/params_fixture";
+import {
+  nativeOptionsFixture,
+  nativeParamsFixture,
+} from "../../src/platform/native/web/record/params_fixture";
 
 /** Commands sent from a script carry no user gesture; the recorder's sound needs none here. */
 export const soundWithoutGesture = {
@@ -15,6 +18,10 @@ export const record = recordChannelName;
 
 export function params(change: Record<string, unknown> = {}): string {
   return JSON.stringify(nativeParamsFixture(change));
+}
+
+export function options(change: Record<string, unknown> = {}): string {
+  return JSON.stringify(nativeOptionsFixture(change));
 }
 
 export interface Handed {

@@ -68,7 +68,7 @@ describe("first run", () => {
 });
 
 describe("a later run after consent", () => {
-  it("sends the stored parameters, not the defaults, when their decoder arrives after the 1 s", async () => {
+  it("sends the stored parameters and options, not the defaults, when their decoder arrives after the 1 s", async () => {
     await restStack.get();
     let paint!: () => void;
     p.afterFirstPaint = new Promise<void>((r) => {
@@ -76,6 +76,7 @@ describe("a later run after consent", () => {
     });
     await stored.setBool(PreferenceKeys.agreedTerms, true);
     await stored.setString(PreferenceKeys.recordParams, JSON.stringify({ resolution: 1080 }));
+    await stored.setString(PreferenceKeys.recordOptions, JSON.stringify({ segmentSeconds: 300 }));
     const s = ZVServerImpl.instance;
     await s.initServer();
     await vi.advanceTimersByTimeAsync(1500);
@@ -84,6 +85,8 @@ describe("a later run after consent", () => {
     await until(() => p.channels.callsOf("initRecordParams").length === 1);
     const [sent] = p.channels.callsOf("initRecordParams");
     expect(JSON.parse(sent!.args as string).resolution).toBe(1080);
+    const [options] = p.channels.callsOf("setRecordOptions");
+    expect(JSON.parse(options!.args as string)).toMatchObject({ segmentSeconds: 300, autoStopSeconds: 0 });
   });
 
   it("sends the parameters after 1 s, counts the launch, restores the token and refreshes the user", async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { recordParamsKeys } from "#/bo/corvel_bo";
 import { RecordRect } from "#/bo/record_rect";
 import { MethodChannel } from "#/common/utils/method_channel";
 import { recordChannelName as rec } from "#/platform/native/channel_contract";
@@ -12,6 +13,9 @@ let state: RecordState;
 let commands: RecordCommands;
 
 const sentOn = (channel: string) => p.channels.sent.filter((c) => c.channel === channel);
+const settled = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
 const sentJson = (method: string) => p.channels.callsOf(method).map((c) => JSON.parse(c.args as string));
 
 // The commands with their own stores: the channel, the recording state and the media folders.
@@ -32,7 +36,12 @@ describe("recording commands", () => {
       params.fps = 60;
     });
     await commands.startRecordService();
-    expect(sentOn(rec).map((c) => c.method)).toEqual(["initRecordParams", "startRecordService"]);
+    expect(sentOn(rec).map((c) => c.method)).toEqual([
+      "setRecordOptions",
+      "initRecordParams",
+      "setRecordOptions",
+      "startRecordService",
+    ]);
     const [init, startArgs] = [...sentJson("initRecordParams"), ...sentJson("startRecordService")];
     expect(init).toEqual(startArgs);
     expect(Object.keys(init)).toHaveLength(33);
@@ -43,6 +52,48 @@ describe("recording commands", () => {
     });
     release();
     await setup;
+  });
+
+  it("keeps the record at its 33 keys with every option set; the options go just before, by their own method", async () => {
+    p.channels.on(rec, "setRecordOptions", () => true);
+    p.channels.on(rec, "initRecordParams", () => true);
+    p.channels.on(rec, "startRecordService", () => null);
+    const options = {
+      isShowTouches: true,
+      isShowBrush: true,
+      autoStopSeconds: 600,
+      autoStopBytes: 1024 ** 3,
+      segmentSeconds: 300,
+      segmentBytes: 500 * 1024 * 1024,
+    };
+    await commands.setupParams((params) => Object.assign(params, options));
+    await commands.startRecordService();
+    const methods = sentOn(rec).map((c) => c.method);
+    expect(methods).toEqual([
+      "setRecordOptions",
+      "initRecordParams",
+      "setRecordOptions",
+      "startRecordService",
+    ]);
+    for (const record of [...sentJson("initRecordParams"), ...sentJson("startRecordService")]) {
+      expect(Object.keys(record)).toEqual(recordParamsKeys);
+    }
+    expect(sentJson("setRecordOptions")).toEqual([options, options]);
+    expect(p.log.lines).toEqual([]);
+  });
+
+  it("passes over a native half without setRecordOptions silently, and logs any other failure of it", async () => {
+    p.channels.on(rec, "initRecordParams", () => true);
+    await commands.initRecordParams();
+    await settled();
+    expect(sentOn(rec).map((c) => c.method)).toEqual(["setRecordOptions", "initRecordParams"]);
+    expect(p.log.lines).toEqual([]);
+    p.channels.on(rec, "setRecordOptions", () => {
+      throw new Error("native refused");
+    });
+    await commands.initRecordParams();
+    await settled();
+    expect(p.log.lines.join("\n")).toContain("setRecordOptions");
   });
 
   it("does not wait for startRecordService, and never surfaces its failure", async () => {

@@ -89,7 +89,10 @@ function parseJsonArg<T>(args: unknown, schema: z.ZodType<T>, what: string): T {
   if (!r.success) {
     const issue = r.error.issues[0];
     const where = issue?.path.join(".") || "(root)";
-    throw new NativeError("bad_args", `bad ${what.replace(/s$/, "")} ${where}: ${issue?.message ?? "invalid"}`);
+    throw new NativeError(
+      "bad_args",
+      `bad ${what.replace(/s$/, "")} ${where}: ${issue?.message ?? "invalid"}`,
+    );
   }
   return r.data;
 }

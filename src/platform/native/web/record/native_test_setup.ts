@@ -16,7 +16,7 @@ import {
   type PreparedCapture,
   type UnfinishedRecording,
 } from "./capture_engine";
-import { nativeParamsFixture } from "./params_fixture";
+import { nativeOptionsFixture, nativeParamsFixture } from "./params_fixture";
 import { RecordChannelNative } from "./record_channel_native";
 
 export const pngSignature = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
@@ -124,6 +124,10 @@ export class BytesEngine implements CaptureEngine {
 
 export function params(change: Record<string, unknown> = {}): string {
   return JSON.stringify(nativeParamsFixture(change));
+}
+
+export function options(change: Record<string, unknown> = {}): string {
+  return JSON.stringify(nativeOptionsFixture(change));
 }
 
 export interface Call {

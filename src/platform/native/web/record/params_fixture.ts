@@ -37,3 +37,16 @@ export function nativeParamsFixture(change: Record<string, unknown> = {}): Recor
     ...change,
   };
 }
+
+/** The later settings' object, every one off unless changed, as scripts and tests send it. */
+export function nativeOptionsFixture(change: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    isShowTouches: false,
+    isShowBrush: false,
+    autoStopSeconds: 0,
+    autoStopBytes: 0,
+    segmentSeconds: 0,
+    segmentBytes: 0,
+    ...change,
+  };
+}

@@ -4,7 +4,15 @@ import { PlatformException } from "#/platform/method_channel_transport";
 import { mainChannelName, recordChannelName } from "#/platform/native/channel_contract";
 import { PluginChannels } from "#/platform/web/capacitor_channels";
 import { recordParamKeys } from "./native_record_params";
-import { type Call, nativeTestLifecycle, params, type Setup, setup, tick } from "./native_test_setup";
+import {
+  type Call,
+  nativeTestLifecycle,
+  options,
+  params,
+  type Setup,
+  setup,
+  tick,
+} from "./native_test_setup";
 
 let t: Setup;
 nativeTestLifecycle();
@@ -199,6 +207,19 @@ describe("new parameters", () => {
     await t.command("startRecordService", params({ fps: 60 })).catch(() => {});
     await tick(0);
     expect(JSON.parse(t.preferences.map.get("RECORD_PARAMS_KEY")!).fps).toBe(24);
+  });
+});
+
+describe("new options", () => {
+  it("are kept under RECORD_OPTIONS_KEY and join the parameters that follow them", async () => {
+    t = setup();
+    const text = options({ isShowBrush: true, autoStopSeconds: 60 });
+    expect(await t.command("setRecordOptions", text)).toBe(true);
+    await t.command("initRecordParams", params());
+    await tick(0);
+    expect(t.preferences.map.get("RECORD_OPTIONS_KEY")).toBe(text);
+    expect(Object.keys(JSON.parse(t.preferences.map.get("RECORD_PARAMS_KEY")!))).toHaveLength(33);
+    expect(t.native.state().params).toMatchObject({ isShowBrush: true, autoStopSeconds: 60, fps: 30 });
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { nativeTestLifecycle, params, type Setup, setup, tick } from "./native_test_setup";
+import { nativeTestLifecycle, options, params, type Setup, setup, tick } from "./native_test_setup";
 import { stallMs } from "./recording_guard";
 
 let t: Setup;
@@ -32,7 +32,8 @@ describe("a recording the service stops by itself is handed over like a finished
     },
   ])("$why", async ({ change, after, text, duration }) => {
     t = setup();
-    await t.command("startRecordService", params(change));
+    await t.command("setRecordOptions", options(change));
+    await t.command("startRecordService", params());
     await tick(after - 1);
     expect(phase()).toBe("recording");
     await tick(1);
@@ -50,7 +51,8 @@ describe("a recording the service stops by itself is handed over like a finished
 
   it("counts only recorded time: a pause does not bring the duration limit nearer", async () => {
     t = setup();
-    await t.command("startRecordService", params({ autoStopSeconds: 3 }));
+    await t.command("setRecordOptions", options({ autoStopSeconds: 3 }));
+    await t.command("startRecordService", params());
     await tick(1000);
     await t.command("pauseRecordService");
     await tick(60_000);
@@ -92,12 +94,13 @@ describe("a recording the service stops by itself is handed over like a finished
   });
 
   it.each([[-1], [1.5], ["600"], [Number.MAX_SAFE_INTEGER + 2]])(
-    "refuses an autoStopSeconds of %j with a bad_args error and starts nothing",
+    "refuses an autoStopSeconds of %j with a bad_args error and keeps the limit off",
     async (bad) => {
       t = setup();
-      await expect(t.command("startRecordService", params({ autoStopSeconds: bad }))).rejects.toThrow(
+      await expect(t.command("setRecordOptions", options({ autoStopSeconds: bad }))).rejects.toThrow(
         /autoStopSeconds/,
       );
+      expect(t.native.state().params).toBeNull();
       expect(t.native.state().phase).toBe("idle");
       expect(t.engine.requests).toHaveLength(0);
     },

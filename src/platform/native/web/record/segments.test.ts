@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { nativeTestLifecycle, params, type Setup, setup, tick } from "./native_test_setup";
+import { nativeTestLifecycle, options, params, type Setup, setup, tick } from "./native_test_setup";
 
 let t: Setup;
 nativeTestLifecycle();
@@ -17,7 +17,8 @@ describe("分段录制", () => {
     "by $by: consecutive files, each handed over as its part; the last says no more follow",
     async ({ change, most }) => {
       t = setup();
-      await t.command("startRecordService", params(change));
+      await t.command("setRecordOptions", options(change));
+      await t.command("startRecordService", params());
       await tick(5000);
       await t.command("stopRecordService");
       await tick(0);
@@ -41,7 +42,8 @@ describe("分段录制", () => {
 
   it("a recording shorter than a part is one file with no part number", async () => {
     t = setup();
-    await t.command("startRecordService", params({ segmentSeconds: 60 }));
+    await t.command("setRecordOptions", options({ segmentSeconds: 60 }));
+    await t.command("startRecordService", params());
     await tick(3000);
     await t.command("stopRecordService");
     await tick(0);

@@ -19,6 +19,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   ({ p, s } = await startTestServer());
   p.channels.on(rec, "initRecordParams", () => null);
+  p.channels.on(rec, "setRecordOptions", () => true);
   KInjector.resetForTest();
   KInjector.instance({}).addService(BizDao, s);
   Pages.resetForTest();
@@ -32,6 +33,7 @@ afterEach(() => vi.useRealTimers());
 const switches = () =>
   screen.getAllByRole("switch").map((el) => [el.getAttribute("aria-label"), el.getAttribute("aria-checked")]);
 const sentDelays = () => p.channels.callsOf("initRecordParams").map((c) => JSON.parse(String(c.args)));
+const sentOptions = () => p.channels.callsOf("setRecordOptions").map((c) => JSON.parse(String(c.args)));
 
 describe("control settings page", () => {
   it("shows a new record's values", () => {
@@ -43,7 +45,6 @@ describe("control settings page", () => {
       ["来电时暂停录制", "true"],
       ["画笔", "false"],
       ["显示触摸", "false"],
-      ["摇一摇暂停", "false"],
     ]);
     expect(screen.getByRole("button", { name: /^(录制)?倒计时：/ }).textContent).toBe(
       "倒计时：无录制会在倒计时结束后开始",
@@ -55,7 +56,6 @@ describe("control settings page", () => {
     ["显示截屏按钮", "isShowScreenShot"],
     ["灭屏停止录制", "stopWhenScreenOff"],
     ["来电时暂停录制", "pauseWhenCall"],
-    ["摇一摇暂停", "shakeToPause"],
   ] as const)("%s inverts %s and sends the whole record at once", async (label, key) => {
     const before = s.recordParams[key];
     fireEvent.click(screen.getByRole("switch", { name: label }));
@@ -67,19 +67,22 @@ describe("control settings page", () => {
     );
   });
 
-  it("画笔 sets isOpenCanvas; 显示触摸 adds isShowTouches only while it is on", async () => {
+  it("画笔 sets isShowBrush and 显示触摸 isShowTouches, as options beside a record that stays at 33 keys", async () => {
     fireEvent.click(screen.getByRole("switch", { name: "画笔" }));
     await flush();
-    expect(sentDelays().at(-1).isOpenCanvas).toBe(true);
-    expect(sentDelays().at(-1)).not.toHaveProperty("isShowTouches");
+    expect(sentOptions().at(-1)).toMatchObject({ isShowBrush: true, isShowTouches: false });
     fireEvent.click(screen.getByRole("switch", { name: "显示触摸" }));
     await flush();
-    expect(sentDelays().at(-1).isShowTouches).toBe(true);
+    expect(sentOptions().at(-1)).toMatchObject({ isShowBrush: true, isShowTouches: true });
     expect(screen.getByRole("switch", { name: "显示触摸" }).getAttribute("aria-checked")).toBe("true");
     fireEvent.click(screen.getByRole("switch", { name: "显示触摸" }));
     await flush();
-    expect(sentDelays().at(-1)).not.toHaveProperty("isShowTouches");
-    expect(Object.keys(sentDelays().at(-1))).toHaveLength(33);
+    expect(sentOptions().at(-1).isShowTouches).toBe(false);
+    expect(sentOptions()).toHaveLength(3);
+    for (const sent of sentDelays()) {
+      expect(Object.keys(sent)).toHaveLength(33);
+      expect(sent).toMatchObject({ isOpenCanvas: false, shakeToPause: false });
+    }
   });
 
   it.each([
@@ -149,12 +152,13 @@ describe("control settings page", () => {
     ]);
     fireEvent.click(rows()[2]!);
     await flush();
-    expect(sentDelays().at(-1).autoStopSeconds).toBe(600);
+    expect(sentOptions().at(-1).autoStopSeconds).toBe(600);
     expect(limitRow("时长").textContent).toContain("10分钟");
     fireEvent.click(limitRow("时长"));
     await flush();
     fireEvent.click(rows()[0]!);
     await flush();
+    expect(sentOptions().at(-1).autoStopSeconds).toBe(0);
     expect(sentDelays().at(-1)).not.toHaveProperty("autoStopSeconds");
     expect(Object.keys(sentDelays().at(-1))).toHaveLength(33);
   });
@@ -185,7 +189,7 @@ describe("control settings page", () => {
     fireEvent.click(rows().at(-1)!);
     await flush();
     await typeLimit("300");
-    expect(sentDelays().at(-1).autoStopBytes).toBe(300 * 1024 * 1024);
+    expect(sentOptions().at(-1).autoStopBytes).toBe(300 * 1024 * 1024);
     expect(limitRow("文件大小").textContent).toContain("300 MB");
     fireEvent.click(limitRow("文件大小"));
     await flush();
@@ -211,14 +215,13 @@ describe("control settings page", () => {
     ]);
     fireEvent.click(rows()[2]!);
     await flush();
-    expect(sentDelays().at(-1)).toMatchObject({ segmentSeconds: 600 });
+    expect(sentOptions().at(-1)).toMatchObject({ segmentSeconds: 600, segmentBytes: 0 });
     expect(row().textContent).toContain("每10分钟");
     fireEvent.click(row());
     await flush();
     fireEvent.click(rows()[5]!);
     await flush();
-    expect(sentDelays().at(-1)).toMatchObject({ segmentBytes: 500 * 1024 * 1024 });
-    expect(sentDelays().at(-1)).not.toHaveProperty("segmentSeconds");
+    expect(sentOptions().at(-1)).toMatchObject({ segmentBytes: 500 * 1024 * 1024, segmentSeconds: 0 });
     expect(row().textContent).toContain("每500 MB");
   });
 

@@ -19,11 +19,7 @@ import {
 } from "#/ui/custom/zv_auto_stop_dialogs";
 import { ZvCutdownSelectDialog } from "#/ui/custom/zv_cutdown_select_dialog";
 
-type Flag =
-  | "isShowControlFloatWhenRecord"
-  | "isShowScreenShot"
-  | "stopWhenScreenOff"
-  | "pauseWhenCall";
+type Flag = "isShowControlFloatWhenRecord" | "isShowScreenShot" | "stopWhenScreenOff" | "pauseWhenCall";
 
 /** The recording-control switches and the countdown; every change reaches the native side at once. */
 export class ControlSettingVo extends KVo {

@@ -28,7 +28,9 @@ describe("record button", () => {
       "isServiceForegroundOpen",
       "getNotificationStatus",
       "trySetupNotificationStatus",
+      "setRecordOptions",
       "initRecordParams",
+      "setRecordOptions",
       "startRecordService",
     ]);
     expect(f.lastJson("startRecordService")).toMatchObject({
@@ -242,7 +244,7 @@ describe("pause, resume and stop", () => {
     fireEvent.click(within(alert).getByRole("button", { name: "停止等待,直接录屏" }));
     await tap;
     await f.flush();
-    expect(f.sent()).toEqual(["initRecordParams", "stopRecordService"]);
+    expect(f.sent()).toEqual(["setRecordOptions", "initRecordParams", "stopRecordService"]);
     expect(f.lastJson("initRecordParams").isOpenSilenceMode).toBe(false);
   });
 
