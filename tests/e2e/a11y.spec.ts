@@ -5,7 +5,7 @@ import { e2ePorts } from "../../playwright.config";
 import { freshPhone, guestLogin, openMineTab } from "./account_support";
 import { withConsent } from "./consent";
 import { recordWithNativeSide, seedRows, showLibraryTab, writePng } from "./library_fixtures";
-import { openDevice, params } from "./native_helpers";
+import { openDevice, options, params } from "./native_helpers";
 
 const api = `http://127.0.0.1:${e2ePorts.api}`;
 
@@ -124,7 +124,8 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
   test("the floating window's drawing layer", async ({ page }) => {
     await withConsent(page);
     await openDevice(page);
-    await page.evaluate((p) => window.zvDev!.command("initRecordParams", p), params({ isOpenCanvas: true }));
+    await page.evaluate((o) => window.zvDev!.command("setRecordOptions", o), options({ isShowBrush: true }));
+    await page.evaluate((p) => window.zvDev!.command("initRecordParams", p), params());
     await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true));
     await page.getByTestId("native-float").getByRole("button", { name: "画笔" }).tap();
     await expect(page.getByRole("toolbar", { name: "画笔工具" })).toBeVisible();
@@ -183,9 +184,10 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
     await openDevice(page);
     expect(await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true))).toBe(true);
     await page.evaluate(
-      (p) => window.zvDev!.command("startRecordService", p),
-      params({ autoStopSeconds: 60 }),
+      (o) => window.zvDev!.command("setRecordOptions", o),
+      options({ autoStopSeconds: 60 }),
     );
+    await page.evaluate((p) => window.zvDev!.command("startRecordService", p), params());
     const float = page.getByTestId("native-float");
     await expect(float.getByRole("button", { name: "放弃" })).toBeVisible({ timeout: 10_000 });
     await audit(page, "floating window recording with a limit");

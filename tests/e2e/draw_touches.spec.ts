@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { handOvers, openDevice, params, soundWithoutGesture } from "./native_helpers";
+import { handOvers, openDevice, options, params, soundWithoutGesture } from "./native_helpers";
 
 test.use(soundWithoutGesture);
 
@@ -71,9 +71,10 @@ test("the ink and the touches are in the recorded frames; the drawing toolbar is
   await openDevice(page);
   await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true));
   await page.evaluate(
-    (p) => window.zvDev!.command("startRecordService", p),
-    params({ isOpenCanvas: true, isShowTouches: true }),
+    (o) => window.zvDev!.command("setRecordOptions", o),
+    options({ isShowBrush: true, isShowTouches: true }),
   );
+  await page.evaluate((p) => window.zvDev!.command("startRecordService", p), params());
   const float = page.getByTestId("native-float");
   await expect(float.getByRole("button", { name: "暂停" })).toBeVisible({ timeout: 10_000 });
 
@@ -143,7 +144,8 @@ test("with the real screen recorded, the drawing layer says its ink covers only 
   page,
 }) => {
   await openDevice(page, "&capture=screen");
-  await page.evaluate((p) => window.zvDev!.command("initRecordParams", p), params({ isOpenCanvas: true }));
+  await page.evaluate((o) => window.zvDev!.command("setRecordOptions", o), options({ isShowBrush: true }));
+  await page.evaluate((p) => window.zvDev!.command("initRecordParams", p), params());
   await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true));
   await page.getByTestId("native-float").getByRole("button", { name: "画笔" }).tap();
   await expect(page.getByRole("note")).toContainText("画笔只覆盖本页面");

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { handOvers, openDevice, params, playFile, soundWithoutGesture, untilOnDisk } from "./native_helpers";
+import {
+  handOvers,
+  openDevice,
+  options,
+  params,
+  playFile,
+  soundWithoutGesture,
+  untilOnDisk,
+} from "./native_helpers";
 
 test.use(soundWithoutGesture);
 
@@ -11,7 +19,12 @@ async function shot(page: Page, name: string): Promise<void> {
   await test.info().attach(`${name} 375x812`, { path, contentType: "image/png" });
 }
 
-async function start(page: Page, change: Record<string, unknown>): Promise<void> {
+async function start(
+  page: Page,
+  option: Record<string, unknown>,
+  change: Record<string, unknown> = {},
+): Promise<void> {
+  await page.evaluate((o) => window.zvDev!.command("setRecordOptions", o), options(option));
   await page.evaluate((p) => window.zvDev!.command("initRecordParams", p), params(change));
   await page.evaluate((p) => window.zvDev!.command("startRecordService", p), params(change));
 }
@@ -43,7 +56,7 @@ test.describe("a recording the service ends by itself is saved whole", () => {
   test("before a size limit: the file ends within a fragment's data of it", async ({ page }) => {
     await openDevice(page);
     const limit = Math.round(1.5 * mb);
-    await start(page, { autoStopBytes: limit, bitrate: 4_000_000 });
+    await start(page, { autoStopBytes: limit }, { bitrate: 4_000_000 });
     await expect(page.getByRole("status")).toHaveText("已到设定大小,已自动停止并保存", { timeout: 30_000 });
     const { handed, played } = await handedFile(page);
     // The writer flushes whole fragments of a second or a little more: the size is known in such steps.
@@ -117,14 +130,17 @@ test("the limits set in the control settings show on the home tab; a start witho
   await expect(input.getByRole("alert")).toHaveText("超过剩余空间(150 MB)");
   await input.getByRole("button", { name: "取消" }).click();
   await expect(row("文件大小")).toContainText("关闭");
-  const sent = await page.evaluate(() =>
-    window
-      .zvDev!.log()
-      .filter((m) => m.method === "initRecordParams")
-      .map((m) => JSON.parse(String(m.args))),
-  );
-  expect(sent.at(-1)).toMatchObject({ autoStopSeconds: 600 });
-  expect(sent.at(-1)).not.toHaveProperty("autoStopBytes");
+  const sent = (method: string) =>
+    page.evaluate(
+      (m) =>
+        window
+          .zvDev!.log()
+          .filter((e) => e.method === m)
+          .map((e) => JSON.parse(String(e.args))),
+      method,
+    );
+  expect((await sent("setRecordOptions")).at(-1)).toMatchObject({ autoStopSeconds: 600, autoStopBytes: 0 });
+  expect(Object.keys((await sent("initRecordParams")).at(-1))).toHaveLength(33);
 
   await page.goBack();
   await page.getByRole("button", { name: "录屏" }).click();
