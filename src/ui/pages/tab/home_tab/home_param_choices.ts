@@ -19,7 +19,7 @@ export class HomeParamChoices {
 
   /** False, with the toast, once a recording is under way. */
   private stillReady(toast: string): boolean {
-    if (this.vo.isReady && this.vo.bizDao) return true;
+    if (this.vo.isReady && this.vo.dao) return true;
     if (!this.vo.isReady) KOverlay.showToast(toast);
     return false;
   }
@@ -28,7 +28,7 @@ export class HomeParamChoices {
     const vo = this.vo;
     if (!this.stillReady(recordingToast)) return;
     if (!(await vo.microphoneAllowed(ctx))) return;
-    const dao = vo.bizDao!;
+    const dao = vo.dao!;
     let chosen: RecordEffector | undefined = await new ZvEffectSelectDialog(ctx, dao.recordParams).show();
     if (chosen === undefined || !this.stillReady(recordingToast)) return;
     if (chosen.isCustom) {
@@ -49,7 +49,7 @@ export class HomeParamChoices {
     const chosen = await new ZvAudioSelectDialog(ctx, vo.audioType, sdk >= innerAudioMinSdk).show();
     if (chosen === undefined || !this.stillReady(recordingToast)) return;
     if (!(await vo.microphoneAllowed(ctx, chosen)) || !this.stillReady(recordingToast)) return;
-    vo.bizDao!.recordParams.audioRecordType = chosen.value;
+    vo.dao!.recordParams.audioRecordType = chosen.value;
     vo.notifyListeners();
   }
 
@@ -59,7 +59,7 @@ export class HomeParamChoices {
     if (!(await vo.microphoneAllowed(ctx))) return;
     const chosen = await new ZvDirectionSelectDialog(ctx, vo.recordDirection).show();
     if (chosen === undefined || !this.stillReady(recordingToast)) return;
-    vo.bizDao!.recordParams.orientation = chosen.value;
+    vo.dao!.recordParams.orientation = chosen.value;
     vo.notifyListeners();
   }
 }
