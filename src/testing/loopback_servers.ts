@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, vi } from "vitest";
+import { afterAll, beforeAll } from "vitest";
 import { LoopbackEchoServer } from "#/testing/loopback_echo_server";
 import { startDevServer } from "../../devserver/server";
 
@@ -21,14 +21,4 @@ export function loopbackServersForFile(): LoopbackServers {
     await servers.echo.close();
   });
   return servers;
-}
-
-/** Waits on real I/O until `done` holds; `advance` also moves fake timers by that much each round. */
-export async function until(done: () => boolean | Promise<boolean>, advance = 0): Promise<void> {
-  const end = performance.now() + 8000;
-  while (!(await done())) {
-    if (performance.now() > end) throw new Error("timed out waiting");
-    if (advance) await vi.advanceTimersByTimeAsync(advance);
-    await new Promise((r) => setImmediate(r));
-  }
 }

@@ -38,3 +38,18 @@ export async function flush(ms = 0): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms);
   });
 }
+
+/**
+ * Runs what is due now on the fake clock (never moving it) and real I/O, a turn at a time under act, until
+ * `done` holds; a timeout says what was awaited.
+ */
+export async function settle(done: () => boolean = () => true, what = "the screen to settle"): Promise<void> {
+  const end = performance.now() + 8000;
+  do {
+    await act(async () => {
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+      await new Promise((r) => setImmediate(r));
+    });
+    if (performance.now() > end) throw new Error(`timed out after 8000 ms waiting for ${what}`);
+  } while (!done());
+}

@@ -51,12 +51,3 @@ export function restHarness(devOptions: Partial<DevServerOptions> = {}): RestHar
     },
   };
 }
-
-/** Waits turn by turn until `done` holds; fails after 5 s of real time. */
-export async function until(done: () => boolean | Promise<boolean>, what = "the condition"): Promise<void> {
-  const end = performance.now() + 5000;
-  while (!(await done())) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setImmediate(r));
-  }
-}

@@ -3,7 +3,8 @@ import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { json } from "#/testing/loopback_echo_server";
-import { loopbackServersForFile, until } from "#/testing/loopback_servers";
+import { loopbackServersForFile } from "#/testing/loopback_servers";
+import { until } from "#/testing/wait";
 import { DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "../../../devserver/config";
 import { WeChatImpl, type WxUserInfo, wxResumeGraceMs } from "./wechat_impl";
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { mountNavigator, settle } from "./dialogs/dialogs_test_kit";
+import { mountNavigator } from "#/testing/dialogs_test_kit";
+import { settle } from "#/testing/render_navigator";
 import { KModalRoute, type KNavigator, KPageRoute } from "./k_navigator";
 
 function sheet(nav: KNavigator, options: { backDismissible?: boolean; label?: string } = {}) {

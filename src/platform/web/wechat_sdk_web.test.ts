@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { json } from "#/testing/loopback_echo_server";
-import { loopbackServersForFile, until } from "#/testing/loopback_servers";
+import { loopbackServersForFile } from "#/testing/loopback_servers";
+import { until } from "#/testing/wait";
 import { DEV_WECHAT_APP_ID } from "../../../devserver/config";
 import type { WxResponse } from "../wechat_sdk";
 import { WebWeChatSdk } from "./wechat_sdk_web";

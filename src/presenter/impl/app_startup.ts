@@ -3,11 +3,11 @@ import type { LoginRes } from "#/bo/response/login_res";
 import type { UnitePromoteRes } from "#/bo/response/unite_promote_res";
 import type { UserRes } from "#/bo/response/user_res";
 import { isJsonMap, type JsonMap } from "#/common/bo/json_map";
-import type { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
 import type { ZVExcutor } from "#/common/rest/zv_excutor";
 import { prefs } from "#/common/utils/prefs";
 import { ZVComm } from "#/common/zv_common";
 import { type PackageInfo, platform } from "#/platform/platform";
+import type { AccountState } from "./account_state";
 import { restStack } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 import { loginRecordStore } from "./session";
@@ -20,10 +20,7 @@ export interface StartupHost {
   deviceId: string;
   softChannel: string;
   packageInfo: PackageInfo | null;
-  loginRes: LoginRes | null;
-  userRes: UserRes | null;
   unitePromoteRes: UnitePromoteRes | null;
-  readonly credentialHolder: CommonHeaderInterceptor;
   setupAppConfig(update: (config: GlobalConfig) => boolean): void;
   setupLoginResVersion(loginRes: LoginRes | null): void;
   getUserInfo(): ZVExcutor<UserRes>;
@@ -52,7 +49,10 @@ export class AppStartup {
   private _byRequest: Promise<void> | null = null;
   private _agreeing: Promise<void> | null = null;
 
-  constructor(private readonly host: StartupHost) {}
+  constructor(
+    private readonly host: StartupHost,
+    private readonly account: AccountState,
+  ) {}
 
   async initServer(): Promise<void> {
     const host = this.host;
@@ -74,11 +74,12 @@ export class AppStartup {
     });
     await this._step("用户信息", async () => {
       const map = storedMap(await store.getString(PreferenceKeys.userRes));
-      if (map && !host.userRes) host.userRes = (await restStack.get()).UserRes.fromJson(map);
+      if (map && !this.account.userRes) this.account.userRes = (await restStack.get()).UserRes.fromJson(map);
     });
     await this._step("登录信息", async () => {
       const map = storedMap(await loginRecordStore.read());
-      if (map && !host.loginRes) host.loginRes = (await restStack.get()).LoginRes.fromJson(map);
+      if (map && !this.account.loginRes)
+        this.account.loginRes = (await restStack.get()).LoginRes.fromJson(map);
     });
     await this._step("设备ID", async () => {
       host.deviceId = (await store.getString(PreferenceKeys.deviceId)) ?? "";
@@ -142,9 +143,9 @@ export class AppStartup {
       return true;
     });
     host.softChannel = (await ZVComm.channel().catch(() => "")) ?? "";
-    const login = host.loginRes;
+    const login = this.account.loginRes;
     if (login) {
-      host.credentialHolder.token = login.token;
+      this.account.credentialHolder.token = login.token;
       host.setupLoginResVersion(login);
       host.getUserInfo().excute();
     }

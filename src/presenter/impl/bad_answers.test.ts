@@ -5,7 +5,8 @@ import { Prefs } from "#/common/utils/prefs";
 import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { json, type SeenRequest } from "#/testing/loopback_echo_server";
-import { loopbackServersForFile, until } from "#/testing/loopback_servers";
+import { loopbackServersForFile } from "#/testing/loopback_servers";
+import { until } from "#/testing/wait";
 import { TabLogin } from "#/ui/pages/tab/tab_login";
 import { PreferenceKeys } from "./preference_keys";
 import { ZVServerImpl } from "./zv_server_impl";
@@ -66,7 +67,7 @@ describe("bad server answers never leave a spinner up", () => {
       new TabLogin({ userDao: s, go: async () => {} }).gestureLogin();
       expect(KOverlay.loading).not.toBeNull();
       // The 60 s connect time-out is a timer too.
-      await until(() => KOverlay.loading === null, 10_000);
+      await until(() => KOverlay.loading === null, "the overlay to go", { advance: 10_000 });
       await vi.advanceTimersByTimeAsync(1000);
       expect(KOverlay.loading).toBeNull();
       if (toast !== "") {

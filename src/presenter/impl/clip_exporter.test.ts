@@ -6,8 +6,8 @@ import { ClipExportCancelled } from "#/platform/clip_editor";
 import { StorageFullError } from "#/platform/files";
 import type { TestPlatform } from "#/platform/testing/test_platform";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
-import { until } from "#/testing/loopback_servers";
 import { startTestServer } from "#/testing/server_fixture";
+import { until } from "#/testing/wait";
 
 let p: TestPlatform;
 let s: ZVServerImpl;

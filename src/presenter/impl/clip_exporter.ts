@@ -16,12 +16,10 @@ import { isStorageFull, StorageFullError } from "#/platform/files";
 import { platform } from "#/platform/platform";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { deleteIfExists } from "./deletion_journal";
+import type { MediaFolderPaths } from "./media_folders";
 
 export interface ClipExportHost {
   readonly bizDBDao: BizDBPort;
-  readonly videoDir: string;
-  readonly videoEditDir: string;
-  readonly pictureDir: string;
   readonly constructionDone: Promise<void>;
 }
 
@@ -49,7 +47,10 @@ const tempName = /^editing_\d+\.part$/;
 
 /** Turns an edit into a new library entry; the source entry and its file are never written. */
 export class ClipExporter {
-  constructor(private readonly host: ClipExportHost) {}
+  constructor(
+    private readonly host: ClipExportHost,
+    private readonly folders: MediaFolderPaths,
+  ) {}
 
   /** Resolves with the new entry, stored; rejects with `ClipExportCancelled` after a cancel, leaving nothing. */
   async exportEdit(source: RecordResultBo, options: EditExportOptions): Promise<RecordResultBo> {
@@ -78,8 +79,8 @@ export class ClipExporter {
       const t = await this._freshStamp();
       const temp = await this._landTemp(t, bytes, written);
       ensureRunning();
-      const videoPath = `${this.host.videoDir}/${t}.mp4`;
-      const thumbPath = `${this.host.videoDir}/${t}.jpg`;
+      const videoPath = `${this.folders.videoDir}/${t}.mp4`;
+      const thumbPath = `${this.folders.videoDir}/${t}.jpg`;
       written.push(videoPath);
       await files.write(videoPath, bytes);
       const info = await clipEditor.probe(videoPath);
@@ -125,7 +126,7 @@ export class ClipExporter {
       if (signal?.aborted) throw new ClipExportCancelled();
       const t = await this._freshStamp();
       const temp = await this._landTemp(t, bytes, written);
-      const gifPath = `${this.host.pictureDir}/${t}.gif`;
+      const gifPath = `${this.folders.pictureDir}/${t}.gif`;
       written.push(gifPath);
       await files.write(gifPath, bytes);
       if (signal?.aborted) throw new ClipExportCancelled();
@@ -149,7 +150,7 @@ export class ClipExporter {
 
   /** The whole file lands under a name nothing offers first, so a kill leaves only what the next start removes. */
   private async _landTemp(t: number, bytes: Uint8Array, written: string[]): Promise<string> {
-    const temp = `${this.host.videoEditDir}/editing_${t}.part`;
+    const temp = `${this.folders.videoEditDir}/editing_${t}.part`;
     written.push(temp);
     await platform().files.write(temp, bytes);
     return temp;
@@ -158,7 +159,7 @@ export class ClipExporter {
   /** Deletes what an export cut short left in the edit folder; resolves with how many went. */
   async removeStaleTemps(): Promise<number> {
     await this.host.constructionDone;
-    const dir = this.host.videoEditDir;
+    const dir = this.folders.videoEditDir;
     if (dir === "") return 0;
     const names = await platform()
       .files.list(dir)
@@ -179,10 +180,10 @@ export class ClipExporter {
     const files = platform().files;
     let t = platform().now();
     while (
-      (await files.exists(`${this.host.videoDir}/${t}.mp4`)) ||
-      (await files.exists(`${this.host.videoDir}/${t}.jpg`)) ||
-      (await files.exists(`${this.host.pictureDir}/${t}.gif`)) ||
-      (await files.exists(`${this.host.videoEditDir}/editing_${t}.part`))
+      (await files.exists(`${this.folders.videoDir}/${t}.mp4`)) ||
+      (await files.exists(`${this.folders.videoDir}/${t}.jpg`)) ||
+      (await files.exists(`${this.folders.pictureDir}/${t}.gif`)) ||
+      (await files.exists(`${this.folders.videoEditDir}/editing_${t}.part`))
     )
       t++;
     return t;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { UserRes } from "#/bo/response/user_res";
 import { ZVComm } from "#/common/zv_common";
 import { json } from "#/testing/loopback_echo_server";
-import { restHarness, until } from "#/testing/rest_harness";
+import { restHarness } from "#/testing/rest_harness";
+import { afterTurns, until } from "#/testing/wait";
 import { restStack } from "./lazy_rest";
 import { ZVServerImpl } from "./zv_server_impl";
 
@@ -18,8 +19,6 @@ beforeEach(() => {
   ZVComm.passportBaseUrl = rest.echo.url;
 });
 afterEach(() => ZVServerImpl.resetForTest());
-
-const settle = () => new Promise((r) => setTimeout(r, 50));
 
 // The client loads once per process, so one test sees it arrive.
 describe("the server client before the first picture", () => {
@@ -39,7 +38,7 @@ describe("the server client before the first picture", () => {
         user = u;
       })
       .excute();
-    await settle();
+    await until(afterTurns(200), "two hundred turns of loopback I/O");
     expect(rest.echo.seen.length).toBe(before);
     expect([restStack.now, user]).toEqual([undefined, null]);
 

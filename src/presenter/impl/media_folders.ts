@@ -1,8 +1,33 @@
+import { platform } from "#/platform/platform";
+
 /** The app's own media folders (absolute paths); empty while the documents folder is not known. */
 export interface MediaFolderPaths {
   readonly videoDir: string;
   readonly pictureDir: string;
   readonly videoEditDir: string;
+}
+
+export const mediaFolderNames = { video: "video", picture: "picture", videoEdit: "video_edit" } as const;
+
+/** The media folders as the server object owns them; handed to every helper that files or finds media. */
+export class MediaFolders implements MediaFolderPaths {
+  videoDir = "";
+  pictureDir = "";
+  videoEditDir = "";
+
+  /** Creates the folders under the documents folder (those that are missing) and records their paths. */
+  async setup(): Promise<void> {
+    const files = platform().files;
+    const docs = await files.documentsPath();
+    const made = async (name: string): Promise<string> => {
+      const dir = `${docs}/${name}`;
+      if (!(await files.exists(dir))) await files.mkdirs(dir);
+      return dir;
+    };
+    this.videoDir = await made(mediaFolderNames.video);
+    this.pictureDir = await made(mediaFolderNames.picture);
+    this.videoEditDir = await made(mediaFolderNames.videoEdit);
+  }
 }
 
 /** The kinds of file a row may name, each with the folders and endings it may have. */

@@ -10,7 +10,7 @@ import type { MediaFolderPaths } from "./media_folders";
 import { type AdoptResult, noOrphans, type OrphanFiles, OrphanFinder } from "./orphan_files";
 
 /** What the media operations read from the server object. */
-export interface MediaHost extends MediaFolderPaths {
+export interface MediaHost {
   readonly bizDBDao: BizDBPort;
   readonly pictureListeners: DataSourceChanger[];
   /** Settles once the media folders are known. */
@@ -27,10 +27,13 @@ export class MediaOperations {
   /** Makes the editor's new entries. */
   readonly exporter: ClipExporter;
 
-  constructor(private readonly host: MediaHost) {
-    this._journal = new DeletionJournal(host.bizDBDao, host);
-    this._orphans = new OrphanFinder(host, () => this._journal.pendingPaths());
-    this.exporter = new ClipExporter(host);
+  constructor(
+    private readonly host: MediaHost,
+    folders: MediaFolderPaths,
+  ) {
+    this._journal = new DeletionJournal(host.bizDBDao, folders);
+    this._orphans = new OrphanFinder(host, folders, () => this._journal.pendingPaths());
+    this.exporter = new ClipExporter(host, folders);
   }
 
   async recordResults(): Promise<RecordResultBo[]> {

@@ -5,6 +5,7 @@ import { RecordDirection } from "#/bo/enum/record_direction";
 import { platform } from "#/platform/platform";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { deleteIfExists } from "./deletion_journal";
+import type { MediaFolderPaths } from "./media_folders";
 
 /** Media files in the library's folders that no row names and no hand-over is waiting for. */
 export interface OrphanFiles {
@@ -28,8 +29,6 @@ export interface AdoptResult {
 
 export interface OrphanHost {
   readonly bizDBDao: BizDBPort;
-  readonly videoDir: string;
-  readonly pictureDir: string;
 }
 
 const videoExt = /\.(mp4|webm)$/i;
@@ -42,6 +41,7 @@ const nameOf = (path: string) => path.slice(path.lastIndexOf("/") + 1);
 export class OrphanFinder {
   constructor(
     private readonly host: OrphanHost,
+    private readonly folders: MediaFolderPaths,
     private readonly pending: () => Promise<Set<string>>,
   ) {}
 
@@ -69,7 +69,7 @@ export class OrphanFinder {
   }
 
   async scan(): Promise<OrphanFiles> {
-    const { videoDir, pictureDir } = this.host;
+    const { videoDir, pictureDir } = this.folders;
     const files = platform().files;
     const [videoNames, pictureNames] = await Promise.all([this._list(videoDir), this._list(pictureDir)]);
     const owned = await this.host.bizDBDao.mediaPaths();

@@ -12,8 +12,9 @@ import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_p
 import { PhoneDisk, phonePaths } from "#/testing/capacitor_fakes/phone_disk";
 import { FakeFilesystem } from "#/testing/capacitor_fakes/phone_filesystem";
 import { FakeSqlitePlugin } from "#/testing/capacitor_fakes/sqlite_fake";
-import { loopbackServersForFile, until } from "#/testing/loopback_servers";
+import { loopbackServersForFile } from "#/testing/loopback_servers";
 import { freshStartAgainst } from "#/testing/server_fixture";
+import { until } from "#/testing/wait";
 import { BizDBImpl } from "../db/biz_db_impl";
 import { PreferenceKeys } from "./preference_keys";
 import { ZVServerImpl } from "./zv_server_impl";

@@ -8,7 +8,8 @@ import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { PromoteRestDaoImpl } from "#/rest/promote_rest_dao";
 import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import { json } from "#/testing/loopback_echo_server";
-import { restHarness, until } from "#/testing/rest_harness";
+import { restHarness } from "#/testing/rest_harness";
+import { until } from "#/testing/wait";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 

@@ -10,11 +10,10 @@ import {
 import { platform } from "#/platform/platform";
 import type { HomeController } from "#/presenter/biz_dao";
 import type { RecordHandover } from "./record_handover";
+import type { RecordState } from "./record_state";
 
 /** What the record-channel call handler reads from and writes to the server object. */
 export interface RecordCallHost {
-  readonly recordParams: RecordParams;
-  readonly homeController: HomeController | null;
   /** The branches that store and list media; their decoders load on the first hand-over. */
   recordHandover(): Promise<RecordHandover>;
 }
@@ -82,21 +81,24 @@ export function areaFromNative(args: unknown): RecordRect {
  * is thrown back, so the native side gets an error reply instead of an answer call.
  */
 export class RecordCallHandler {
-  constructor(private readonly host: RecordCallHost) {}
+  constructor(
+    private readonly host: RecordCallHost,
+    private readonly record: RecordState,
+  ) {}
 
   private readonly table = {
     getRecordResults: async () => (await this.media()).getRecordResults(),
     getPictureResults: async () => (await this.media()).getPictureResults(),
     saveRecordResult: (args) => {
       // The row takes the parameters of this moment; the branch may still be loading.
-      const params = Object.assign(new RecordParams(), this.host.recordParams);
+      const params = Object.assign(new RecordParams(), this.record.recordParams);
       return this.media().then((m) => m.saveRecordResult(args, params));
     },
     saveScreenshot: async (args) => (await this.media()).saveScreenshot(args),
     tryStartRecord: async () => (await this.media()).tryStartRecord(),
     uploadAreaData: (args) => {
-      this.host.recordParams.areaRect = areaFromNative(args);
-      this.host.homeController?.notifyListeners();
+      this.record.recordParams.areaRect = areaFromNative(args);
+      this.record.homeController?.notifyListeners();
     },
     handleVideoResult: async (args) => (await this.media()).handleVideoResult(args),
     onCountdown: (args) => this.report((c) => c.onCountdown(nativeText("onCountdown", args))),
@@ -132,7 +134,7 @@ export class RecordCallHandler {
 
   // Reports are dropped while no home screen is live.
   private report(deliver: (controller: HomeController) => void): void {
-    const controller = this.host.homeController;
+    const controller = this.record.homeController;
     if (controller) deliver(controller);
   }
 }

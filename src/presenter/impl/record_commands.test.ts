@@ -1,29 +1,37 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { RecordRect } from "#/bo/record_rect";
-import type { TestPlatform } from "#/platform/testing/test_platform";
-import { startTestServer } from "#/testing/server_fixture";
-import { recordChannelName as rec, ZVServerImpl } from "./zv_server_impl";
+import { MethodChannel } from "#/common/utils/method_channel";
+import { recordChannelName as rec } from "#/platform/native/channel_contract";
+import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
+import { MediaFolders } from "./media_folders";
+import { RecordCommands } from "./record_commands";
+import { RecordState } from "./record_state";
 
 let p: TestPlatform;
-let s: ZVServerImpl;
+let state: RecordState;
+let commands: RecordCommands;
 
 const sentOn = (channel: string) => p.channels.sent.filter((c) => c.channel === channel);
 const sentJson = (method: string) => p.channels.callsOf(method).map((c) => JSON.parse(c.args as string));
 
+// The commands with their own stores: the channel, the recording state and the media folders.
 beforeEach(async () => {
-  ({ p, s } = await startTestServer());
+  p = createTestPlatform();
+  state = new RecordState();
+  const folders = new MediaFolders();
+  await folders.setup();
+  commands = new RecordCommands({ recordChannel: new MethodChannel(rec) }, state, folders);
 });
-afterEach(() => ZVServerImpl.resetForTest());
 
 describe("recording commands", () => {
   it("sends initRecordParams before startRecordService, both with the changed values and the folders", async () => {
     let release!: () => void;
     p.channels.on(rec, "initRecordParams", () => new Promise<void>((r) => (release = r)));
     p.channels.on(rec, "startRecordService", () => null);
-    const setup = s.setupParams((params) => {
+    const setup = commands.setupParams((params) => {
       params.fps = 60;
     });
-    await s.startRecordService();
+    await commands.startRecordService();
     expect(sentOn(rec).map((c) => c.method)).toEqual(["initRecordParams", "startRecordService"]);
     const [init, startArgs] = [...sentJson("initRecordParams"), ...sentJson("startRecordService")];
     expect(init).toEqual(startArgs);
@@ -39,11 +47,11 @@ describe("recording commands", () => {
 
   it("does not wait for startRecordService, and never surfaces its failure", async () => {
     p.channels.on(rec, "startRecordService", () => new Promise(() => {}));
-    await expect(s.startRecordService()).resolves.toBeUndefined();
+    await expect(commands.startRecordService()).resolves.toBeUndefined();
     p.channels.on(rec, "startRecordService", () => {
       throw new Error("native refused");
     });
-    await expect(s.startRecordService()).resolves.toBeUndefined();
+    await expect(commands.startRecordService()).resolves.toBeUndefined();
   });
 
   it.each([
@@ -52,22 +60,22 @@ describe("recording commands", () => {
     ["a chosen area", new RecordRect(0.1, 0.2, 0.6, 0.7), true],
   ])("startRecordService with %s carries isAreaCrop %s", async (_w, area, crop) => {
     p.channels.on(rec, "startRecordService", () => null);
-    s.recordParams.isAreaCrop = !crop;
-    s.recordParams.areaRect = area;
-    await s.startRecordService();
+    state.recordParams.isAreaCrop = !crop;
+    state.recordParams.areaRect = area;
+    await commands.startRecordService();
     expect(sentJson("startRecordService")[0].isAreaCrop).toBe(crop);
   });
 
   it.each([
-    ["stopRecordService", () => s.stopRecordService(), ""],
-    ["setupFaceStatus", () => s.setupFaceStatus(true), true],
-    ["getFaceStatus", () => s.getFaceStatus(), null],
-    ["getNotificationStatus", () => s.getNotificationStatus(), null],
-    ["trySetupNotificationStatus", () => s.trySetupNotificationStatus(), true],
-    ["isServiceForegroundOpen", () => s.isServiceForegroundOpen(), null],
-    ["getWindowPermissionStatus", () => s.getWindowPermissionStatus(), null],
-    ["setWindowFloatStatus", () => s.setWindowFloatStatus(false), false],
-    ["startSetupAreaRect", () => s.startSetupAreaRect(), ""],
+    ["stopRecordService", () => commands.stopRecordService(), ""],
+    ["setupFaceStatus", () => commands.setupFaceStatus(true), true],
+    ["getFaceStatus", () => commands.getFaceStatus(), null],
+    ["getNotificationStatus", () => commands.getNotificationStatus(), null],
+    ["trySetupNotificationStatus", () => commands.trySetupNotificationStatus(), true],
+    ["isServiceForegroundOpen", () => commands.isServiceForegroundOpen(), null],
+    ["getWindowPermissionStatus", () => commands.getWindowPermissionStatus(), null],
+    ["setWindowFloatStatus", () => commands.setWindowFloatStatus(false), false],
+    ["startSetupAreaRect", () => commands.startSetupAreaRect(), ""],
   ])(
     "%s sends its argument, returns a boolean reply and fails with a TypeError on any other",
     async (method, run, arg) => {
@@ -83,11 +91,11 @@ describe("recording commands", () => {
 
   it("stores the camera-overlay state, and leaves it on a bad reply", async () => {
     p.channels.on(rec, "getFaceStatus", () => true);
-    await s.getFaceStatus();
-    expect(s.recordParams.isFaceOpen).toBe(true);
+    await commands.getFaceStatus();
+    expect(state.recordParams.isFaceOpen).toBe(true);
     p.channels.on(rec, "getFaceStatus", () => 0);
-    await expect(s.getFaceStatus()).rejects.toThrow(TypeError);
-    expect(s.recordParams.isFaceOpen).toBe(true);
+    await expect(commands.getFaceStatus()).rejects.toThrow(TypeError);
+    expect(state.recordParams.isFaceOpen).toBe(true);
   });
 
   it("waits for pause and resume and ignores their replies", async () => {
@@ -95,12 +103,12 @@ describe("recording commands", () => {
     p.channels.on(rec, "pauseRecordService", () => new Promise((r) => (release = r)));
     p.channels.on(rec, "resumeRecordService", () => 42);
     let done = false;
-    const pause = s.pauseRecordService().then(() => (done = true));
+    const pause = commands.pauseRecordService().then(() => (done = true));
     await Promise.resolve();
     expect(done).toBe(false);
     release("anything");
     await pause;
-    await expect(s.resumeRecordService()).resolves.toBeUndefined();
+    await expect(commands.resumeRecordService()).resolves.toBeUndefined();
     expect(p.channels.callsOf("pauseRecordService")[0]!.args).toBe("");
     expect(p.channels.callsOf("resumeRecordService")[0]!.args).toBe("");
   });
@@ -118,13 +126,15 @@ describe("resolution probing", () => {
       inFlight--;
       return 1;
     });
-    await s.initAllRelations();
+    await commands.initAllRelations();
     expect(p.channels.callsOf("checkResolution").map((c) => c.args)).toEqual([
       ...widths.map((width) => ({ width, direction: 0 })),
       ...widths.map((width) => ({ width, direction: 1 })),
     ]);
     expect(most).toBe(1);
-    expect([...s.verticalResolutions, ...s.horizontalResolutions].every((r) => r.supported)).toBe(true);
+    expect([...state.verticalResolutions, ...state.horizontalResolutions].every((r) => r.supported)).toBe(
+      true,
+    );
   });
 
   it("marks only replies of 1 or more as supported, and follows the direction", async () => {
@@ -132,27 +142,34 @@ describe("resolution probing", () => {
       const { width, direction } = a as { width: number; direction: number };
       return direction === 0 ? (width <= 1080 ? 2 : 0) : width <= 480 ? 1 : -1;
     });
-    await s.initAllRelations();
-    expect(s.resolutions.map((r) => r.supported)).toEqual([true, true, true, true, false, false]);
-    s.recordParams.orientation = 1;
-    expect(s.resolutions.map((r) => r.supported)).toEqual([true, true, false, false, false, false]);
-    expect(s.resolutions.map((r) => r.resolutionType.width)).toEqual(widths);
+    await commands.initAllRelations();
+    expect(commands.resolutions.map((r) => r.supported)).toEqual([true, true, true, true, false, false]);
+    state.recordParams.orientation = 1;
+    expect(commands.resolutions.map((r) => r.supported)).toEqual([true, true, false, false, false, false]);
+    expect(commands.resolutions.map((r) => r.resolutionType.width)).toEqual(widths);
   });
 
   it("ends at the first non-integer reply, leaving the rest unsupported", async () => {
     p.channels.on(rec, "checkResolution", (a) => ((a as { width: number }).width === 720 ? "1" : 1));
-    await s.initAllRelations();
+    await commands.initAllRelations();
     expect(p.channels.callsOf("checkResolution")).toHaveLength(3);
-    expect(s.verticalResolutions.map((r) => r.supported)).toEqual([true, true, false, false, false, false]);
-    expect(s.horizontalResolutions.map((r) => r.supported)).toEqual(Array(6).fill(false));
+    expect(state.verticalResolutions.map((r) => r.supported)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(state.horizontalResolutions.map((r) => r.supported)).toEqual(Array(6).fill(false));
   });
 
   it("refills both lists on every run", async () => {
     p.channels.on(rec, "checkResolution", () => 1);
-    await s.initAllRelations();
+    await commands.initAllRelations();
     p.channels.on(rec, "checkResolution", () => 0);
-    await s.initAllRelations();
-    expect(s.verticalResolutions).toHaveLength(6);
-    expect(s.verticalResolutions.some((r) => r.supported)).toBe(false);
+    await commands.initAllRelations();
+    expect(state.verticalResolutions).toHaveLength(6);
+    expect(state.verticalResolutions.some((r) => r.supported)).toBe(false);
   });
 });

@@ -5,16 +5,12 @@ import { RecordRect } from "#/bo/record_rect";
 import type { MethodChannel } from "#/common/utils/method_channel";
 import type { RecordCommandContract, RecordCommandMethod } from "#/platform/native/channel_contract";
 import { platform } from "#/platform/platform";
+import type { MediaFolderPaths } from "./media_folders";
+import type { RecordState } from "./record_state";
 
 /** What the recording commands read from and write to the server object. */
 export interface RecordCommandHost {
   readonly recordChannel: MethodChannel<RecordCommandContract>;
-  readonly recordParams: RecordParams;
-  /** Empty until the documents folder is known. */
-  readonly videoDir: string;
-  readonly pictureDir: string;
-  readonly verticalResolutions: RecordResolution[];
-  readonly horizontalResolutions: RecordResolution[];
 }
 
 function describe(v: unknown): string {
@@ -25,10 +21,14 @@ function describe(v: unknown): string {
 
 /** The commands the app sends to the native recording side over the record channel. */
 export class RecordCommands {
-  constructor(private readonly host: RecordCommandHost) {}
+  constructor(
+    private readonly host: RecordCommandHost,
+    private readonly record: RecordState,
+    private readonly folders: MediaFolderPaths,
+  ) {}
 
   private get params(): RecordParams {
-    return this.host.recordParams;
+    return this.record.recordParams;
   }
 
   // What the native half answers is checked where it matters, so it is taken here as unknown.
@@ -52,8 +52,8 @@ export class RecordCommands {
   }
 
   private copyPaths(): void {
-    this.params.recordBasePath = this.host.videoDir;
-    this.params.screenshotBasePath = this.host.pictureDir;
+    this.params.recordBasePath = this.folders.videoDir;
+    this.params.screenshotBasePath = this.folders.pictureDir;
   }
 
   async initRecordParams(): Promise<void> {
@@ -128,13 +128,13 @@ export class RecordCommands {
 
   get resolutions(): RecordResolution[] {
     return this.params.direction === RecordDirection.vertical
-      ? this.host.verticalResolutions
-      : this.host.horizontalResolutions;
+      ? this.record.verticalResolutions
+      : this.record.horizontalResolutions;
   }
 
   /** Probes every width in both orientations, one at a time; a non-integer reply ends the probing. */
   async initAllRelations(): Promise<void> {
-    const { verticalResolutions: vertical, horizontalResolutions: horizontal } = this.host;
+    const { verticalResolutions: vertical, horizontalResolutions: horizontal } = this.record;
     for (const list of [vertical, horizontal]) {
       list.length = 0;
       for (const t of ResolutionType.values) list.push(new RecordResolution(t));

@@ -4,7 +4,7 @@ import { RecordRect } from "#/bo/record_rect";
 import { KOverlay } from "#/common/ui/overlay_host";
 import type { TestPlatform } from "#/platform/testing/test_platform";
 import type { HomeController } from "#/presenter/biz_dao";
-import { startTestServer } from "./server_test_kit";
+import { startTestServer } from "#/testing/server_test_kit";
 import { recordChannelName as rec, ZVServerImpl } from "./zv_server_impl";
 
 let p: TestPlatform;

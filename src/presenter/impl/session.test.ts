@@ -10,7 +10,8 @@ import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_p
 import { BizDao } from "#/presenter/biz_dao";
 import { UserDao } from "#/presenter/user_dao";
 import { json } from "#/testing/loopback_echo_server";
-import { loopbackServersForFile, until } from "#/testing/loopback_servers";
+import { loopbackServersForFile } from "#/testing/loopback_servers";
+import { until } from "#/testing/wait";
 import { AuthCheckMixin } from "#/ui/pages/mixin/auth_check_mixin";
 import { TabLogin } from "#/ui/pages/tab/tab_login";
 import { PreferenceKeys } from "./preference_keys";
@@ -184,7 +185,7 @@ describe("logins that overlap", () => {
       await until(() => seen().reports >= counts.reports && seen().refreshes >= counts.refreshes);
       // Real time for anything stale to reach the server before the counts are taken for good.
       const end = performance.now() + 100;
-      await until(() => performance.now() > end, 1000);
+      await until(() => performance.now() > end, "the wait to pass", { advance: 1000 });
       expect(seen()).toEqual(counts);
       expect(s.loginResVersion?.value.uid ?? null).toBe(uid);
       expect(s.userRes?.uid ?? null).toBe(uid);

@@ -1,19 +1,16 @@
 import type { LoginRes } from "#/bo/response/login_res";
 import type { UserRes } from "#/bo/response/user_res";
-import type { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
 import { ZVExcutor, ZVNilExcutor } from "#/common/rest/zv_excutor";
 import { prefs } from "#/common/utils/prefs";
 import { platform } from "#/platform/platform";
 import type { RequestBody } from "#/rest/rest_support";
 import type { UserRestDao } from "#/rest/user_rest_dao";
+import type { AccountState } from "./account_state";
 import { stackConverter } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 
 /** What the session needs from the central service object. */
 export interface SessionHost {
-  loginRes: LoginRes | null;
-  userRes: UserRes | null;
-  readonly credentialHolder: CommonHeaderInterceptor;
   /** A new account interface on a fresh client with the credentials of this moment. */
   readonly userRestDao: UserRestDao;
   commomRequestBody(params?: RequestBody): RequestBody;
@@ -71,7 +68,10 @@ export class Session {
   /** Moves on every login and logout, so an answer asked for before it is recognised as stale. */
   private _epoch = 0;
 
-  constructor(private readonly host: SessionHost) {}
+  constructor(
+    private readonly host: SessionHost,
+    private readonly account: AccountState,
+  ) {}
 
   getUserInfo(): ZVExcutor<UserRes> {
     const epoch = this._epoch;
@@ -125,24 +125,24 @@ export class Session {
 
   /** Memory and request headers at once; storing, publishing, the refresh and the report follow. */
   _setupLoginRes(login: LoginRes): void {
-    const host = this.host;
+    const { host, account } = this;
     this._epoch++;
-    host.loginRes = login;
-    host.credentialHolder.token = login.token;
-    host.credentialHolder.userId = String(login.uid);
+    account.loginRes = login;
+    account.credentialHolder.token = login.token;
+    account.credentialHolder.userId = String(login.uid);
     void (async () => {
       await loginRecordStore.write(JSON.stringify(login.toJson())).catch(logStoreFailure("登录信息"));
-      if (host.loginRes !== login) return;
+      if (account.loginRes !== login) return;
       host.setupLoginResVersion(login);
       setTimeout(() => {
-        if (host.loginRes === login) this.getUserInfo().excute();
+        if (account.loginRes === login) this.getUserInfo().excute();
       }, userRefreshDelayMs);
       host.sendOcpxLoginAction();
     })();
   }
 
   _setupUserRes(user: UserRes): void {
-    this.host.userRes = user;
+    this.account.userRes = user;
     prefs()
       .setString(PreferenceKeys.userRes, JSON.stringify(user.toJson()))
       .catch(logStoreFailure("用户信息"));
@@ -151,16 +151,16 @@ export class Session {
 
   /** Local sign-out: nothing is sent; attribution, device id, consent and the media stay. */
   async _logout(): Promise<void> {
-    const host = this.host;
+    const account = this.account;
     this._epoch++;
-    host.credentialHolder.token = "";
-    host.credentialHolder.userId = "";
-    host.userRes = null;
-    host.loginRes = null;
+    account.credentialHolder.token = "";
+    account.credentialHolder.userId = "";
+    account.userRes = null;
+    account.loginRes = null;
     await Promise.all([prefs().remove(PreferenceKeys.userRes), loginRecordStore.remove()]).catch((e) =>
       platform().log.error("清除登录信息失败", e),
     );
-    host.setupUserVersion(null);
-    host.setupLoginResVersion(null);
+    this.host.setupUserVersion(null);
+    this.host.setupLoginResVersion(null);
   }
 }

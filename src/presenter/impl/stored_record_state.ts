@@ -1,38 +1,18 @@
 import { uuidV4 } from "#/base/uuid";
-import type { RecordParams } from "#/bo/corvel_bo";
 import { AudioType, innerAudioMinSdk } from "#/bo/enum/audio_type";
 import { prefs } from "#/common/utils/prefs";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import { PreferenceKeys } from "./preference_keys";
-
-export const mediaFolderNames = { video: "video", picture: "picture", videoEdit: "video_edit" } as const;
+import type { RecordState } from "./record_state";
 
 /** What the server object's construction fills in. */
 export interface StoredRecordStateHost {
-  recordParams: RecordParams;
   recordLogId: string;
-  videoDir: string;
-  pictureDir: string;
-  videoEditDir: string;
-}
-
-/** Creates the media folders under the documents folder and records their paths. */
-export async function setupMediaFolders(host: StoredRecordStateHost): Promise<void> {
-  const files = platform().files;
-  const docs = await files.documentsPath();
-  const made = async (name: string): Promise<string> => {
-    const dir = `${docs}/${name}`;
-    if (!(await files.exists(dir))) await files.mkdirs(dir);
-    return dir;
-  };
-  host.videoDir = await made(mediaFolderNames.video);
-  host.pictureDir = await made(mediaFolderNames.picture);
-  host.videoEditDir = await made(mediaFolderNames.videoEdit);
 }
 
 // Each step stands alone: a bad stored parameter text must not cost the log id or the SDK rule.
-export async function loadStoredRecordState(host: StoredRecordStateHost): Promise<void> {
+export async function loadStoredRecordState(host: StoredRecordStateHost, record: RecordState): Promise<void> {
   const store = prefs();
   const log = platform().log;
   try {
@@ -42,7 +22,7 @@ export async function loadStoredRecordState(host: StoredRecordStateHost): Promis
       await platform().afterFirstPaint;
       const { tryParseRecordParams } = await import("#/bo/record_params_decode");
       const stored = tryParseRecordParams(text);
-      if (stored) host.recordParams = stored;
+      if (stored) record.recordParams = stored;
       else log.log("存储的录制参数无效, 使用默认参数");
     }
   } catch (e) {
@@ -59,7 +39,7 @@ export async function loadStoredRecordState(host: StoredRecordStateHost): Promis
   }
   try {
     if ((await ZVComm.androidVersion()) < innerAudioMinSdk) {
-      host.recordParams.audioRecordType = AudioType.mic.value;
+      record.recordParams.audioRecordType = AudioType.mic.value;
     }
   } catch (e) {
     log.error("读取系统版本失败", e);

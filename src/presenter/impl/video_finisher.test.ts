@@ -6,7 +6,7 @@ import { RecordRect } from "#/bo/record_rect";
 import { KOverlay } from "#/common/ui/overlay_host";
 import type { TestPlatform } from "#/platform/testing/test_platform";
 import type { VideoProcessListener } from "#/presenter/biz_dao";
-import { startTestServer, storeTestRecording, testThumbPath, testVideoPath } from "./server_test_kit";
+import { startTestServer, storeTestRecording, testThumbPath, testVideoPath } from "#/testing/server_test_kit";
 import { processFailedToast, processTimeoutMs } from "./video_finisher";
 import { ZVServerImpl } from "./zv_server_impl";
 

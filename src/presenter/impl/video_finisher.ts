@@ -11,7 +11,7 @@ import { referencedPaths, removablePath } from "./deletion_journal";
 import { confinedPath, type MediaFolderPaths } from "./media_folders";
 
 /** What finishing a video needs of the server object. */
-export interface VideoFinishHost extends MediaFolderPaths {
+export interface VideoFinishHost {
   readonly bizDBDao: BizDBPort;
   /** The chosen quality: the bit rate the processed file keeps its share of. */
   readonly recordParams: { readonly bitrate: number; readonly fps: number };
@@ -52,7 +52,10 @@ export class VideoFinisher {
   /** Ids of the recordings waiting for or in processing, each with how many requests are open. */
   private readonly _busy = new Map<string, number>();
 
-  constructor(private readonly host: VideoFinishHost) {}
+  constructor(
+    private readonly host: VideoFinishHost,
+    private readonly folders: MediaFolderPaths,
+  ) {}
 
   isProcessing(recordID: string): boolean {
     return this._busy.has(recordID);
@@ -118,7 +121,7 @@ export class VideoFinisher {
   ): Promise<RecordResultBo | null> {
     const { files, videoEditor, thumbnailer } = platform();
     // Rows of older builds may name any file: only the app's own recordings are edited (and replaced).
-    if (confinedPath(record.videoFile.path, "video", this.host) === null) {
+    if (confinedPath(record.videoFile.path, "video", this.folders) === null) {
       throw new Error(`not a recording of the app: ${record.videoFile.path}`);
     }
     const bytes = await videoEditor.render({
@@ -178,7 +181,7 @@ export class VideoFinisher {
     // The replaced files go unless they are not the app's own or another row still shows them.
     const referenced = await referencedPaths(this.host.bizDBDao);
     const replaced = [record.videoFile.path, record.thumbFile.path]
-      .map((p) => removablePath(p, this.host, referenced))
+      .map((p) => removablePath(p, this.folders, referenced))
       .filter((p): p is string => p !== null);
     await this._deleteAll(replaced);
     const processed = RecordResultBo.initWithDB(record.map2DB());
@@ -195,11 +198,11 @@ export class VideoFinisher {
     const files = platform().files;
     let t = platform().now();
     while (
-      (await files.exists(`${this.host.videoDir}/${t}.mp4`)) ||
-      (await files.exists(`${this.host.videoDir}/${t}.jpg`))
+      (await files.exists(`${this.folders.videoDir}/${t}.mp4`)) ||
+      (await files.exists(`${this.folders.videoDir}/${t}.jpg`))
     )
       t++;
-    return `${this.host.videoDir}/${t}`;
+    return `${this.folders.videoDir}/${t}`;
   }
 
   private async _deleteAll(paths: string[]): Promise<void> {

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from "axios";
 import { forwardingPort, lazyModule } from "#/base/lazy_module";
-import { RecordParams, type RecordResolution } from "#/bo/corvel_bo";
+import type { RecordParams, RecordResolution } from "#/bo/corvel_bo";
 import type { PictureResultBo } from "#/bo/db/picture_result_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { Manufacture } from "#/bo/enum/manufacture";
@@ -34,20 +34,23 @@ import type { PelagoRestDao } from "#/rest/pelago_rest_dao";
 import type { PromoteRestDao } from "#/rest/promote_rest_dao";
 import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import type { UserRestDao } from "#/rest/user_rest_dao";
+import { AccountState } from "./account_state";
 import { AppStartup, type StartupHost } from "./app_startup";
 import { pelagoRestDaoWith, promoteRestDaoWith, restStack, userRestDaoWith } from "./lazy_rest";
+import { MediaFolders } from "./media_folders";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 import { RecordCallHandler } from "./record_call_handler";
 import { RecordCommands } from "./record_commands";
 import type { RecordHandover } from "./record_handover";
+import { RecordState } from "./record_state";
 import { Session, type SessionHost } from "./session";
-import { loadStoredRecordState, setupMediaFolders } from "./stored_record_state";
+import { loadStoredRecordState } from "./stored_record_state";
 import { checkVersion, type VersionHost } from "./version_check";
 import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 
 export { recordChannelName } from "#/platform/native/channel_contract";
-export { mediaFolderNames } from "./stored_record_state";
+export { mediaFolderNames } from "./media_folders";
 
 const handoverCode = () => import("./record_handover");
 const finisherCode = () => import("./video_finisher");
@@ -89,16 +92,13 @@ export class ZVServerImpl
   isAgreedTerms = false;
 
   readonly recordChannel = new MethodChannel<RecordCommandContract>(recordChannelName);
-  recordParams = new RecordParams();
-  readonly verticalResolutions: RecordResolution[] = [];
-  readonly horizontalResolutions: RecordResolution[] = [];
-  /** Absolute folder paths; empty until the documents folder is known. */
-  videoDir = "";
-  pictureDir = "";
-  videoEditDir = "";
+  /** The parameter record, the probed sizes, the live home screen and the last recording. */
+  readonly recordState = new RecordState();
+  /** The media folders' absolute paths; empty until the documents folder is known. */
+  readonly mediaFolders = new MediaFolders();
   readonly pictureListeners: DataSourceChanger[] = [];
-  /** Current token and user id for request headers; every call copies it. */
-  readonly credentialHolder = new CommonHeaderInterceptor();
+  /** Who is signed in, and the credentials every request copies. */
+  readonly account = new AccountState();
   readonly weakSelf: WeakReference<ZVServerImpl> = new WeakReference<ZVServerImpl>(this);
   // The database code (and the engine behind it) arrives after the first picture; operations wait for it.
   private readonly _bizDB = lazyModule(async () => {
@@ -106,17 +106,11 @@ export class ZVServerImpl
     return new (await import("#/presenter/db/biz_db_impl")).BizDBImpl();
   });
   readonly bizDBDao: BizDBPort = forwardingPort(() => this._bizDB.get(), bizDBMethods);
-  loginRes: LoginRes | null = null;
-  userRes: UserRes | null = null;
   unitePromoteRes: UnitePromoteRes | null = null;
   /** Version name and build number of the installed app; loaded by `initServer`. */
   packageInfo: PackageInfo | null = null;
   versionRes: VersionRes | null = null;
 
-  /** The live home screen; reports and finished recordings reach it. */
-  homeController: HomeController | null = null;
-  /** The recording handed over last (or named by "finishRecord"). */
-  lastRecordResult: RecordResultBo | null = null;
   /** The session layer's user refresh for starts from the native controls; rejects when signed out. */
   userRefresh: (() => Promise<void>) | null = () =>
     new Promise<void>((resolve, reject) => {
@@ -127,13 +121,17 @@ export class ZVServerImpl
     });
   // Loaded on first use: the first picture needs neither the library, the editor nor the hand-over decoders.
   private readonly _recordHandover = lazyModule(async () => new (await handoverCode()).RecordHandover(this));
-  private readonly _videoFinisher = lazyModule(async () => new (await finisherCode()).VideoFinisher(this));
-  private readonly _media = lazyModule(async () => new (await mediaCode()).MediaOperations(this));
-  private readonly _recordCommands = new RecordCommands(this);
+  private readonly _videoFinisher = lazyModule(
+    async () => new (await finisherCode()).VideoFinisher(this, this.mediaFolders),
+  );
+  private readonly _media = lazyModule(
+    async () => new (await mediaCode()).MediaOperations(this, this.mediaFolders),
+  );
+  private readonly _recordCommands = new RecordCommands(this, this.recordState, this.mediaFolders);
   private readonly _promotion = new PromotionReporter(this);
-  private readonly _session = new Session(this);
-  private readonly _startup = new AppStartup(this);
-  private readonly _recordCalls = new RecordCallHandler(this);
+  private readonly _session = new Session(this, this.account);
+  private readonly _startup = new AppStartup(this, this.account);
+  private readonly _recordCalls = new RecordCallHandler(this, this.recordState);
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
 
@@ -141,10 +139,76 @@ export class ZVServerImpl
     super();
     // Operations that arrive before the open has finished wait for it; a failed open is reported here once.
     this.bizDBDao.initDB().catch((e) => platform().log.error("数据库打开失败", e));
-    const folders = setupMediaFolders(this).catch((e) => platform().log.error("媒体目录创建失败", e));
-    const stored = loadStoredRecordState(this);
+    const folders = this.mediaFolders.setup().catch((e) => platform().log.error("媒体目录创建失败", e));
+    const stored = loadStoredRecordState(this, this.recordState);
     this.constructionDone = Promise.all([folders, stored]).then(() => undefined);
     this.recordChannel.setMethodCallHandler((method, args) => this._onRecordChannelCall(method, args));
+  }
+
+  get recordParams(): RecordParams {
+    return this.recordState.recordParams;
+  }
+
+  set recordParams(params: RecordParams) {
+    this.recordState.recordParams = params;
+  }
+
+  get verticalResolutions(): RecordResolution[] {
+    return this.recordState.verticalResolutions;
+  }
+
+  get horizontalResolutions(): RecordResolution[] {
+    return this.recordState.horizontalResolutions;
+  }
+
+  /** The live home screen; reports and finished recordings reach it. */
+  get homeController(): HomeController | null {
+    return this.recordState.homeController;
+  }
+
+  set homeController(controller: HomeController | null) {
+    this.recordState.homeController = controller;
+  }
+
+  /** The recording handed over last (or named by "finishRecord"). */
+  get lastRecordResult(): RecordResultBo | null {
+    return this.recordState.lastRecordResult;
+  }
+
+  set lastRecordResult(record: RecordResultBo | null) {
+    this.recordState.lastRecordResult = record;
+  }
+
+  get videoDir(): string {
+    return this.mediaFolders.videoDir;
+  }
+
+  get pictureDir(): string {
+    return this.mediaFolders.pictureDir;
+  }
+
+  get videoEditDir(): string {
+    return this.mediaFolders.videoEditDir;
+  }
+
+  get loginRes(): LoginRes | null {
+    return this.account.loginRes;
+  }
+
+  set loginRes(login: LoginRes | null) {
+    this.account.loginRes = login;
+  }
+
+  get userRes(): UserRes | null {
+    return this.account.userRes;
+  }
+
+  set userRes(user: UserRes | null) {
+    this.account.userRes = user;
+  }
+
+  get credentialHolder(): CommonHeaderInterceptor {
+    return this.account.credentialHolder;
   }
 
   /** The library file itself, once its code has loaded. */

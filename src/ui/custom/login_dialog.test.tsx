@@ -2,13 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { WxUserInfo } from "#/common/presenter/wechat_impl";
-import { mountNavigator, settle } from "#/common/ui/dialogs/dialogs_test_kit";
 import type { KContext } from "#/common/ui/k_context";
 import type { KNavigator } from "#/common/ui/k_navigator";
 import { KOverlay, OverlayHost } from "#/common/ui/overlay_host";
 import { ThemeColor, ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import type { ScriptedWeChat } from "#/platform/testing/scripted_wechat";
+import { mountNavigator } from "#/testing/dialogs_test_kit";
+import { settle } from "#/testing/render_navigator";
 import { currentTabVo } from "#/ui/pages/tab/tab_login";
 import { tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import { LoginDialog } from "./login_dialog";

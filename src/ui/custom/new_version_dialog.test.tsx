@@ -2,12 +2,13 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { VersionRes } from "#/bo/response/version_res";
-import { mountNavigator, settle } from "#/common/ui/dialogs/dialogs_test_kit";
 import type { KContext } from "#/common/ui/k_context";
 import type { KNavigator } from "#/common/ui/k_navigator";
 import { platform } from "#/platform/platform";
 import type { RecordingUrlLauncher } from "#/platform/testing/scripted_web";
 import type { CapturedLog } from "#/platform/testing/test_platform";
+import { mountNavigator } from "#/testing/dialogs_test_kit";
+import { settle } from "#/testing/render_navigator";
 import { NewVersionDialog, showNewVersionDialog } from "./new_version_dialog";
 
 let nav: KNavigator;

@@ -7,21 +7,16 @@ import { RecordFinishResultType } from "#/bo/enum/record_finish_result_type";
 import { RecordRect } from "#/bo/record_rect";
 import type { KRoutePage } from "#/common/bo/route_bo";
 import { KInjector } from "#/common/injector";
-import { mountNavigator } from "#/common/ui/dialogs/dialogs_test_kit";
 import type { KContext } from "#/common/ui/k_context";
 import type { KNavigator } from "#/common/ui/k_navigator";
 import { KOverlay } from "#/common/ui/overlay_host";
 import type { TestPlatform } from "#/platform/testing/test_platform";
 import { BizDao } from "#/presenter/biz_dao";
-import {
-  startTestServer,
-  storeTestRecording,
-  testThumbPath,
-  testVideoPath,
-} from "#/presenter/impl/server_test_kit";
 import { recordChannelName as rec, type ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 import { UserDao } from "#/presenter/user_dao";
+import { mountNavigator } from "#/testing/dialogs_test_kit";
 import { flush } from "#/testing/render_navigator";
+import { startTestServer, storeTestRecording, testThumbPath, testVideoPath } from "#/testing/server_test_kit";
 import { AuthCheckMixin } from "#/ui/pages/mixin/auth_check_mixin";
 import { tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import { finishTexts, RecordFinishDialog } from "./record_finish_dialog";

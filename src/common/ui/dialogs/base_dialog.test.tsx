@@ -4,8 +4,9 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { KContext } from "#/common/ui/k_context";
 import { KModalRoute, type KNavigator } from "#/common/ui/k_navigator";
+import { mountNavigator, setupScreen } from "#/testing/dialogs_test_kit";
+import { settle } from "#/testing/render_navigator";
 import { BaseDialog, BaseListDialog } from "./base_dialog";
-import { mountNavigator, settle, setupScreen } from "./dialogs_test_kit";
 
 class Preset {
   constructor(

@@ -5,8 +5,9 @@ import { argbToCss } from "#/common/bo/k_theme";
 import type { KContext } from "#/common/ui/k_context";
 import type { KNavigator } from "#/common/ui/k_navigator";
 import { ThemeColor, ZVComm } from "#/common/zv_common";
+import { mountNavigator } from "#/testing/dialogs_test_kit";
+import { settle } from "#/testing/render_navigator";
 import { CommonDialog, CommonTipDialog } from "./common_dialog";
-import { mountNavigator, settle } from "./dialogs_test_kit";
 
 const css = (el: HTMLElement) => el.style.color.replaceAll(" ", "");
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshPlatform, setupScreen } from "./dialogs_test_kit";
+import { freshPlatform, setupScreen } from "#/testing/dialogs_test_kit";
 import { SolidOptButton, StrokeOptButton } from "./opt_buttons";
 import { HeightSpace, HeightSpace1, WidthSpace } from "./spaces";
 

@@ -4,7 +4,8 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { KContext } from "#/common/ui/k_context";
 import type { KModalRoute, KNavigator } from "#/common/ui/k_navigator";
-import { mountNavigator, settle } from "./dialogs_test_kit";
+import { mountNavigator } from "#/testing/dialogs_test_kit";
+import { settle } from "#/testing/render_navigator";
 import { ZvBaseDialog } from "./zv_base_dialog";
 
 class FinishDialog extends ZvBaseDialog<"save" | "again"> {

@@ -5,7 +5,8 @@ import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 import { json } from "#/testing/loopback_echo_server";
-import { loopbackServersForFile, until } from "#/testing/loopback_servers";
+import { loopbackServersForFile } from "#/testing/loopback_servers";
+import { until } from "#/testing/wait";
 import { DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "../../../../devserver/config";
 import { bindWechatFlow, phonePageWechatLogin } from "./login_flows";
 

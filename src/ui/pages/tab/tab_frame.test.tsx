@@ -13,6 +13,8 @@ import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_p
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 import { json } from "#/testing/loopback_echo_server";
 import { loopbackServersForFile } from "#/testing/loopback_servers";
+import { settle } from "#/testing/render_navigator";
+import { afterTurns } from "#/testing/wait";
 import { NewVersionDialog } from "#/ui/custom/new_version_dialog";
 import { currentTabVo } from "./tab_login";
 import { type TabFrame, tabFrameHolder } from "./tab_notifier";
@@ -51,21 +53,12 @@ afterEach(() => {
 
 const paths = (from: number) => servers.echo.seen.slice(from).map((r) => r.path);
 
-/** Lets promise chains, loopback I/O and the renders behind them settle, without moving the clock. */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 4; round++) {
-    await act(async () => {
-      for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
-    });
-  }
-}
-
 /** Moves the clock by `ms`, then settles. */
 async function pass(ms: number): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
-  await settle();
+  await settle(afterTurns(12));
 }
 
 /** Builds the app, points it at the echo server and waits for the tab frame's start. */
@@ -85,7 +78,7 @@ async function launch(): Promise<TabVo> {
 
 const tap = async (el: HTMLElement) => {
   fireEvent.click(el);
-  await settle();
+  await settle(afterTurns(12));
 };
 
 describe("first run", () => {
@@ -97,7 +90,7 @@ describe("first run", () => {
     const agree = screen.getByRole("button", { name: "同意" });
     fireEvent.click(agree);
     fireEvent.click(agree);
-    await settle();
+    await settle(afterTurns(12));
     expect(screen.queryByTestId("agreement-dialog")).toBeNull();
     expect(await stored.getBool("AGREED_TERMS")).toBe(true);
     expect(currentTabVo.value).toBe(frame);
@@ -124,7 +117,7 @@ describe("first run", () => {
     await act(async () => void (await rootNavigator()!.maybePop()));
     expect(screen.getByTestId("refuse-dialog")).toBeTruthy();
     await tap(screen.getByRole("button", { name: "查看协议" }));
-    await settle();
+    await settle(afterTurns(12));
     expect(screen.getByTestId("agreement-dialog")).toBeTruthy();
     await tap(screen.getByRole("button", { name: "拒绝" }));
     await tap(screen.getByRole("button", { name: "仍不同意" }));
@@ -139,7 +132,7 @@ describe("first run", () => {
     expect(p.webView.last?.loaded).toEqual([ZVComm.privacyPolicyUrl]);
     expect(screen.getByRole("heading", { name: "隐私政策" })).toBeTruthy();
     await tap(screen.getByRole("button", { name: "返回" }));
-    await settle();
+    await settle(afterTurns(12));
     expect(screen.getByTestId("agreement-dialog")).toBeTruthy();
   });
 

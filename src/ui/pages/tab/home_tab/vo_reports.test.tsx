@@ -3,8 +3,8 @@ import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordStatus, type RecordStatusName } from "#/bo/enum/record_status";
-import { storeTestRecording } from "#/presenter/impl/server_test_kit";
 import { type HomeFixture, rec, startHome } from "#/testing/home_fixture";
+import { storeTestRecording } from "#/testing/server_test_kit";
 import { tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import { HomeTabVo } from "./vo";
 

@@ -3,18 +3,18 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
-import { loopbackServersForFile } from "#/testing/loopback_servers";
-import { type TabFrame, type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import {
   accountWorld,
   guestOnServer,
   HeldEcho,
   openPage,
   passSeconds,
-  settle,
   signedIn,
   wechatCode,
-} from "#/ui/pages/user/account_test_kit";
+} from "#/testing/account_test_kit";
+import { loopbackServersForFile } from "#/testing/loopback_servers";
+import { settle } from "#/testing/render_navigator";
+import { type TabFrame, type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import { MineTabVo } from "./vo";
 
 const servers = loopbackServersForFile();

@@ -7,8 +7,9 @@ import { ZVExcutor } from "#/common/rest/zv_excutor";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
 import { ResourceDao } from "#/presenter/resource_dao";
+import { accountWorld, openPage } from "#/testing/account_test_kit";
+import { settle } from "#/testing/render_navigator";
 import { NewVersionDialog } from "#/ui/custom/new_version_dialog";
-import { accountWorld, openPage, settle } from "../account_test_kit";
 
 const world = accountWorld(() => "http://127.0.0.1:9");
 // A dialog left up when its page is unmounted would keep the next one from showing.

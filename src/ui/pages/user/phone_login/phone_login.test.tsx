@@ -4,8 +4,9 @@ import { describe, expect, it, vi } from "vitest";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
 import { PreferenceKeys } from "#/presenter/impl/preference_keys";
+import { accountWorld, HeldEcho, openPage, passSeconds, wechatCode } from "#/testing/account_test_kit";
 import { loopbackServersForFile } from "#/testing/loopback_servers";
-import { accountWorld, HeldEcho, openPage, passSeconds, settle, wechatCode } from "../account_test_kit";
+import { settle } from "#/testing/render_navigator";
 import { digitsOnly, maskPhone, PhoneLoginVo } from "./vo";
 
 const servers = loopbackServersForFile();

@@ -6,6 +6,7 @@ import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
 import { PreferenceKeys } from "#/presenter/impl/preference_keys";
 import { startTestServer } from "#/testing/server_fixture";
+import { until } from "#/testing/wait";
 import { startDevServer } from "../../../../../devserver/server";
 import { PhoneLoginVo } from "./vo";
 
@@ -16,15 +17,6 @@ beforeEach(() => {
   Pages.resetForTest();
 });
 afterEach(() => vi.useRealTimers());
-
-async function until(done: () => boolean): Promise<void> {
-  const end = performance.now() + 5000;
-  while (!done()) {
-    if (performance.now() > end) throw new Error("timed out waiting");
-    await vi.advanceTimersByTimeAsync(0);
-    await new Promise((r) => setImmediate(r));
-  }
-}
 
 it("an unreachable server shows 无法连接到服务器, stores no login, and the page can try again", async () => {
   const { p, s } = await startTestServer();
@@ -43,12 +35,12 @@ it("an unreachable server shows 无法连接到服务器, stores no login, and t
     const phone = `137${String(Date.now()).slice(-8)}`;
     vo.setPhone(phone);
     await vo.sendMessage(vo.context);
-    await until(() => vo.timer !== null);
+    await until(() => vo.timer !== null, "the resend countdown", { advance: 0 });
 
     ZVComm.passportBaseUrl = gone.url;
     vo.setVerCode("1234");
     await vo.login(vo.context);
-    await until(() => KOverlay.toast?.text !== "验证码发送成功");
+    await until(() => KOverlay.toast?.text !== "验证码发送成功", "the login failure toast", { advance: 0 });
     expect([KOverlay.toast?.text, KOverlay.loading, s.loginRes, nav.routes.length]).toEqual([
       "无法连接到服务器",
       null,
@@ -59,7 +51,7 @@ it("an unreachable server shows 无法连接到服务器, stores no login, and t
 
     ZVComm.passportBaseUrl = dev.url;
     await vo.login(vo.context);
-    await until(() => nav.routes.length === 1);
+    await until(() => nav.routes.length === 1, "the page to close", { advance: 0 });
     expect(s.loginRes?.mobilePhone).toBe(phone);
     vo.dispose();
   } finally {

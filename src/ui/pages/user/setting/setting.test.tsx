@@ -3,8 +3,9 @@ import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { PreferenceKeys } from "#/presenter/impl/preference_keys";
+import { accountWorld, guestOnServer, openPage, passSeconds, signedIn } from "#/testing/account_test_kit";
 import { loopbackServersForFile } from "#/testing/loopback_servers";
-import { accountWorld, guestOnServer, openPage, passSeconds, settle, signedIn } from "../account_test_kit";
+import { settle } from "#/testing/render_navigator";
 
 const servers = loopbackServersForFile();
 const world = accountWorld(() => servers.dev.url);

@@ -5,9 +5,10 @@ import { LoginRes } from "#/bo/response/login_res";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
 import { PreferenceKeys } from "#/presenter/impl/preference_keys";
+import { accountWorld, guestOnServer, openPage, passSeconds } from "#/testing/account_test_kit";
 import { loopbackServersForFile } from "#/testing/loopback_servers";
+import { settle } from "#/testing/render_navigator";
 import { startDevServer } from "../../../../../devserver/server";
-import { accountWorld, guestOnServer, openPage, passSeconds, settle } from "../account_test_kit";
 
 const servers = loopbackServersForFile();
 const world = accountWorld(() => servers.dev.url);

@@ -2,9 +2,8 @@ import { LocalFile } from "#/bo/db/local_file";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordRect } from "#/bo/record_rect";
-// biome-ignore lint/style/noRestrictedImports: test support chooses the test adapters
 import type { TestPlatform } from "#/platform/testing/test_platform";
-import type { ZVServerImpl } from "./zv_server_impl";
+import type { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 
 export { startTestServer } from "#/testing/server_fixture";
 

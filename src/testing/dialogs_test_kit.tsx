@@ -1,8 +1,7 @@
-import { act, render } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import { detachedContext, type KContext, type KMediaInfo, MediaContext } from "#/common/ui/k_context";
 import { KNavigator, KPageRoute, NavigatorView } from "#/common/ui/k_navigator";
 import { PixConvert } from "#/common/ui/pix_convert";
-// biome-ignore lint/style/noRestrictedImports: test support chooses the test adapters
 import { createTestPlatform } from "#/platform/testing/test_platform";
 
 export const phone: KMediaInfo = {
@@ -34,11 +33,4 @@ export function mountNavigator(media: KMediaInfo = phone): { nav: KNavigator; ct
     </MediaContext.Provider>,
   );
   return { nav, ctx: detachedContext({ navigator: nav, route: nav.top ?? null, media }) };
-}
-
-/** Lets pushes, closes and the promise chains behind them settle. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 }

@@ -6,20 +6,19 @@ import { Pages } from "#/common/pages";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { PixConvert } from "#/common/ui/pix_convert";
 import { ThemeColor, ZVComm } from "#/common/zv_common";
-// biome-ignore lint/style/noRestrictedImports: test support chooses the test adapters
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 import type { LoopbackEchoServer, SeenRequest } from "#/testing/loopback_echo_server";
-import { renderNavigator } from "#/testing/render_navigator";
+import { renderNavigator, settle } from "#/testing/render_navigator";
 import { registerServer } from "#/testing/services";
 import { registeMineTabPage } from "#/ui/pages/tab/mine_tab/wrapper";
 import { currentTabVo } from "#/ui/pages/tab/tab_login";
 import { tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
-import { registeAboutUsPage } from "./about_us/wrapper";
-import { registeContactUsPage } from "./contact_us/wrapper";
-import { registePhoneLoginPage } from "./phone_login/wrapper";
-import { registeSettingPage } from "./setting/wrapper";
-import { registeUnsubscribePage } from "./unsubscribe/wrapper";
+import { registeAboutUsPage } from "#/ui/pages/user/about_us/wrapper";
+import { registeContactUsPage } from "#/ui/pages/user/contact_us/wrapper";
+import { registePhoneLoginPage } from "#/ui/pages/user/phone_login/wrapper";
+import { registeSettingPage } from "#/ui/pages/user/setting/wrapper";
+import { registeUnsubscribePage } from "#/ui/pages/user/unsubscribe/wrapper";
 
 export interface AccountWorld {
   p: TestPlatform;
@@ -67,18 +66,6 @@ export async function openPage(name: string) {
   const mounted = renderNavigator(name);
   await settle(() => true);
   return mounted;
-}
-
-/** Runs timers due now and real I/O until `done` holds (5 s of real time at most). */
-export async function settle(done: () => boolean = () => true): Promise<void> {
-  const end = performance.now() + 5000;
-  do {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-      await new Promise((r) => setImmediate(r));
-    });
-    if (performance.now() > end) throw new Error("timed out waiting");
-  } while (!done());
 }
 
 /** Moves the fake clock on, letting what each second starts run. */
