@@ -3,6 +3,19 @@
 
 export const SCALE = 3;
 
+/**
+ * Pictures rendered at a density of their own. The full-screen launch background is soft gradients drawn
+ * before anything else: at 1× it looks the same stretched over the screen, and decodes in a ninth of the
+ * time, which the first picture waits for.
+ * @type {Record<string, number>}
+ */
+export const OWN_SCALES = { launch_bg: 1 };
+
+/** The density `name` is rendered at. */
+export function scaleOf(name) {
+  return OWN_SCALES[name] ?? SCALE;
+}
+
 /** @type {Record<"images" | "base", Record<string, [number, number]>>} */
 export const DESIGN_SIZES = {
   images: {
@@ -82,8 +95,8 @@ export function assetList() {
     Object.entries(sizes).map(([name, [w, h]]) => ({
       folder,
       name,
-      width: w * SCALE,
-      height: h * SCALE,
+      width: w * scaleOf(name),
+      height: h * scaleOf(name),
     })),
   );
 }

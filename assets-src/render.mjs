@@ -1,10 +1,10 @@
 // Renders assets-src/svg/<folder>/<name>.svg to resources/<folder>/<name>.png at
-// SCALE× density and writes the home animation. Run with `npm run assets`.
+// its density (SCALE×, or its own in OWN_SCALES) and writes the home animation. Run with `npm run assets`.
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import { homeCircleLottie } from "./home_circle_lottie.mjs";
-import { assetList, DESIGN_SIZES, LOTTIE_FILE, SCALE } from "./names.mjs";
+import { assetList, DESIGN_SIZES, LOTTIE_FILE, scaleOf } from "./names.mjs";
 import { decodePng, encodePng } from "./png.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -18,7 +18,10 @@ export function rasterize(folder, name) {
   const svg = readFileSync(svgPath(folder, name), "utf8");
   const [w, h] = DESIGN_SIZES[folder][name];
   // No system fonts: the pictures hold no text, and output must not depend on the machine.
-  const resvg = new Resvg(svg, { fitTo: { mode: "zoom", value: SCALE }, font: { loadSystemFonts: false } });
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: "zoom", value: scaleOf(name) },
+    font: { loadSystemFonts: false },
+  });
   if (resvg.width !== w || resvg.height !== h) {
     throw new Error(`${folder}/${name}.svg is ${resvg.width}x${resvg.height}, expected ${w}x${h}`);
   }

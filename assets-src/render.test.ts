@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { deflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { assetList, DESIGN_SIZES, SCALE } from "./names.mjs";
+import { assetList, DESIGN_SIZES, scaleOf } from "./names.mjs";
 import { decodePng, encodePng } from "./png.mjs";
 import { lottieJson, lottiePath, pngPath, rasterize, svgPath } from "./render.mjs";
 
@@ -10,10 +10,10 @@ const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe("rendered pictures", () => {
   it.each(assetList().map((a) => [`${a.folder}/${a.name}.png`, a] as const))(
-    "%s is its source at 3x, not a flat fill",
+    "%s is its source at its density, not a flat fill",
     (_file, { folder, name }) => {
       const [w, h] = DESIGN_SIZES[folder][name];
-      const [width, height] = [w * SCALE, h * SCALE];
+      const [width, height] = [w * scaleOf(name), h * scaleOf(name)];
       const png = readFileSync(pngPath(folder, name));
       expect(png.subarray(0, 8).equals(SIGNATURE)).toBe(true);
       expect(png.toString("latin1", 12, 16)).toBe("IHDR");

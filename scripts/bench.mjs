@@ -12,6 +12,8 @@ const benches = [
   ["home tab renders and heap", "npx", ["tsx", "scripts/bench_home.ts"]],
   ["file library", "npx", ["tsx", "scripts/bench_library.ts"]],
   ["page load against bare React", "node", ["scripts/bench_page_load.mjs"]],
+  ["first taps and the home tab's arrival", "node", ["scripts/bench_first_taps.mjs"]],
+  ["heap after ten recordings", "node", ["scripts/bench_recordings_heap.mjs"]],
   ["finish of an area recording", "node", ["scripts/bench_finish.mjs"]],
 ];
 let failed = 0;

@@ -5,7 +5,7 @@ import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { installPlatform } from "#/platform/platform";
 import { loadMeasuringFace } from "#/platform/web/canvas_text_measurer";
-import { afterFirstPaint } from "#/platform/web/first_paint";
+import { afterFirstPaint, whenIdle } from "#/platform/web/first_paint";
 import { createWebPlatform } from "#/platform/web/web_platform";
 import { MyApp } from "./my_app";
 import "./styles/app.css";
@@ -37,7 +37,7 @@ const painted = afterFirstPaint();
 // Inside Capacitor's native runtime the phone's adapters serve, from a module of their own that a browser never
 // loads; the Android build carries none of the browser's (vite.config.ts leaves them out).
 const phone = import.meta.env.MODE === "android" || Capacitor.isNativePlatform();
-const platformOptions = { onExit: showClosed, afterFirstPaint: painted };
+const platformOptions = { onExit: showClosed, afterFirstPaint: painted, whenIdle: () => whenIdle() };
 const installed: Promise<unknown> = phone
   ? import("#/platform/phone/phone_platform").then((m) =>
       installPlatform(m.createPhonePlatform(platformOptions)),

@@ -1,11 +1,14 @@
 import type { KTheme } from "#/common/bo/k_theme";
+import { IdleLoads } from "#/common/idle_loads";
 import type { KInjector } from "#/common/injector";
 import { KApp } from "#/common/kapp";
+import { Pages } from "#/common/pages";
 import { DataProvider } from "#/common/presenter/data_provider";
 import { registeWebviewPage } from "#/common/ui/webview_route";
-import { ThemeColor, ZVComm } from "#/common/zv_common";
+import { ThemeColor, webviewRouteName, ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import { BizDao } from "#/presenter/biz_dao";
+import { restStack } from "#/presenter/impl/lazy_rest";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 import { PromoteDao } from "#/presenter/promote_dao";
 import { ResourceDao } from "#/presenter/resource_dao";
@@ -17,6 +20,7 @@ import { registeImageViewPage } from "#/ui/pages/record/image_view/wrapper";
 import { registeSaveResultPage } from "#/ui/pages/record/save_result/wrapper";
 import { registeVideoEditPage } from "#/ui/pages/record/video_edit/wrapper";
 import { registeVideoViewPage } from "#/ui/pages/record/video_view/wrapper";
+import { homeDialogs } from "#/ui/pages/tab/home_tab/home_dialogs_lazy";
 import { registeHomeTabPage } from "#/ui/pages/tab/home_tab/wrapper";
 import { registeMineTabPage } from "#/ui/pages/tab/mine_tab/wrapper";
 import { registeWorkbenchTabPage } from "#/ui/pages/tab/workbench_tab/wrapper";
@@ -28,6 +32,30 @@ import { registeSettingPage } from "#/ui/pages/user/setting/wrapper";
 import { registeUnsubscribePage } from "#/ui/pages/user/unsubscribe/wrapper";
 import { AppNormalColor } from "#/ui/theme/app_color";
 import { AppNormalDrawable } from "#/ui/theme/app_drawable";
+
+const page = (name: string) => () => Pages.instance.loadPage(name);
+
+/**
+ * What loads once the home tab is usable, most likely first: its dialogs, the other two tabs, the pages the
+ * tabs open, the server client, then the pages a recording or a link leads to.
+ */
+const idleOrder = [
+  () => homeDialogs.get(),
+  page("WorkbenchTabGenerateEntryPage"),
+  page("MineTabGenerateEntryPage"),
+  page("ControlSettingGenerateEntryPage"),
+  page("SettingGenerateEntryPage"),
+  page("AboutUsGenerateEntryPage"),
+  page("PhoneLoginGenerateEntryPage"),
+  () => restStack.get(),
+  page("VideoViewGenerateEntryPage"),
+  page("ImageViewGenerateEntryPage"),
+  page("SaveResultGenerateEntryPage"),
+  page("ContactUsGenerateEntryPage"),
+  page("UnsubscribeGenerateEntryPage"),
+  page(webviewRouteName),
+  page("VideoEditGenerateEntryPage"),
+];
 
 /** The concrete root of the recorder app. */
 export class MyApp extends KApp {
@@ -67,5 +95,6 @@ export class MyApp extends KApp {
     registeContactUsPage();
     // Not in the page table: the agreement pages are pushed under this route name.
     registeWebviewPage();
+    IdleLoads.instance.setOrder(idleOrder);
   }
 }

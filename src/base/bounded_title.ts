@@ -1,7 +1,7 @@
 /** Most characters a title keeps, counted as the user sees them (an emoji is one). */
 export const titleMaxChars = 20;
 /** Most UTF-16 units a stored title takes, whatever its characters are made of: 20 emoji families fit. */
-export const titleMaxUnits = 160;
+const titleMaxUnits = 160;
 /** Most code points one character keeps: enough for any script's marks and an emoji family. */
 const charMaxCodePoints = 10;
 

@@ -13,8 +13,8 @@ import { platform } from "#/platform/platform";
 /** A global information record readable by every screen; nothing is stored in it. */
 export class KGlobalInfoBo {}
 
-export const shellLocale = { language: "zh", country: "CH" } as const;
-export const shellGlobalKey = "MyMaterialApp";
+const shellLocale = { language: "zh", country: "CH" } as const;
+const shellGlobalKey = "MyMaterialApp";
 
 /** The framework's root: the registry, the theme and the application shell. */
 export abstract class KApp {

@@ -64,6 +64,8 @@ export interface Platform {
    * Absent: nothing is held back (tests, tools).
    */
   afterFirstPaint?: Promise<void>;
+  /** Settles when the thread is next idle; code a tap may soon need loads then. Absent: at once. */
+  whenIdle?: () => Promise<void>;
 }
 
 let current: Platform | null = null;

@@ -4,7 +4,7 @@ import { KNavigator, KPageRoute, NavigatorView } from "#/common/ui/k_navigator";
 import { PixConvert } from "#/common/ui/pix_convert";
 import { createTestPlatform } from "#/platform/testing/test_platform";
 
-export const phone: KMediaInfo = {
+const phone: KMediaInfo = {
   width: 375,
   height: 812,
   textScaleFactor: 1,

@@ -10,6 +10,7 @@ import type { TestPlatform } from "#/platform/testing/test_platform";
 import type { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 import { phoneMedia } from "#/testing/render_navigator";
 import { startTestServer } from "#/testing/server_fixture";
+import { homeDialogs } from "#/ui/pages/tab/home_tab/home_dialogs_lazy";
 import { HomeTabVo } from "#/ui/pages/tab/home_tab/vo";
 import { tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 
@@ -57,6 +58,8 @@ export async function startHome(
 ): Promise<HomeFixture> {
   vi.useFakeTimers();
   const { p, s } = await startTestServer(options.sdk ?? 30);
+  // Loaded apart from the screen, as in the app once the home tab is usable.
+  await homeDialogs.get();
   Pages.resetForTest();
   PixConvert.resetForTest();
   KOverlay.reset();

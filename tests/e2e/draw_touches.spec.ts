@@ -138,3 +138,15 @@ test("the ink and the touches are in the recorded frames; the drawing toolbar is
   const doneAt = { x: 1 - 50 / box.w, y: 1 - 40 / box.h };
   expect(inked.some((f) => isWhite(rgb(f, doneAt.x, doneAt.y)))).toBe(false);
 });
+
+test("with the real screen recorded, the drawing layer says its ink covers only this page", async ({
+  page,
+}) => {
+  await openDevice(page, "&capture=screen");
+  await page.evaluate((p) => window.zvDev!.command("initRecordParams", p), params({ isOpenCanvas: true }));
+  await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true));
+  await page.getByTestId("native-float").getByRole("button", { name: "画笔" }).tap();
+  await expect(page.getByRole("note")).toContainText("画笔只覆盖本页面");
+  await page.getByRole("toolbar", { name: "画笔工具" }).getByRole("button", { name: "完成" }).click();
+  await expect(page.getByRole("note")).toBeHidden();
+});

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { demuxed } from "./media_checks";
-import { handOvers, openDevice, params, soundWithoutGesture } from "./native_helpers";
+import { handOvers, openDevice, params, playFile, soundWithoutGesture } from "./native_helpers";
 
 test.use(soundWithoutGesture);
 
@@ -34,4 +34,26 @@ test("screenshots during a recording leave no gap in its frames", async ({ page 
   ).toBe(2);
   expect(times.length).toBeGreaterThan(5.5 * fps);
   expect(Math.max(...gaps)).toBeLessThanOrEqual((2 / fps) * 1.01);
+});
+
+test("where the page has no WebCodecs the scene is recorded on the page, as before", async ({ context }) => {
+  await context.addInitScript(() => {
+    delete (window as { VideoEncoder?: unknown }).VideoEncoder;
+  });
+  const page = await context.newPage();
+  const said: string[] = [];
+  page.on("console", (m) => said.push(m.text()));
+  await openDevice(page);
+  await page.evaluate((p) => window.zvDev!.command("startRecordService", p), params({ fps }));
+  await page.waitForFunction(() => window.zvDev!.log().some((m) => m.args === "00:00:02"), null, {
+    polling: 50,
+    timeout: 20_000,
+  });
+  await page.evaluate(() => window.zvDev!.command("stopRecordService", ""));
+  await expect.poll(async () => (await handOvers(page)).length, { timeout: 20_000 }).toBe(1);
+  const handed = (await handOvers(page))[0]!;
+  const played = await playFile(page, handed.videoPath);
+  expect(played.duration).toBeGreaterThan(1.5);
+  expect(played).toMatchObject({ width: handed.videoWidth, height: handed.videoHeight });
+  expect(said.some((t) => t.includes("改在页面上录制"))).toBe(true);
 });

@@ -41,7 +41,7 @@ function extentText(start: number, end: number): string {
 }
 
 /** Shortest text that reads back to `v`, in positional form, always with a fractional part ("1.0", "0.25"). */
-export function realText(v: number): string {
+function realText(v: number): string {
   if (Object.is(v, -0)) return "-0.0";
   if (!Number.isFinite(v)) return String(v);
   const s = positional(String(v));
@@ -62,7 +62,7 @@ function positional(s: string): string {
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A real written in decimal (surrounding spaces allowed), "NaN" or "Infinity"; null when unreadable. */
-export function parseReal(text: string): number | null {
+function parseReal(text: string): number | null {
   const s = text.trim();
   if (REAL.test(s) || /^[+-]?Infinity$/.test(s) || s === "NaN") return Number(s);
   return null;

@@ -1,7 +1,7 @@
 import axios, { AxiosError, type AxiosInstance } from "axios";
 import type { CommonHeaderInterceptor } from "./common_header_interceptor";
 
-export const CONNECT_TIMEOUT_MS = 60_000;
+const CONNECT_TIMEOUT_MS = 60_000;
 
 /**
  * A fetch whose abort timer runs only until the response headers arrive:

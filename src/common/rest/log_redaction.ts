@@ -9,7 +9,7 @@ export function maskSecret(value: unknown): unknown {
 const phoneNumber = /(?<!\d)((?:\+?86)?1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
 
 /** Every mobile number in a log text in its shown form, 138****8000. */
-export function maskPhoneNumbers(text: string): string {
+function maskPhoneNumbers(text: string): string {
   return text.replace(phoneNumber, "$1****$2");
 }
 

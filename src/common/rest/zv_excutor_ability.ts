@@ -25,12 +25,12 @@ const socketCodes = new Set([
 ]);
 
 /** The HTTP client's own errors, told apart without loading the client: it marks each one. */
-export function isAxiosError(e: unknown): e is Error & { code?: string } {
+function isAxiosError(e: unknown): e is Error & { code?: string } {
   return typeof e === "object" && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 /** Whether a transport error comes from the connection itself rather than from an answer. */
-export function isSocketError(e: unknown): boolean {
+function isSocketError(e: unknown): boolean {
   if (isAxiosError(e) && e.code === "ERR_NETWORK") return true;
   let cause: unknown = e;
   for (let depth = 0; depth < 5 && cause instanceof Error; depth++) {

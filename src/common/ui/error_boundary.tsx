@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { platform } from "#/platform/platform";
 
-export const appErrorText = "App运行出现错误啦!";
+const appErrorText = "App运行出现错误啦!";
 
 /** Replaces a screen that failed to build by a centred notice; the rest of the app goes on. */
 export class KErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {

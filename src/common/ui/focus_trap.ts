@@ -10,7 +10,7 @@ const tabbableSelector = [
 ].join(",");
 
 /** The elements Tab reaches inside `root`, in document order (hidden ones left out). */
-export function tabbables(root: HTMLElement): HTMLElement[] {
+function tabbables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
     (el) => el.tabIndex >= 0 && !el.closest("[hidden],[inert]") && visible(el),
   );

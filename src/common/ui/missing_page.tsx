@@ -1,6 +1,6 @@
 import { KTitleBar } from "./title_bar";
 
-export const missingPageText = "未知页面";
+const missingPageText = "未知页面";
 
 export function MissingPage() {
   return (

@@ -13,7 +13,7 @@ function subscribe(cb: () => void): () => void {
 }
 
 /** Whether the user asked for less motion; follows the setting while the screen is up. */
-export function prefersReducedMotion(): boolean {
+function prefersReducedMotion(): boolean {
   return list()?.matches ?? false;
 }
 

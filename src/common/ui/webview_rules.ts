@@ -16,7 +16,7 @@ export function parseWebUrl(url: string): URL | null {
 }
 
 /** Only web addresses and the store's own scheme leave the app; anything else is refused and logged. */
-export function isLaunchableUrl(url: string): boolean {
+function isLaunchableUrl(url: string): boolean {
   let scheme: string;
   try {
     scheme = new URL(url).protocol;

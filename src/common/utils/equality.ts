@@ -3,7 +3,7 @@ export interface Equatable {
   equals(other: unknown): boolean;
 }
 
-export function isEquatable(v: unknown): v is Equatable {
+function isEquatable(v: unknown): v is Equatable {
   return typeof v === "object" && v !== null && typeof (v as Equatable).equals === "function";
 }
 

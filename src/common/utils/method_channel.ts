@@ -17,12 +17,7 @@ function isPlainObject(v: object): boolean {
 }
 
 /** Throws when a value could not travel through the standard method codec. */
-export function checkCodecValue(
-  method: string,
-  value: unknown,
-  path = "args",
-  seen = new Set<object>(),
-): void {
+function checkCodecValue(method: string, value: unknown, path = "args", seen = new Set<object>()): void {
   if (value === null || typeof value === "boolean" || typeof value === "string") return;
   if (typeof value === "number") {
     if (Number.isInteger(value) && !Number.isSafeInteger(value)) {

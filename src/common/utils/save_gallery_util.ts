@@ -6,7 +6,7 @@ import { ZVComm } from "#/common/zv_common";
 import { isPermissionAllowed } from "#/platform/permissions";
 import { platform } from "#/platform/platform";
 
-export const galleryAlbumPath = "DCIM/zelvi/";
+const galleryAlbumPath = "DCIM/zelvi/";
 export const galleryPermissionRefused = "请同意权限后才能保存结果";
 export const gallerySaveFallback = "保存失败,请使用分享功能保存";
 

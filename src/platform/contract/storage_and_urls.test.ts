@@ -87,9 +87,11 @@ const adapters: [string, () => Promise<Adapter>][] = [
           const s = await statfs(disk.root);
           return s.bavail * s.bsize;
         },
+        // The folder goes first: a server slow to close must not leave it behind.
         close: async () => {
-          await new Promise((r) => server.close(r));
           disk.dispose();
+          server.closeAllConnections();
+          await new Promise((r) => server.close(r));
         },
       };
     },

@@ -31,6 +31,7 @@ import { PhoneWeChatSdk } from "./wechat_sdk_phone";
 export function createPhonePlatform(options: {
   onExit: () => void;
   afterFirstPaint?: Promise<void>;
+  whenIdle?: () => Promise<void>;
 }): Platform {
   const files = new PhoneFiles(Filesystem, (uri) => Capacitor.convertFileSrc(uri));
   const ready = options.afterFirstPaint ?? Promise.resolve();
@@ -70,5 +71,6 @@ export function createPhonePlatform(options: {
     storageSpace: new PhoneStorageSpace(StorageSpace, files),
     secureStore: new CapacitorSecureStore(),
     afterFirstPaint: ready,
+    whenIdle: options.whenIdle,
   };
 }

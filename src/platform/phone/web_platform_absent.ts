@@ -6,6 +6,7 @@ import { UnavailableError } from "../unavailable";
 export function createWebPlatform(_options: {
   onExit: () => void;
   afterFirstPaint?: Promise<void>;
+  whenIdle?: () => Promise<void>;
 }): Platform {
   throw new UnavailableError("the browser's adapters", "the Android build");
 }

@@ -24,3 +24,16 @@ export function afterFirstPaint(fallbackMs = 1000): Promise<void> {
     }
   });
 }
+
+/**
+ * Settles when the page's thread next has nothing to do (a frame drawn, no task waiting), or after `timeoutMs`
+ * where it never does; without idle callbacks, on the next turn after a frame.
+ */
+export function whenIdle(timeoutMs = 1000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}

@@ -18,6 +18,7 @@ import { WebStorageSpace } from "./storage_space_web";
 export function createWebPlatform(options: {
   onExit: () => void;
   afterFirstPaint?: Promise<void>;
+  whenIdle?: () => Promise<void>;
 }): Platform {
   const files = new OpfsFiles();
   const ready = options.afterFirstPaint ?? Promise.resolve();
@@ -56,5 +57,6 @@ export function createWebPlatform(options: {
     storageSpace: new WebStorageSpace(),
     secureStore: createSecureStore(),
     afterFirstPaint: ready,
+    whenIdle: options.whenIdle,
   };
 }

@@ -17,8 +17,8 @@ import {
 } from "#/platform/sqlite";
 import { limitClause, placeholders } from "./sql_parts";
 
-export const DB_FILE_NAME = "bk_record.db";
-export const DB_VERSION = 2;
+const DB_FILE_NAME = "bk_record.db";
+const DB_VERSION = 2;
 /** Shown once when a damaged library was kept aside and a new one opened in its place. */
 export const DB_REBUILT_TEXT = "媒体库已损坏，已重建";
 

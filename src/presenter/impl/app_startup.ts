@@ -30,8 +30,8 @@ export interface StartupHost {
   sendOcpxActivateAction(): void;
 }
 
-export const paramsSendDelayMs = 1000;
-export const activationReportDelayMs = 500;
+const paramsSendDelayMs = 1000;
+const activationReportDelayMs = 500;
 
 /** A stored JSON text as a map, or null when it is absent or not a JSON object. */
 function storedMap(text: string | null): JsonMap | null {

@@ -20,7 +20,7 @@ export const restStack: LazyModule<RestStack> = lazyModule(async () => {
  * builds. `make` runs on the first call, so what it captures (the credentials of this moment) is taken by
  * the caller beforehand.
  */
-export function lazyRestDao<T extends object>(
+function lazyRestDao<T extends object>(
   make: (stack: RestStack) => T,
   methods: readonly PromiseMethods<T>[],
 ): T {

@@ -30,7 +30,7 @@ const answeredRows: readonly RecordCallMethod[] = [
 ];
 
 /** A value that does not fit a method's argument; the call is logged and dropped. */
-export class BadNativeArgument extends TypeError {
+class BadNativeArgument extends TypeError {
   constructor(method: string, what: string) {
     super(`"${method}" from the native side: ${what}`);
     this.name = "BadNativeArgument";
@@ -38,7 +38,7 @@ export class BadNativeArgument extends TypeError {
 }
 
 /** The platform's text form of a scalar; anything else is not a text argument. */
-export function nativeText(method: string, v: unknown): string {
+function nativeText(method: string, v: unknown): string {
   if (typeof v === "string") return v;
   if (typeof v === "number" && Number.isFinite(v)) return String(v);
   throw new BadNativeArgument(method, `expected a text, got ${v === null ? "null" : typeof v}`);
@@ -65,7 +65,7 @@ function fraction(map: Record<string, unknown>, key: string, fallback: number): 
 }
 
 /** The area the native selector chose: fractions left, top, width, height, stored as edges. */
-export function areaFromNative(args: unknown): RecordRect {
+function areaFromNative(args: unknown): RecordRect {
   const map = asStringKeyedMap(args);
   if (!map) throw new BadNativeArgument("uploadAreaData", "expected a map with x, y, w, h");
   const x = fraction(map, "x", 0);

@@ -19,7 +19,7 @@ export interface SessionHost {
   sendOcpxLoginAction(): void;
 }
 
-export const userRefreshDelayMs = 1000;
+const userRefreshDelayMs = 1000;
 
 const readUser = stackConverter((s) => s.UserRes.fromJson);
 const readLogin = stackConverter((s) => s.LoginRes.fromJson);

@@ -28,8 +28,8 @@ export class ConcurrentModificationError extends Error {
   }
 }
 
-export const userResWatchName = "UserRes";
-export const loginResWatchName = "LoginRes";
+const userResWatchName = "UserRes";
+const loginResWatchName = "LoginRes";
 // Fixed texts, never a class's runtime name: a minified build renames classes.
 /** What a page passes to `watch` for the user record. */
 export const userResWatchType = watchDataType<UserRes>(userResWatchName);

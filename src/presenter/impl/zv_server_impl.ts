@@ -50,7 +50,6 @@ import { checkVersion, type VersionHost } from "./version_check";
 import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 
 export { recordChannelName } from "#/platform/native/channel_contract";
-export { mediaFolderNames } from "./media_folders";
 
 const handoverCode = () => import("./record_handover");
 const finisherCode = () => import("./video_finisher");

@@ -34,7 +34,7 @@ export enum KAppColor {
   txt_dark_gray = "txt_dark_gray",
 }
 
-export function kAppColorKey(c: KAppColor): string {
+function kAppColorKey(c: KAppColor): string {
   return `KAppColor.${c}`;
 }
 

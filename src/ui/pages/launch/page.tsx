@@ -5,7 +5,7 @@ import { hDp, PixConvert, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import { LaunchVo } from "./vo";
 
-export const launchSlogan = "让创作如有神助，从Zelvi开始";
+const launchSlogan = "让创作如有神助，从Zelvi开始";
 
 export class LaunchPage extends KPage<LaunchVo> {
   constructor() {

@@ -4,7 +4,7 @@ import { Pages } from "#/common/pages";
 import { platform } from "#/platform/platform";
 import { tabEntryName } from "#/ui/pages/tab/wrapper";
 
-export const launchHandOverMs = 1500;
+const launchHandOverMs = 1500;
 
 export class LaunchVo extends ZVBasePageVo {
   override initData(): void {

@@ -4,7 +4,7 @@ import { generatedScreen } from "#/common/ui/generated_page";
 import { LaunchPage } from "./page";
 import { LaunchVo } from "./vo";
 
-export const launchEntryName = "LaunchGenerateEntryPage";
+const launchEntryName = "LaunchGenerateEntryPage";
 
 /** The launch page has no wrapper of its own: its start skips the injection step. */
 export function registeLaunchPage(): void {

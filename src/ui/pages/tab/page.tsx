@@ -71,7 +71,7 @@ export class TabPage extends KPage<TabVo> {
                         void vo.showRefauseServerDialog();
                       }}
                     >
-                      {screen}
+                      {vo.insertedTabs.has(i) ? screen : null}
                       {this.oneParamSelector({
                         selector: (v) => v.isUnlocked,
                         builder: (unlocked) =>

@@ -203,6 +203,19 @@ describe("the frame", () => {
     expect(heard).toEqual([22, 22]);
   });
 
+  it("puts a tab screen in when it is first shown, with those the slide passes, and keeps it", async () => {
+    await unlocked();
+    const inserted = () => [0, 1, 2].filter((i) => screen.getByTestId(`tab-pane-${i}`).childElementCount > 0);
+    expect(screen.getByTestId("home-tab-page")).toBeTruthy();
+    expect(inserted()).toEqual([0]);
+    await tap(screen.getByRole("button", { name: "我的" }));
+    expect(inserted()).toEqual([0, 1, 2]);
+    const mine = screen.getByTestId("mine-tab");
+    await tap(screen.getByRole("button", { name: "录屏" }));
+    await pass(300);
+    expect(screen.getByTestId("mine-tab")).toBe(mine);
+  });
+
   it("stops at the first listener that answers for the index", async () => {
     const { frame, heard, notifier } = await unlocked();
     notifier(2);

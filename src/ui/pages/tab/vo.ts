@@ -1,4 +1,5 @@
 import { KVo } from "#/common/bo/k_vo";
+import { IdleLoads } from "#/common/idle_loads";
 import { Pages } from "#/common/pages";
 import type { WxUserInfo } from "#/common/presenter/wechat_impl";
 import { KOverlay } from "#/common/ui/overlay_host";
@@ -19,6 +20,8 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
   readonly tabNotifiers = new Set<TabNotifier>();
   lastBackPress: number | null = null;
   currentIndex = 0;
+  /** The tab screens put in so far: each goes in when first shown and then stays. */
+  readonly insertedTabs = new Set<number>([0]);
   serverDao: ServerDao | null = null;
   userDao: UserDao | null = null;
   bizDao: BizDao | null = null;
@@ -40,6 +43,8 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
     );
     this.later(0, async () => {
       await appInit(this);
+      // The tab screens are usable now (or the consent dialog is answered): what a tap may need loads next.
+      void IdleLoads.instance.start();
       if (this.isDisposed) return;
       this.notifyListeners();
       currentTabVo.value = this;
@@ -58,6 +63,10 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
 
   jumpPageByIndex(index: number): void {
     this.hideKeyboard();
+    // The slide passes every screen between the two, so those go in as it starts.
+    const [from, to] = [Math.min(this.currentIndex, index), Math.max(this.currentIndex, index)];
+    for (let i = Math.max(0, from); i <= Math.min(to, this.tabScreens.length - 1); i++)
+      this.insertedTabs.add(i);
     this.currentIndex = index;
     this.notifyListeners();
     this.later(tabSwitchMs, () => this.changeAllTab());

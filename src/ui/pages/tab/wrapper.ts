@@ -33,12 +33,13 @@ export const TabWrapper: KPageWrapper<TabVo> = {
 
 export function registeTabPage(): void {
   registeGeneratedPage(TabWrapper, {
-    // The frame builds its three tab screens at once: their classes arrive with its own.
+    // The home screen shows with the frame, so its classes arrive with the frame's; the other two screens go
+    // in when first shown, and their classes come when the thread is idle or at that first showing.
     load: async () => {
       const [{ TabPage }, { TabVo }] = await Promise.all([
         import("./page"),
         import("./vo"),
-        ...tabEntryNames.map((name) => Pages.instance.loadPage(name)),
+        Pages.instance.loadPage(tabEntryNames[0]),
       ]);
       return { createPage: () => new TabPage(), createVo: () => new TabVo() };
     },

@@ -17,6 +17,12 @@ describe("what the screen picker is asked for", () => {
     // The app's own tab is offered beside screens and windows.
     expect(o.selfBrowserSurface).toBe("include");
   });
+
+  it("asks for the pointer in every frame only when touches are shown", () => {
+    const audio = audioParts(AudioType.no_audio.value);
+    expect(displayMediaOptions({ audio, fps: 30, touches: true }).video).toMatchObject({ cursor: "always" });
+    expect(displayMediaOptions({ audio, fps: 30 }).video).not.toHaveProperty("cursor");
+  });
 });
 
 describe("the frame a shared surface is recorded in", () => {

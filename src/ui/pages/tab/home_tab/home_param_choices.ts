@@ -4,10 +4,7 @@ import type { KContext } from "#/common/ui/k_context";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
-import { ZvAudioSelectDialog } from "#/ui/custom/zv_audio_select_dialog";
-import { ZvCustomParamsDialog } from "#/ui/custom/zv_custom_params_dialog";
-import { ZvDirectionSelectDialog } from "#/ui/custom/zv_direction_select_dialog";
-import { ZvEffectSelectDialog } from "#/ui/custom/zv_effect_select_dialog";
+import { homeDialogs } from "./home_dialogs_lazy";
 import type { HomeTabVo } from "./vo";
 
 export const recordingToast = "正在录制中";
@@ -29,6 +26,7 @@ export class HomeParamChoices {
     if (!this.stillReady(recordingToast)) return;
     if (!(await vo.microphoneAllowed(ctx))) return;
     const dao = vo.bizDao!;
+    const { ZvEffectSelectDialog, ZvCustomParamsDialog } = await homeDialogs.get();
     let chosen: RecordEffector | undefined = await new ZvEffectSelectDialog(ctx, dao.recordParams).show();
     if (chosen === undefined || !this.stillReady(recordingToast)) return;
     if (chosen.isCustom) {
@@ -46,6 +44,7 @@ export class HomeParamChoices {
       platform().log.error("读取系统版本失败", e);
       return 0;
     });
+    const { ZvAudioSelectDialog } = await homeDialogs.get();
     const chosen = await new ZvAudioSelectDialog(ctx, vo.audioType, sdk >= innerAudioMinSdk).show();
     if (chosen === undefined || !this.stillReady(recordingToast)) return;
     if (!(await vo.microphoneAllowed(ctx, chosen)) || !this.stillReady(recordingToast)) return;
@@ -57,6 +56,7 @@ export class HomeParamChoices {
     const vo = this.vo;
     if (!this.stillReady("录屏中,请勿切换模式")) return;
     if (!(await vo.microphoneAllowed(ctx))) return;
+    const { ZvDirectionSelectDialog } = await homeDialogs.get();
     const chosen = await new ZvDirectionSelectDialog(ctx, vo.recordDirection).show();
     if (chosen === undefined || !this.stillReady(recordingToast)) return;
     vo.bizDao!.recordParams.orientation = chosen.value;

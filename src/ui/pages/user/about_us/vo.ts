@@ -6,7 +6,7 @@ import { platform } from "#/platform/platform";
 import type { ServerDao } from "#/presenter/server_dao";
 import { serviceVersionCheck } from "./version_check";
 
-export const upToDateToast = "已是最新版本";
+const upToDateToast = "已是最新版本";
 
 /** App name, version, agreements and the filing number. */
 export class AboutUsVo extends KVo {

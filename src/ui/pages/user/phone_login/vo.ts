@@ -10,8 +10,8 @@ import { phonePageWechatLogin } from "#/ui/pages/mixin/login_flows";
 import { askWechatInstalled } from "#/ui/pages/user/wechat_installed";
 
 export const phoneLength = 11;
-export const agreeResendDelayMs = 1000;
-export const mustAgreeToast = "请您阅读协议并勾选";
+const agreeResendDelayMs = 1000;
+const mustAgreeToast = "请您阅读协议并勾选";
 
 /** What an input field holds. */
 export class TextFieldController {

@@ -11,7 +11,7 @@ import { loginResWatchType } from "#/presenter/impl/zv_server_dataprovider_impl"
 import { UserDao } from "#/presenter/user_dao";
 import { bindWechatFlow } from "#/ui/pages/mixin/login_flows";
 
-export const clearCacheMs = 1000;
+const clearCacheMs = 1000;
 const greyButton = 0xff999999;
 
 /** Cache, permissions, and for a signed-in user cancellation and logout. */

@@ -5,7 +5,7 @@ import { CommonDialog } from "#/common/ui/dialogs/common_dialog";
 import type { KContext } from "#/common/ui/k_context";
 import type { UserDao } from "#/presenter/user_dao";
 
-export const readingSeconds = 10;
+const readingSeconds = 10;
 
 /** What an account holds on the server and is gone for good once it is cancelled. */
 export const lostWithAccount = [

@@ -1,0 +1,90 @@
+// The page's JavaScript heap after ten recordings without a reload against the heap after the first: each a
+// one-second recording from the home tab's record button, finished, "继续录制", shown in the file library,
+// back to the home tab; the heap read after a forced collection each time. Desktop user agent (the synthetic
+// source records there as on a phone).
+// Usage: node scripts/bench_recordings_heap.mjs   (BENCH_RECORDINGS=10 sets the count)
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
+import { verdict } from "./bench_browser.mjs";
+import { buildAndServe, ensureChromium } from "./lib.mjs";
+
+const count = Number(process.env.BENCH_RECORDINGS ?? 10);
+const goal = 1.05;
+const limitMs = 10 * 60_000;
+
+const out = mkdtempSync(join(tmpdir(), "zv-bench-recordings-"));
+let stop = () => {};
+let browser = null;
+const guard = setTimeout(() => {
+  console.error(`bench_recordings_heap: gave up after ${limitMs / 1000} s`);
+  stop();
+  process.exit(1);
+}, limitMs);
+
+async function waitText(locator, pattern, timeout) {
+  const until = Date.now() + timeout;
+  while (Date.now() < until) {
+    if (pattern.test((await locator.textContent().catch(() => "")) ?? "")) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no ${pattern} within ${timeout} ms`);
+}
+
+try {
+  const served = await buildAndServe(join(out, "dist"));
+  stop = served.stop;
+  browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: ["--no-first-run", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
+  });
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.addInitScript(() => {
+    localStorage.setItem("CapacitorStorage.AGREED_TERMS", "true");
+    localStorage.setItem(
+      "CapacitorStorage.RECORD_PARAMS_KEY",
+      JSON.stringify({ delaySeconds: 0, audioRecordType: 0 }),
+    );
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    await page.waitForTimeout(300);
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  };
+  await page.goto(`${served.url}/?dev`);
+  const button = page.getByTestId("home-record-button");
+  const heaps = [];
+  for (let i = 1; i <= count; i++) {
+    await waitText(page.getByRole("button", { name: "清晰度" }), /高清模式/, 15_000);
+    await page.waitForFunction(
+      () =>
+        document.querySelector("[data-testid=home-record-button]")?.getAttribute("data-status") === "ready",
+    );
+    await button.click();
+    await waitText(page.getByTestId("home-record-text"), /00:00:0[1-9]/, 15_000);
+    await page.getByRole("button", { name: "完成录制" }).click();
+    const card = page.getByTestId("zv-card");
+    await card.getByRole("button", { name: "保存到相册" }).waitFor({ timeout: 30_000 });
+    await card.getByRole("button", { name: "继续录制" }).click();
+    await page.getByTestId("workbench-tab").waitFor({ state: "visible", timeout: 10_000 });
+    await page.waitForFunction((n) => document.querySelectorAll("[data-testid=wb-video-row]").length >= n, i);
+    await page.getByRole("button", { name: "录屏" }).click();
+    await page.waitForTimeout(1000);
+    heaps.push(await heap());
+  }
+  const mib = (b) => `${(b / 1048576).toFixed(2)} MiB`;
+  const ratio = heaps.at(-1) / heaps[0];
+  console.log(`JS heap after each recording: ${heaps.map(mib).join(", ")}`);
+  console.log(
+    `JS heap after ${count} recordings ÷ after one: ${ratio.toFixed(3)}× (${mib(heaps.at(-1))} ÷ ${mib(heaps[0])})  goal ≤ ${goal}×: ${verdict(ratio <= goal)}`,
+  );
+} finally {
+  clearTimeout(guard);
+  await browser?.close();
+  stop();
+  rmSync(out, { recursive: true, force: true });
+}
