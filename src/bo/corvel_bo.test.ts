@@ -124,3 +124,25 @@ describe("RecordEffector", () => {
     expect(odd.equals(RecordEffector.yb)).toBe(false);
   });
 });
+
+describe("RecordParams options", () => {
+  it("writes an option after the 33 keys only when it is set, and reads it back", () => {
+    const p = new RecordParams();
+    p.autoStopSeconds = 600;
+    p.segmentBytes = 500 * 1024 * 1024;
+    const json = p.toJson();
+    expect(Object.keys(json).slice(33)).toEqual(["autoStopSeconds", "segmentBytes"]);
+    const back = tryParseRecordParams(JSON.stringify(json));
+    expect(back).toEqual(p);
+  });
+
+  it.each([["-5"], ["0"], ["1.5"], ['"600"'], ["true"], ["null"]])(
+    "reads a stored autoStopSeconds of %s as off and keeps the rest",
+    (v) => {
+      const text = `{"autoStopSeconds": ${v}, "delaySeconds": 3}`;
+      const back = tryParseRecordParams(text);
+      expect(back?.autoStopSeconds).toBe(0);
+      expect(back?.delaySeconds).toBe(3);
+    },
+  );
+});

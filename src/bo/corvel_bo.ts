@@ -53,7 +53,19 @@ export type RecordParamsJson = Pick<RecordParams, RecordParamsKey>;
 export interface RecordParamsOptions {
   /** Taps and swipes drawn into the recording ("显示触摸"). */
   isShowTouches?: true;
+  autoStopSeconds?: number;
+  autoStopBytes?: number;
+  segmentSeconds?: number;
+  segmentBytes?: number;
 }
+
+/** The whole-number options, written when above 0. */
+export const recordOptionKeys = [
+  "autoStopSeconds",
+  "autoStopBytes",
+  "segmentSeconds",
+  "segmentBytes",
+] as const;
 
 /** How the native side must record; one live instance is owned by the server object. */
 export class RecordParams {
@@ -92,6 +104,15 @@ export class RecordParams {
   isShowRecordFloatView = false;
   /** Written only when true (`RecordParamsOptions`). */
   isShowTouches = false;
+  // Whole-number options (`RecordParamsOptions`), written only when above 0: 0 is off.
+  /** The recording stops and is handed over after this many recorded seconds. */
+  autoStopSeconds = 0;
+  /** The recording stops and is handed over before its file would pass this size. */
+  autoStopBytes = 0;
+  /** "分段录制": a new file every this many recorded seconds. */
+  segmentSeconds = 0;
+  /** "分段录制": a new file before the current one would pass this size. */
+  segmentBytes = 0;
 
   // Not serialised.
   /** The chosen area as fractions of the screen; null for the whole screen. */
@@ -113,6 +134,7 @@ export class RecordParams {
     const out: Record<string, unknown> = {};
     for (const k of recordParamsKeys) out[k] = this[k];
     if (this.isShowTouches) out.isShowTouches = true;
+    for (const k of recordOptionKeys) if (this[k] > 0) out[k] = this[k];
     return out as unknown as RecordParamsJson & RecordParamsOptions;
   }
 

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { isJsonMap } from "#/common/bo/json_map";
-import { RecordParams, type RecordParamsJson } from "./corvel_bo";
+import { RecordParams, type RecordParamsJson, recordOptionKeys } from "./corvel_bo";
 
 // Each key: its type, and the value taken when the key is absent or null. Integers accept any number.
 const flag = (ifMissing: boolean) =>
@@ -63,19 +63,32 @@ type Decoded = z.output<typeof recordParamsSchema>;
 const sameShape: [Decoded, RecordParamsJson] extends [RecordParamsJson, Decoded] ? true : never = true;
 void sameShape;
 
+/** A whole-number option: positive when set; anything else reads as unset (off). */
+const count = () => z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional().catch(undefined);
+
 /** The later, optional settings: a value of the wrong type reads as unset. */
 const optionsSchema = z.object({
   isShowTouches: z.boolean().optional().catch(undefined),
+  autoStopSeconds: count(),
+  autoStopBytes: count(),
+  segmentSeconds: count(),
+  segmentBytes: count(),
 });
+
+/** The record of the 33 keys, with the options the map sets. */
+function recordOf(base: z.output<typeof recordParamsSchema>, map: Record<string, unknown>): RecordParams {
+  const record = Object.assign(new RecordParams(), base);
+  const options = optionsSchema.parse(map);
+  record.isShowTouches = options.isShowTouches === true;
+  for (const k of recordOptionKeys) record[k] = options[k] ?? 0;
+  return record;
+}
 
 /** Absent or null keys take their "if missing" values; a value of the wrong type throws a TypeError. */
 export function recordParamsFromJson(map: Record<string, unknown>): RecordParams {
   const read = recordParamsSchema.safeParse(map);
   if (!read.success) throw new TypeError(`RecordParams: ${z.prettifyError(read.error)}`);
-  const record = Object.assign(new RecordParams(), read.data);
-  const options = optionsSchema.parse(map);
-  record.isShowTouches = options.isShowTouches === true;
-  return record;
+  return recordOf(read.data, map);
 }
 
 /** A record from stored JSON text; null when the text is not a JSON object of the right value types. */
@@ -88,5 +101,5 @@ export function tryParseRecordParams(json: string): RecordParams | null {
   }
   if (!isJsonMap(decoded)) return null;
   const read = recordParamsSchema.safeParse(decoded);
-  return read.success ? Object.assign(new RecordParams(), read.data) : null;
+  return read.success ? recordOf(read.data, decoded) : null;
 }

@@ -12,6 +12,11 @@ export interface ClipInfo {
   frameRate: number;
   /** Average bits per second of the sound alone; 0 without sound. */
   audioBitrate: number;
+  /** Average bits per second of the video track alone. */
+  videoBitrate?: number;
+  /** The codecs as the file names them ("avc", "aac", …); null for no sound. */
+  videoCodec?: string;
+  audioCodec?: string | null;
 }
 
 /** A kept stretch of source time, [startMs, endMs). */

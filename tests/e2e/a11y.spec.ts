@@ -105,6 +105,18 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
         await openDialog(page, page.getByRole("button", { name: /倒计时：/ }));
         await audit(page, "countdown dialog");
         await escapeCloses(page);
+        await openDialog(page, page.getByRole("button", { name: /^自动停止 · 时长/ }));
+        await audit(page, "auto-stop dialog");
+        await page.getByTestId("zv-list-row").filter({ hasText: "自定义" }).click();
+        const typed = page.getByTestId("limit-input");
+        await typed.getByRole("textbox").fill("0");
+        await typed.getByRole("button", { name: "确定" }).click();
+        await expect(typed.getByRole("alert")).toHaveText("请输入大于0的数");
+        await audit(page, "typed limit dialog with its error");
+        await escapeCloses(page);
+        await openDialog(page, page.getByRole("button", { name: /^分段录制/ }));
+        await audit(page, "segment dialog");
+        await escapeCloses(page);
       }
     });
   }
@@ -147,6 +159,13 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
     await escapeCloses(page);
     await page.evaluate(() => window.zvDev!.set({ notificationGranted: true }));
 
+    await page.evaluate(() => window.zvDev!.set({ freeBytes: 150 * 1024 * 1024 }));
+    await page.getByTestId("home-record-button").click();
+    await expect(page.getByText(/^手机剩余存储空间仅 150 MB/)).toBeVisible();
+    await audit(page, "free-space dialog");
+    await page.getByRole("button", { name: "我知道了" }).click();
+    await page.evaluate(() => window.zvDev!.set({ freeBytes: null }));
+
     await page.getByTestId("home-record-button").click();
     await expect(page.getByTestId("home-record-button")).toHaveAttribute("data-status", "recording", {
       timeout: 8000,
@@ -157,6 +176,25 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
     const finish = page.getByRole("dialog", { name: "录制已完成" });
     await expect(finish).toBeVisible({ timeout: 15_000 });
     await audit(page, "record finish dialog");
+  });
+
+  test("the floating window while recording, its discard prompt and the undo toast", async ({ page }) => {
+    await withConsent(page);
+    await openDevice(page);
+    expect(await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true))).toBe(true);
+    await page.evaluate(
+      (p) => window.zvDev!.command("startRecordService", p),
+      params({ autoStopSeconds: 60 }),
+    );
+    const float = page.getByTestId("native-float");
+    await expect(float.getByRole("button", { name: "放弃" })).toBeVisible({ timeout: 10_000 });
+    await audit(page, "floating window recording with a limit");
+    await float.getByRole("button", { name: "放弃" }).click();
+    await expect(page.getByRole("alertdialog", { name: "放弃本次录制？" })).toBeVisible();
+    await audit(page, "discard prompt");
+    await page.getByRole("alertdialog").getByRole("button", { name: "放弃" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "已放弃" })).toBeVisible();
+    await audit(page, "undo toast");
   });
 
   test("mine tab, login dialog, agreement confirmation", async ({ page }) => {

@@ -18,6 +18,10 @@ export const recordHandoverSchema = z.object({
   videoWidth: count(maxFrameSide),
   videoHeight: count(maxFrameSide),
   fileSize: count(Number.MAX_SAFE_INTEGER),
+  /** "分段录制": which part this file is, from 1; absent for a recording in one file. */
+  part: z.number().int().min(1).max(100_000).optional(),
+  /** More parts of the same recording follow: the finish flow waits for the last. */
+  morePartsFollow: z.boolean().optional(),
 });
 
 /** "saveScreenshot": a screenshot file. */

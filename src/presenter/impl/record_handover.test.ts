@@ -103,6 +103,24 @@ describe("saveRecordResult", () => {
     expect((await rows()).map((r) => [r.title, r.area_info])).toEqual([["静默录制视频.mp4", ""]]);
   });
 
+  it("stores each part of a 分段录制 recording titled with its number; the finish flow runs for the last only", async () => {
+    const parts = [1, 2, 3].map((n) => `/documents/video/record_${n}0.mp4`);
+    for (const path of parts) await p.files.write(path, Uint8Array.of(1, 2, 3, 4));
+    for (const [i, videoPath] of parts.entries()) {
+      await call("saveRecordResult", handover({ videoPath, part: i + 1, morePartsFollow: i < 2 }));
+    }
+    await turn();
+    const titles = (await rows()).map((r) => r.title.replace(/^\d+ /, "T "));
+    expect(titles.sort()).toEqual(["T 第1段.mp4", "T 第2段.mp4", "T 第3段.mp4"]);
+    expect(answers("saveRecordResultCall")).toHaveLength(3);
+    expect(finished.map((r) => r.videoFile.path)).toEqual([parts[2]]);
+  });
+
+  it.each([[0], [-1], [1.5], ["2"]])("refuses a hand-over whose part is %j", async (part) => {
+    await expect(call("saveRecordResult", handover({ part }))).rejects.toThrow(/part/);
+    expect(await rows()).toEqual([]);
+  });
+
   it("takes the parameters as they were when the hand-over arrived", async () => {
     s.recordParams.fps = 60;
     const saving = call("saveRecordResult", handover());

@@ -145,7 +145,8 @@ export class RecordHandover {
       // The row is stored; the user still gets the finish flow.
       platform().log.error("saveRecordResultCall 发送失败", e);
     }
-    if (isNew && !joined) this._finished(record);
+    // The parts before the last are only stored: the finish flow runs once, for the last.
+    if (isNew && !joined && handover.morePartsFollow !== true) this._finished(record);
   }
 
   /** The hand-over with its paths normalised, once they are known to name the app's own files of their kind. */
@@ -168,7 +169,9 @@ export class RecordHandover {
   private _rowOf(h: RecordHandoverPayload, params: RecordParams): RecordResultDB {
     const row = new RecordResultDB();
     row.recordID = uuidV4();
-    row.title = params.isOpenSilenceMode ? "静默录制视频.mp4" : `${platform().now()}.mp4`;
+    const name = params.isOpenSilenceMode ? "静默录制视频" : String(platform().now());
+    // A part of a "分段录制" recording says which.
+    row.title = h.part === undefined ? `${name}.mp4` : `${name} 第${h.part}段.mp4`;
     row.duration = h.duration;
     row.video_path = h.videoPath;
     row.thumb_path = h.thumbPath;

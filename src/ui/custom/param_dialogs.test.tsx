@@ -36,11 +36,11 @@ describe("list dialogs", () => {
     await settle();
     expect(title()).toBe("录屏效果");
     expect(rows().map((r) => r.textContent)).toEqual([
-      "超清模式参数:  1080P   6Mbps    30FPS",
-      "高清模式参数:  720P   4Mbps    30FPS",
-      "标清模式参数:  480P   2Mbps    30FPS",
-      "一般模式参数:  360P   2Mbps    20FPS",
-      "自定义模式参数:  1080P   8Mbps    30FPS",
+      "超清模式约 44 MB/分钟参数:  1080P   6Mbps    30FPS",
+      "高清模式约 30 MB/分钟参数:  720P   4Mbps    30FPS",
+      "标清模式约 15 MB/分钟参数:  480P   2Mbps    30FPS",
+      "一般模式约 15 MB/分钟参数:  360P   2Mbps    20FPS",
+      "自定义模式约 58 MB/分钟参数:  1080P   8Mbps    30FPS",
     ]);
     expect(markedRows().map((r) => r.textContent?.slice(0, 4))).toEqual(["高清模式"]);
     fireEvent.click(rows()[3]!);
@@ -56,7 +56,9 @@ describe("list dialogs", () => {
     });
     void new ZvEffectSelectDialog(ctx, params).show();
     await settle();
-    expect(markedRows().map((r) => r.textContent)).toEqual(["自定义模式参数:  480P   2Mbps    20FPS"]);
+    expect(markedRows().map((r) => r.textContent)).toEqual([
+      "自定义模式约 15 MB/分钟参数:  480P   2Mbps    20FPS",
+    ]);
   });
 
   it.each([
@@ -143,6 +145,17 @@ describe("custom parameter dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "保存" }));
     const e = await shown;
     expect([e?.resolution, e?.bitrates, e?.fps]).toEqual([480, BitratesType.bit8M, FpsType.fps60]);
+  });
+
+  it("shows what a minute takes at the chosen bit rate, following the slider", async () => {
+    void new ZvCustomParamsDialog(ctx, probed(true)).show();
+    await settle();
+    const size = () => screen.getByTestId("zv-custom-size").textContent;
+    expect(size()).toBe("预计占用: 约 58 MB/分钟");
+    fireEvent.change(slider("画质 (码率Mbps)"), { target: { value: "0" } });
+    expect(size()).toBe("预计占用: 约 8.1 MB/分钟");
+    fireEvent.change(slider("画质 (码率Mbps)"), { target: { value: "4" } });
+    expect(size()).toBe("预计占用: 约 87 MB/分钟");
   });
 
   it("the close icon gives nothing", async () => {

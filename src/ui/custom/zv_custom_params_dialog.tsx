@@ -7,6 +7,7 @@ import type { KContext } from "#/common/ui/k_context";
 import type { KModalOptions } from "#/common/ui/k_navigator";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
+import { sizePerMinuteText } from "./auto_stop_options";
 import {
   bitrateChoices,
   bitrateLabel,
@@ -167,7 +168,15 @@ function CustomParamsContent({ dialog }: { dialog: ZvCustomParamsDialog }) {
           position={s.fpsIndex}
           state={s}
         />
-        <p className="zv-custom-note" style={{ fontSize: sp(12), margin: `${hDp(14)}px 0 ${hDp(16)}px` }}>
+        <p
+          className="zv-custom-size"
+          data-testid="zv-custom-size"
+          aria-live="polite"
+          style={{ fontSize: sp(13), margin: `${hDp(14)}px 0 0` }}
+        >
+          预计占用: {sizePerMinuteText(bitrateChoices[s.bitrateIndex]?.value ?? 0)}
+        </p>
+        <p className="zv-custom-note" style={{ fontSize: sp(12), margin: `${hDp(6)}px 0 ${hDp(16)}px` }}>
           *数值越大视频品质越好, 占用存储空间和CPU越大
         </p>
         <SolidOptButton

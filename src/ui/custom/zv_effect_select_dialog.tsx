@@ -5,6 +5,7 @@ import { FpsType } from "#/bo/enum/fps_type";
 import { BaseListDialog } from "#/common/ui/dialogs/base_dialog";
 import type { KContext } from "#/common/ui/k_context";
 import { sp, wDp } from "#/common/ui/pix_convert";
+import { sizePerMinuteText } from "./auto_stop_options";
 import "./param_dialogs.css";
 
 /** The preset that marks the current choice: any custom record marks the custom row. */
@@ -56,8 +57,13 @@ export class ZvEffectSelectDialog extends BaseListDialog<RecordEffector> {
   itemView(item: RecordEffector): ReactNode {
     return (
       <div className="zv-param-texts">
-        <span className="zv-param-title" style={{ fontSize: sp(16) }}>
-          {item.des}
+        <span className="zv-param-head" style={{ gap: wDp(8) }}>
+          <span className="zv-param-title" style={{ fontSize: sp(16) }}>
+            {item.des}
+          </span>
+          <span className="zv-param-size" style={{ fontSize: sp(12) }}>
+            {sizePerMinuteText(item.bitrates.value, this.params.audioBitrate)}
+          </span>
         </span>
         <span className="zv-param-sub" style={{ fontSize: sp(13), marginTop: wDp(4) }}>
           {effectorDetail(item)}

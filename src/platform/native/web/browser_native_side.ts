@@ -3,6 +3,7 @@ import { recordChannelName } from "#/platform/native/channel_contract";
 import { ConsoleDevLog } from "#/platform/web/dev_log_web";
 import { OpfsFiles } from "#/platform/web/opfs_files";
 import { CapacitorPreferences } from "#/platform/web/preferences_web";
+import { originFreeBytes } from "#/platform/web/storage_space_web";
 import type { MethodCallReply, MethodChannelPlugin, NativeMethodCall } from "../definitions";
 import { browserTraits, recordsRealScreen } from "./capture_choice";
 import { conditionsFromQuery, type DeviceConditions } from "./device_conditions";
@@ -11,6 +12,7 @@ import { type NativeChannelHandler, type NativeHost, NativeNotImplemented } from
 import { MediaCaptureEngine } from "./record/media_capture_engine";
 import { RecordChannelNative } from "./record/record_channel_native";
 import { snapshotAppView } from "./screenshot/page_snapshot";
+import { setSimulatedStorage } from "./simulated_storage";
 import { DomNativeWindows } from "./windows/dom_native_windows";
 
 export interface ChannelMessage {
@@ -210,6 +212,7 @@ export function browserNativeSide(): BrowserNativeSide {
   const traits = browserTraits();
   const side = new BrowserNativeSide(conditionsFromQuery(traits.search, recordsRealScreen(traits)));
   instance = side;
+  setSimulatedStorage(() => side.conditions.freeBytes);
   if (typeof document !== "undefined") {
     const files = new OpfsFiles();
     const dev = import.meta.env.DEV || new URLSearchParams(globalThis.location?.search ?? "").has("dev");
@@ -223,6 +226,7 @@ export function browserNativeSide(): BrowserNativeSide {
       makeWindows: (actions) => new DomNativeWindows(actions, () => side.conditions.cameraGranted),
       snapshot: () =>
         snapshotAppView({ width: side.conditions.screenWidth, height: side.conditions.screenHeight }),
+      storageFree: originFreeBytes,
     });
     side.addHandler(record);
   }

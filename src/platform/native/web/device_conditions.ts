@@ -9,6 +9,10 @@ export interface DeviceConditions {
   captureSource: "synthetic" | "screen";
   screenWidth: number;
   screenHeight: number;
+  /** Free bytes of the phone's storage; null: what the browser grants this origin. */
+  freeBytes: number | null;
+  /** The storage takes no more data, as a stalled encoder or a removed card does. */
+  writerStalled: boolean;
 }
 
 export const defaultDeviceConditions: DeviceConditions = {
@@ -21,6 +25,8 @@ export const defaultDeviceConditions: DeviceConditions = {
   captureSource: "synthetic",
   screenWidth: 1080,
   screenHeight: 2400,
+  freeBytes: null,
+  writerStalled: false,
 };
 
 function readBool(v: string | null, fallback: boolean): boolean {
@@ -52,6 +58,20 @@ function readNumber(key: NumberKey, v: string | null): number {
   return numberProblem(key, n) === null ? n : fallback;
 }
 
+const mb = 1024 * 1024;
+
+/** `freeMB` in the address: whole megabytes; anything else leaves the browser's own figure. */
+function readFreeBytes(v: string | null): number | null {
+  if (v === null || !/^\d+$/.test(v.trim())) return null;
+  return Number(v) * mb;
+}
+
+function freeBytesProblem(v: unknown): string | null {
+  return v === null || (Number.isSafeInteger(v) && (v as number) >= 0)
+    ? null
+    : "freeBytes must be null or a whole number of bytes from 0";
+}
+
 function captureSourceOf(v: string | null, realScreen: boolean): DeviceConditions["captureSource"] {
   if (v === "screen" || v === "synthetic") return v;
   return realScreen ? "screen" : "synthetic";
@@ -74,6 +94,8 @@ export function conditionsFromQuery(search: string, realScreen = false): DeviceC
     captureSource: captureSourceOf(q.get("capture"), realScreen),
     screenWidth: readNumber("screenWidth", q.get("screenW")),
     screenHeight: readNumber("screenHeight", q.get("screenH")),
+    freeBytes: readFreeBytes(q.get("freeMB")),
+    writerStalled: readBool(q.get("stalled"), d.writerStalled),
   };
 }
 
@@ -87,6 +109,8 @@ const queryNames: Record<keyof DeviceConditions, string> = {
   captureSource: "capture",
   screenWidth: "screenW",
   screenHeight: "screenH",
+  freeBytes: "freeMB",
+  writerStalled: "stalled",
 };
 
 /** The address settings that reproduce `c` (defaults left out), to keep them across a reload. */
@@ -97,7 +121,8 @@ export function conditionsToQuery(c: DeviceConditions, base = "?dev"): string {
     q.delete(name);
     const v = c[k];
     if (v === defaultDeviceConditions[k]) continue;
-    q.set(name, typeof v === "boolean" ? (v ? "1" : "0") : String(v));
+    if (k === "freeBytes") q.set(name, String(Math.floor((v as number) / mb)));
+    else q.set(name, typeof v === "boolean" ? (v ? "1" : "0") : String(v));
   }
   return `?${q.toString().replace(/=(?=&|$)/g, "")}`;
 }
@@ -114,6 +139,9 @@ export function checkConditionChange(change: unknown): Partial<DeviceConditions>
     if (k === "captureSource") {
       if (v !== "synthetic" && v !== "screen")
         throw new TypeError('captureSource is "synthetic" or "screen"');
+    } else if (k === "freeBytes") {
+      const problem = freeBytesProblem(v);
+      if (problem) throw new TypeError(problem);
     } else if (typeof d === "number") {
       const problem = numberProblem(k as NumberKey, v);
       if (problem) throw new TypeError(problem);

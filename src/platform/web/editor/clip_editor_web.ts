@@ -63,16 +63,21 @@ export class BrowserClipEditor implements ClipEditorPort {
     try {
       const sink = new o.mb.EncodedPacketSink(o.video);
       const keyFramesMs: number[] = [];
+      let first = Number.POSITIVE_INFINITY;
       let last = 0;
       let count = 0;
+      let videoBytes = 0;
       for await (const p of sink.packets(undefined, undefined, { metadataOnly: true })) {
         if (p.type === "key") keyFramesMs.push(Math.round(p.timestamp * 1000));
+        first = Math.min(first, p.timestamp);
         last = Math.max(last, p.timestamp + p.duration);
+        videoBytes += p.byteLength;
         if (++count % 500 === 0) await nextTurn();
       }
       if (count === 0) throw new Error("no video packets");
       keyFramesMs.sort((a, b) => a - b);
       const durationMs = Math.round(last * 1000);
+      const span = last - Math.min(first, last);
       return {
         durationMs,
         width: o.video.displayWidth,
@@ -82,6 +87,9 @@ export class BrowserClipEditor implements ClipEditorPort {
         frameRate: last > 0 ? count / last : 0,
         audioBitrate: o.audio ? Math.round((await o.audio.computePacketStats()).averageBitrate) : 0,
         bitrate: durationMs > 0 ? Math.round((o.bytes * 8 * 1000) / durationMs) : 0,
+        videoBitrate: span > 0 ? Math.round((videoBytes * 8) / span) : 0,
+        videoCodec: o.video.codec ?? "",
+        audioCodec: o.audio?.codec ?? null,
       };
     } catch (e) {
       throw e instanceof DamagedClipError ? e : new DamagedClipError(path, e);

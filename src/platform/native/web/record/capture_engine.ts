@@ -37,6 +37,10 @@ export interface CaptureRequest {
   askToShare(): Promise<boolean>;
   /** A short message to the user about the capture (a sound source that could not be had). */
   tell(text: string): void;
+  /** The storage takes no more data (the development panel's stalled writer); chunks are lost meanwhile. */
+  stalled(): boolean;
+  /** "分段录制" is on: the recording must be able to go on in a new file. */
+  splittable: boolean;
 }
 
 /** The user refused to share a screen: nothing was recorded and nothing is stored. */
@@ -60,6 +64,22 @@ export interface CaptureResult {
 export interface CaptureSession {
   pause(): void;
   resume(): void;
+  /** Bytes on disk so far, every part: what a size limit measures, and what the watchdog watches grow. */
+  bytesWritten(): number;
+  /** Bytes of the part being written (the whole recording until it is split). */
+  partBytes(): number;
+  /**
+   * Goes on in `next` from the next fragment, which starts on a key frame; resolves with the finished
+   * part before it, or null when the recording ended first (the part then runs to the end) or the format
+   * cannot be split. Absent where the format cannot be split at all.
+   */
+  split?(
+    next: { videoPath: string; thumbPath: string },
+    /** The next part's file has begun: what is recorded from now on goes there. */
+    switched: () => void,
+    /** The recorded second the next part should start at: the first key frame from then on begins it. */
+    atSeconds: number,
+  ): Promise<CaptureResult | null>;
   /** Finishes the file; resolves once it is complete on disk. */
   stop(): Promise<CaptureResult>;
 }

@@ -29,7 +29,12 @@ export class HandOver implements IDisposable {
    * Resolves with the app's "saveRecordResultCall" value; null when none came: the call failed (the app
    * refused it, or went away while it waited) or no answer came in time.
    */
-  recording(files: { videoPath: string; thumbPath: string }, result: CaptureResult): Promise<unknown> {
+  recording(
+    files: { videoPath: string; thumbPath: string },
+    result: CaptureResult,
+    /** One part of a "分段录制" recording, and whether more parts follow it. */
+    part?: { part: number; more: boolean },
+  ): Promise<unknown> {
     const payload = jsonText({
       duration: whole(result.durationMs),
       videoPath: files.videoPath,
@@ -37,6 +42,7 @@ export class HandOver implements IDisposable {
       videoWidth: whole(result.width),
       videoHeight: whole(result.height),
       fileSize: whole(result.fileSize),
+      ...(part ? { part: part.part, morePartsFollow: part.more } : {}),
     } satisfies RecordHandoverPayload);
     return this.send(this.recordAnswers, () => this.ctx.call("saveRecordResult", payload));
   }

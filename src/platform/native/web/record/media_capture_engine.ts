@@ -11,6 +11,7 @@ import type {
   UnfinishedRecording,
 } from "./capture_engine";
 import { ChunkWriter } from "./chunk_writer";
+import { FragmentSplitter } from "./fragment_splitter";
 import { epochMs, paintInk } from "./ink_paint";
 import { opfsFileHandle } from "./opfs_path";
 import { type FinishedFile, finishRecordingFile } from "./recording_finisher";
@@ -105,26 +106,47 @@ async function syntheticSources(request: CaptureRequest, watch: Stopwatch): Prom
   };
 }
 
+type PartFiles = { videoPath: string; thumbPath: string };
+
 class MediaCaptureSession implements CaptureSession {
   private queue: Promise<unknown> = Promise.resolve();
   private writeError: Error | null = null;
   private drawTimer: ReturnType<typeof setInterval> | null = null;
   private stopping: Promise<CaptureResult> | null = null;
+  private written = 0;
+  private partWritten = 0;
+  /** The part being written; the request's files until the first split. */
+  private part: PartFiles;
+  private readonly splitter: FragmentSplitter | null;
+  private nextPart: {
+    files: PartFiles;
+    switched: () => void;
+    done: (r: CaptureResult | null) => void;
+  } | null = null;
 
   constructor(
-    private readonly request: CaptureRequest,
+    request: CaptureRequest,
     private readonly sources: Sources,
     private readonly recorder: MediaRecorder,
     private readonly writer: ChunkWriter,
     private readonly watch: Stopwatch,
-    private readonly complete: (recordedSize: number, recordedMs: number) => Promise<CaptureResult>,
+    /** The part's file made complete, from its recorded size and length. */
+    private readonly complete: (
+      part: PartFiles,
+      recordedSize: number,
+      recordedMs: number,
+    ) => Promise<CaptureResult>,
+    private readonly thumbnail: (path: string) => Promise<void>,
   ) {
+    this.part = { videoPath: request.videoPath, thumbPath: request.thumbPath };
+    // Only an MP4's fragments can begin a file of their own.
+    this.splitter = request.videoPath.endsWith(".mp4") ? new FragmentSplitter() : null;
     recorder.ondataavailable = (e) => {
-      if (e.data.size === 0) return;
+      if (e.data.size === 0 || request.stalled()) return;
       const blob = e.data;
       this.queue = this.queue
         .then(() => blob.arrayBuffer())
-        .then((buf) => writer.append(request.videoPath, buf))
+        .then((buf) => this.take(buf))
         .catch((err: unknown) => {
           this.writeError ??= err instanceof Error ? err : new Error(String(err));
         });
@@ -137,6 +159,59 @@ class MediaCaptureSession implements CaptureSession {
         sources.audio?.tick();
       }, 1000 / Math.min(60, request.fps));
     }
+  }
+
+  private async append(bytes: ArrayBuffer): Promise<void> {
+    const n = bytes.byteLength;
+    const size = await this.writer.append(this.part.videoPath, bytes);
+    this.written += n;
+    this.partWritten = size;
+  }
+
+  private async take(buf: ArrayBuffer): Promise<void> {
+    if (!this.splitter) {
+      await this.append(buf);
+      return;
+    }
+    for (const piece of this.splitter.feed(new Uint8Array(buf))) {
+      if (piece.kind === "bytes") await this.append(piece.data.slice().buffer);
+      else await this.beginPart(piece.init);
+    }
+  }
+
+  /** The next fragment goes to the next part's file, behind the recording's header. */
+  private async beginPart(init: Uint8Array): Promise<void> {
+    const next = this.nextPart;
+    if (!next) return;
+    this.nextPart = null;
+    const done = this.part;
+    this.part = next.files;
+    next.switched();
+    await this.writer.open(next.files.videoPath);
+    this.partWritten = 0;
+    await this.append(init.slice().buffer);
+    void this.thumbnail(next.files.thumbPath);
+    const partMs = this.watch.ms();
+    void this.writer
+      .close(done.videoPath)
+      .then((size) => this.complete(done, size, partMs))
+      .then(next.done, () => next.done(null));
+  }
+
+  split(next: PartFiles, switched: () => void, atSeconds: number): Promise<CaptureResult | null> {
+    if (!this.splitter || this.nextPart || this.stopping) return Promise.resolve(null);
+    return new Promise((done) => {
+      this.nextPart = { files: next, switched, done };
+      this.splitter?.split(atSeconds);
+    });
+  }
+
+  bytesWritten(): number {
+    return this.written;
+  }
+
+  partBytes(): number {
+    return this.partWritten;
   }
 
   pause(): void {
@@ -155,6 +230,9 @@ class MediaCaptureSession implements CaptureSession {
   }
 
   private async finish(): Promise<CaptureResult> {
+    // A split asked for too late to happen: the part being written runs to the end.
+    this.nextPart?.done(null);
+    this.nextPart = null;
     this.watch.pause();
     if (this.recorder.state !== "inactive") {
       await new Promise<void>((resolve) => {
@@ -165,9 +243,11 @@ class MediaCaptureSession implements CaptureSession {
     if (this.drawTimer) clearInterval(this.drawTimer);
     this.sources.release();
     await this.queue;
-    const recordedSize = await this.writer.close(this.request.videoPath);
+    const rest = this.splitter?.rest();
+    if (rest && rest.length > 0) await this.append(rest.slice().buffer).catch(() => {});
+    const recordedSize = await this.writer.close(this.part.videoPath);
     if (this.writeError) throw this.writeError;
-    return this.complete(recordedSize, this.watch.ms());
+    return this.complete(this.part, recordedSize, this.watch.ms());
   }
 }
 
@@ -223,7 +303,8 @@ export class MediaCaptureEngine implements CaptureEngine {
   }
 
   async prepare(request: CaptureRequest): Promise<PreparedCapture> {
-    if (request.source === "synthetic") {
+    // Only the page's recorder can go on in a new file ("分段录制").
+    if (request.source === "synthetic" && !request.splittable) {
       try {
         return await this.prepareInWorker(request);
       } catch (e) {
@@ -285,8 +366,14 @@ export class MediaCaptureEngine implements CaptureEngine {
     } as MediaRecorderOptions);
     await this.writer.open(request.videoPath);
     await this.writeThumbnail(request, sources);
-    const session = new MediaCaptureSession(request, sources, recorder, this.writer, watch, (size, ms) =>
-      completed(request, this.complete, size, ms),
+    const session = new MediaCaptureSession(
+      request,
+      sources,
+      recorder,
+      this.writer,
+      watch,
+      (part, size, ms) => completed({ ...request, ...part }, this.complete, size, ms),
+      (path) => this.writeThumbnail({ ...request, thumbPath: path }, sources),
     );
     await new Promise<void>((resolve, reject) => {
       recorder.addEventListener("start", () => resolve(), { once: true });

@@ -1,23 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { mp4Box as box, joinBytes as file } from "#/testing/mp4_box_fixture";
 import { walkTopLevelBoxes } from "./mp4_boxes";
-
-function box(type: string, payload: number): Uint8Array {
-  const b = new Uint8Array(8 + payload);
-  new DataView(b.buffer).setUint32(0, b.length);
-  for (let i = 0; i < 4; i++) b[4 + i] = type.charCodeAt(i);
-  b.fill(0xab, 8);
-  return b;
-}
-
-function file(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let off = 0;
-  for (const p of parts) {
-    out.set(p, off);
-    off += p.length;
-  }
-  return out;
-}
 
 function walk(bytes: Uint8Array) {
   return walkTopLevelBoxes((o, n) => bytes.slice(o, o + n), bytes.length);

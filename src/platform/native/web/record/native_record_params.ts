@@ -7,6 +7,14 @@ const int = z
   .transform((n) => Math.trunc(n));
 const flag = z.boolean();
 const text = z.string();
+/** A whole-number option: absent (or 0) is off; anything else must be a whole positive number. */
+const option = z
+  .number()
+  .int()
+  .min(0)
+  .max(Number.MAX_SAFE_INTEGER)
+  .optional()
+  .transform((n) => n ?? 0);
 
 const shape = z.object({
   stopWhenScreenOff: flag,
@@ -48,6 +56,10 @@ const shape = z.object({
 const withOptions = shape.extend({
   /** Taps and swipes drawn into the recording. */
   isShowTouches: z.boolean().optional().catch(undefined),
+  autoStopSeconds: option,
+  autoStopBytes: option,
+  segmentSeconds: option,
+  segmentBytes: option,
 });
 
 /** The native side's copy of the app's recording parameters. */

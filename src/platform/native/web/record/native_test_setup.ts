@@ -26,6 +26,8 @@ export class BytesEngine implements CaptureEngine {
   readonly requests: CaptureRequest[] = [];
   readonly recovered: UnfinishedRecording[] = [];
   readonly live = new Set<CaptureSession>();
+  /** Parts finished by splits, in order. */
+  readonly parts: string[] = [];
   cancelled = 0;
   format: Container = "mp4";
   /** Makes `begin` fail after it has opened the files, as a recorder that will not start does. */
@@ -51,7 +53,35 @@ export class BytesEngine implements CaptureEngine {
         await files.write(request.videoPath, new Uint8Array(32));
         let ms = 0;
         let since: number | null = Date.now();
+        let grown = 32;
+        let partStart = 0;
+        const bytesWritten = () => {
+          // A byte a millisecond, as long as the storage takes them.
+          if (!request.stalled()) grown = 32 + Math.round(ms + (since !== null ? Date.now() - since : 0));
+          return grown;
+        };
+        let current = { videoPath: request.videoPath, thumbPath: request.thumbPath };
         const session: CaptureSession = {
+          bytesWritten,
+          partBytes: () => bytesWritten() - partStart,
+          // A split happens at once: the bytes so far are the finished part.
+          split: async (next, switched) => {
+            const done = current;
+            switched();
+            const bytes = bytesWritten() - partStart;
+            partStart += bytes;
+            current = next;
+            await files.write(done.videoPath, new Uint8Array(bytes));
+            await files.write(next.thumbPath, new Uint8Array([0xff, 0xd8, 0xff]));
+            await files.write(next.videoPath, new Uint8Array(0));
+            this.parts.push(done.videoPath);
+            return {
+              durationMs: bytes,
+              fileSize: bytes,
+              width: request.frame.width,
+              height: request.frame.height,
+            };
+          },
           pause: () => {
             if (since !== null) ms += Date.now() - since;
             since = null;
@@ -63,10 +93,12 @@ export class BytesEngine implements CaptureEngine {
             this.live.delete(session);
             if (since !== null) ms += Date.now() - since;
             since = null;
-            await files.append(request.videoPath, new Uint8Array(Math.round(ms)));
+            // After a split the last part holds the bytes since it began.
+            const tail = partStart === 0 ? Math.round(ms) : 32 + Math.round(ms) - partStart;
+            await files.append(current.videoPath, new Uint8Array(tail));
             return {
-              durationMs: ms,
-              fileSize: await files.size(request.videoPath),
+              durationMs: partStart === 0 ? ms : tail,
+              fileSize: await files.size(current.videoPath),
               width: request.frame.width,
               height: request.frame.height,
             };

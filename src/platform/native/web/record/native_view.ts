@@ -22,12 +22,14 @@ export function projectView(
         : "idle";
   const inRecording = windowPhase === "recording" || windowPhase === "paused";
   const silent = !!p?.isOpenSilenceMode && windowPhase !== "idle";
+  const limit = inRecording ? (p?.autoStopSeconds ?? 0) : 0;
   const hiddenWhileRecording = inRecording && p !== null && !p.isShowControlFloatWhenRecord;
   return {
     ...idleView,
     phase: windowPhase,
     countdown: phase.kind === "countdown" ? phase.left : 0,
     elapsed: elapsedText(inRecording ? elapsedSeconds(phase) : 0),
+    left: limit > 0 ? elapsedText(Math.max(0, limit - elapsedSeconds(phase))) : "",
     floatVisible: overlays.floatWanted && overlayGranted && !silent && !hiddenWhileRecording,
     screenshotButton: p?.isShowScreenShot ?? true,
     cameraVisible: overlays.faceShown(),

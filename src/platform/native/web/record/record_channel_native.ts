@@ -46,6 +46,8 @@ export interface RecordNativeDeps {
   /** A PNG of the app's view. */
   snapshot(): Promise<Uint8Array>;
   now?: () => number;
+  /** The free space of the real storage, when the simulated phone names none. */
+  storageFree?: () => Promise<number | null>;
 }
 
 /** What the development panel shows of the recording service. */
@@ -157,6 +159,8 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
         resume: () => void this.recorder.resume(),
         screenshot: () => void this.screenshots.take(),
         closeCamera: () => this.overlays.setFace(false),
+        discard: () => void this.recorder.discard(false),
+        restart: () => void this.recorder.discard(true),
         toggleDraw: () => this.overlays.toggleDraw(),
       }),
     );
@@ -166,6 +170,7 @@ export class RecordChannelNative implements NativeChannelHandler, IDisposable {
       windows: this.windows,
       conditions: host.conditions,
       now: deps.now ?? (() => Date.now()),
+      freeBytes: async () => host.conditions.freeBytes ?? (await deps.storageFree?.()) ?? null,
       params: () => this.params,
       setConditions: (change) => host.setConditions(change),
       report: (method, args) => this.report(method, args),

@@ -12,6 +12,8 @@ export interface RecordContext {
   readonly windows: NativeWindows;
   readonly conditions: DeviceConditions;
   now(): number;
+  /** Free bytes of the storage the recordings go to; null when unknown. */
+  freeBytes(): Promise<number | null>;
   /** The parameters the app sent last; null before the first. */
   params(): NativeRecordParams | null;
   setConditions(change: Partial<DeviceConditions>): void;

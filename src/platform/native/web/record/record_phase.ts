@@ -1,4 +1,5 @@
 import type { CaptureRequest, CaptureSession, PreparedCapture } from "./capture_engine";
+import type { RecordingGuard } from "./recording_guard";
 import type { RecordingFiles } from "./recording_journal";
 
 /** The recording's time: whole segments so far, the running segment's start, the next second to report. */
@@ -6,6 +7,9 @@ export interface RecordClock {
   recordedMs: number;
   segmentStart: number;
   nextSecond: number;
+  /** "分段录制": the part being written, from 1, and the recorded second it began at. */
+  part: number;
+  partStartSecond: number;
 }
 
 /** The recording service's phase, each carrying what is valid in it. */
@@ -15,12 +19,19 @@ export type RecordPhase =
   | { kind: "countdown"; files: RecordingFiles; prepared: PreparedCapture; left: number }
   | { kind: "waiting"; files: RecordingFiles; prepared: PreparedCapture }
   | { kind: "starting"; files: RecordingFiles; started: Promise<void> }
-  | { kind: "recording"; files: RecordingFiles; session: CaptureSession; clock: RecordClock }
+  | {
+      kind: "recording";
+      files: RecordingFiles;
+      session: CaptureSession;
+      clock: RecordClock;
+      guard: RecordingGuard;
+    }
   | {
       kind: "paused";
       files: RecordingFiles;
       session: CaptureSession;
       clock: RecordClock;
+      guard: RecordingGuard;
       /** Paused for a phone call: the call's end resumes it. */
       byCall: boolean;
     }

@@ -4,6 +4,7 @@ import {
   type CaptureEngine,
   CaptureRefused,
   type CaptureRequest,
+  type CaptureResult,
   type CaptureSession,
   type PreparedCapture,
 } from "./capture_engine";
@@ -14,9 +15,31 @@ import { audioParts, audioTypeLabels, type NativeRecordParams } from "./native_r
 import type { NativeOverlays } from "./overlays";
 import { errorText, type RecordContext } from "./record_context";
 import type { RecordClock, RecordPhase } from "./record_phase";
+import {
+  type GuardStop,
+  guardStopTexts,
+  minFreeToStart,
+  minFreeWhileRecording,
+  RecordingGuard,
+  storageTooLow,
+} from "./recording_guard";
 import type { RecordingFiles, RecordingJournal } from "./recording_journal";
 
 type Recording = Extract<RecordPhase, { kind: "recording" }>;
+type Running = Extract<RecordPhase, { kind: "recording" | "paused" }>;
+
+/** How long "已放弃 · 撤销" lets the user take a discard back; nothing is deleted before. */
+export const undoMs = 5000;
+
+const discardAsks = {
+  discard: { title: "放弃本次录制？", message: "已录制的内容将被删除。", deny: "取消", allow: "放弃" },
+  restart: {
+    title: "重新开始录制？",
+    message: "当前录制的内容将被删除，并以相同的设置重新开始录制。",
+    deny: "取消",
+    allow: "重新开始",
+  },
+} as const;
 type Ready = { files: RecordingFiles; prepared: PreparedCapture };
 
 /** The recording service's phase machine: start, countdown, silent wait, record, pause, stop, hand-over. */
@@ -25,6 +48,8 @@ export class Recorder implements IDisposable {
   /** The current phase's timers; released on every change of phase. */
   private scope = new DisposableStore();
   private disposed = false;
+  /** A split is asked for and its part not yet finished. */
+  private splitting = false;
 
   constructor(
     private readonly ctx: RecordContext,
@@ -61,7 +86,14 @@ export class Recorder implements IDisposable {
     const ph = this.phase;
     if (ph.kind !== "recording") return false;
     ph.clock.recordedMs += this.ctx.now() - ph.clock.segmentStart;
-    this.enter({ kind: "paused", files: ph.files, session: ph.session, clock: ph.clock, byCall });
+    this.enter({
+      kind: "paused",
+      files: ph.files,
+      session: ph.session,
+      clock: ph.clock,
+      guard: ph.guard,
+      byCall,
+    });
     ph.session.pause();
     this.ctx.report("onRecordPause", null);
     this.ctx.changed();
@@ -77,7 +109,14 @@ export class Recorder implements IDisposable {
     if (ph.kind !== "paused") return false;
     ph.session.resume();
     ph.clock.segmentStart = this.ctx.now();
-    const next: Recording = { kind: "recording", files: ph.files, session: ph.session, clock: ph.clock };
+    ph.guard.resumed(this.ctx.now());
+    const next: Recording = {
+      kind: "recording",
+      files: ph.files,
+      session: ph.session,
+      clock: ph.clock,
+      guard: ph.guard,
+    };
     this.enter(next);
     this.ctx.report("onRecordResume", null);
     this.scheduleTick(next);
@@ -115,6 +154,44 @@ export class Recorder implements IDisposable {
       default:
         throw exhaustiveSwitchError(ph, "record phase");
     }
+  }
+
+  /**
+   * "放弃" / "重新开始" from the floating window: asked once; then the file is finished but kept back, and
+   * "已放弃 · 撤销" lets the user hand it over after all. A restart asks the app to start anew at once, with
+   * the settings it has. Resolves once the file is deleted or handed over.
+   */
+  async discard(restart: boolean): Promise<void> {
+    const asked = this.phase;
+    if (asked.kind !== "recording" && asked.kind !== "paused") return;
+    const sure = await this.ctx.windows.confirm(discardAsks[restart ? "restart" : "discard"]);
+    const ph = this.phase;
+    // Only the recording that was asked about, still running.
+    if (!sure || (ph.kind !== "recording" && ph.kind !== "paused") || ph.session !== asked.session) return;
+    const stopping = this.enterStopping(ph);
+    let result: CaptureResult;
+    try {
+      result = await ph.session.stop();
+    } catch (e) {
+      this.writeFailed(stopping, e);
+      return;
+    }
+    if (this.phase === stopping) this.enter({ kind: "idle" });
+    this.ctx.changed();
+    if (restart) this.ctx.report("tryStartRecord", null);
+    const undone = await this.ctx.windows.undoToast("已放弃", undoMs);
+    // Disposed meanwhile: the journal stays, so the next start hands the file over rather than lose it.
+    if (this.disposed) return;
+    if (undone) {
+      await this.handedOver(ph.files, result);
+      return;
+    }
+    for (const path of [ph.files.videoPath, ph.files.thumbPath]) {
+      await this.ctx.files
+        .delete(path)
+        .catch((e: unknown) => this.ctx.log.error("删除放弃的录制失败", path, e));
+    }
+    await this.journal.clear(ph.files.videoPath);
   }
 
   /** The screen turned off: a running recording ends when the parameters ask for it. */
@@ -181,6 +258,8 @@ export class Recorder implements IDisposable {
       },
       askToShare: () => this.ctx.windows.askScreenShare(),
       tell: (text) => this.ctx.windows.toast(text),
+      stalled: () => this.ctx.conditions.writerStalled,
+      splittable: p.segmentSeconds > 0 || p.segmentBytes > 0,
     };
   }
 
@@ -188,6 +267,13 @@ export class Recorder implements IDisposable {
     phase: Extract<RecordPhase, { kind: "preparing" }>,
     p: NativeRecordParams,
   ): Promise<void> {
+    const free = await this.ctx.freeBytes().catch(() => null);
+    if (this.phase !== phase) return;
+    if (storageTooLow(free, minFreeToStart)) {
+      this.cancelBeforeRecording(null);
+      this.ctx.windows.toast("存储空间不足,无法开始录制");
+      return;
+    }
     let prepared: PreparedCapture;
     try {
       prepared = await this.engine.prepare(phase.request);
@@ -248,8 +334,15 @@ export class Recorder implements IDisposable {
       void session.stop().catch(() => {});
       return;
     }
-    const clock: RecordClock = { recordedMs: 0, segmentStart: this.ctx.now(), nextSecond: 1 };
-    const recording: Recording = { kind: "recording", files: phase.files, session, clock };
+    const clock: RecordClock = {
+      recordedMs: 0,
+      segmentStart: this.ctx.now(),
+      nextSecond: 1,
+      part: 1,
+      partStartSecond: 0,
+    };
+    const guard = new RecordingGuard(() => this.ctx.params(), this.ctx.now());
+    const recording: Recording = { kind: "recording", files: phase.files, session, clock, guard };
     this.enter(recording);
     this.journal.note(phase.files, 0);
     this.ctx.report("onRecordStart", null);
@@ -267,13 +360,79 @@ export class Recorder implements IDisposable {
     this.scope.timeout(
       () => {
         this.ctx.report("onRecording", elapsedText(clock.nextSecond));
+        const stop = ph.guard.check(clock.nextSecond, ph.session, this.ctx.now());
         clock.nextSecond++;
         this.journal.note(ph.files, this.recorded(ph));
+        if (stop) {
+          this.stopBySelf(ph, stop);
+          return;
+        }
+        this.maybeSplit(ph, clock.nextSecond - 1);
         this.scheduleTick(ph);
+        this.checkStorage(ph);
         this.ctx.changed();
       },
       Math.max(0, clock.nextSecond * 1000 - this.recorded(ph)),
     );
+  }
+
+  /** A limit, full storage or a stalled file: the recording ends and is handed over as "完成录制" does. */
+  private stopBySelf(ph: Recording, why: GuardStop): void {
+    if (this.phase !== ph) return;
+    this.ctx.log.log("录制自动停止", why);
+    this.finish(ph);
+    this.ctx.windows.toast(guardStopTexts[why]);
+  }
+
+  /**
+   * "分段录制": at the part's length or size the recording goes on in a new file from its next key frame,
+   * and the part before it is handed over as a library entry of its own.
+   */
+  private maybeSplit(ph: Recording, second: number): void {
+    const p = this.ctx.params();
+    const session = ph.session;
+    if (!p || !session.split || this.splitting) return;
+    const bySeconds = p.segmentSeconds > 0 && second - ph.clock.partStartSecond >= p.segmentSeconds;
+    const bySize = p.segmentBytes > 0 && session.partBytes() + ph.guard.growthPerSecond >= p.segmentBytes;
+    if (!bySeconds && !bySize) return;
+    const done = ph.files;
+    const part = ph.clock.part;
+    const next = {
+      ...recordingPaths(done.videoPath.replace(/\/[^/]*$/, ""), this.ctx.now(), "mp4"),
+      width: done.width,
+      height: done.height,
+    };
+    this.splitting = true;
+    const clock = ph.clock;
+    void session
+      .split(
+        next,
+        () => {
+          clock.part = part + 1;
+          clock.partStartSecond = clock.nextSecond - 1;
+          const now = this.phase;
+          if ((now.kind === "recording" || now.kind === "paused") && now.files === done) now.files = next;
+          this.journal.note(next, clock.recordedMs);
+        },
+        second,
+      )
+      .then(async (result) => {
+        this.splitting = false;
+        if (result) await this.handedOver(done, result, { part, more: true });
+      })
+      .catch((e: unknown) => {
+        this.splitting = false;
+        this.ctx.log.error("分段失败", e);
+      });
+  }
+
+  private checkStorage(ph: Recording): void {
+    void this.ctx
+      .freeBytes()
+      .catch(() => null)
+      .then((free) => {
+        if (this.phase === ph && storageTooLow(free, minFreeWhileRecording)) this.stopBySelf(ph, "storage");
+      });
   }
 
   private cancelBeforeRecording(prepared: PreparedCapture | null): void {
@@ -283,29 +442,52 @@ export class Recorder implements IDisposable {
     this.ctx.changed();
   }
 
-  private finish(ph: Extract<RecordPhase, { kind: "recording" | "paused" }>): void {
+  private enterStopping(ph: Running): RecordPhase {
     if (ph.kind === "recording") ph.clock.recordedMs += this.ctx.now() - ph.clock.segmentStart;
-    this.enter({ kind: "stopping", files: ph.files, clock: ph.clock });
+    const stopping: RecordPhase = { kind: "stopping", files: ph.files, clock: ph.clock };
+    this.enter(stopping);
     this.ctx.report("onRecordStop", null);
     this.ctx.changed();
-    void this.complete(ph.files, ph.session);
+    return stopping;
   }
 
-  private async complete(files: RecordingFiles, session: CaptureSession): Promise<void> {
+  private finish(ph: Running): void {
+    this.enterStopping(ph);
+    const part = ph.clock.part > 1 ? { part: ph.clock.part, more: false } : undefined;
+    void this.complete(ph.files, ph.session, part);
+  }
+
+  private async complete(
+    files: RecordingFiles,
+    session: CaptureSession,
+    part?: { part: number; more: boolean },
+  ): Promise<void> {
     const stopping = this.phase;
-    let result: Awaited<ReturnType<CaptureSession["stop"]>>;
+    let result: CaptureResult;
     try {
       result = await session.stop();
     } catch (e) {
-      // The journal stays: the next start makes what reached the disk whole.
-      if (this.phase === stopping) this.enter({ kind: "idle" });
-      this.ctx.report("sendError", `录制文件写入失败: ${errorText(e)}`);
-      this.ctx.changed();
+      this.writeFailed(stopping, e);
       return;
     }
     if (this.phase === stopping) this.enter({ kind: "idle" });
     this.ctx.changed();
-    const answer = await this.handOver.recording(files, result);
+    await this.handedOver(files, result, part);
+  }
+
+  // The journal stays: the next start makes what reached the disk whole.
+  private writeFailed(stopping: RecordPhase, e: unknown): void {
+    if (this.phase === stopping) this.enter({ kind: "idle" });
+    this.ctx.report("sendError", `录制文件写入失败: ${errorText(e)}`);
+    this.ctx.changed();
+  }
+
+  private async handedOver(
+    files: RecordingFiles,
+    result: CaptureResult,
+    part?: { part: number; more: boolean },
+  ): Promise<void> {
+    const answer = await this.handOver.recording(files, result, part);
     // Unanswered, it is handed over again on the next start (the app knows it by its path).
     if (!this.disposed && answer !== null) await this.journal.clear(files.videoPath);
   }

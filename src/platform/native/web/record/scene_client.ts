@@ -125,6 +125,9 @@ class WorkerSession implements CaptureSession {
   private lastInk: InkState | null | undefined;
   private cameraBusy = false;
   private cameraShown = true;
+  /** The file's size as the worker last told it, and whether a reading is on its way. */
+  private size = 0;
+  private sizing = false;
 
   constructor(
     private readonly worker: SceneWorker,
@@ -138,6 +141,7 @@ class WorkerSession implements CaptureSession {
   /** The camera's latest picture and the ink, as the page has them now. */
   private handOverlays(): void {
     this.audio?.tick();
+    this.readSize();
     const extras = this.request.extras();
     const ink = extras.ink ?? null;
     if (ink !== this.lastInk) {
@@ -177,6 +181,32 @@ class WorkerSession implements CaptureSession {
     if (!fresh) return [];
     this.facedText += fresh;
     return faceSources("Noto Sans SC", fresh);
+  }
+
+  /**
+   * The worker writes the file itself; its size comes back by message. The development panel's stalled
+   * writer freezes the reading, as a file that stops growing shows.
+   */
+  private readSize(): void {
+    if (this.sizing || this.request.stalled()) return;
+    this.sizing = true;
+    void this.worker
+      .request<number>("size")
+      .then((n) => {
+        if (!this.request.stalled()) this.size = n;
+      })
+      .catch(() => {})
+      .finally(() => {
+        this.sizing = false;
+      });
+  }
+
+  bytesWritten(): number {
+    return this.size;
+  }
+
+  partBytes(): number {
+    return this.size;
   }
 
   pause(): void {

@@ -33,7 +33,8 @@ export type SceneRequest =
   | { id: number; op: "stop" }
   | { id: number; op: "cancel" }
   | { id: number; op: "camera"; camera: WorkerCamera | null }
-  | { id: number; op: "ink"; ink: InkState | null; faces: FaceSource[] };
+  | { id: number; op: "ink"; ink: InkState | null; faces: FaceSource[] }
+  | { id: number; op: "size" };
 
 /** The camera bubble's latest picture and its place as shares of the screen. */
 export type WorkerCamera = Omit<NonNullable<SceneExtras["camera"]>, "image"> & { image: ImageBitmap | null };
@@ -168,6 +169,11 @@ class SceneRecording {
     } catch {
       return null;
     }
+  }
+
+  /** Bytes on disk so far. */
+  written(): number {
+    return this.size;
   }
 
   recordedMs(): number {
@@ -306,6 +312,8 @@ async function run(req: SceneRequest): Promise<unknown> {
       return recording.cancel();
     case "camera":
       return recording.setCamera(req.camera);
+    case "size":
+      return recording.written();
     case "ink":
       // Typed text waits for its faces (bounded), so it is never drawn in boxes.
       if (req.faces.length) await loadWorkerFaces(req.faces, 1000);

@@ -48,6 +48,8 @@ export const icons = {
       "M12 10.5a3 3 0 1 0 0 6a3 3 0 1 0 0-6z",
     ]),
   close: () => icon(["M6 6l12 12M18 6L6 18"]),
+  discard: () => icon(["M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12M10 11v5M14 11v5"]),
+  restart: () => icon(["M5 12a7 7 0 1 0 2.1-5M5 4v4h4"]),
   brush: () => icon(["M4 20l4-1L19 8l-3-3L5 16z", "M14 7l3 3"]),
 };
 

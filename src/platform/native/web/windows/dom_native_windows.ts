@@ -7,7 +7,7 @@ import { DrawLayer } from "./draw_layer";
 import { FloatWindow } from "./float_window";
 import type { AreaFractions, NativeViewState, NativeWindowActions, NativeWindows } from "./native_windows";
 import { OverlayLayer } from "./overlay_layer";
-import { askSystem, showToast } from "./system_sheet";
+import { askSystem, showToast, showUndoToast } from "./system_sheet";
 
 /** The native windows drawn in the page, above the app's view. */
 export class DomNativeWindows implements NativeWindows {
@@ -104,6 +104,14 @@ export class DomNativeWindows implements NativeWindows {
 
   toast(text: string): void {
     showToast(this.layer, text);
+  }
+
+  confirm(texts: { title: string; message: string; deny: string; allow: string }): Promise<boolean> {
+    return askSystem(this.layer, texts);
+  }
+
+  undoToast(text: string, ms: number): Promise<boolean> {
+    return showUndoToast(this.layer, text, ms);
   }
 
   cameraFrame() {

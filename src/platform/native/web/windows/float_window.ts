@@ -44,9 +44,16 @@ export class FloatWindow {
       // every list row's menu button and the top the title bars' icons.
       this.pos = { x: margin, y: Math.round(height * firstTop) };
     }
-    const key = [s.phase, s.countdown, s.elapsed, s.screenshotButton, s.busy, s.brushButton, s.drawing].join(
-      "|",
-    );
+    const key = [
+      s.phase,
+      s.countdown,
+      s.elapsed,
+      s.left,
+      s.screenshotButton,
+      s.busy,
+      s.brushButton,
+      s.drawing,
+    ].join("|");
     if (key !== this.key) {
       this.key = key;
       this.el.replaceChildren(...this.content(s));
@@ -108,10 +115,22 @@ export class FloatWindow {
             title: s.elapsed,
             text: compactTime(s.elapsed),
           }),
+          ...(s.left
+            ? [
+                h("div", {
+                  className: "zvn-float-left",
+                  title: `剩余 ${s.left}`,
+                  "aria-label": `剩余 ${s.left}`,
+                  text: `剩${compactTime(s.left)}`,
+                }),
+              ]
+            : []),
           paused
             ? this.button("继续", "", icons.play(), () => a.resume())
             : this.button("暂停", "", icons.pause(), () => a.pause()),
           this.button("停止", "zvn-btn-stop", icons.stop(), () => a.stop()),
+          this.button("重新开始", "", icons.restart(), () => a.restart()),
+          this.button("放弃", "", icons.discard(), () => a.discard()),
           ...shot,
           ...brush,
         ];

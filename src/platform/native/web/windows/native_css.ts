@@ -14,6 +14,7 @@ export const nativeCss = `
   display:flex;align-items:center;justify-content:center}
 .zvn-float-time{font:600 12px/16px ui-monospace,Menlo,monospace;letter-spacing:-.3px;color:#cfd6e6;text-align:center;white-space:nowrap}
 .zvn-float-time[data-phase=paused]{color:#ffb020}
+.zvn-float-left{font:500 10px/14px "Noto Sans SC",ui-monospace,monospace;color:#8fd19e;text-align:center;white-space:nowrap;margin-top:-6px}
 .zvn-float-count{font:700 22px/28px "Noto Sans SC",system-ui,sans-serif;color:#fff}
 .zvn-btn{width:40px;height:40px;border:0;border-radius:20px;padding:0;display:flex;align-items:center;
   justify-content:center;background:rgba(255,255,255,.12);color:#fff;cursor:pointer}
@@ -65,6 +66,8 @@ export const nativeCss = `
 
 .zvn-toast{position:absolute;left:50%;bottom:96px;transform:translateX(-50%);max-width:80%;padding:8px 16px;border-radius:18px;
   background:rgba(0,0,0,.78);font-size:14px;line-height:20px;text-align:center;pointer-events:none;white-space:nowrap}
+.zvn-toast-action{pointer-events:auto;padding:4px 6px 4px 16px}
+.zvn-toast-undo{border:0;background:none;color:#7aa2ff;font-size:14px;font-weight:600;padding:4px 10px;min-height:32px;border-radius:14px;cursor:pointer}
 .zvn-draw{position:absolute;inset:0;pointer-events:none}
 .zvn-draw[hidden]{display:none}
 .zvn-draw-canvas{position:absolute;inset:0;width:100%;height:100%;pointer-events:auto;touch-action:none;cursor:crosshair}

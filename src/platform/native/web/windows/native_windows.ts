@@ -17,6 +17,8 @@ export interface NativeViewState {
   countdown: number;
   /** "HH:mm:ss" recorded so far. */
   elapsed: string;
+  /** "HH:mm:ss" until the duration limit stops the recording; empty without one. */
+  left: string;
   floatVisible: boolean;
   screenshotButton: boolean;
   cameraVisible: boolean;
@@ -44,6 +46,10 @@ export interface NativeWindowActions {
   resume(): void;
   screenshot(): void;
   closeCamera(): void;
+  /** "放弃": the recording is dropped, after asking. */
+  discard(): void;
+  /** "重新开始": dropped, after asking, and a new one started with the same settings. */
+  restart(): void;
   /** Opens or closes the drawing layer. */
   toggleDraw(): void;
 }
@@ -58,6 +64,10 @@ export interface NativeWindows {
   /** Asks for a tap that lets the browser open its screen picker; true when the user agreed. */
   askScreenShare(): Promise<boolean>;
   toast(text: string): void;
+  /** A system prompt with two answers; true for `allow`. */
+  confirm(texts: { title: string; message: string; deny: string; allow: string }): Promise<boolean>;
+  /** A toast with "撤销" for `ms`; true when it was tapped in time. */
+  undoToast(text: string, ms: number): Promise<boolean>;
   /** The camera bubble's current picture and place, for the synthetic screen. */
   cameraFrame(): { image: CanvasImageSource | null; x: number; y: number; w: number; h: number } | null;
   /** The ink and touches drawn into the synthetic screen; null when there are none to show. */
@@ -69,6 +79,7 @@ export const idleView: NativeViewState = {
   phase: "idle",
   countdown: 0,
   elapsed: "00:00:00",
+  left: "",
   floatVisible: false,
   screenshotButton: false,
   cameraVisible: false,

@@ -35,3 +35,20 @@ export function showToast(layer: OverlayLayer, text: string, ms = 2000): void {
   layer.root.append(t);
   setTimeout(() => t.remove(), ms);
 }
+
+/** A toast with an undo button; resolves true when the button is tapped before the toast goes. */
+export function showUndoToast(layer: OverlayLayer, text: string, ms: number): Promise<boolean> {
+  for (const old of layer.root.querySelectorAll(".zvn-toast")) old.remove();
+  return new Promise((resolve) => {
+    const undo = h("button", { type: "button", className: "zvn-toast-undo", text: "撤销" });
+    const t = h("div", { className: "zvn-toast zvn-toast-action", role: "status" }, `${text} · `, undo);
+    const done = (v: boolean) => {
+      clearTimeout(timer);
+      t.remove();
+      resolve(v);
+    };
+    const timer = setTimeout(() => done(false), ms);
+    undo.addEventListener("click", () => done(true));
+    layer.root.append(t);
+  });
+}

@@ -43,6 +43,7 @@ describe("control settings page", () => {
       ["来电时暂停录制", "true"],
       ["画笔", "false"],
       ["显示触摸", "false"],
+      ["摇一摇暂停", "false"],
     ]);
     expect(screen.getByRole("button", { name: /^(录制)?倒计时：/ }).textContent).toBe(
       "倒计时：无录制会在倒计时结束后开始",
@@ -54,6 +55,7 @@ describe("control settings page", () => {
     ["显示截屏按钮", "isShowScreenShot"],
     ["灭屏停止录制", "stopWhenScreenOff"],
     ["来电时暂停录制", "pauseWhenCall"],
+    ["摇一摇暂停", "shakeToPause"],
   ] as const)("%s inverts %s and sends the whole record at once", async (label, key) => {
     const before = s.recordParams[key];
     fireEvent.click(screen.getByRole("switch", { name: label }));
@@ -122,6 +124,102 @@ describe("control settings page", () => {
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
     await flush();
     expect(sentDelays()).toHaveLength(1);
+  });
+
+  const limitRow = (kind: "时长" | "文件大小") =>
+    screen.getByRole("button", { name: new RegExp(`^自动停止 · ${kind}`) });
+  const rows = () => screen.getAllByTestId("zv-list-row");
+  const typeLimit = async (text: string) => {
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: text } });
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await flush();
+  };
+
+  it("sets a listed duration limit and sends it as seconds; the row shows it", async () => {
+    expect(limitRow("时长").textContent).toContain("关闭");
+    fireEvent.click(limitRow("时长"));
+    await flush();
+    expect(rows().map((r) => r.textContent)).toEqual([
+      "不自动停止",
+      "5分钟",
+      "10分钟",
+      "30分钟",
+      "60分钟",
+      "自定义",
+    ]);
+    fireEvent.click(rows()[2]!);
+    await flush();
+    expect(sentDelays().at(-1).autoStopSeconds).toBe(600);
+    expect(limitRow("时长").textContent).toContain("10分钟");
+    fireEvent.click(limitRow("时长"));
+    await flush();
+    fireEvent.click(rows()[0]!);
+    await flush();
+    expect(sentDelays().at(-1)).not.toHaveProperty("autoStopSeconds");
+    expect(Object.keys(sentDelays().at(-1))).toHaveLength(33);
+  });
+
+  it.each([
+    ["时长", "0", "请输入大于0的数"],
+    ["时长", "-5", "请输入大于0的数"],
+    ["时长", "abc", "请输入数字"],
+    ["时长", "", "请输入数字"],
+    ["时长", "2.5", "请输入整数"],
+    ["时长", "1441", "最长1440分钟"],
+    ["文件大小", "600", "超过剩余空间(500 MB)"],
+  ] as const)("a typed %s of %j is refused: %s", async (kind, typed, error) => {
+    p.storageSpace.free = 500 * 1024 * 1024;
+    fireEvent.click(limitRow(kind));
+    await flush();
+    fireEvent.click(rows().at(-1)!);
+    await flush();
+    await typeLimit(typed);
+    expect(screen.getByRole("alert").textContent).toBe(error);
+    expect(sentDelays()).toHaveLength(0);
+  });
+
+  it("takes a typed size in MB within the free space; a listed size beyond it is refused with a toast", async () => {
+    p.storageSpace.free = 500 * 1024 * 1024;
+    fireEvent.click(limitRow("文件大小"));
+    await flush();
+    fireEvent.click(rows().at(-1)!);
+    await flush();
+    await typeLimit("300");
+    expect(sentDelays().at(-1).autoStopBytes).toBe(300 * 1024 * 1024);
+    expect(limitRow("文件大小").textContent).toContain("300 MB");
+    fireEvent.click(limitRow("文件大小"));
+    await flush();
+    fireEvent.click(rows()[3]!);
+    await flush();
+    expect(screen.getByText("超过剩余空间(500 MB)")).toBeTruthy();
+    expect(sentDelays()).toHaveLength(1);
+  });
+
+  it("分段录制 sets one way at a time and sends it; the row shows it", async () => {
+    const row = () => screen.getByRole("button", { name: /^分段录制/ });
+    expect(row().textContent).toContain("关闭");
+    fireEvent.click(row());
+    await flush();
+    expect(rows().map((r) => r.textContent)).toEqual([
+      "不分段",
+      "每5分钟",
+      "每10分钟",
+      "每30分钟",
+      "每100 MB",
+      "每500 MB",
+      "每1 GB",
+    ]);
+    fireEvent.click(rows()[2]!);
+    await flush();
+    expect(sentDelays().at(-1)).toMatchObject({ segmentSeconds: 600 });
+    expect(row().textContent).toContain("每10分钟");
+    fireEvent.click(row());
+    await flush();
+    fireEvent.click(rows()[5]!);
+    await flush();
+    expect(sentDelays().at(-1)).toMatchObject({ segmentBytes: 500 * 1024 * 1024 });
+    expect(sentDelays().at(-1)).not.toHaveProperty("segmentSeconds");
+    expect(row().textContent).toContain("每500 MB");
   });
 
   it("without the service the switches read on and the countdown reads 3", () => {

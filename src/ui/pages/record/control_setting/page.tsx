@@ -55,6 +55,28 @@ function SwitchRow({
   );
 }
 
+function ChoiceRow(props: { title: string; sub: string; value: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="cs-row"
+      style={{ minHeight: hDp(64), padding: `${hDp(8)}px ${wDp(16)}px`, fontSize: sp(15) }}
+      onClick={props.onTap}
+    >
+      <span className="cs-texts">
+        <span className="cs-title">{props.title}</span>
+        <span className="cs-sub" style={{ fontSize: sp(12), marginTop: hDp(4) }}>
+          {props.sub}
+        </span>
+      </span>
+      <span className="cs-value" style={{ gap: wDp(4), fontSize: sp(14) }}>
+        {props.value}
+        <img src={ZVComm.png("setting_right_arrow")} alt="" width={wDp(16)} height={wDp(16)} />
+      </span>
+    </button>
+  );
+}
+
 /** "控制设置": how a recording is controlled. */
 export class ControlSettingPage extends KPage<ControlSettingVo> {
   constructor() {
@@ -115,6 +137,25 @@ export class ControlSettingPage extends KPage<ControlSettingVo> {
               ? "本机录屏无法绘制触摸，请在系统“开发者选项”中打开“显示点按操作反馈”"
               : "点按和滑动以圆点和轨迹录入视频"
           }
+        />
+        <SwitchRow title="摇一摇暂停" on={vo.shakeToPause} onTap={() => vo.tapShakeToPause()} />
+        <ChoiceRow
+          title="自动停止 · 时长"
+          sub="录满设定时长后自动停止并保存"
+          value={vo.limitText("duration")}
+          onTap={() => void vo.selectAutoStop(ctx, "duration")}
+        />
+        <ChoiceRow
+          title="自动停止 · 文件大小"
+          sub="文件达到设定大小前自动停止并保存"
+          value={vo.limitText("size")}
+          onTap={() => void vo.selectAutoStop(ctx, "size")}
+        />
+        <ChoiceRow
+          title="分段录制"
+          sub="按时长或大小存成连续的多个文件"
+          value={vo.segmentText}
+          onTap={() => void vo.selectSegment(ctx)}
         />
       </div>
     );

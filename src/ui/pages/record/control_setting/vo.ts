@@ -1,11 +1,30 @@
 import type { RecordParams } from "#/bo/corvel_bo";
 import { KVo } from "#/common/bo/k_vo";
 import type { KContext } from "#/common/ui/k_context";
+import { KOverlay } from "#/common/ui/overlay_host";
 import { platform } from "#/platform/platform";
 import { BizDao } from "#/presenter/biz_dao";
+import {
+  type LimitKind,
+  limitBeyondFree,
+  limitLabel,
+  type SegmentChoice,
+  segmentLabel,
+} from "#/ui/custom/auto_stop_options";
+import {
+  showLimitInputDialog,
+  typedLimit,
+  ZvAutoStopSelectDialog,
+  ZvSegmentSelectDialog,
+} from "#/ui/custom/zv_auto_stop_dialogs";
 import { ZvCutdownSelectDialog } from "#/ui/custom/zv_cutdown_select_dialog";
 
-type Flag = "isShowControlFloatWhenRecord" | "isShowScreenShot" | "stopWhenScreenOff" | "pauseWhenCall";
+type Flag =
+  | "isShowControlFloatWhenRecord"
+  | "isShowScreenShot"
+  | "stopWhenScreenOff"
+  | "pauseWhenCall"
+  | "shakeToPause";
 
 /** The recording-control switches and the countdown; every change reaches the native side at once. */
 export class ControlSettingVo extends KVo {
@@ -31,6 +50,11 @@ export class ControlSettingVo extends KVo {
     return this.read("pauseWhenCall");
   }
 
+  /** The phone's native half pauses on a shake; the browser's ignores it. Off until the service is there. */
+  get shakeToPause(): boolean {
+    return this.service(this.bizDao, BizDao)?.recordParams.shakeToPause ?? false;
+  }
+
   /** "画笔": the floating window's drawing layer. */
   get openCanvas(): boolean {
     return this.service(this.bizDao, BizDao)?.recordParams.isOpenCanvas ?? false;
@@ -52,6 +76,26 @@ export class ControlSettingVo extends KVo {
     return n !== 0 ? `录制倒计时：${n}s` : "倒计时：无";
   }
 
+  /** The duration limit in seconds, the size limit in bytes; 0 is off. */
+  limit(kind: LimitKind): number {
+    const p = this.service(this.bizDao, BizDao)?.recordParams;
+    if (!p) return 0;
+    return kind === "duration" ? p.autoStopSeconds : p.autoStopBytes;
+  }
+
+  limitText(kind: LimitKind): string {
+    return limitLabel(kind, this.limit(kind));
+  }
+
+  get segment(): SegmentChoice {
+    const p = this.service(this.bizDao, BizDao)?.recordParams;
+    return { seconds: p?.segmentSeconds ?? 0, bytes: p?.segmentBytes ?? 0 };
+  }
+
+  get segmentText(): string {
+    return segmentLabel(this.segment);
+  }
+
   /** One text that changes whenever a row does. */
   get rowsKey(): string {
     return [
@@ -60,6 +104,10 @@ export class ControlSettingVo extends KVo {
       this.showScreenshot,
       this.stopWhenScreenOff,
       this.pauseWhenCall,
+      this.shakeToPause,
+      this.limit("duration"),
+      this.limit("size"),
+      this.segmentText,
       this.openCanvas,
       this.showTouches,
       this.touchesLeftToSystem,
@@ -115,6 +163,49 @@ export class ControlSettingVo extends KVo {
 
   tapPauseWhenCall(): void {
     this.invert("pauseWhenCall");
+  }
+
+  tapShakeToPause(): void {
+    this.invert("shakeToPause");
+  }
+
+  /** "自动停止": a listed limit, or one typed; a size beyond the free space is refused with the reason. */
+  async selectAutoStop(ctx: KContext, kind: LimitKind): Promise<void> {
+    if (!this.service(this.bizDao, BizDao)) return;
+    let value = await new ZvAutoStopSelectDialog(ctx, kind, this.limit(kind)).show();
+    if (value === undefined) return;
+    const free =
+      kind === "size"
+        ? await platform()
+            .storageSpace.freeBytes()
+            .catch(() => null)
+        : null;
+    if (value === typedLimit) {
+      value = await showLimitInputDialog(ctx, kind, free);
+      if (value === undefined) return;
+    } else if (kind === "size") {
+      const beyond = limitBeyondFree(value, free);
+      if (beyond) {
+        KOverlay.showToast(beyond.error);
+        return;
+      }
+    }
+    const chosen = value;
+    this.change((p) => {
+      if (kind === "duration") p.autoStopSeconds = chosen;
+      else p.autoStopBytes = chosen;
+    });
+  }
+
+  /** "分段录制": one of the two ways at a time. */
+  async selectSegment(ctx: KContext): Promise<void> {
+    if (!this.service(this.bizDao, BizDao)) return;
+    const c = await new ZvSegmentSelectDialog(ctx, this.segment).show();
+    if (c === undefined) return;
+    this.change((p) => {
+      p.segmentSeconds = c.seconds;
+      p.segmentBytes = c.bytes;
+    });
   }
 
   tapOpenCanvas(): void {

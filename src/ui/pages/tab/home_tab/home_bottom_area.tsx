@@ -63,6 +63,15 @@ export function HomeBottomArea({ vo, ctx, status }: { vo: HomeTabVo; ctx: KConte
         style={{ visibility: idle ? "visible" : "hidden" }}
         aria-hidden={!idle}
       >
+        {vo.autoStopNotice !== "" && (
+          <p
+            className="home-auto-stop"
+            data-testid="home-auto-stop"
+            style={{ fontSize: sp(13), margin: `0 0 ${hDp(8)}px`, gap: wDp(6) }}
+          >
+            {vo.autoStopNotice}
+          </p>
+        )}
         <p
           className="home-hint"
           style={{ fontSize: sp(13), padding: `${hDp(10)}px ${wDp(12)}px`, borderRadius: wDp(8), margin: 0 }}

@@ -51,7 +51,10 @@ export class HomeTabPage extends KPage<HomeTabVo> {
           builder: (hidden, open) => this.buildFloatRow(hidden, open),
         })}
         {this.twoParamSelector<RecordStatus, string>({
-          selector: (vo) => [vo.recordStatus, `${vo.directionLabel}|${vo.effectLabel}|${vo.audioType.label}`],
+          selector: (vo) => [
+            vo.recordStatus,
+            `${vo.directionLabel}|${vo.effectLabel}|${vo.audioType.label}|${vo.autoStopNotice}`,
+          ],
           builder: (status) => this.buildBottomArea(ctx, status),
         })}
         {this.oneParamSelector<string>({

@@ -7,14 +7,17 @@ import { RecordStatus } from "#/bo/enum/record_status";
 import { ResolutionType } from "#/bo/enum/resolution_type";
 import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
 import { showBottomAlert } from "#/common/ui/dialogs/bottom_alert";
+import { CommonTipDialog } from "#/common/ui/dialogs/common_dialog";
 import type { KContext } from "#/common/ui/k_context";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { SaveGalleryUtil } from "#/common/utils/save_gallery_util";
 import type { WeakReference } from "#/common/utils/weak_reference";
+import { ZVComm } from "#/common/zv_common";
 import type { AppLifecycleState } from "#/platform/lifecycle";
 import type { RecordReportMethod } from "#/platform/native/channel_contract";
 import { platform } from "#/platform/platform";
 import { BizDao, type HomeController } from "#/presenter/biz_dao";
+import { autoStopNotice, minFreeToStartBytes, sizeText } from "#/ui/custom/auto_stop_options";
 import { type RecordFinishHost, runRecordFinishFlow } from "#/ui/custom/record_finish_flow";
 import { type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import { homeDialogs } from "./home_dialogs_lazy";
@@ -158,7 +161,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
       }
       KOverlay.dismiss();
       if (!(await this.microphoneAllowed(ctx))) return;
-      if (!this.isReady) return;
+      if (!this.isReady || !(await this.enoughStorage(ctx))) return;
       await this.startRecordServer();
       sent = true;
     } finally {
@@ -166,6 +169,29 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
       if (sent) this.guardStart();
       else this._starting = false;
     }
+  }
+
+  /** "将在10分钟后自动停止" while a limit is set and no recording runs; empty otherwise. */
+  get autoStopNotice(): string {
+    const status = this.recordStatus;
+    const before = status === RecordStatus.ready || status === RecordStatus.countdown;
+    return before ? autoStopNotice(this.params) : "";
+  }
+
+  /** Too little free storage: a dialog says how much is left and nothing starts. Unknown space starts. */
+  private async enoughStorage(ctx: KContext): Promise<boolean> {
+    const free = await platform()
+      .storageSpace.freeBytes()
+      .catch(() => null);
+    if (free === null || free >= minFreeToStartBytes) return true;
+    await new CommonTipDialog(
+      ctx,
+      "存储空间不足",
+      `手机剩余存储空间仅 ${sizeText(free)}，至少需要 ${sizeText(minFreeToStartBytes)} 才能开始录制。请清理空间后再试。`,
+      "我知道了",
+      ZVComm.primaryColor,
+    ).show();
+    return false;
   }
 
   private async startRecordServer(): Promise<void> {

@@ -55,6 +55,34 @@ describe("record button", () => {
     expect(f.p.permissions.requests).toEqual([]);
   });
 
+  it.each([
+    [199 * 1024 * 1024, true],
+    [200 * 1024 * 1024, false],
+    [null, false],
+  ])("with %s bytes free the start is refused with a dialog: %s", async (free, refused) => {
+    f = await startHome();
+    f.p.storageSpace.free = free;
+    const tap = f.vo.recordControlTap(f.ctx);
+    await f.flush();
+    expect(screen.queryByText(/^手机剩余存储空间仅 199 MB，至少需要 200 MB/) !== null).toBe(refused);
+    expect(f.sent().includes("startRecordService")).toBe(!refused);
+    if (refused) fireEvent.click(screen.getByRole("button", { name: "我知道了" }));
+    await tap;
+    if (!refused) await f.p.channels.callApp(rec, "onRecordStop");
+  });
+
+  it("says before the start when a limit will stop the recording, and not while it runs", async () => {
+    f = await startHome();
+    expect(f.vo.autoStopNotice).toBe("");
+    f.s.recordParams.autoStopSeconds = 600;
+    expect(f.vo.autoStopNotice).toBe("将在10分钟后自动停止");
+    f.s.recordParams.autoStopBytes = 1024 ** 3;
+    expect(f.vo.autoStopNotice).toBe("将在10分钟或录满1 GB后自动停止");
+    f.vo.onRecordStart();
+    expect(f.vo.autoStopNotice).toBe("");
+    f.vo.onRecordStop();
+  });
+
   it("ignores a second tap while the start is under way: one request, one start", async () => {
     f = await startHome();
     let grant!: () => void;

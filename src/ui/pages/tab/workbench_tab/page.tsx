@@ -10,6 +10,7 @@ import { type SheetAction, showActionSheet } from "./action_sheet";
 import { PictureGridView, VideoListView, type VideoRowHost } from "./library_lists";
 import { libraryTexts as L } from "./library_texts";
 import { HighlightedTitle, LibraryFooter, LibraryTools, useSelection } from "./library_toolbar";
+import { showRecordDetails } from "./record_details";
 import { showModifyNameDialog } from "./rename_dialog";
 import { fileFormatSize, workbenchTexts as T } from "./texts";
 import { WorkbenchTabVo } from "./vo";
@@ -170,6 +171,7 @@ export class WorkbenchTabPage extends KPage<WorkbenchTabVo> {
       this._buildActionItem("workspace_save_icon", T.systemOpen, () => void vo.videoSystemOpenActionClick(r)),
       this._buildActionItem("workspace_modify_icon", T.edit, () => void vo.editTap(r)),
       this._buildActionItem("workspace_modify_icon", T.rename, () => void this.showModifyNameDialog(ctx, r)),
+      this._buildActionItem("workspace_modify_icon", T.details, () => void showRecordDetails(ctx, r)),
       this._buildActionItem(
         "workspace_delete_icon",
         T.delete,

@@ -5,6 +5,7 @@ import { KModalRoute } from "#/common/ui/k_navigator";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { limitTyped, workbenchTexts as T } from "./texts";
+import "#/ui/custom/input_dialog.css";
 
 /** The centred "新的记录名字" dialog; resolves with the new title, or undefined when cancelled. */
 export function showModifyNameDialog(ctx: KContext, _record: RecordResultBo): Promise<string | undefined> {
@@ -27,10 +28,14 @@ function RenameView({ onClose }: { onClose: (title?: string) => void }) {
     onClose(text);
   };
   return (
-    <div className="wb-rename" data-testid="wb-rename" style={{ width: wDp(300), borderRadius: wDp(8) }}>
+    <div
+      className="zv-input-dialog"
+      data-testid="wb-rename"
+      style={{ width: wDp(300), borderRadius: wDp(8) }}
+    >
       <h2 style={{ fontSize: sp(17), margin: `${hDp(20)}px ${wDp(20)}px ${hDp(12)}px` }}>{T.renameTitle}</h2>
       <input
-        className="wb-rename-input"
+        className="zv-input-dialog-input"
         style={{ margin: `0 ${wDp(20)}px`, fontSize: sp(15), height: hDp(40) }}
         // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this one text
         autoFocus
@@ -49,11 +54,14 @@ function RenameView({ onClose }: { onClose: (title?: string) => void }) {
           if (e.key === "Enter" && !composing.current) done();
         }}
       />
-      <div className="wb-rename-actions" style={{ height: hDp(48), marginTop: hDp(16), fontSize: sp(16) }}>
+      <div
+        className="zv-input-dialog-actions"
+        style={{ height: hDp(48), marginTop: hDp(16), fontSize: sp(16) }}
+      >
         <button type="button" className="zv-tap" onClick={() => onClose()}>
           {T.cancel}
         </button>
-        <button type="button" className="zv-tap wb-rename-done" onClick={done}>
+        <button type="button" className="zv-tap zv-input-dialog-done" onClick={done}>
           {T.renameDone}
         </button>
       </div>

@@ -17,6 +17,7 @@ export const workbenchTexts = {
   save: "保存至手机",
   systemOpen: "系统打开",
   rename: "重命名",
+  details: "详细信息",
   edit: "编辑",
   delete: "删除",
   cancel: "取消",

@@ -36,17 +36,61 @@ describe("the video sheet", () => {
     await showTab();
   });
 
-  it("lists its title and the six actions, and 取消 closes it", async () => {
+  it("lists its title and the seven actions, and 取消 closes it", async () => {
     await openSheet();
     const sheet = screen.getByTestId("wb-action-sheet");
     expect(
       within(sheet)
         .getAllByRole("button")
         .map((b) => b.textContent),
-    ).toEqual(["分享", "保存至手机", "系统打开", "编辑", "重命名", "删除", "取消"]);
+    ).toEqual(["分享", "保存至手机", "系统打开", "编辑", "重命名", "详细信息", "删除", "取消"]);
     expect(sheet.textContent?.startsWith("录屏 a")).toBe(true);
     await tapSheet("取消");
     expect(screen.queryByTestId("wb-action-sheet")).toBeNull();
+  });
+
+  it("详细信息 shows what the file measures, not what the row says; an unreadable file says so", async () => {
+    await w.p.files.write("/documents/video/a.mp4", new Uint8Array(2048));
+    w.p.clipEditor.clips.set("/documents/video/a.mp4", {
+      durationMs: 65_000,
+      width: 718,
+      height: 1598,
+      keyFramesMs: [0],
+      hasAudio: true,
+      bitrate: 4_100_000,
+      frameRate: 29.97,
+      audioBitrate: 128_000,
+      videoBitrate: 3_950_000,
+      videoCodec: "avc",
+      audioCodec: "aac",
+    });
+    await openSheet();
+    await tapSheet("详细信息");
+    await pass(50);
+    const rows = () =>
+      [...screen.getByTestId("wb-details").querySelectorAll(".wb-details-row")].map((r) => [
+        r.querySelector("dt")?.textContent,
+        r.querySelector("dd")?.textContent,
+      ]);
+    expect(rows().slice(0, 6)).toEqual([
+      ["分辨率", "718×1598"],
+      ["帧率", "29.97 fps"],
+      ["码率", "3.95 Mbps"],
+      ["编码", "avc / aac"],
+      ["大小", "2.0KB"],
+      ["时长", "00:01:05"],
+    ]);
+    expect(rows()[7]).toEqual(["路径", "/documents/video/a.mp4"]);
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await pass(50);
+    w.p.clipEditor.clips.clear();
+    await openSheet();
+    await tapSheet("详细信息");
+    await pass(50);
+    expect(rows().slice(0, 2)).toEqual([
+      ["分辨率", "无法读取"],
+      ["帧率", "无法读取"],
+    ]);
   });
 
   it.each([

@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { joinBytes, mp4Box } from "#/testing/mp4_box_fixture";
+import { FragmentSplitter, type SplitPiece } from "./fragment_splitter";
+
+const box = mp4Box;
+const join = (parts: Uint8Array[]) => joinBytes(...parts);
+
+// A recorder's stream: header boxes, then four fragments.
+const head = [box("ftyp", 12), box("moov", 40)];
+const frags = [1, 2, 3, 4].map((n) => [box("moof", 10 + n), box("mdat", 100 * n)]);
+const stream = join([...head, ...frags.flat()]);
+
+/** Feeds the stream in pieces cut at `cuts`, asking for a split before the piece at `splitAt`. */
+function run(cuts: number[], splitAt: number): Uint8Array[] {
+  const s = new FragmentSplitter();
+  const files: Uint8Array[][] = [[]];
+  const take = (pieces: SplitPiece[]) => {
+    for (const p of pieces) {
+      if (p.kind === "next") files.push([p.init]);
+      else files.at(-1)!.push(p.data.slice());
+    }
+  };
+  const edges = [0, ...cuts, stream.length];
+  for (let i = 0; i < edges.length - 1; i++) {
+    if (i === splitAt) s.split();
+    take(s.feed(stream.subarray(edges[i]!, edges[i + 1]!)));
+  }
+  files.at(-1)!.push(s.rest());
+  return files.map(join);
+}
+
+describe("FragmentSplitter", () => {
+  const headLen = head[0]!.length + head[1]!.length;
+  const fragLen = (i: number) => frags[i]![0]!.length + frags[i]![1]!.length;
+  it.each([
+    ["whole boxes per chunk", [headLen, headLen + fragLen(0), headLen + fragLen(0) + fragLen(1)]],
+    ["chunks that cut through box headers", [3, headLen + 5, headLen + fragLen(0) + 3, stream.length - 7]],
+    ["one byte at a time", Array.from({ length: stream.length - 1 }, (_, i) => i + 1)],
+  ])("with %s every fragment is in exactly one file, the second behind the header", (_w, cuts) => {
+    const files = run(cuts, 2);
+    expect(files).toHaveLength(2);
+    const [a, b] = files as [Uint8Array, Uint8Array];
+    const header = join(head);
+    expect(a.subarray(0, headLen)).toEqual(header);
+    expect(b.subarray(0, headLen)).toEqual(header);
+    // Together, without their second header, the two files are the stream again.
+    expect(join([a, b.subarray(headLen)])).toEqual(stream);
+    expect(String.fromCharCode(...b.subarray(headLen + 4, headLen + 8))).toBe("moof");
+    expect(a.length).toBeGreaterThan(headLen + fragLen(0) - 1);
+  });
+
+  it("without a split the stream passes through whole", () => {
+    expect(run([5, 60, 200], 99)).toEqual([stream]);
+  });
+});
