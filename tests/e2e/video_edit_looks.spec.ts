@@ -117,6 +117,49 @@ test.describe("the editor's picture and speed edits", () => {
     });
   }
 
+  for (const mode of ["reencode", "copy"] as const) {
+    test(`a cut out of the middle keeps sound on its picture (${mode})`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await seedClip(page);
+      // Split at 2.5 s and 3.5 s (the strip steps 0.1 s a key), then delete the piece between.
+      const strip = page.getByTestId("ve-strip");
+      await strip.focus();
+      for (let i = 0; i < 25; i++) await page.keyboard.press("ArrowRight");
+      await page.getByRole("button", { name: "分割" }).click();
+      await strip.focus();
+      for (let i = 0; i < 10; i++) await page.keyboard.press("ArrowRight");
+      await page.getByRole("button", { name: "分割" }).click();
+      await strip.focus();
+      for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowLeft");
+      await page.getByRole("button", { name: "删除片段" }).click();
+      await expect(page.getByTestId("ve-gap")).toHaveCount(1);
+      await page.getByTestId(`ve-export-${mode}`).click();
+      await expect(page.getByTestId("video-edit")).toBeHidden({ timeout: 90_000 });
+      const row = await newestVideo(page);
+      const { facts, flashes, beeps } = await withPulledFile(page, row.video_path, (f) => ({
+        facts: mediaFacts(f),
+        flashes: flashOnsetsMs(f),
+        beeps: beepOnsetsMs(f),
+      }));
+      const frameMs = 1000 / sourceFps;
+      // The lossless copy starts the second piece on its key frame (3 s), so it keeps half a second more.
+      const kept = mode === "copy" ? 5_500 : 5_000;
+      expect(Math.abs(facts.durationMs - kept)).toBeLessThanOrEqual(frameMs + 5);
+      const expected = mode === "copy" ? [1000, 2000, 2500, 3500, 4500] : [1000, 2000, 3000, 4000];
+      expect(flashes.length).toBe(expected.length);
+      for (const [i, t] of flashes.entries()) {
+        expect(Math.abs(t - expected[i])).toBeLessThanOrEqual(frameMs + 5);
+        const heard = beeps.reduce(
+          (a, b) => (Math.abs(b - t) < Math.abs(a - t) ? b : a),
+          Number.POSITIVE_INFINITY,
+        );
+        expect(Math.abs(heard - t), `flash at ${t} ms, beeps ${beeps.join(", ")}`).toBeLessThanOrEqual(
+          frameMs,
+        );
+      }
+    });
+  }
+
   test("every edit is undone and redone; the editor looks finished at phone and desktop size", async ({
     page,
   }) => {

@@ -1,13 +1,13 @@
 import { uuidV4 } from "#/base/uuid";
 import type { LoginRes } from "#/bo/response/login_res";
-import type { UnitePromoteRes } from "#/bo/response/unite_promote_res";
 import type { UserRes } from "#/bo/response/user_res";
 import { isJsonMap, type JsonMap } from "#/common/bo/json_map";
 import type { ZVExcutor } from "#/common/rest/zv_excutor";
 import { prefs } from "#/common/utils/prefs";
 import { ZVComm } from "#/common/zv_common";
-import { type PackageInfo, platform } from "#/platform/platform";
+import { platform } from "#/platform/platform";
 import type { AccountState } from "./account_state";
+import type { AppState } from "./app_state";
 import { restStack } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 import { loginRecordStore } from "./session";
@@ -15,12 +15,6 @@ import type { GlobalConfig } from "./zv_server_dataprovider_impl";
 
 /** What the start-up needs from the central service object. */
 export interface StartupHost {
-  isAgreedTerms: boolean;
-  launchCount: number;
-  deviceId: string;
-  softChannel: string;
-  packageInfo: PackageInfo | null;
-  unitePromoteRes: UnitePromoteRes | null;
   setupAppConfig(update: (config: GlobalConfig) => boolean): void;
   setupLoginResVersion(loginRes: LoginRes | null): void;
   getUserInfo(): ZVExcutor<UserRes>;
@@ -52,24 +46,26 @@ export class AppStartup {
   constructor(
     private readonly host: StartupHost,
     private readonly account: AccountState,
+    private readonly app: AppState,
   ) {}
 
   async initServer(): Promise<void> {
     const host = this.host;
+    const app = this.app;
     const store = prefs();
     // Each step stands alone: a record that does not decode is ignored, and the rest still loads.
     await this._step("同意状态", async () => {
-      host.isAgreedTerms = (await store.getBool(PreferenceKeys.agreedTerms)) ?? false;
+      app.isAgreedTerms = (await store.getBool(PreferenceKeys.agreedTerms)) ?? false;
     });
-    host.packageInfo = platform().packageInfo;
+    app.packageInfo = platform().packageInfo;
     // The stored records are read by the server client's decoders, which arrive after the first picture.
     await this._step("归因信息", async () => {
       const { UnitePromoteRes } = await restStack.get();
       try {
         const map = storedMap(await store.getString(PreferenceKeys.unitePromoteRes));
-        if (map) host.unitePromoteRes = UnitePromoteRes.fromJson(map);
+        if (map) app.unitePromoteRes = UnitePromoteRes.fromJson(map);
       } finally {
-        host.unitePromoteRes ??= new UnitePromoteRes();
+        app.unitePromoteRes ??= new UnitePromoteRes();
       }
     });
     await this._step("用户信息", async () => {
@@ -82,13 +78,13 @@ export class AppStartup {
         this.account.loginRes = (await restStack.get()).LoginRes.fromJson(map);
     });
     await this._step("设备ID", async () => {
-      host.deviceId = (await store.getString(PreferenceKeys.deviceId)) ?? "";
+      app.deviceId = (await store.getString(PreferenceKeys.deviceId)) ?? "";
     });
-    if (host.deviceId === "") {
-      host.deviceId = uuidV4();
-      store.setString(PreferenceKeys.deviceId, host.deviceId).catch(this._logged("设备ID保存失败"));
+    if (app.deviceId === "") {
+      app.deviceId = uuidV4();
+      store.setString(PreferenceKeys.deviceId, app.deviceId).catch(this._logged("设备ID保存失败"));
     }
-    if (host.isAgreedTerms) {
+    if (app.isAgreedTerms) {
       setTimeout(
         // The stored parameters go out, never the defaults they replace.
         () =>
@@ -106,14 +102,14 @@ export class AppStartup {
     await this._step("同意状态", async () => {
       agreed = (await prefs().getBool(PreferenceKeys.agreedTerms)) ?? false;
     });
-    this.host.isAgreedTerms = agreed;
+    this.app.isAgreedTerms = agreed;
     return agreed;
   }
 
   /** A second call while the first is running shares it, so consent starts the servers once. */
   setIsAgreedTerms(): Promise<void> {
     this._agreeing ??= (async () => {
-      this.host.isAgreedTerms = true;
+      this.app.isAgreedTerms = true;
       await prefs().setBool(PreferenceKeys.agreedTerms, true).catch(this._logged("同意状态保存失败"));
       await this._initServerByRequest();
     })().finally(() => {
@@ -135,14 +131,14 @@ export class AppStartup {
     await this._step("启动次数", async () => {
       previous = (await store.getInt(PreferenceKeys.launch)) ?? 0;
     });
-    host.launchCount = previous + 1;
-    store.setInt(PreferenceKeys.launch, host.launchCount).catch(this._logged("启动次数保存失败"));
+    this.app.launchCount = previous + 1;
+    store.setInt(PreferenceKeys.launch, this.app.launchCount).catch(this._logged("启动次数保存失败"));
     host.setupAppConfig((config) => {
       if (config.requestInitDone) return false;
       config.requestInitDone = true;
       return true;
     });
-    host.softChannel = (await ZVComm.channel().catch(() => "")) ?? "";
+    this.app.softChannel = (await ZVComm.channel().catch(() => "")) ?? "";
     const login = this.account.loginRes;
     if (login) {
       this.account.credentialHolder.token = login.token;

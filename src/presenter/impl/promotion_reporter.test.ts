@@ -10,6 +10,7 @@ import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import { json } from "#/testing/loopback_echo_server";
 import { restHarness } from "#/testing/rest_harness";
 import { until } from "#/testing/wait";
+import { AppState } from "./app_state";
 import { PreferenceKeys } from "./preference_keys";
 import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
 
@@ -22,8 +23,10 @@ beforeEach(() => {
 });
 
 class Host implements PromoteHost {
-  unitePromoteRes: UnitePromoteRes | null = new UnitePromoteRes();
-  constructor(readonly url: string) {}
+  readonly app = new AppState();
+  constructor(readonly url: string) {
+    this.app.unitePromoteRes = new UnitePromoteRes();
+  }
   get promoteRestDao() {
     return new PromoteRestDaoImpl(createHttpClient(new CommonHeaderInterceptor()), this.url);
   }
@@ -40,7 +43,7 @@ describe("activation report", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const host = new Host(rest.echo.url);
     const before = rest.echo.seen.length;
-    new PromotionReporter(host).sendOcpxActivateAction();
+    new PromotionReporter(host, host.app).sendOcpxActivateAction();
     await vi.advanceTimersByTimeAsync(1999);
     expect(rest.echo.seen.length).toBe(before);
     await vi.advanceTimersByTimeAsync(1);
@@ -59,7 +62,7 @@ describe("activation report", () => {
     ]);
     await until(async () => (await stored()) !== null);
     expect(JSON.parse((await stored())!)).toEqual({ baiduOcpcID: "", commonSessionId: "sess-1" });
-    expect(host.unitePromoteRes!.registerReported).toBe(false);
+    expect(host.app.unitePromoteRes!.registerReported).toBe(false);
   });
 
   it("waits for the identity from the native side when none is cached", async () => {
@@ -67,9 +70,9 @@ describe("activation report", () => {
     rest.platform.channels.on(MAIN, "getDeviceIdentity", () => null);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const host = new Host(rest.echo.url);
-    host.unitePromoteRes!.commonSessionId = "old";
+    host.app.unitePromoteRes!.commonSessionId = "old";
     const before = rest.echo.seen.length;
-    new PromotionReporter(host).sendOcpxActivateAction();
+    new PromotionReporter(host, host.app).sendOcpxActivateAction();
     await vi.advanceTimersByTimeAsync(2000);
     expect(rest.platform.channels.callsOf("getDeviceIdentity")).toHaveLength(1);
     expect(rest.echo.seen.length).toBe(before);
@@ -90,13 +93,13 @@ describe("activation report", () => {
 describe("login report", () => {
   it("goes out once per run, carrying the session id the last report handed out", async () => {
     const host = new Host(rest.echo.url);
-    const reporter = new PromotionReporter(host);
+    const reporter = new PromotionReporter(host, host.app);
     const before = rest.echo.seen.length;
-    host.unitePromoteRes!.commonSessionId = "sess-0";
+    host.app.unitePromoteRes!.commonSessionId = "sess-0";
     reporter.sendOcpxLoginAction();
     expect(await bodyOf(before + 1)).toMatchObject({ a_type: "register", session_id: "sess-0", a_value: "" });
-    await until(() => host.unitePromoteRes!.registerReported);
-    expect(host.unitePromoteRes!.commonSessionId).toBe("sess-1");
+    await until(() => host.app.unitePromoteRes!.registerReported);
+    expect(host.app.unitePromoteRes!.commonSessionId).toBe("sess-1");
     reporter.sendOcpxLoginAction();
     // a report would be on its way before this marker request
     await fetch(`${rest.echo.url}/marker`, { method: "POST" });
@@ -111,7 +114,7 @@ describe("login report", () => {
     "after %s it changes nothing, shows nothing and is sent again by the next login",
     async (_kind, failure) => {
       const host = new Host(rest.echo.url);
-      const reporter = new PromotionReporter(host);
+      const reporter = new PromotionReporter(host, host.app);
       const before = rest.echo.seen.length;
       rest.echo.answer = failure;
       reporter.sendOcpxLoginAction();
@@ -119,32 +122,32 @@ describe("login report", () => {
       await until(() => rest.platform.log.lines.some((l) => l.includes("错误信息:")));
       expect(KOverlay.toast).toBeNull();
       expect(rest.platform.log.lines).not.toContain("-------------  请求出现错误  -----------------");
-      expect(host.unitePromoteRes!.toJson()).toEqual({ baiduOcpcID: "", commonSessionId: "" });
+      expect(host.app.unitePromoteRes!.toJson()).toEqual({ baiduOcpcID: "", commonSessionId: "" });
       expect(await stored()).toBeNull();
       rest.echo.answer = json({ status: 0, data: "sess-2" });
       reporter.sendOcpxLoginAction();
       await rest.echo.received(before + 2);
-      await until(() => host.unitePromoteRes!.registerReported);
-      expect(host.unitePromoteRes!.commonSessionId).toBe("sess-2");
+      await until(() => host.app.unitePromoteRes!.registerReported);
+      expect(host.app.unitePromoteRes!.commonSessionId).toBe("sess-2");
     },
   );
 
   it("a new run reports the next login again", async () => {
     const first = new Host(rest.echo.url);
-    new PromotionReporter(first).sendOcpxLoginAction();
-    await until(() => first.unitePromoteRes!.registerReported);
+    new PromotionReporter(first, first.app).sendOcpxLoginAction();
+    await until(() => first.app.unitePromoteRes!.registerReported);
     const restarted = new Host(rest.echo.url);
-    restarted.unitePromoteRes = UnitePromoteRes.fromJson(JSON.parse((await stored())!));
+    restarted.app.unitePromoteRes = UnitePromoteRes.fromJson(JSON.parse((await stored())!));
     const before = rest.echo.seen.length;
-    new PromotionReporter(restarted).sendOcpxLoginAction();
+    new PromotionReporter(restarted, restarted.app).sendOcpxLoginAction();
     expect(await bodyOf(before + 1)).toMatchObject({ a_type: "register", session_id: "sess-1" });
   });
 
   it("keeps the session the stand-in service hands out", async () => {
     const host = new Host(rest.dev.url);
-    host.unitePromoteRes = null;
-    new PromotionReporter(host).sendOcpxLoginAction();
-    await until(() => host.unitePromoteRes?.registerReported === true);
-    expect(host.unitePromoteRes!.commonSessionId).toMatch(/^[0-9a-f]{32}$/);
+    host.app.unitePromoteRes = null;
+    new PromotionReporter(host, host.app).sendOcpxLoginAction();
+    await until(() => host.app.unitePromoteRes?.registerReported === true);
+    expect(host.app.unitePromoteRes!.commonSessionId).toMatch(/^[0-9a-f]{32}$/);
   });
 });

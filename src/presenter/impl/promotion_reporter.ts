@@ -1,10 +1,10 @@
-import type { UnitePromoteRes } from "#/bo/response/unite_promote_res";
 import { ZVStringExcutor } from "#/common/rest/zv_excutor";
 import { prefs } from "#/common/utils/prefs";
 import { type DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import type { PromoteRestDao } from "#/rest/promote_rest_dao";
 import type { RequestBody } from "#/rest/rest_support";
+import type { AppState } from "./app_state";
 import { restStack } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 
@@ -12,8 +12,6 @@ export type PromoteActionType = "activate" | "register";
 
 /** What the attribution reports need from the central service object. */
 export interface PromoteHost {
-  /** The held attribution record; absent until start-up has loaded it. */
-  unitePromoteRes: UnitePromoteRes | null;
   /** A new attribution interface on a fresh client. */
   readonly promoteRestDao: PromoteRestDao;
   commomRequestBody(params: RequestBody): RequestBody;
@@ -21,7 +19,10 @@ export interface PromoteHost {
 
 /** The activation and login attribution reports; failures are silent. */
 export class PromotionReporter {
-  constructor(private readonly host: PromoteHost) {}
+  constructor(
+    private readonly host: PromoteHost,
+    private readonly app: AppState,
+  ) {}
 
   /** On every start-up, 2 s after it is asked for. */
   sendOcpxActivateAction(): void {
@@ -30,7 +31,7 @@ export class PromotionReporter {
 
   /** On a login, until one report has succeeded in this run. */
   sendOcpxLoginAction(): void {
-    if (this.host.unitePromoteRes?.registerReported) return;
+    if (this.app.unitePromoteRes?.registerReported) return;
     this._report("register");
   }
 
@@ -45,7 +46,7 @@ export class PromotionReporter {
       imei: identity.imei,
       a_value: orderNo,
       a_type: actionType,
-      session_id: this.host.unitePromoteRes?.commonSessionId ?? "",
+      session_id: this.app.unitePromoteRes?.commonSessionId ?? "",
     });
   }
 
@@ -65,8 +66,8 @@ export class PromotionReporter {
 
   private async _keepSession(sessionId: string, actionType: PromoteActionType): Promise<void> {
     const { UnitePromoteRes } = await restStack.get();
-    this.host.unitePromoteRes ??= new UnitePromoteRes();
-    const record = this.host.unitePromoteRes;
+    this.app.unitePromoteRes ??= new UnitePromoteRes();
+    const record = this.app.unitePromoteRes;
     record.commonSessionId = sessionId;
     if (actionType === "register") record.registerReported = true;
     // A text preference like every stored record, so start-up reads it back with getString.

@@ -3,16 +3,12 @@ import { AudioType, innerAudioMinSdk } from "#/bo/enum/audio_type";
 import { prefs } from "#/common/utils/prefs";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
+import type { AppState } from "./app_state";
 import { PreferenceKeys } from "./preference_keys";
 import type { RecordState } from "./record_state";
 
-/** What the server object's construction fills in. */
-export interface StoredRecordStateHost {
-  recordLogId: string;
-}
-
 // Each step stands alone: a bad stored parameter text must not cost the log id or the SDK rule.
-export async function loadStoredRecordState(host: StoredRecordStateHost, record: RecordState): Promise<void> {
+export async function loadStoredRecordState(app: AppState, record: RecordState): Promise<void> {
   const store = prefs();
   const log = platform().log;
   try {
@@ -29,10 +25,10 @@ export async function loadStoredRecordState(host: StoredRecordStateHost, record:
     log.error("读取录制参数失败", e);
   }
   try {
-    host.recordLogId = (await store.getString(PreferenceKeys.recordLogId)) ?? "";
-    if (host.recordLogId === "") {
-      host.recordLogId = uuidV4();
-      await store.setString(PreferenceKeys.recordLogId, host.recordLogId);
+    app.recordLogId = (await store.getString(PreferenceKeys.recordLogId)) ?? "";
+    if (app.recordLogId === "") {
+      app.recordLogId = uuidV4();
+      await store.setString(PreferenceKeys.recordLogId, app.recordLogId);
     }
   } catch (e) {
     log.error("RECORD_LOG_ID 保存失败", e);

@@ -36,6 +36,7 @@ import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import type { UserRestDao } from "#/rest/user_rest_dao";
 import { AccountState } from "./account_state";
 import { AppStartup, type StartupHost } from "./app_startup";
+import { AppState } from "./app_state";
 import { pelagoRestDaoWith, promoteRestDaoWith, restStack, userRestDaoWith } from "./lazy_rest";
 import { MediaFolders } from "./media_folders";
 import { PreferenceKeys } from "./preference_keys";
@@ -82,13 +83,9 @@ export class ZVServerImpl
   }
 
   readonly keys = PreferenceKeys;
-  /** Sessions started with consent; set by the server-facing start. */
-  launchCount = 0;
   manufacture = Manufacture.other;
-  recordLogId = "";
-  deviceId = "";
-  softChannel = "";
-  isAgreedTerms = false;
+  /** Consent, launches, identity, channel and the kept server answers of this run. */
+  readonly appState = new AppState();
 
   readonly recordChannel = new MethodChannel<RecordCommandContract>(recordChannelName);
   /** The parameter record, the probed sizes, the live home screen and the last recording. */
@@ -105,10 +102,6 @@ export class ZVServerImpl
     return new (await import("#/presenter/db/biz_db_impl")).BizDBImpl();
   });
   readonly bizDBDao: BizDBPort = forwardingPort(() => this._bizDB.get(), bizDBMethods);
-  unitePromoteRes: UnitePromoteRes | null = null;
-  /** Version name and build number of the installed app; loaded by `initServer`. */
-  packageInfo: PackageInfo | null = null;
-  versionRes: VersionRes | null = null;
 
   /** The session layer's user refresh for starts from the native controls; rejects when signed out. */
   userRefresh: (() => Promise<void>) | null = () =>
@@ -127,9 +120,9 @@ export class ZVServerImpl
     async () => new (await mediaCode()).MediaOperations(this, this.mediaFolders),
   );
   private readonly _recordCommands = new RecordCommands(this, this.recordState, this.mediaFolders);
-  private readonly _promotion = new PromotionReporter(this);
+  private readonly _promotion = new PromotionReporter(this, this.appState);
   private readonly _session = new Session(this, this.account);
-  private readonly _startup = new AppStartup(this, this.account);
+  private readonly _startup = new AppStartup(this, this.account, this.appState);
   private readonly _recordCalls = new RecordCallHandler(this, this.recordState);
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
@@ -139,7 +132,7 @@ export class ZVServerImpl
     // Operations that arrive before the open has finished wait for it; a failed open is reported here once.
     this.bizDBDao.initDB().catch((e) => platform().log.error("数据库打开失败", e));
     const folders = this.mediaFolders.setup().catch((e) => platform().log.error("媒体目录创建失败", e));
-    const stored = loadStoredRecordState(this, this.recordState);
+    const stored = loadStoredRecordState(this.appState, this.recordState);
     this.constructionDone = Promise.all([folders, stored]).then(() => undefined);
     this.recordChannel.setMethodCallHandler((method, args) => this._onRecordChannelCall(method, args));
   }
@@ -176,6 +169,72 @@ export class ZVServerImpl
 
   set lastRecordResult(record: RecordResultBo | null) {
     this.recordState.lastRecordResult = record;
+  }
+
+  /** Sessions started with consent; set by the server-facing start. */
+  get launchCount(): number {
+    return this.appState.launchCount;
+  }
+
+  set launchCount(count: number) {
+    this.appState.launchCount = count;
+  }
+
+  get isAgreedTerms(): boolean {
+    return this.appState.isAgreedTerms;
+  }
+
+  set isAgreedTerms(agreed: boolean) {
+    this.appState.isAgreedTerms = agreed;
+  }
+
+  get deviceId(): string {
+    return this.appState.deviceId;
+  }
+
+  set deviceId(id: string) {
+    this.appState.deviceId = id;
+  }
+
+  get softChannel(): string {
+    return this.appState.softChannel;
+  }
+
+  set softChannel(channel: string) {
+    this.appState.softChannel = channel;
+  }
+
+  /** Version name and build number of the installed app; loaded by `initServer`. */
+  get packageInfo(): PackageInfo | null {
+    return this.appState.packageInfo;
+  }
+
+  set packageInfo(info: PackageInfo | null) {
+    this.appState.packageInfo = info;
+  }
+
+  get unitePromoteRes(): UnitePromoteRes | null {
+    return this.appState.unitePromoteRes;
+  }
+
+  set unitePromoteRes(record: UnitePromoteRes | null) {
+    this.appState.unitePromoteRes = record;
+  }
+
+  get versionRes(): VersionRes | null {
+    return this.appState.versionRes;
+  }
+
+  set versionRes(res: VersionRes | null) {
+    this.appState.versionRes = res;
+  }
+
+  get recordLogId(): string {
+    return this.appState.recordLogId;
+  }
+
+  set recordLogId(id: string) {
+    this.appState.recordLogId = id;
   }
 
   get videoDir(): string {
@@ -253,7 +312,7 @@ export class ZVServerImpl
   }
 
   checkVersion(): ZVExcutor<VersionRes> {
-    return checkVersion(this);
+    return checkVersion(this, this.appState);
   }
 
   // Recording service commands.
@@ -370,7 +429,7 @@ export class ZVServerImpl
   }
 
   commomRequestBody(params: RequestBody = {}): RequestBody {
-    return commomRequestBody(this.softChannel, params);
+    return commomRequestBody(this.appState.softChannel, params);
   }
 
   // Session and login.

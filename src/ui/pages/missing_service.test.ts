@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { RecordParams } from "#/bo/corvel_bo";
 import type { KVo } from "#/common/bo/k_vo";
+import type { KContext } from "#/common/ui/k_context";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import type { BizDao } from "#/presenter/biz_dao";
 import { ControlSettingVo } from "#/ui/pages/record/control_setting/vo";
+import { HomeTabVo } from "#/ui/pages/tab/home_tab/vo";
 import { TabVo } from "#/ui/pages/tab/vo";
 
 let p: TestPlatform;
@@ -39,5 +41,19 @@ describe("a view-model whose service was never registered", () => {
     vo.isInitialized = true;
     expect(vo.delaySeconds).toBe(5);
     expect(p.log.lines).toEqual([]);
+  });
+
+  const ctx = {} as KContext;
+  it.each([
+    ["tapNormalMode", (vo: HomeTabVo) => vo.modes.tapNormalMode()],
+    ["tapAreaRecordMode", (vo: HomeTabVo) => vo.modes.tapAreaRecordMode()],
+    ["changeFloatWindowsStatue", (vo: HomeTabVo) => vo.modes.changeFloatWindowsStatue()],
+    ["setupEffect", (vo: HomeTabVo) => vo.choices.setupEffect(ctx)],
+    ["setupDirection", (vo: HomeTabVo) => vo.choices.setupDirection(ctx)],
+  ])("the home tab's %s fails loudly without BizDao", async (_, tap) => {
+    const vo = new HomeTabVo();
+    vo.isInitialized = true;
+    await expect(tap(vo)).rejects.toThrow("注入错误: HomeTabVo缺少BizDao");
+    expect(p.log.lines).toContain("注入错误: HomeTabVo缺少BizDao");
   });
 });

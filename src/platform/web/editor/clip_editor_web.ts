@@ -108,8 +108,15 @@ export class BrowserClipEditor implements ClipEditorPort {
     const o = await this._open(path);
     try {
       const sink = new o.mb.CanvasSink(o.video, { height: Math.max(16, Math.round(heightPx)), poolSize: 2 });
+      // A strip picture is the key frame at or before its time: one frame decoded each, not a run up to it.
+      const packets = new o.mb.EncodedPacketSink(o.video);
+      const at: number[] = [];
+      for (const t of timesMs) {
+        const key = await packets.getKeyPacket(t / 1000, { metadataOnly: true });
+        at.push(key ? key.timestamp : t / 1000);
+      }
       let i = 0;
-      for await (const wrapped of sink.canvasesAtTimestamps(timesMs.map((t) => t / 1000))) {
+      for await (const wrapped of sink.canvasesAtTimestamps(at)) {
         if (signal?.aborted) return;
         const index = i++;
         if (!wrapped) continue;

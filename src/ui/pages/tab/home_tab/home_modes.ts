@@ -22,7 +22,7 @@ export class HomeModes {
   }
 
   private modeAllowed(): boolean {
-    if (this.vo.isReady && this.vo.bizDao) return true;
+    if (this.vo.isReady && this.vo.dao) return true;
     if (!this.vo.isReady) KOverlay.showToast(modeSwitchToast);
     return false;
   }
@@ -31,7 +31,7 @@ export class HomeModes {
   private refreshFaceLater(): void {
     this.overlayPending = true;
     this.vo.later(homeSettleMs, async () => {
-      await queried("getFaceStatus", () => this.vo.bizDao!.getFaceStatus());
+      await queried("getFaceStatus", () => this.vo.dao!.getFaceStatus());
       this.overlayPending = false;
       this.vo.notifyListeners();
       KOverlay.dismiss();
@@ -40,7 +40,7 @@ export class HomeModes {
 
   async tapNormalMode(): Promise<void> {
     if (!this.modeAllowed()) return;
-    const dao = this.vo.bizDao!;
+    const dao = this.vo.dao!;
     if (this.vo.isFaceOpen) await queried("setupFaceStatus", () => dao.setupFaceStatus(false));
     if (this.vo.isAreaCropOpen) {
       dao.recordParams.areaRect = null;
@@ -53,7 +53,7 @@ export class HomeModes {
   async tapFaceAction(ctx: KContext): Promise<void> {
     if (!this.modeAllowed()) return;
     if (!(await this.vo.requestCameraPermission(ctx))) return;
-    const dao = this.vo.bizDao!;
+    const dao = this.vo.dao!;
     KOverlay.showLoading();
     if (!this.vo.isFaceOpen) {
       await queried("setupFaceStatus", () => dao.setupFaceStatus(true));
@@ -64,7 +64,7 @@ export class HomeModes {
 
   async tapAreaRecordMode(): Promise<void> {
     if (!this.modeAllowed() || this.vo.isAreaCropOpen) return;
-    const dao = this.vo.bizDao!;
+    const dao = this.vo.dao!;
     if (!(await queried("startSetupAreaRect", () => dao.startSetupAreaRect()))) {
       dao.recordParams.areaRect = null;
       this.vo.notifyListeners();
@@ -72,7 +72,7 @@ export class HomeModes {
   }
 
   async changeFloatWindowsStatue(): Promise<void> {
-    const dao = this.vo.bizDao;
+    const dao = this.vo.dao;
     if (!dao) return;
     let answer: boolean;
     try {

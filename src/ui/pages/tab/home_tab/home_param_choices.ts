@@ -16,7 +16,7 @@ export class HomeParamChoices {
 
   /** False, with the toast, once a recording is under way. */
   private stillReady(toast: string): boolean {
-    if (this.vo.isReady && this.vo.bizDao) return true;
+    if (this.vo.isReady && this.vo.dao) return true;
     if (!this.vo.isReady) KOverlay.showToast(toast);
     return false;
   }
@@ -25,7 +25,7 @@ export class HomeParamChoices {
     const vo = this.vo;
     if (!this.stillReady(recordingToast)) return;
     if (!(await vo.microphoneAllowed(ctx))) return;
-    const dao = vo.bizDao!;
+    const dao = vo.dao!;
     const { ZvEffectSelectDialog, ZvCustomParamsDialog } = await homeDialogs.get();
     let chosen: RecordEffector | undefined = await new ZvEffectSelectDialog(ctx, dao.recordParams).show();
     if (chosen === undefined || !this.stillReady(recordingToast)) return;
@@ -48,7 +48,7 @@ export class HomeParamChoices {
     const chosen = await new ZvAudioSelectDialog(ctx, vo.audioType, sdk >= innerAudioMinSdk).show();
     if (chosen === undefined || !this.stillReady(recordingToast)) return;
     if (!(await vo.microphoneAllowed(ctx, chosen)) || !this.stillReady(recordingToast)) return;
-    vo.bizDao!.recordParams.audioRecordType = chosen.value;
+    vo.dao!.recordParams.audioRecordType = chosen.value;
     vo.notifyListeners();
   }
 
@@ -59,7 +59,7 @@ export class HomeParamChoices {
     const { ZvDirectionSelectDialog } = await homeDialogs.get();
     const chosen = await new ZvDirectionSelectDialog(ctx, vo.recordDirection).show();
     if (chosen === undefined || !this.stillReady(recordingToast)) return;
-    vo.bizDao!.recordParams.orientation = chosen.value;
+    vo.dao!.recordParams.orientation = chosen.value;
     vo.notifyListeners();
   }
 }

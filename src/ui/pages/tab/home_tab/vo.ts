@@ -69,8 +69,13 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
     return HomeTabVo.recordStatus;
   }
 
+  /** The recording service, looked up loudly: its helpers cannot work without it. */
+  get dao(): BizDao | null {
+    return this.service(this.bizDao, BizDao);
+  }
+
   get params(): RecordParams {
-    return this.service(this.bizDao, BizDao)?.recordParams ?? fallbackParams;
+    return this.dao?.recordParams ?? fallbackParams;
   }
 
   get audioType(): AudioType {
