@@ -163,7 +163,7 @@ await withAppInChromium("bench-first-taps", 20 * 60_000, async ({ browser, url }
       `\nFirst taps at ${cpu === 1 ? "normal CPU" : `${cpu}× CPU slowdown`}, Android user agent, medians of ${rounds} fresh starts each (ms from the tap to the frame that shows it)`,
     );
     console.log(
-      `${"opening".padEnd(20)}${"first".padStart(9)}${`first ${idleWaitMs / 1000} s on`.padStart(14)}${"second".padStart(9)}  goal`,
+      `${"opening".padEnd(20)}${"first".padStart(9)}${`first ${idleWaitMs / 1000} s on`.padStart(18)}${"second".padStart(9)}  goal`,
     );
     const homes = [];
     for (const c of cases) {
@@ -176,7 +176,7 @@ await withAppInChromium("bench-first-taps", 20 * 60_000, async ({ browser, url }
       const pick = (rs, f) => median(rs.map(f)).toFixed(0);
       const first = median(runs.map((r) => r.first));
       console.log(
-        `${c[0].padEnd(20)}${first.toFixed(0).padStart(9)}${pick(later, (r) => r.first).padStart(14)}${pick(runs, (r) => r.second).padStart(9)}  first ≤ ${goal} ms: ${verdict(first <= goal)}`,
+        `${c[0].padEnd(20)}${first.toFixed(0).padStart(9)}${pick(later, (r) => r.first).padStart(18)}${pick(runs, (r) => r.second).padStart(9)}  first ≤ ${goal} ms: ${verdict(first <= goal)}`,
       );
     }
     const home = median(homes);

@@ -20,7 +20,7 @@ export function numberedName(name: string, n: number): string {
 }
 
 /** An album with the file being saved bound in: where reading it whole would be too dear, compare in parts. */
-export interface AlbumTarget {
+interface AlbumTarget {
   exists(name: string): Promise<boolean>;
   /** Whether the album's `name` holds the same bytes as the file being saved. */
   holdsSame(name: string): Promise<boolean>;

@@ -30,7 +30,7 @@ export interface SqliteResults {
 export type SqliteResult = SqliteResults[keyof SqliteResults];
 
 /** How an error crosses the worker boundary. */
-export interface SqliteErrorData {
+interface SqliteErrorData {
   message: string;
   code: number | null;
 }
@@ -49,7 +49,7 @@ export function toSqliteError(e: unknown): SqliteError {
 }
 
 /** Where the engine's files live. */
-export interface SqliteStorage {
+interface SqliteStorage {
   openFile(path: string): Database;
   /** Moves a closed file and its journals to `to`, keeping the bytes; refuses to overwrite. */
   setAside(path: string, to: string): Promise<void>;

@@ -9,7 +9,7 @@ export interface WxAuthResponse {
   state: string;
 }
 
-export interface WxShareResponse {
+interface WxShareResponse {
   type: "share";
   errCode: number;
   errStr: string;

@@ -78,8 +78,8 @@ test.describe("the desktop recorder", () => {
 
     const [handed] = await handOvers(page);
     expect(handed!.videoPath).toMatch(/^\/documents\/video\/record_\d+\.mp4$/);
-    // The 1280×800 screen with its short side scaled to the chosen 480, its aspect kept.
-    expect(handed).toMatchObject({ videoWidth: 768, videoHeight: 480 });
+    // The 1280×720 shared picture with its short side scaled to the chosen 480, its aspect kept.
+    expect(handed).toMatchObject({ videoWidth: 852, videoHeight: 480 });
     const played = await playFile(page, handed!.videoPath);
     expect(played).toMatchObject({ width: handed!.videoWidth, height: handed!.videoHeight });
     expect(played.bytes).toBe(handed!.fileSize);
@@ -116,9 +116,10 @@ test.describe("the desktop recorder", () => {
     await expect(row).toHaveCount(1);
     await expect(row).toContainText("刚刚录制");
     const [handed] = await handOvers(page);
-    // The 1280×800 screen with its short side at the preset's 720.
-    expect(handed).toMatchObject({ videoWidth: 1152, videoHeight: 720 });
-    expect(await playFile(page, handed!.videoPath)).toMatchObject({ width: 1152, height: 720 });
+    // The shared picture (the fake capture's frames are 1280×720, whatever the track first reports)
+    // with its short side at the preset's 720.
+    expect(handed).toMatchObject({ videoWidth: 1280, videoHeight: 720 });
+    expect(await playFile(page, handed!.videoPath)).toMatchObject({ width: 1280, height: 720 });
     await row.click();
     await expect
       .poll(() => page.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
@@ -142,10 +143,10 @@ test.describe("the desktop recorder", () => {
       await page.evaluate(() => window.zvDev!.command("stopRecordService", ""));
       await expect.poll(async () => (await handOvers(page)).length, { timeout: 15_000 }).toBe(1);
       const [handed] = await handOvers(page);
-      // The 1280×800 screen at 360: 576×360, turned into a 360×576 buffer.
-      expect(handed).toMatchObject({ videoWidth: 360, videoHeight: 576 });
+      // The 1280×720 shared picture at 360: 640×360, turned into a 360×640 buffer.
+      expect(handed).toMatchObject({ videoWidth: 360, videoHeight: 640 });
       const played = await playFile(page, handed!.videoPath);
-      expect(played).toMatchObject({ width: 360, height: 576 });
+      expect(played).toMatchObject({ width: 360, height: 640 });
     });
   }
 

@@ -1,7 +1,7 @@
 import robotoLatin400 from "@fontsource/roboto/files/roboto-latin-400-normal.woff2?url";
 import type { TextMeasurerPort } from "../text_measurer";
 
-export const appFontFamily =
+const appFontFamily =
   'Roboto, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif';
 
 /**

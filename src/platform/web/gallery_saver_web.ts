@@ -41,7 +41,7 @@ async function withStore<T>(
 }
 
 /** The folder the user picked for the gallery, kept between sessions in IndexedDB. */
-export const galleryRootStore = {
+const galleryRootStore = {
   async get(): Promise<FileSystemDirectoryHandle | null> {
     try {
       const v = await withStore("readonly", (store) => store.get(rootKey));

@@ -48,6 +48,38 @@ export async function openPicker(request: CaptureRequest): Promise<MediaStream> 
   }
 }
 
+/**
+ * The size of the frames the shared track really delivers: until its first frame, a track's settings
+ * can name another size (the window's rather than the picture's).
+ */
+async function deliveredSize(
+  track: MediaStreamTrack,
+  fallback: { width: number; height: number },
+  waitMs = 1500,
+): Promise<{ width: number; height: number }> {
+  const probe = document.createElement("video");
+  probe.muted = true;
+  probe.srcObject = new MediaStream([track]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      new Promise<void>((resolve) => {
+        probe.addEventListener("loadedmetadata", () => resolve(), { once: true });
+        void probe.play().catch(() => {});
+      }),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, waitMs);
+      }),
+    ]);
+    return probe.videoWidth > 0 && probe.videoHeight > 0
+      ? { width: probe.videoWidth, height: probe.videoHeight }
+      : fallback;
+  } finally {
+    clearTimeout(timer);
+    probe.srcObject = null;
+  }
+}
+
 /** The real screen, window or tab the user picks, scaled (and turned) to the recording's frame. */
 export async function screenSources(request: CaptureRequest): Promise<Sources> {
   const display = await openPicker(request);
@@ -64,8 +96,12 @@ export async function screenSources(request: CaptureRequest): Promise<Sources> {
     const shared = display.getVideoTracks()[0];
     if (!shared) throw new UnavailableError("a video track from screen capture");
     const s = shared.getSettings();
+    const size = await deliveredSize(shared, {
+      width: s.width ?? request.frame.width,
+      height: s.height ?? request.frame.height,
+    });
     const frame = screenFrame(
-      { width: s.width ?? request.frame.width, height: s.height ?? request.frame.height },
+      size,
       Math.min(request.frame.width, request.frame.height),
       request.landscape,
     );

@@ -5,7 +5,7 @@ import { KOverlay } from "#/common/ui/overlay_host";
 import { SaveGalleryUtil } from "#/common/utils/save_gallery_util";
 import { platform } from "#/platform/platform";
 
-export const screenshotShareText = "Zelvi软件截图";
+const screenshotShareText = "Zelvi软件截图";
 
 /** One screenshot, full width, with save and share. */
 export class ImageViewVo extends ZVBasePageVo {

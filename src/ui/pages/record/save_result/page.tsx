@@ -8,7 +8,7 @@ import { ZVComm } from "#/common/zv_common";
 import { SaveResultVo } from "./vo";
 import "./save_result.css";
 
-export const saveResultTexts = {
+const saveResultTexts = {
   tip: "文件保存位置：DCIM/zelvi/",
   hideTip: "不再提示",
   headline: "已经成功保存到手机",

@@ -5,7 +5,7 @@ import type { KContext } from "#/common/ui/k_context";
 import type { KRoute } from "#/common/ui/k_navigator";
 import { KOverlay } from "#/common/ui/overlay_host";
 
-export const backCloseDelayMs = 500;
+const backCloseDelayMs = 500;
 
 /** Confirms a gallery save and says where the file went. */
 export class SaveResultVo extends ZVBasePageVo {

@@ -9,7 +9,7 @@ import { MediaPageHeader, mediaPanelButton } from "./media_page_header";
 import { VideoViewVo } from "./vo";
 import "./video_view.css";
 
-export const videoViewTexts = {
+const videoViewTexts = {
   title: "视频查看",
   save: "保存到相册",
   share: "分享视频",

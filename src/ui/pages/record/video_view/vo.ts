@@ -14,7 +14,7 @@ import type { VideoPlayer } from "#/platform/video_player";
 import { AuthCheckMixin } from "#/ui/pages/mixin/auth_check_mixin";
 import { editOutcome } from "#/ui/pages/record/video_edit/edit_outcome";
 
-export const seekDebounceMs = 100;
+const seekDebounceMs = 100;
 /** Other apps need the manage-all-files permission to read the app's files above Android 10. */
 const manageAllFilesAboveSdk = 29;
 
