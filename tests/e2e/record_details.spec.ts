@@ -18,15 +18,15 @@ test("详细信息 in the video sheet tells what is measured in the recorded fil
         els.map((e) => [e.querySelector("dt")?.textContent, e.querySelector("dd")?.textContent]),
       ),
   );
-  expect(rows["分辨率"]).toBe(`${rec.videoWidth}×${rec.videoHeight}`);
+  expect(rows.分辨率).toBe(`${rec.videoWidth}×${rec.videoHeight}`);
   // The synthetic scene is drawn at 30 frames a second; the file's own average may lose a frame at each end.
-  const fps = Number.parseFloat(rows["帧率"]);
+  const fps = Number.parseFloat(rows.帧率);
   expect(fps).toBeGreaterThan(25);
   expect(fps).toBeLessThan(32);
-  expect(Number.parseFloat(rows["码率"])).toBeGreaterThan(0);
-  expect(rows["编码"]).toMatch(/^avc/);
-  expect(rows["时长"]).toBe("00:00:02");
-  expect(rows["路径"]).toBe(rec.videoPath);
+  expect(Number.parseFloat(rows.码率)).toBeGreaterThan(0);
+  expect(rows.编码).toMatch(/^avc/);
+  expect(rows.时长).toBe("00:00:02");
+  expect(rows.路径).toBe(rec.videoPath);
   await shot(page, "details", "details-dialog-375x812");
   const { violations } = await new AxeBuilder({ page }).include("[data-testid=wb-details]").analyze();
   expect(violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);

@@ -100,11 +100,7 @@ export async function screenSources(request: CaptureRequest): Promise<Sources> {
       width: s.width ?? request.frame.width,
       height: s.height ?? request.frame.height,
     });
-    const frame = screenFrame(
-      size,
-      Math.min(request.frame.width, request.frame.height),
-      request.landscape,
-    );
+    const frame = screenFrame(size, Math.min(request.frame.width, request.frame.height), request.landscape);
     const rate = { ideal: request.fps, max: request.fps };
     // The browser scales for us where it can; what it leaves is scaled (and turned) frame by frame.
     const { width, height } = frame.picture;
