@@ -73,3 +73,11 @@ export function watchLongTasks() {
 export function verdict(ok) {
   return ok ? "met" : "NOT met";
 }
+
+/** A page of the app under `?dev` (plus `query`) once its editor hook is installed. */
+export async function openEditorPage(context, url, query = "") {
+  const page = await context.newPage();
+  await page.goto(`${url}/?dev${query}`);
+  await page.waitForFunction(() => window.zvEditor !== undefined, null, { timeout: 30_000 });
+  return page;
+}

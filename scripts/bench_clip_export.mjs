@@ -7,7 +7,14 @@
 //   main-thread task meanwhile, and scrubbing its preview (a seek every frame): frames per second (goal 60)
 //   and the longest task (goal ≤ 50 ms).
 // Usage: node scripts/bench_clip_export.mjs   (BENCH_RUNS=3 sets the rounds)
-import { median, userAgents, verdict, watchLongTasks, withAppInChromium } from "./bench_browser.mjs";
+import {
+  median,
+  openEditorPage,
+  userAgents,
+  verdict,
+  watchLongTasks,
+  withAppInChromium,
+} from "./bench_browser.mjs";
 import { bareRun, recordClip, repeatClip } from "./bench_clip.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -98,9 +105,7 @@ await withAppInChromium("bench_clip_export", overallLimitMs, async ({ browser, u
   for (const ua of userAgents(browser)) {
     const context = await browser.newContext(ua.options);
     await context.addInitScript(watchLongTasks);
-    const page = await context.newPage();
-    await page.goto(`${url}/?dev`);
-    await page.waitForFunction(() => window.zvEditor !== undefined, null, { timeout: 30_000 });
+    const page = await openEditorPage(context, url);
     await page.evaluate(recordClip, { path: ten, width: 720, height: 1600, seconds: 10 });
     await page.evaluate(repeatClip, { from: ten, to: sixty, times: 6 });
     await page.evaluate(recordClip, {

@@ -4,7 +4,14 @@
 // no muxing, no sound) on the same file, interleaved. Also the longest main-thread task while the editor
 // runs (goal: none over 50 ms) and the odd-corner crop (a canvas draw), for reference.
 // Usage: node scripts/bench_crop.mjs   (BENCH_SECONDS=10 sets the clip length, BENCH_RUNS=5 the rounds)
-import { median, userAgents, verdict, watchLongTasks, withAppInChromium } from "./bench_browser.mjs";
+import {
+  median,
+  openEditorPage,
+  userAgents,
+  verdict,
+  watchLongTasks,
+  withAppInChromium,
+} from "./bench_browser.mjs";
 import { bareRun, recordClip } from "./bench_clip.mjs";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -65,9 +72,7 @@ await withAppInChromium("bench_crop", overallLimitMs, async ({ browser, url }) =
   for (const ua of userAgents(browser)) {
     const context = await browser.newContext(ua.options);
     await context.addInitScript(watchLongTasks);
-    const page = await context.newPage();
-    await page.goto(`${url}/?dev`);
-    await page.waitForFunction(() => window.zvEditor !== undefined, null, { timeout: 30_000 });
+    const page = await openEditorPage(context, url);
     const recorded = new Map();
     console.log(
       `\nUnder the ${ua.name} user agent (${seconds} s clips at 30 fps, medians of ${runs} interleaved rounds):`,

@@ -2,7 +2,7 @@
 // both paths side by side in one run: the default editor (WebCodecs first) and the ffmpeg-only one
 // (`?editor=ffmpeg`). Builds the app, serves it on 127.0.0.1, records clips in Chromium, times renders.
 // Usage: node scripts/bench_editor.mjs   (BENCH_SECONDS=10 sets the clip length)
-import { withAppInChromium } from "./bench_browser.mjs";
+import { openEditorPage, withAppInChromium } from "./bench_browser.mjs";
 import { recordClip } from "./bench_clip.mjs";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -40,12 +40,7 @@ await withAppInChromium("bench_editor", overallLimitMs, async ({ browser, url })
 
   // One origin, so both pages see the same recorded clips.
   const context = await browser.newContext();
-  const open = async (query) => {
-    const page = await context.newPage();
-    await page.goto(`${base}/?dev${query}`);
-    await page.waitForFunction(() => window.zvEditor !== undefined, null, { timeout: 30_000 });
-    return page;
-  };
+  const open = (query) => openEditorPage(context, base, query);
   const ffmpegPage = await open("&editor=ffmpeg");
   const fastPage = await open("");
 

@@ -193,7 +193,7 @@ export function findCycles(files) {
   const edges = new Map();
   for (const [f, text] of files) {
     const targets = runtimeImports(f, text)
-      .map((spec) => resolveImport(f, spec))
+      .map((specifier) => resolveImport(f, specifier))
       .map((t) => (t === null ? undefined : byStem.get(t)))
       .filter((t) => t !== undefined);
     edges.set(f, [...new Set(targets)]);

@@ -1,3 +1,5 @@
+import { WorkerCalls } from "./worker_calls";
+
 export interface RepairResult {
   size: number;
   /** It starts as this recorder's MP4 files do. */
@@ -5,31 +7,14 @@ export interface RepairResult {
   hasMedia: boolean;
 }
 
-type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
-
 /** Streams recorded chunks into OPFS files through a worker with synchronous access handles. */
 export class ChunkWriter {
-  private worker: Worker | null = null;
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
+  private readonly calls = new WorkerCalls(
+    () => new Worker(new URL("./chunk_writer_worker.ts", import.meta.url), { type: "module" }),
+  );
 
   private request(msg: Record<string, unknown>, transfer: Transferable[] = []): Promise<unknown> {
-    if (!this.worker) {
-      this.worker = new Worker(new URL("./chunk_writer_worker.ts", import.meta.url), { type: "module" });
-      this.worker.onmessage = (e: MessageEvent<{ id: number; result?: unknown; error?: string }>) => {
-        const p = this.pending.get(e.data.id);
-        if (!p) return;
-        this.pending.delete(e.data.id);
-        if (e.data.error !== undefined) p.reject(new Error(e.data.error));
-        else p.resolve(e.data.result);
-      };
-    }
-    const id = this.nextId++;
-    const w = this.worker;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      w.postMessage({ ...msg, id }, transfer);
-    });
+    return this.calls.call(msg, transfer);
   }
 
   /** Creates (or empties) the file. */

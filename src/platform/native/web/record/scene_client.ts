@@ -4,47 +4,29 @@ import type { InkState } from "./ink_paint";
 import { type FaceSource, faceSources } from "./scene_faces";
 import type { Prepared, SceneRequest, Stopped, WorkerCamera } from "./scene_worker";
 import { sceneText } from "./synthetic_scene";
+import { WorkerCalls } from "./worker_calls";
 
-type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Op = SceneRequest extends infer R ? (R extends { op: infer O } ? O : never) : never;
 
 /** The scene worker's end on the page: one request at a time answered in order. */
 class SceneWorker {
-  private readonly worker = new Worker(new URL("./scene_worker.ts", import.meta.url), { type: "module" });
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
-  private dead: Error | null = null;
+  private readonly calls = new WorkerCalls(
+    () => new Worker(new URL("./scene_worker.ts", import.meta.url), { type: "module" }),
+  );
 
   constructor() {
-    this.worker.onmessage = (e: MessageEvent<{ id: number; result?: unknown; error?: string }>) => {
-      const p = this.pending.get(e.data.id);
-      if (!p) return;
-      this.pending.delete(e.data.id);
-      if (e.data.error !== undefined) p.reject(new Error(e.data.error));
-      else p.resolve(e.data.result);
-    };
-    this.worker.onerror = (e) => {
+    this.calls.port.onerror = (e) => {
       e.preventDefault();
-      this.dead = new Error(`the scene worker failed: ${e.message}`);
-      for (const p of this.pending.values()) p.reject(this.dead);
-      this.pending.clear();
+      this.calls.fail(new Error(`the scene worker failed: ${e.message}`));
     };
   }
 
   request<T>(op: Op, fields: Record<string, unknown> = {}, transfer: Transferable[] = []): Promise<T> {
-    if (this.dead) return Promise.reject(this.dead);
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...fields, op, id }, transfer);
-    });
+    return this.calls.call({ ...fields, op }, transfer) as Promise<T>;
   }
 
   terminate(): void {
-    this.worker.terminate();
-    const gone = new Error("the scene worker was stopped");
-    for (const p of this.pending.values()) p.reject(gone);
-    this.pending.clear();
+    this.calls.terminate();
   }
 }
 

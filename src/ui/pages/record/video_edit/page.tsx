@@ -435,39 +435,48 @@ function OptionsSheet({ vo, ctx }: { vo: VideoEditVo; ctx: KContext }) {
         </div>
         {compress ? <CompressSheet vo={vo} /> : <GifSheet vo={vo} />}
         <div className="ve-tools" style={{ gap: wDp(10), marginTop: hDp(4) }}>
-          <button
-            type="button"
-            className="ve-cancel zv-tap"
-            onClick={() => vo.openSheet(null)}
-            style={{ height: hDp(40), fontSize: sp(15), borderRadius: hDp(20) }}
-          >
+          <PillButton kind="ve-cancel" onClick={() => vo.openSheet(null)}>
             {T.close}
-          </button>
+          </PillButton>
           {offerTrim ? (
-            <button
-              type="button"
-              className="ve-go zv-tap"
-              data-testid="ve-gif-trim"
-              onClick={() => vo.trimForGif()}
-              style={{ height: hDp(40), fontSize: sp(15), borderRadius: hDp(20) }}
-            >
+            <PillButton kind="ve-go" testId="ve-gif-trim" onClick={() => vo.trimForGif()}>
               {T.gifTrim}
-            </button>
+            </PillButton>
           ) : (
-            <button
-              type="button"
-              className="ve-go zv-tap"
-              data-testid="ve-sheet-export"
+            <PillButton
+              kind="ve-go"
+              testId="ve-sheet-export"
               disabled={cannot}
               onClick={() => void (compress ? vo.exportCompressed() : vo.exportGif())}
-              style={{ height: hDp(40), fontSize: sp(15), borderRadius: hDp(20) }}
             >
               {T.exportNow}
-            </button>
+            </PillButton>
           )}
         </div>
       </div>
     </div>
+  );
+}
+
+/** The rounded buttons of the export sheets and the progress box. */
+function PillButton(props: {
+  kind: "ve-cancel" | "ve-go";
+  testId?: string;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${props.kind} zv-tap`}
+      data-testid={props.testId}
+      disabled={props.disabled}
+      onClick={props.onClick}
+      style={{ height: hDp(40), fontSize: sp(15), borderRadius: hDp(20) }}
+    >
+      {props.children}
+    </button>
   );
 }
 
@@ -488,15 +497,9 @@ function Exporting({ vo }: { vo: VideoEditVo }) {
         <div className="ve-bar" style={{ height: hDp(6), margin: `${hDp(14)}px 0` }}>
           <div className="ve-bar-fill" style={{ width: `${Math.floor(f * 100)}%` }} />
         </div>
-        <button
-          type="button"
-          className="ve-cancel zv-tap"
-          data-testid="ve-cancel"
-          onClick={() => vo.cancelExport()}
-          style={{ height: hDp(40), fontSize: sp(15), borderRadius: hDp(20) }}
-        >
+        <PillButton kind="ve-cancel" testId="ve-cancel" onClick={() => vo.cancelExport()}>
           {T.cancel}
-        </button>
+        </PillButton>
       </div>
     </div>
   );
