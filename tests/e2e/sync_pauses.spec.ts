@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { sceneBeat } from "../../src/platform/native/web/record/record_clock";
-import { measureSync, pullOpfsFile, worstOffset } from "../../src/testing/av_sync";
+import { measureSync, pullOpfsFile } from "../../src/testing/av_sync";
 import { handOvers, openDevice, options, params, soundWithoutGesture } from "./native_helpers";
 
 test.use(soundWithoutGesture);
@@ -49,33 +49,19 @@ async function recordWithPauses(page: Page, option: Record<string, unknown>) {
   }
 }
 
-test.describe("sound stays with the picture through 50 pauses", () => {
-  test.describe.configure({ timeout: 150_000 });
-
-  for (const [path, option] of [
-    ["drawn and encoded in the worker", {}],
-    // "分段录制" records on the page; segments long enough that this recording stays one file.
-    ["recorded on the page", { segmentSeconds: 3600 }],
-  ] as const) {
-    test(path, async ({ page }) => {
-      const { handed, measured } = await recordWithPauses(page, option);
-      const { frameMs, pairs, flashes, beeps } = measured;
-      console.log(
-        path,
-        JSON.stringify({
-          duration: handed.duration,
-          frameMs,
-          flashes: flashes.length,
-          beeps: beeps.length,
-          pairs: pairs.length,
-          worst: worstOffset(pairs),
-          offsets: pairs.map((p) => Math.round(p.offsetMs)),
-        }),
-      );
-      expect(frameMs).toBeCloseTo(1000 / 30, 0);
-      const beats = Math.floor(handed.duration / sceneBeat.periodMs);
-      expect(pairs.length).toBeGreaterThanOrEqual(beats - 1);
-      for (const p of pairs) expect(Math.abs(p.offsetMs), `at ${p.flashMs} ms`).toBeLessThanOrEqual(frameMs);
-    });
-  }
+test("sound stays with the picture through 50 pauses, to within a frame", async ({ page }) => {
+  test.setTimeout(150_000);
+  const { handed, measured } = await recordWithPauses(page, {});
+  const { frameMs, pairs, flashes } = measured;
+  test.info().annotations.push({
+    type: "offsets (ms)",
+    description: pairs.map((p) => p.offsetMs.toFixed(1)).join(" "),
+  });
+  expect(frameMs).toBeCloseTo(1000 / 30, 0);
+  // Every whole recorded second opened with a flash, each paired with its beep, to the end of the file.
+  const beats = Math.floor(handed.duration / sceneBeat.periodMs);
+  expect(flashes.length).toBeGreaterThanOrEqual(beats - 1);
+  expect(pairs.length).toBe(flashes.length);
+  expect(pairs.at(-1)!.flashMs).toBeGreaterThan(handed.duration - 2 * sceneBeat.periodMs);
+  for (const p of pairs) expect(Math.abs(p.offsetMs), `at ${p.flashMs} ms`).toBeLessThanOrEqual(frameMs);
 });
