@@ -36,7 +36,7 @@ export interface EditExportOptions {
 
 export type GifExportOptions = Omit<GifExportRequest, "inputPath">;
 
-export const editedTitleSuffix = "_编辑";
+const editedTitleSuffix = "_编辑";
 export const compressedTitleSuffix = "_压缩";
 const tempName = /^editing_\d+\.part$/;
 

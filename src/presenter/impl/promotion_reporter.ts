@@ -8,7 +8,7 @@ import type { AppState } from "./app_state";
 import { promoteRestDaoWith, restStack } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 
-export type PromoteActionType = "activate" | "register";
+type PromoteActionType = "activate" | "register";
 
 /** The activation and login attribution reports; failures are silent. */
 export class PromotionReporter {
