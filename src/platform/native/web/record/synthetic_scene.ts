@@ -5,7 +5,7 @@ import type { SceneExtras } from "./capture_engine";
 import { elapsedText } from "./frame_size";
 import { flashAt, sceneBeat } from "./record_clock";
 
-export interface SceneInfo {
+interface SceneInfo {
   width: number;
   height: number;
   landscape: boolean;
