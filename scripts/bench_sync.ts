@@ -115,10 +115,12 @@ async function main(): Promise<void> {
     );
     for (const [name, pairs] of parts) {
       const worst = worstOffset(pairs);
+      const sorted = pairs.map((p) => p.offsetMs).sort((a, b) => a - b);
+      const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
       const ok = pairs.length > 0 && Math.abs(worst) <= m.frameMs;
       allMet &&= ok;
       console.log(
-        `  ${name.padEnd(6)} worst offset ${worst.toFixed(1).padStart(7)} ms over ${pairs.length} beats` +
+        `  ${name.padEnd(6)} worst offset ${worst.toFixed(1).padStart(7)} ms (median ${median.toFixed(1)}) over ${pairs.length} beats` +
           `   goal ≤ 1 frame (${m.frameMs.toFixed(1)} ms): ${verdict(ok)}`,
       );
     }
