@@ -5,9 +5,6 @@ import { PictureResultDB } from "#/bo/db/picture_result_db";
 import { RecordResultDB } from "#/bo/db/record_result_db";
 import { KInjector } from "#/common/injector";
 import { Pages } from "#/common/pages";
-import { KOverlay } from "#/common/ui/overlay_host";
-import { PixConvert } from "#/common/ui/pix_convert";
-import { ZVComm } from "#/common/zv_common";
 import { loadSqliteWasm } from "#/platform/testing/memory_sqlite";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { BizDao } from "#/presenter/biz_dao";
@@ -21,6 +18,7 @@ import { registeVideoViewPage } from "#/ui/pages/record/video_view/wrapper";
 import { type TabFrame, type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import type { WorkbenchTabVo } from "#/ui/pages/tab/workbench_tab/vo";
 import { registeWorkbenchTabPage } from "#/ui/pages/tab/workbench_tab/wrapper";
+import { freshProcess } from "./fresh_process";
 
 /** A local time on the tests' day, 2026-03-01. */
 export function localTime(h: number, m: number, s = 0): number {
@@ -58,12 +56,7 @@ export async function libraryWorld(
   await loadSqliteWasm();
   const p = createTestPlatform();
   p.channels.on(mainChannel, "androidVersion", () => options.sdk ?? 34);
-  KInjector.resetForTest();
-  Pages.resetForTest();
-  PixConvert.resetForTest();
-  ZVServerImpl.resetForTest();
-  ZVComm.resetForTest();
-  KOverlay.reset();
+  freshProcess();
   const server = ZVServerImpl.instance;
   await server.bizDBDao.initDB();
   await server.constructionDone;
