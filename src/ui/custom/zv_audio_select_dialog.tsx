@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { AudioType } from "#/bo/enum/audio_type";
 import { BaseListDialog } from "#/common/ui/dialogs/base_dialog";
 import type { KContext } from "#/common/ui/k_context";
-import { sp } from "#/common/ui/pix_convert";
+import { ParamLabel } from "./param_label";
 import "./param_dialogs.css";
 
 export const audioDialogTip =
@@ -33,10 +33,6 @@ export class ZvAudioSelectDialog extends BaseListDialog<AudioType> {
   }
 
   itemView(item: AudioType): ReactNode {
-    return (
-      <span className="zv-param-label" style={{ fontSize: sp(16) }}>
-        {item.label}
-      </span>
-    );
+    return <ParamLabel>{item.label}</ParamLabel>;
   }
 }

@@ -4,7 +4,7 @@ import { type KContext, useKContext } from "#/common/ui/k_context";
 import { hDp, PixConvert, sp, wDp } from "#/common/ui/pix_convert";
 import { KTitleBar } from "#/common/ui/title_bar";
 import { ZVComm } from "#/common/zv_common";
-import { BaseDialog, BaseListDialog } from "./base_dialog";
+import { BaseDialog, TableListDialog } from "./base_dialog";
 import { showBottomAlert } from "./bottom_alert";
 import { CommonDialog, CommonTipDialog } from "./common_dialog";
 import { SolidOptButton, StrokeOptButton } from "./opt_buttons";
@@ -35,21 +35,13 @@ function GalleryButton(props: { text: string; width: number; onTap: () => void; 
   );
 }
 
-class GalleryCountdownDialog extends BaseListDialog<number> {
-  override get dialogHeight(): number {
-    return 310;
-  }
-
-  override get itemHeight(): number {
-    return 55;
-  }
-
-  dataList(): readonly number[] {
-    return [...countdownLabels.keys()];
+class GalleryCountdownDialog extends TableListDialog<number, string> {
+  constructor(ctx: KContext, title: string, selected: number) {
+    super(ctx, title, selected, countdownLabels, { dialog: 310, item: 55 });
   }
 
   itemView(item: number): ReactNode {
-    return <span style={{ fontSize: sp(15) }}>{countdownLabels.get(item)}</span>;
+    return <span style={{ fontSize: sp(15) }}>{this.rows.get(item)}</span>;
   }
 }
 
