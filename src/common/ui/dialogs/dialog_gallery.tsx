@@ -7,7 +7,7 @@ import { ZVComm } from "#/common/zv_common";
 import { BaseDialog, TableListDialog } from "./base_dialog";
 import { showBottomAlert } from "./bottom_alert";
 import { CommonDialog, CommonTipDialog } from "./common_dialog";
-import { SolidOptButton, StrokeOptButton } from "./opt_buttons";
+import { PillStrokeButton, SolidOptButton, StrokeOptButton } from "./opt_buttons";
 import { HeightSpace, WidthSpace } from "./spaces";
 import { ZvBaseDialog } from "./zv_base_dialog";
 import "./dialogs.css";
@@ -215,14 +215,11 @@ export function DialogGalleryPage() {
             fontWeight={700}
           />
           <WidthSpace n={35} />
-          <StrokeOptButton
+          <PillStrokeButton
             onTap={() => setResult("StrokeOptButton: tapped")}
             borderColor={0xff999999}
             text="仍不同意"
             textColor={0xff999999}
-            height={hDp(40)}
-            radius={hDp(20)}
-            fontSize={sp(15)}
             width={wDp(150)}
           />
         </div>
