@@ -1,9 +1,9 @@
 import { useState } from "react";
+import { openModal } from "#/common/ui/dialogs/open_modal";
 import type { KContext } from "#/common/ui/k_context";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import { AgreementLink } from "./agreement_link";
-import { openModal } from "./modal";
 import { CardActions, WhiteCard } from "./white_card";
 
 export interface AgreementDialogActions {

@@ -1,10 +1,10 @@
 import type { VersionRes } from "#/bo/response/version_res";
+import { type OpenModal, openModal } from "#/common/ui/dialogs/open_modal";
 import type { KContext } from "#/common/ui/k_context";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { launchOutside } from "#/common/ui/webview_rules";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
-import { type OpenModal, openModal } from "./modal";
 import { WhiteCard } from "./white_card";
 
 /** The upgrade offer; a forced one stays up on back and on "立即更新", only its close icon closes it. */

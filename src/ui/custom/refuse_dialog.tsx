@@ -1,8 +1,8 @@
+import { openModal } from "#/common/ui/dialogs/open_modal";
 import { PillStrokeButton } from "#/common/ui/dialogs/opt_buttons";
 import type { KContext } from "#/common/ui/k_context";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
-import { openModal } from "./modal";
 import { WhiteCard } from "./white_card";
 
 /** Shown while a refusal dialog is up, so a second tap on a locked screen does not stack another. */

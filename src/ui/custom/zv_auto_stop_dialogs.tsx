@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { BaseListDialog } from "#/common/ui/dialogs/base_dialog";
+import { openModal } from "#/common/ui/dialogs/open_modal";
 import type { KContext } from "#/common/ui/k_context";
-import { KModalRoute } from "#/common/ui/k_navigator";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import {
   type LimitKind,
@@ -93,13 +93,9 @@ export function showLimitInputDialog(
   kind: LimitKind,
   freeBytes: number | null,
 ): Promise<number | undefined> {
-  const route: KModalRoute<number> = new KModalRoute<number>(
-    () => (
-      <LimitInput kind={kind} freeBytes={freeBytes} onClose={(v) => route.navigator?.removeRoute(route, v)} />
-    ),
-    { kind: "dialog" },
-  );
-  return ctx.navigator.push(route);
+  return openModal<number>(ctx, (close) => <LimitInput kind={kind} freeBytes={freeBytes} onClose={close} />, {
+    kind: "dialog",
+  }).result;
 }
 
 function LimitInput(props: { kind: LimitKind; freeBytes: number | null; onClose: (value?: number) => void }) {
