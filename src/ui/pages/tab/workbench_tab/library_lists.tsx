@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type Key, memo, type ReactNode, useRef } from "react";
+import { type CSSProperties, type Key, memo, type ReactNode, useRef } from "react";
 import type { PictureResultBo } from "#/bo/db/picture_result_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
@@ -39,11 +39,40 @@ function useEntry<E extends { recordID: string }>(host: EntryHost<E>, entry: E) 
   const press = useLongPress(() => host.onLongPress(entry.recordID));
   return {
     selected,
+    cardClass: (base: string) => (selected ? `${base} wb-selected` : base),
     handlers: press.handlers,
     open: () => {
       if (!press.consumed()) host.onOpen(entry);
     },
   };
+}
+
+/** The entry's "更多操作" button; its choice mark while choosing. The tap stays with the button. */
+function EntryMore(props: {
+  selected: boolean | null;
+  className: string;
+  testId: string;
+  style?: CSSProperties;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <MenuOrCheck selected={props.selected}>
+      <button
+        type="button"
+        className={props.className}
+        aria-label="更多操作"
+        data-testid={props.testId}
+        style={props.style}
+        onClick={(e) => {
+          e.stopPropagation();
+          props.onTap();
+        }}
+      >
+        {props.children}
+      </button>
+    </MenuOrCheck>
+  );
 }
 
 const overscan = 4;
@@ -152,12 +181,12 @@ const VideoCard = memo(function VideoCard(props: {
   height: number;
 }) {
   const { record: r, host } = props;
-  const { selected, handlers, open } = useEntry(host, r);
+  const { selected, cardClass, handlers, open } = useEntry(host, r);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the card opens it; the keyboard uses its text column
     // biome-ignore lint/a11y/useKeyWithClickEvents: the text column inside answers Enter and Space
     <div
-      className={`wb-card wb-video-card zv-tap${selected ? " wb-selected" : ""}`}
+      className={cardClass("wb-card wb-video-card zv-tap")}
       style={{ height: props.height, padding: `${hDp(12)}px ${wDp(12)}px`, borderRadius: wDp(10) }}
       {...handlers}
       onClick={open}
@@ -205,21 +234,15 @@ const VideoCard = memo(function VideoCard(props: {
           )}
         </div>
       </div>
-      <MenuOrCheck selected={selected}>
-        <button
-          type="button"
-          className="wb-more"
-          aria-label="更多操作"
-          data-testid="wb-video-more"
-          style={{ width: wDp(36), height: wDp(44) }}
-          onClick={(e) => {
-            e.stopPropagation();
-            host.onMore(r);
-          }}
-        >
-          <ThreeDots />
-        </button>
-      </MenuOrCheck>
+      <EntryMore
+        selected={selected}
+        className="wb-more zv-bare-icon"
+        testId="wb-video-more"
+        style={{ width: wDp(36), height: wDp(44) }}
+        onTap={() => host.onMore(r)}
+      >
+        <ThreeDots />
+      </EntryMore>
     </div>
   );
 });
@@ -276,10 +299,10 @@ function PictureCell(props: {
   labelHeight: number;
 }) {
   const { picture: p, host } = props;
-  const { selected, handlers, open } = useEntry(host, p);
+  const { selected, cardClass, handlers, open } = useEntry(host, p);
   return (
     <div
-      className={`wb-card wb-picture-card${selected ? " wb-selected" : ""}`}
+      className={cardClass("wb-card wb-picture-card")}
       data-testid="wb-picture-cell"
       style={{ width: props.width, borderRadius: wDp(8) }}
     >
@@ -298,17 +321,14 @@ function PictureCell(props: {
         <span className="wb-picture-date" style={{ fontSize: sp(10) }}>
           {pictureDateText(p.createTime)}
         </span>
-        <MenuOrCheck selected={selected}>
-          <button
-            type="button"
-            className="wb-picture-more"
-            aria-label="更多操作"
-            data-testid="wb-picture-more"
-            onClick={() => host.onMore(p)}
-          >
-            <img src={ZVComm.png("more_aciton_icon")} alt="" style={{ width: wDp(18), height: wDp(18) }} />
-          </button>
-        </MenuOrCheck>
+        <EntryMore
+          selected={selected}
+          className="wb-picture-more"
+          testId="wb-picture-more"
+          onTap={() => host.onMore(p)}
+        >
+          <img src={ZVComm.png("more_aciton_icon")} alt="" style={{ width: wDp(18), height: wDp(18) }} />
+        </EntryMore>
       </div>
     </div>
   );
