@@ -6,7 +6,7 @@ import { ZVComm } from "#/common/zv_common";
 import { AgreementLink } from "./agreement_link";
 import { CardActions, WhiteCard } from "./white_card";
 
-export interface AgreementDialogActions {
+interface AgreementDialogActions {
   /** Stores consent; the dialog closes with true once it has. */
   agree(): Promise<void>;
   /** A link was tapped: the dialog has closed with nothing; open the page and come back. */

@@ -22,7 +22,7 @@ export function WhiteCard(props: {
   );
 }
 
-export interface CardAction {
+interface CardAction {
   text: string;
   onTap: () => void;
 }

@@ -4,11 +4,11 @@ import { hDp, sp } from "#/common/ui/pix_convert";
 import "./dialogs.css";
 
 /** A pixel size (already converted by the caller) or a CSS length such as "100%". */
-export type OptButtonLength = number | string;
+type OptButtonLength = number | string;
 
-export type OptFontWeight = CSSProperties["fontWeight"];
+type OptFontWeight = CSSProperties["fontWeight"];
 
-export interface SolidOptButtonProps {
+interface SolidOptButtonProps {
   onTap: () => void;
   text: string;
   textColor: ArgbColor;
@@ -58,7 +58,7 @@ export function SolidOptButton({
   );
 }
 
-export interface StrokeOptButtonProps {
+interface StrokeOptButtonProps {
   onTap: () => void;
   borderColor: ArgbColor;
   text: string;

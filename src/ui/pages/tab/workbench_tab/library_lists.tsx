@@ -31,7 +31,7 @@ export interface VideoRowHost extends EntryHost<RecordResultBo> {
   titleRegion(record: RecordResultBo, build: (title: ReactNode) => ReactNode): ReactNode;
 }
 
-export type PictureCellHost = EntryHost<PictureResultBo>;
+type PictureCellHost = EntryHost<PictureResultBo>;
 
 /** An entry's choice mark and its press: a long press starts choosing, so the tap that ends it opens nothing. */
 function useEntry<E extends { recordID: string }>(host: EntryHost<E>, entry: E) {
