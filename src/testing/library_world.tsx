@@ -10,6 +10,7 @@ import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_p
 import { BizDao } from "#/presenter/biz_dao";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 import { UserDao } from "#/presenter/user_dao";
+import { resetAppSingletons } from "#/testing/app_singletons";
 import { renderNavigator } from "#/testing/render_navigator";
 import { AuthCheckMixin } from "#/ui/pages/mixin/auth_check_mixin";
 import { registeImageViewPage } from "#/ui/pages/record/image_view/wrapper";
@@ -18,7 +19,6 @@ import { registeVideoViewPage } from "#/ui/pages/record/video_view/wrapper";
 import { type TabFrame, type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import type { WorkbenchTabVo } from "#/ui/pages/tab/workbench_tab/vo";
 import { registeWorkbenchTabPage } from "#/ui/pages/tab/workbench_tab/wrapper";
-import { freshProcess } from "./fresh_process";
 
 /** A local time on the tests' day, 2026-03-01. */
 export function localTime(h: number, m: number, s = 0): number {
@@ -56,7 +56,7 @@ export async function libraryWorld(
   await loadSqliteWasm();
   const p = createTestPlatform();
   p.channels.on(mainChannel, "androidVersion", () => options.sdk ?? 34);
-  freshProcess();
+  resetAppSingletons();
   const server = ZVServerImpl.instance;
   await server.bizDBDao.initDB();
   await server.constructionDone;

@@ -8,7 +8,7 @@ import { Prefs } from "#/common/utils/prefs";
 import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { MyApp } from "#/my_app";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
-import { freshProcess } from "#/testing/fresh_process";
+import { resetAppSingletons } from "#/testing/app_singletons";
 import { json } from "#/testing/loopback_echo_server";
 import { loopbackServersForFile } from "#/testing/loopback_servers";
 import { settle } from "#/testing/render_navigator";
@@ -29,7 +29,7 @@ beforeEach(() => {
   p.channels.on("com.marlox.corvel/record", "checkResolution", () => 1);
   p.channels.on("com.marlox.corvel/record", "initRecordParams", () => null);
   stored = new Prefs(p.preferences);
-  freshProcess();
+  resetAppSingletons();
   NewVersionDialog.isShowing = false;
   currentTabVo.value = null;
   servers.echo.answer = (req, res) =>

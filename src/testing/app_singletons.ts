@@ -5,8 +5,8 @@ import { PixConvert } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 
-/** The app's process-wide objects back at their first state, as a new process finds them. */
-export function freshProcess(): void {
+/** A fresh process for the app's singletons: services, pages, sizes, server, common values, overlay. */
+export function resetAppSingletons(): void {
   KInjector.resetForTest();
   Pages.resetForTest();
   PixConvert.resetForTest();
