@@ -12,7 +12,7 @@ import type {
 } from "./capture_engine";
 import { ChunkWriter } from "./chunk_writer";
 import { FragmentSplitter } from "./fragment_splitter";
-import { epochMs, paintInk } from "./ink_paint";
+import { epochMs, paintRecordedInk } from "./ink_paint";
 import { opfsFileHandle } from "./opfs_path";
 import { type FinishedFile, finishRecordingFile } from "./recording_finisher";
 import { prepareWorkerScene } from "./scene_client";
@@ -82,7 +82,8 @@ async function syntheticSources(request: CaptureRequest, watch: Stopwatch): Prom
     recordedMs: () => watch.ms(),
     overlay: (g) => {
       const ink = request.extras().ink;
-      if (ink) paintInk(g, ink, epochMs(), request.frame.width, request.frame.height);
+      if (ink)
+        paintRecordedInk(g, ink, epochMs(), request.frame.width, request.frame.height, request.landscape);
     },
   });
   // Its Chinese slices load beside the sound set-up; the recording and its thumbnail start after both.

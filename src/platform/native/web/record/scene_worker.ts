@@ -1,7 +1,7 @@
 import * as mb from "mediabunny";
 import { thumbnailMaxWidth } from "#/platform/video_editor";
 import type { SceneExtras } from "./capture_engine";
-import { epochMs, type InkState, paintInk } from "./ink_paint";
+import { epochMs, type InkState, paintRecordedInk } from "./ink_paint";
 import { opfsFileHandle } from "./opfs_path";
 import { type FaceSource, loadWorkerFaces } from "./scene_faces";
 import { SyntheticScene } from "./synthetic_scene";
@@ -93,7 +93,7 @@ class SceneRecording {
         extras: () => ({ camera: this.camera }),
         recordedMs: () => this.recordedMs(),
         overlay: (g) => {
-          if (this.ink) paintInk(g, this.ink, epochMs(), setup.width, setup.height);
+          if (this.ink) paintRecordedInk(g, this.ink, epochMs(), setup.width, setup.height, setup.landscape);
         },
       },
       canvas,

@@ -153,7 +153,7 @@ export class DrawLayer {
     this.board.addText({ x: Number(input.dataset.x), y: Number(input.dataset.y) }, text);
     // Canvas text is drawn in the faces already loaded: drawn again once its own have come.
     if (text.trim()) {
-      const px = inkFontPx(this.board.width, this.canvas.width);
+      const px = inkFontPx(this.board.width, Math.min(this.canvas.width, this.canvas.height));
       void loadCanvasFaces([`600 ${px}px ${CANVAS_SANS}`], text).then(() => this.paint());
     }
   }
