@@ -1,4 +1,9 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { earlyCutSeconds } from "../../src/platform/native/web/record/fragment_splitter";
 import {
   handOvers,
   openDevice,
@@ -158,38 +163,165 @@ test("the limits set in the control settings show on the home tab; a start witho
   expect(commands).not.toContain("startRecordService");
 });
 
-test("分段录制: two consecutive files that together hold the whole recording, each playable", async ({
-  page,
-}) => {
-  await openDevice(page);
-  await start(page, { segmentSeconds: 2 });
-  // Stops right after the fourth second is reported.
-  await page.waitForFunction(() => window.zvDev!.log().some((m) => m.args === "00:00:04"), null, {
-    polling: 20,
-    timeout: 20_000,
-  });
-  expect(await page.evaluate(() => window.zvDev!.command("stopRecordService", ""))).toBe(true);
-  await expect.poll(async () => (await handOvers(page)).length, { timeout: 20_000 }).toBe(2);
-  const parts = (await handOvers(page)) as (Awaited<ReturnType<typeof handOvers>>[number] & {
-    part?: number;
-    morePartsFollow?: boolean;
-  })[];
-  parts.sort((a, b) => (a.part ?? 0) - (b.part ?? 0));
-  expect(parts.map((h) => [h.part, h.morePartsFollow])).toEqual([
-    [1, true],
-    [2, false],
-  ]);
-  expect(parts[0]!.videoPath).not.toBe(parts[1]!.videoPath);
-  let total = 0;
-  for (const h of parts) {
-    const played = await playFile(page, h.videoPath);
-    expect(played.bytes).toBe(h.fileSize);
-    expect(played).toMatchObject({ width: 720, height: 1600 });
-    total += played.duration * 1000;
+/** What ffmpeg and ffprobe read from a file: it decodes to its last frame without an error, and its frames. */
+function decoded(bytes: Uint8Array, ext: string) {
+  const dir = mkdtempSync(join(tmpdir(), "zv-parts-"));
+  try {
+    const file = join(dir, `part.${ext}`);
+    writeFileSync(file, bytes);
+    const run = (cmd: string, args: string[]) => {
+      const r = spawnSync(cmd, args, { encoding: "utf8", timeout: 60_000, maxBuffer: 64 * 1024 * 1024 });
+      if (r.status !== 0) throw new Error(`${cmd} failed: ${r.stderr.slice(-400)}`);
+      return r;
+    };
+    // The demuxer's own time base: a variable frame rate would collide in the null muxer's fixed one.
+    const errors = run("ffmpeg", [
+      "-v",
+      "error",
+      "-i",
+      file,
+      "-enc_time_base",
+      "-1",
+      "-f",
+      "null",
+      "-",
+    ]).stderr.trim();
+    const probe = (entries: string) =>
+      run("ffprobe", [
+        "-v",
+        "error",
+        "-select_streams",
+        "v:0",
+        "-show_entries",
+        entries,
+        "-of",
+        "csv=p=0",
+        file,
+      ])
+        .stdout.trim()
+        .split("\n");
+    const packets = probe("packet=pts_time,flags").map((l) => {
+      const [t, flags] = l.split(",");
+      return { t: Number(t), key: (flags ?? "").startsWith("K") };
+    });
+    packets.sort((a, b) => a.t - b.t);
+    const formatMs =
+      Number(
+        run("ffprobe", [
+          "-v",
+          "error",
+          "-show_entries",
+          "format=duration",
+          "-of",
+          "csv=p=0",
+          file,
+        ]).stdout.trim(),
+      ) * 1000;
+    return { errors, packets, formatMs };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
-  // The split falls on a key frame (one a second): a fragment lost or doubled at the join would be a second
-  // missing or too many; the whole recording was four seconds and a little.
-  expect(parts[0]!.duration).toBeGreaterThanOrEqual(2000 - 1000 / 30);
-  expect(total).toBeGreaterThan(4000 - 1000 / 30);
-  expect(total).toBeLessThan(4700);
-});
+}
+
+const androidUa =
+  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36";
+const desktopUa =
+  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36";
+const phone = { userAgent: androidUa };
+const desktop = {
+  userAgent: desktopUa,
+  viewport: { width: 1280, height: 800 },
+  isMobile: false,
+  hasTouch: false,
+};
+
+for (const path of [
+  { name: "the synthetic scene, MP4, on a phone", query: "", webm: false, use: phone },
+  { name: "the synthetic scene, WebM, on a phone", query: "", webm: true, use: phone },
+  { name: "a shared screen, MP4, on a desktop", query: "&capture=screen", webm: false, use: desktop },
+  { name: "a shared screen, WebM, on a desktop", query: "&capture=screen", webm: true, use: desktop },
+]) {
+  test.describe(`分段录制 from ${path.name}`, () => {
+    test.use(path.use);
+    test("two consecutive files that together hold the whole recording, each playable to its end", async ({
+      page,
+    }) => {
+      if (path.webm) {
+        await page.addInitScript(() => {
+          const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
+          MediaRecorder.isTypeSupported = (t: string) => !t.startsWith("video/mp4") && supported(t);
+        });
+      }
+      await openDevice(page, path.query);
+      // When the recording began and ended by the page's clock: the whole the parts must hold.
+      await page.evaluate(() => {
+        const w = window as unknown as { startedAt: number };
+        const seen = setInterval(() => {
+          if (window.zvDev!.log().some((m) => m.method === "onRecordStart")) {
+            w.startedAt = performance.now();
+            clearInterval(seen);
+          }
+        }, 5);
+      });
+      // A small frame: a software VP8 encoder on a loaded machine keeps up with it.
+      await start(page, { segmentSeconds: 3 }, { resolution: 360 });
+      // Stops a recorded second after the first part was handed over: the cut has come, whatever the load.
+      await page.waitForFunction(
+        () => {
+          const log = window.zvDev!.log();
+          const handed = log.findIndex((m) => m.method === "saveRecordResult");
+          return handed >= 0 && log.slice(handed).filter((m) => m.method === "onRecording").length >= 2;
+        },
+        null,
+        { polling: 20, timeout: 30_000 },
+      );
+      const recordedMs = await page.evaluate(async () => {
+        const at = performance.now();
+        await window.zvDev!.command("stopRecordService", "");
+        return at - (window as unknown as { startedAt: number }).startedAt;
+      });
+      await expect.poll(async () => (await handOvers(page)).length, { timeout: 20_000 }).toBe(2);
+      const parts = (await handOvers(page)) as (Awaited<ReturnType<typeof handOvers>>[number] & {
+        part?: number;
+        morePartsFollow?: boolean;
+      })[];
+      parts.sort((a, b) => (a.part ?? 0) - (b.part ?? 0));
+      expect(parts.map((h) => [h.part, h.morePartsFollow])).toEqual([
+        [1, true],
+        [2, false],
+      ]);
+      expect(parts[0]!.videoPath).not.toBe(parts[1]!.videoPath);
+      const ext = path.webm ? "webm" : "mp4";
+      let held = 0;
+      let keyGap = 0;
+      for (const h of parts) {
+        expect(h.videoPath.endsWith(`.${ext}`)).toBe(true);
+        const played = await playFile(page, h.videoPath);
+        expect(played.bytes).toBe(h.fileSize);
+        expect(played).toMatchObject({ width: parts[0]!.videoWidth, height: parts[0]!.videoHeight });
+        if (!path.query) expect(played).toMatchObject({ width: 360, height: 800 });
+        const bytes = new Uint8Array(
+          await page.evaluate(async (p) => Array.from(await window.zvDev!.readFile(p)), h.videoPath),
+        );
+        const file = decoded(bytes, ext);
+        expect(file.errors).toBe("");
+        const { packets } = file;
+        // Each part opens on a key frame.
+        expect(packets[0]!.key).toBe(true);
+        const frameMs = ((packets.at(-1)!.t - packets[0]!.t) * 1000) / (packets.length - 1);
+        const keys = packets.filter((p) => p.key).map((p) => p.t);
+        for (let i = 1; i < keys.length; i++) keyGap = Math.max(keyGap, (keys[i]! - keys[i - 1]!) * 1000);
+        const pictureMs = (packets.at(-1)!.t - packets[0]!.t) * 1000 + frameMs;
+        // The length the file says is the length of its pictures, and the length handed over.
+        expect(Math.abs(file.formatMs - pictureMs)).toBeLessThan(2 * frameMs + 50);
+        expect(Math.abs(file.formatMs - h.duration)).toBeLessThan(2 * frameMs + 50);
+        held += pictureMs;
+      }
+      // The first part ends where the second begins: at the key frame nearest three seconds or the first after.
+      expect(parts[0]!.duration).toBeGreaterThanOrEqual(3000 - earlyCutSeconds * 1000 - 1000 / 30);
+      // A part lost or doubled at the join would be a whole key-frame interval missing or too many.
+      expect(keyGap).toBeGreaterThan(0);
+      expect(Math.abs(held - recordedMs)).toBeLessThan(keyGap / 2);
+    });
+  });
+}
