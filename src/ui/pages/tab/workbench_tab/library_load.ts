@@ -12,8 +12,8 @@ export type ListKind = "video" | "picture";
 export const firstScreenCount = 30;
 
 /** What the loader reads and sets on the library tab. */
-export interface LibraryLoadHost {
-  readonly bizDao: BizDao | null;
+interface LibraryLoadHost {
+  readonly dao: BizDao | null;
   readonly isDisposed: boolean;
   readonly sort: LibrarySort;
   readonly query: string;
@@ -27,7 +27,7 @@ export interface LibraryLoadHost {
  * Starts both reads at once (the database answers in order), hands the screenful to `early`, then
  * resolves with the whole list. A failed early read costs nothing but the early rows.
  */
-export async function readInTwo<T>(
+async function readInTwo<T>(
   first: (() => Promise<T[]>) | null,
   whole: () => Promise<T[]>,
   early: (list: T[]) => void,
@@ -63,7 +63,7 @@ export class LibraryLoader {
 
   async load(kind: ListKind): Promise<void> {
     const host = this.host;
-    const dao = host.bizDao;
+    const dao = host.dao;
     if (!dao || host.isDisposed) return;
     const seq = ++this._seq;
     this._latest[kind] = seq;
