@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { keptWhole } from "./kept_files";
 import { handOvers, openDevice, params, playFile, soundWithoutGesture, untilOnDisk } from "./native_helpers";
 
 test.use(soundWithoutGesture);
@@ -62,6 +63,7 @@ test.describe("放弃 and 重新开始 keep exactly what the user chose", () => 
     const [handed] = await handOvers(page);
     const played = await playFile(page, handed!.videoPath);
     expect(played.bytes).toBe(handed!.fileSize);
+    await keptWhole(page, handed!.videoPath, handed!.duration);
     expect(await videoFiles(page)).toEqual([handed!.videoPath.split("/").pop()]);
   });
 
@@ -84,5 +86,6 @@ test.describe("放弃 and 重新开始 keep exactly what the user chose", () => 
     const played = await playFile(page, handed!.videoPath);
     expect(played.bytes).toBe(handed!.fileSize);
     expect(played).toMatchObject({ width: 720, height: 1600 });
+    await keptWhole(page, handed!.videoPath, handed!.duration);
   });
 });

@@ -1,9 +1,6 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { earlyCutSeconds } from "../../src/platform/native/web/record/fragment_splitter";
+import { keptWhole, pictureSpan } from "./kept_files";
 import {
   handOvers,
   openDevice,
@@ -34,10 +31,11 @@ async function start(
   await page.evaluate((p) => window.zvDev!.command("startRecordService", p), params(change));
 }
 
-/** The one hand-over, once it has come, with the file as a player reads it. */
+/** The one hand-over, once it has come, with the file as a player reads it; it decodes to its end. */
 async function handedFile(page: Page) {
   await expect.poll(async () => (await handOvers(page)).length, { timeout: 20_000 }).toBe(1);
   const [handed] = await handOvers(page);
+  await keptWhole(page, handed!.videoPath, handed!.duration);
   return { handed: handed!, played: await playFile(page, handed!.videoPath) };
 }
 
@@ -163,66 +161,6 @@ test("the limits set in the control settings show on the home tab; a start witho
   expect(commands).not.toContain("startRecordService");
 });
 
-/** What ffmpeg and ffprobe read from a file: it decodes to its last frame without an error, and its frames. */
-function decoded(bytes: Uint8Array, ext: string) {
-  const dir = mkdtempSync(join(tmpdir(), "zv-parts-"));
-  try {
-    const file = join(dir, `part.${ext}`);
-    writeFileSync(file, bytes);
-    const run = (cmd: string, args: string[]) => {
-      const r = spawnSync(cmd, args, { encoding: "utf8", timeout: 60_000, maxBuffer: 64 * 1024 * 1024 });
-      if (r.status !== 0) throw new Error(`${cmd} failed: ${r.stderr.slice(-400)}`);
-      return r;
-    };
-    // The demuxer's own time base: a variable frame rate would collide in the null muxer's fixed one.
-    const errors = run("ffmpeg", [
-      "-v",
-      "error",
-      "-i",
-      file,
-      "-enc_time_base",
-      "-1",
-      "-f",
-      "null",
-      "-",
-    ]).stderr.trim();
-    const probe = (entries: string) =>
-      run("ffprobe", [
-        "-v",
-        "error",
-        "-select_streams",
-        "v:0",
-        "-show_entries",
-        entries,
-        "-of",
-        "csv=p=0",
-        file,
-      ])
-        .stdout.trim()
-        .split("\n");
-    const packets = probe("packet=pts_time,flags").map((l) => {
-      const [t, flags] = l.split(",");
-      return { t: Number(t), key: (flags ?? "").startsWith("K") };
-    });
-    packets.sort((a, b) => a.t - b.t);
-    const formatMs =
-      Number(
-        run("ffprobe", [
-          "-v",
-          "error",
-          "-show_entries",
-          "format=duration",
-          "-of",
-          "csv=p=0",
-          file,
-        ]).stdout.trim(),
-      ) * 1000;
-    return { errors, packets, formatMs };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 const androidUa =
   "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36";
 const desktopUa =
@@ -300,21 +238,13 @@ for (const path of [
         expect(played.bytes).toBe(h.fileSize);
         expect(played).toMatchObject({ width: parts[0]!.videoWidth, height: parts[0]!.videoHeight });
         if (!path.query) expect(played).toMatchObject({ width: 360, height: 800 });
-        const bytes = new Uint8Array(
-          await page.evaluate(async (p) => Array.from(await window.zvDev!.readFile(p)), h.videoPath),
-        );
-        const file = decoded(bytes, ext);
-        expect(file.errors).toBe("");
+        const file = await keptWhole(page, h.videoPath, h.duration);
         const { packets } = file;
         // Each part opens on a key frame.
         expect(packets[0]!.key).toBe(true);
-        const frameMs = ((packets.at(-1)!.t - packets[0]!.t) * 1000) / (packets.length - 1);
         const keys = packets.filter((p) => p.key).map((p) => p.t);
         for (let i = 1; i < keys.length; i++) keyGap = Math.max(keyGap, (keys[i]! - keys[i - 1]!) * 1000);
-        const pictureMs = (packets.at(-1)!.t - packets[0]!.t) * 1000 + frameMs;
-        // The length the file says is the length of its pictures, and the length handed over.
-        expect(Math.abs(file.formatMs - pictureMs)).toBeLessThan(2 * frameMs + 50);
-        expect(Math.abs(file.formatMs - h.duration)).toBeLessThan(2 * frameMs + 50);
+        const { pictureMs } = pictureSpan(file);
         held += pictureMs;
       }
       // The first part ends where the second begins: at the key frame nearest three seconds or the first after.
