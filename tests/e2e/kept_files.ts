@@ -87,3 +87,15 @@ export async function keptWhole(page: Page, path: string, durationMs: number): P
   }
   return d;
 }
+
+/** The recordings in the video folder, by name. */
+export async function videoFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    let d = await navigator.storage.getDirectory();
+    for (const s of ["documents", "video"]) d = await d.getDirectoryHandle(s, { create: true });
+    const names: string[] = [];
+    const entries = (d as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const h of entries) if (h.kind === "file" && /\.(mp4|webm)$/.test(h.name)) names.push(h.name);
+    return names.sort();
+  });
+}

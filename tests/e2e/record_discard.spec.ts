@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { keptWhole } from "./kept_files";
+import { keptWhole, videoFiles } from "./kept_files";
 import { handOvers, openDevice, params, playFile, soundWithoutGesture, untilOnDisk } from "./native_helpers";
 
 test.use(soundWithoutGesture);
@@ -8,18 +8,6 @@ async function shot(page: Page, name: string): Promise<void> {
   const path = test.info().outputPath(`${name}-375x812.png`);
   await page.screenshot({ path });
   await test.info().attach(`${name} 375x812`, { path, contentType: "image/png" });
-}
-
-/** The recordings in the video folder, by name. */
-async function videoFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    let d = await navigator.storage.getDirectory();
-    for (const s of ["documents", "video"]) d = await d.getDirectoryHandle(s, { create: true });
-    const names: string[] = [];
-    const entries = (d as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-    for await (const h of entries) if (h.kind === "file" && /\.(mp4|webm)$/.test(h.name)) names.push(h.name);
-    return names.sort();
-  });
 }
 
 async function recordingWithFloat(page: Page) {

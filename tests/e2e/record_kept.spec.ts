@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { guestLogin } from "./account_support";
 import { withConsent } from "./consent";
-import { keptWhole } from "./kept_files";
+import { keptWhole, videoFiles } from "./kept_files";
 import { soundWithoutGesture, untilOnDisk } from "./native_helpers";
 
 test.use(soundWithoutGesture);
@@ -45,18 +45,6 @@ async function rows(page: Page): Promise<Row[]> {
     return (await db.rawQuery(
       "SELECT title, duration, video_path FROM RecordResultDB WHERE delete_flag = 0 ORDER BY createTime",
     )) as unknown as Row[];
-  });
-}
-
-/** The recordings in the video folder. */
-async function videoFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    let d = await navigator.storage.getDirectory();
-    for (const s of ["documents", "video"]) d = await d.getDirectoryHandle(s, { create: true });
-    const names: string[] = [];
-    const entries = (d as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-    for await (const h of entries) if (h.kind === "file" && /\.(mp4|webm)$/.test(h.name)) names.push(h.name);
-    return names.sort();
   });
 }
 
