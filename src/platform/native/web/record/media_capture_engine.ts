@@ -11,14 +11,16 @@ import type {
   UnfinishedRecording,
 } from "./capture_engine";
 import { ChunkWriter } from "./chunk_writer";
-import { FragmentSplitter } from "./fragment_splitter";
-import { epochMs, paintInk } from "./ink_paint";
+import { FragmentSplitter, type StreamSplitter } from "./fragment_splitter";
+import { epochMs, paintRecordedInk } from "./ink_paint";
 import { opfsFileHandle } from "./opfs_path";
+import { RecordClock } from "./record_clock";
 import type { FinishedFile } from "./recording_finisher";
 import { prepareWorkerScene } from "./scene_client";
 import { type Sources, screenSources } from "./screen_sources";
 import { jpegOf, SyntheticScene } from "./synthetic_scene";
 import { probeVideoFile } from "./video_probe";
+import { WebmSplitter } from "./webm_splitter";
 import { WorkerCalls } from "./worker_calls";
 
 /** H.264 in MP4 first; the others only where a browser cannot record MP4. */
@@ -53,22 +55,7 @@ class UnreadableRecording extends Error {
 
 const ebmlMagic = [0x1a, 0x45, 0xdf, 0xa3];
 
-class Stopwatch {
-  private total = 0;
-  private since: number | null = null;
-  start(): void {
-    this.since ??= performance.now();
-  }
-  pause(): void {
-    if (this.since !== null) this.total += performance.now() - this.since;
-    this.since = null;
-  }
-  ms(): number {
-    return this.total + (this.since !== null ? performance.now() - this.since : 0);
-  }
-}
-
-async function syntheticSources(request: CaptureRequest, watch: Stopwatch): Promise<Sources> {
+async function syntheticSources(request: CaptureRequest, watch: RecordClock): Promise<Sources> {
   const scene = new SyntheticScene({
     width: request.frame.width,
     height: request.frame.height,
@@ -78,7 +65,8 @@ async function syntheticSources(request: CaptureRequest, watch: Stopwatch): Prom
     recordedMs: () => watch.ms(),
     overlay: (g) => {
       const ink = request.extras().ink;
-      if (ink) paintInk(g, ink, epochMs(), request.frame.width, request.frame.height);
+      if (ink)
+        paintRecordedInk(g, ink, epochMs(), request.frame.width, request.frame.height, request.landscape);
     },
   });
   // Its Chinese slices load beside the sound set-up; the recording and its thumbnail start after both.
@@ -113,7 +101,7 @@ class MediaCaptureSession implements CaptureSession {
   private partWritten = 0;
   /** The part being written; the request's files until the first split. */
   private part: PartFiles;
-  private readonly splitter: FragmentSplitter | null;
+  private readonly splitter: StreamSplitter;
   private nextPart: {
     files: PartFiles;
     switched: () => void;
@@ -125,7 +113,7 @@ class MediaCaptureSession implements CaptureSession {
     private readonly sources: Sources,
     private readonly recorder: MediaRecorder,
     private readonly writer: ChunkWriter,
-    private readonly watch: Stopwatch,
+    private readonly watch: RecordClock,
     /** The part's file made complete, from its recorded size and length. */
     private readonly complete: (
       part: PartFiles,
@@ -135,8 +123,8 @@ class MediaCaptureSession implements CaptureSession {
     private readonly thumbnail: (path: string) => Promise<void>,
   ) {
     this.part = { videoPath: request.videoPath, thumbPath: request.thumbPath };
-    // Only an MP4's fragments can begin a file of their own.
-    this.splitter = request.videoPath.endsWith(".mp4") ? new FragmentSplitter() : null;
+    // An MP4 is cut between its fragments, a WebM between its clusters: each starts on a key frame.
+    this.splitter = request.videoPath.endsWith(".webm") ? new WebmSplitter() : new FragmentSplitter();
     recorder.ondataavailable = (e) => {
       if (e.data.size === 0 || request.stalled()) return;
       const blob = e.data;
@@ -152,7 +140,7 @@ class MediaCaptureSession implements CaptureSession {
       // Timers, not animation frames: the picture keeps moving while the page is covered.
       this.drawTimer = setInterval(() => {
         scene.draw();
-        sources.audio?.tick();
+        sources.audio?.beat(watch);
       }, 1000 / Math.min(60, request.fps));
     }
   }
@@ -165,10 +153,6 @@ class MediaCaptureSession implements CaptureSession {
   }
 
   private async take(buf: ArrayBuffer): Promise<void> {
-    if (!this.splitter) {
-      await this.append(buf);
-      return;
-    }
     for (const piece of this.splitter.feed(new Uint8Array(buf))) {
       if (piece.kind === "bytes") await this.append(piece.data.slice().buffer);
       else await this.beginPart(piece.init);
@@ -195,10 +179,10 @@ class MediaCaptureSession implements CaptureSession {
   }
 
   split(next: PartFiles, switched: () => void, atSeconds: number): Promise<CaptureResult | null> {
-    if (!this.splitter || this.nextPart || this.stopping) return Promise.resolve(null);
+    if (this.nextPart || this.stopping) return Promise.resolve(null);
     return new Promise((done) => {
       this.nextPart = { files: next, switched, done };
-      this.splitter?.split(atSeconds);
+      this.splitter.split(atSeconds);
     });
   }
 
@@ -213,11 +197,13 @@ class MediaCaptureSession implements CaptureSession {
   pause(): void {
     if (this.recorder.state === "recording") this.recorder.pause();
     this.watch.pause();
+    this.sources.audio?.hush();
   }
 
   resume(): void {
     if (this.recorder.state === "paused") this.recorder.resume();
     this.watch.start();
+    this.sources.audio?.beat(this.watch);
   }
 
   stop(): Promise<CaptureResult> {
@@ -239,8 +225,8 @@ class MediaCaptureSession implements CaptureSession {
     if (this.drawTimer) clearInterval(this.drawTimer);
     this.sources.release();
     await this.queue;
-    const rest = this.splitter?.rest();
-    if (rest && rest.length > 0) await this.append(rest.slice().buffer).catch(() => {});
+    const rest = this.splitter.rest();
+    if (rest.length > 0) await this.append(rest.slice().buffer).catch(() => {});
     const recordedSize = await this.writer.close(this.part.videoPath);
     if (this.writeError) throw this.writeError;
     return this.complete(this.part, recordedSize, this.watch.ms());
@@ -310,7 +296,7 @@ export class MediaCaptureEngine implements CaptureEngine {
         this.log("模拟屏幕无法在后台线程录制, 改在页面上录制", e instanceof Error ? e.message : String(e));
       }
     }
-    const watch = new Stopwatch();
+    const watch = new RecordClock();
     const sources =
       request.source === "screen" ? await screenSources(request) : await syntheticSources(request, watch);
     let released = false;
@@ -354,7 +340,11 @@ export class MediaCaptureEngine implements CaptureEngine {
     };
   }
 
-  private async begin(request: CaptureRequest, sources: Sources, watch: Stopwatch): Promise<CaptureSession> {
+  private async begin(
+    request: CaptureRequest,
+    sources: Sources,
+    watch: RecordClock,
+  ): Promise<CaptureSession> {
     const tracks = [sources.video, ...(sources.audio ? [sources.audio.track] : [])];
     const recorder = new MediaRecorder(new MediaStream(tracks), {
       mimeType: pickMimeType(request.videoPath.endsWith(".webm") ? "webm" : "mp4"),
