@@ -72,9 +72,13 @@ export function flashTimes(frames: { ms: number; y: number }[]): number[] {
   return out;
 }
 
-/** The sound as mono samples at `rate`, as a player hears it (edit lists and priming applied). */
+/**
+ * The sound as mono samples at `rate`, as a player hears it (edit lists and priming applied, and a sound
+ * that starts after the picture kept at its time, not moved to the file's start).
+ */
 export function monoSound(file: string, rate: number): Float32Array {
-  const raw = ffmpeg(["-i", file, "-vn", "-ac", "1", "-ar", String(rate), "-f", "f32le", "-"], "sound");
+  const args = ["-i", file, "-vn", "-af", "aresample=async=1:first_pts=0", "-ac", "1", "-ar", String(rate)];
+  const raw = ffmpeg([...args, "-f", "f32le", "-"], "sound");
   return new Float32Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength));
 }
 

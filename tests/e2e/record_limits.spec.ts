@@ -174,8 +174,8 @@ const desktop = {
 };
 
 for (const path of [
-  { name: "the synthetic scene, MP4, on a phone", query: "", webm: false, use: phone },
-  { name: "the synthetic scene, WebM, on a phone", query: "", webm: true, use: phone },
+  { name: "the synthetic scene in its worker, MP4, on a phone", query: "", webm: false, use: phone },
+  { name: "the synthetic scene in its worker, WebM, on a phone", query: "", webm: true, use: phone },
   { name: "a shared screen, MP4, on a desktop", query: "&capture=screen", webm: false, use: desktop },
   { name: "a shared screen, WebM, on a desktop", query: "&capture=screen", webm: true, use: desktop },
 ]) {

@@ -36,4 +36,12 @@ describe("FragmentSplitter", () => {
   it("without a split the stream passes through whole", () => {
     expect(run([5, 60, 200], 99)).toEqual([stream]);
   });
+
+  it("leaves the stream's closing index out once it is cut, and keeps it when it is not", () => {
+    const indexed = join([stream, box("mfra", 30)]);
+    const cutsAt = [headLen + fragLen(0), headLen + fragLen(0) + fragLen(1)];
+    const [a, b] = splitStream(new FragmentSplitter(), indexed, cutsAt, 1) as [Uint8Array, Uint8Array];
+    expect(join([a, b.subarray(headLen)])).toEqual(stream);
+    expect(splitStream(new FragmentSplitter(), indexed, cutsAt, 99)).toEqual([indexed]);
+  });
 });

@@ -23,6 +23,8 @@ export abstract class StreamSplitter {
   protected wanted = false;
   /** The split waits for the first cut that starts this late (seconds of the stream). */
   protected notBefore = 0;
+  /** The stream has been cut: an index of its byte offsets at its end is wrong for the file it falls in. */
+  protected cut = false;
 
   /**
    * The next cut starts a new file, or the first that starts at `atSeconds` or later in the stream's own
@@ -152,12 +154,17 @@ export class FragmentSplitter extends StreamSplitter {
     for (;;) {
       const box = boxAt(buf, off);
       if (!box || off + box.size > buf.length) break;
-      if (box.type !== "moof") {
+      if (box.type === "mfra" && this.cut) {
+        // Left out: a reader would look for the fragments where the whole stream had them.
+        if (off > emitFrom) out.push({ kind: "bytes", data: buf.subarray(emitFrom, off) });
+        emitFrom = off + box.size;
+      } else if (box.type !== "moof") {
         if (!this.seenFragment) this.init = concat(this.init, buf.slice(off, off + box.size));
       } else if (!this.seenFragment) {
         this.seenFragment = true;
       } else if (this.wanted && this.startsLateEnough(buf, off, box.size)) {
         this.wanted = false;
+        this.cut = true;
         if (off > emitFrom) out.push({ kind: "bytes", data: buf.subarray(emitFrom, off) });
         out.push({ kind: "next", init: this.init });
         emitFrom = off;

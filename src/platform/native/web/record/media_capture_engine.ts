@@ -16,7 +16,7 @@ import { epochMs, paintRecordedInk } from "./ink_paint";
 import { opfsFileHandle } from "./opfs_path";
 import { RecordClock } from "./record_clock";
 import type { FinishedFile } from "./recording_finisher";
-import { prepareWorkerScene } from "./scene_client";
+import { type PartFiles, prepareWorkerScene } from "./scene_client";
 import { type Sources, screenSources } from "./screen_sources";
 import { jpegOf, SyntheticScene } from "./synthetic_scene";
 import { probeVideoFile } from "./video_probe";
@@ -89,8 +89,6 @@ async function syntheticSources(request: CaptureRequest, watch: RecordClock): Pr
     },
   };
 }
-
-type PartFiles = { videoPath: string; thumbPath: string };
 
 class MediaCaptureSession implements CaptureSession {
   private queue: Promise<unknown> = Promise.resolve();
@@ -288,8 +286,7 @@ export class MediaCaptureEngine implements CaptureEngine {
   }
 
   async prepare(request: CaptureRequest): Promise<PreparedCapture> {
-    // Only the page's recorder can go on in a new file ("分段录制").
-    if (request.source === "synthetic" && !request.splittable) {
+    if (request.source === "synthetic") {
       try {
         return await this.prepareInWorker(request);
       } catch (e) {
@@ -323,9 +320,11 @@ export class MediaCaptureEngine implements CaptureEngine {
   /** The synthetic screen drawn and encoded in a worker, so nothing the page does can hold back a frame. */
   private async prepareInWorker(request: CaptureRequest): Promise<PreparedCapture> {
     const container = request.videoPath.endsWith(".webm") ? "webm" : "mp4";
-    const scene = await prepareWorkerScene(request, container, (recorded) =>
-      completed(request, this.complete, recorded.size, recorded.recordedMs),
-    );
+    const scene = await prepareWorkerScene(request, container, {
+      finish: (recorded, part) =>
+        completed({ ...request, ...part }, this.complete, recorded.size, recorded.recordedMs),
+      thumb: (path, jpeg) => this.files.write(path, jpeg),
+    });
     return {
       cancel: () => scene.cancel(),
       begin: async () => {

@@ -3,7 +3,7 @@ import type { CaptureRequest, CaptureResult, CaptureSession, Container } from ".
 import type { InkState } from "./ink_paint";
 import { RecordClock, wallMs } from "./record_clock";
 import { type FaceSource, faceSources } from "./scene_faces";
-import type { ClockMark, Prepared, SceneRequest, Stopped, WorkerCamera } from "./scene_worker";
+import type { ClockMark, Cut, Prepared, SceneRequest, Stopped, WorkerCamera, Written } from "./scene_worker";
 import { sceneText } from "./synthetic_scene";
 import { WorkerCalls } from "./worker_calls";
 
@@ -39,6 +39,17 @@ interface WorkerScene {
   cancel(): void;
 }
 
+/** A part's files: the recording's own until the first split. */
+export type PartFiles = { videoPath: string; thumbPath: string };
+
+/** What the page does with the files the worker wrote. */
+export interface SceneFiles {
+  /** The part's file made complete. */
+  finish(recorded: Stopped, part: PartFiles): Promise<CaptureResult>;
+  /** A part's thumbnail, from the worker's picture where the part begins. */
+  thumb(path: string, jpeg: Uint8Array): Promise<void>;
+}
+
 const channels = 2;
 /** How often the camera's picture and the ink are handed to the worker. */
 const overlayMs = 1000 / 30;
@@ -58,7 +69,7 @@ function markNow(audio: AudioMix | null): ClockMark {
 export async function prepareWorkerScene(
   request: CaptureRequest,
   container: Container,
-  finish: (recorded: Stopped) => Promise<CaptureResult>,
+  files: SceneFiles,
 ): Promise<WorkerScene> {
   if (typeof OffscreenCanvas !== "function" || typeof VideoEncoder !== "function") {
     throw new Error("no OffscreenCanvas or WebCodecs here");
@@ -85,6 +96,7 @@ export async function prepareWorkerScene(
       container,
       faces: faceSources("Noto Sans SC", sceneText(request.captions)),
       audio: audio ? { sampleRate: audio.sampleRate, channels } : null,
+      splittable: request.splittable,
     };
     const prepared = await worker.request<Prepared>(
       "prepare",
@@ -99,7 +111,7 @@ export async function prepareWorkerScene(
         const mark = markNow(held);
         clock.start(mark.at);
         await worker.request("begin", { mark });
-        return new WorkerSession(worker, held, request, finish, clock);
+        return new WorkerSession(worker, held, request, files, clock);
       },
       cancel: () => {
         void worker.request("cancel").finally(() => worker.terminate());
@@ -120,18 +132,22 @@ class WorkerSession implements CaptureSession {
   private cameraBusy = false;
   private cameraShown = true;
   /** The file's size as the worker last told it, and whether a reading is on its way. */
-  private size = 0;
+  private size: Written = { total: 0, part: 0 };
   private sizing = false;
+  /** The part being written. */
+  private part: PartFiles;
+  private splitting = false;
   private lastMark = 0;
 
   constructor(
     private readonly worker: SceneWorker,
     private readonly audio: AudioMix | null,
     private readonly request: CaptureRequest,
-    private readonly finish: (recorded: Stopped) => Promise<CaptureResult>,
+    private readonly files: SceneFiles,
     /** The recorded time as the worker keeps it: the beeps are put on it. */
     private readonly clock: RecordClock,
   ) {
+    this.part = { videoPath: request.videoPath, thumbPath: request.thumbPath };
     this.timer = setInterval(() => this.handOverlays(), overlayMs);
     this.audio?.beat(clock);
   }
@@ -193,7 +209,7 @@ class WorkerSession implements CaptureSession {
     if (this.sizing || this.request.stalled()) return;
     this.sizing = true;
     void this.worker
-      .request<number>("size")
+      .request<Written>("size")
       .then((n) => {
         if (!this.request.stalled()) this.size = n;
       })
@@ -204,11 +220,30 @@ class WorkerSession implements CaptureSession {
   }
 
   bytesWritten(): number {
-    return this.size;
+    return this.size.total;
   }
 
   partBytes(): number {
-    return this.size;
+    return this.size.part;
+  }
+
+  split(next: PartFiles, switched: () => void, atSeconds: number): Promise<CaptureResult | null> {
+    if (!this.request.splittable || this.splitting || this.stopping) return Promise.resolve(null);
+    this.splitting = true;
+    const done = this.part;
+    return this.worker
+      .request<Cut | null>("split", { path: next.videoPath, atSeconds })
+      .then(async (cut) => {
+        if (!cut) return null;
+        this.part = next;
+        this.size = { total: this.size.total, part: 0 };
+        switched();
+        if (cut.thumb) await this.files.thumb(next.thumbPath, cut.thumb).catch(() => {});
+        return this.files.finish(cut, done);
+      })
+      .finally(() => {
+        this.splitting = false;
+      });
   }
 
   pause(): void {
@@ -239,7 +274,7 @@ class WorkerSession implements CaptureSession {
       this.clock.pause(mark.at);
       this.audio?.hush();
       const recorded = await this.worker.request<Stopped>("stop", { mark });
-      return await this.finish(recorded);
+      return await this.files.finish(recorded, this.part);
     } finally {
       this.worker.terminate();
       this.audio?.close();

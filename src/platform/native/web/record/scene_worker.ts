@@ -2,11 +2,13 @@ import * as mb from "mediabunny";
 import { thumbnailMaxWidth } from "#/platform/video_editor";
 import type { TappedSound } from "./audio_mix";
 import type { SceneExtras } from "./capture_engine";
+import { FragmentSplitter, type StreamSplitter } from "./fragment_splitter";
 import { epochMs, type InkState, paintRecordedInk } from "./ink_paint";
 import { opfsFileHandle } from "./opfs_path";
 import { wallMs } from "./record_clock";
 import { type FaceSource, loadWorkerFaces } from "./scene_faces";
 import { SyntheticScene } from "./synthetic_scene";
+import { WebmSplitter } from "./webm_splitter";
 
 // The synthetic screen drawn, encoded and written here, off the page's thread: a page busy drawing a
 // screenshot or laying out a screen cannot hold back a frame.
@@ -25,6 +27,8 @@ export interface SceneSetup {
   faces: FaceSource[];
   /** The sound's format, its samples arriving on `audioPort`; null without sound. */
   audio: { sampleRate: number; channels: number } | null;
+  /** The recording may go on in a new file ("分段录制"). */
+  splittable: boolean;
 }
 
 /**
@@ -46,7 +50,8 @@ export type SceneRequest =
   | { id: number; op: "cancel" }
   | { id: number; op: "camera"; camera: WorkerCamera | null }
   | { id: number; op: "ink"; ink: InkState | null; faces: FaceSource[] }
-  | { id: number; op: "size" };
+  | { id: number; op: "size" }
+  | { id: number; op: "split"; path: string; atSeconds: number };
 
 /** The camera bubble's latest picture and its place as shares of the screen. */
 export type WorkerCamera = Omit<NonNullable<SceneExtras["camera"]>, "image"> & { image: ImageBitmap | null };
@@ -57,8 +62,19 @@ export interface Prepared {
 }
 
 export interface Stopped {
+  /** Bytes of the last part (the whole file when it was never split). */
   size: number;
   recordedMs: number;
+}
+
+/** A part finished at a split: its size, the recorded time then, and the next part's first frame. */
+export interface Cut extends Stopped {
+  thumb: Uint8Array | null;
+}
+
+export interface Written {
+  total: number;
+  part: number;
 }
 
 interface SyncHandle {
@@ -85,9 +101,31 @@ interface SoundRun {
   begun: boolean;
 }
 
+function writeAt(handle: SyncHandle, data: Uint8Array, at: number): void {
+  let done = 0;
+  while (done < data.length) done += handle.write(data.subarray(done), { at: at + done });
+  // On disk as soon as written: a page closed mid-recording loses only the fragment in flight.
+  handle.flush();
+}
+
+async function syncHandle(path: string): Promise<SyncHandle> {
+  const fileHandle = await opfsFileHandle(path, true);
+  const handle = await (
+    fileHandle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
+  ).createSyncAccessHandle();
+  handle.truncate(0);
+  return handle;
+}
+
 class SceneRecording {
   private handle: SyncHandle | null = null;
+  /** Bytes of the part being written, and of the parts before it. */
   private size = 0;
+  private before = 0;
+  /** Cuts the muxer's stream into parts, when the recording may be split. */
+  private splitter: StreamSplitter | null = null;
+  private nextPart: { path: string; done: (cut: Cut | null) => void } | null = null;
+  private canvas: OffscreenCanvas | null = null;
   private output: mb.Output | null = null;
   private video: mb.CanvasSource | null = null;
   private sound: mb.AudioSampleSource | null = null;
@@ -147,19 +185,16 @@ class SceneRecording {
     ) {
       throw new Error(`no opus encoder at ${setup.audio.sampleRate} Hz`);
     }
-    const fileHandle = await opfsFileHandle(setup.path, true);
-    this.handle = await (
-      fileHandle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
-    ).createSyncAccessHandle();
-    this.handle.truncate(0);
-    const handle = this.handle;
+    this.canvas = canvas;
+    this.handle = await syncHandle(setup.path);
+    // Appended in order (fragments, clusters), so the stream can be cut between them into parts.
+    if (setup.splittable) this.splitter = webm ? new WebmSplitter() : new FragmentSplitter();
     const target = new mb.StreamTarget(
       new WritableStream<mb.StreamTargetChunk>({
         write: (c) => {
-          let done = 0;
-          while (done < c.data.length) done += handle.write(c.data.subarray(done), { at: c.position + done });
-          // On disk as soon as written: a page closed mid-recording loses only the fragment in flight.
-          handle.flush();
+          if (this.splitter) return this.take(c.data);
+          if (!this.handle) return;
+          writeAt(this.handle, c.data, c.position);
           this.size = Math.max(this.size, c.position + c.data.length);
         },
       }),
@@ -204,8 +239,59 @@ class SceneRecording {
   }
 
   /** Bytes on disk so far. */
-  written(): number {
-    return this.size;
+  written(): Written {
+    return { total: this.before + this.size, part: this.size };
+  }
+
+  private append(data: Uint8Array): void {
+    if (!this.handle) return;
+    writeAt(this.handle, data, this.size);
+    this.size += data.length;
+  }
+
+  private async take(data: Uint8Array): Promise<void> {
+    for (const piece of this.splitter!.feed(data)) {
+      if (piece.kind === "bytes") this.append(piece.data);
+      else await this.beginPart(piece.init);
+    }
+  }
+
+  /** The next fragment goes to the next part's file, behind the stream's header. */
+  private async beginPart(init: Uint8Array): Promise<void> {
+    const next = this.nextPart;
+    if (!next) return;
+    this.nextPart = null;
+    let handle: SyncHandle;
+    try {
+      handle = await syncHandle(next.path);
+    } catch {
+      // No new file: the part being written goes on.
+      next.done(null);
+      return;
+    }
+    const cut: Cut = { size: this.size, recordedMs: this.recordedMs(), thumb: null };
+    this.closeHandle();
+    this.handle = handle;
+    this.before += this.size;
+    this.size = 0;
+    this.append(init);
+    if (this.canvas) cut.thumb = await this.thumbnail(this.canvas);
+    next.done(cut);
+  }
+
+  /** Goes on in `path` from the first fragment at `atSeconds` or later; null when the recording ends first. */
+  split(path: string, atSeconds: number): Promise<Cut | null> {
+    if (!this.splitter || this.nextPart || !this.running) return Promise.resolve(null);
+    return new Promise((done) => {
+      this.nextPart = { path, done };
+      this.splitter!.split(atSeconds);
+    });
+  }
+
+  /** A split asked for too late to happen: the part being written runs to the end. */
+  private dropSplit(): void {
+    this.nextPart?.done(null);
+    this.nextPart = null;
   }
 
   recordedMs(): number {
@@ -353,12 +439,15 @@ class SceneRecording {
   async stop(mark: ClockMark): Promise<Stopped> {
     this.pause(mark);
     this.running = false;
+    this.dropSplit();
     await this.soundHeard();
     await this.pending;
     const recordedMs = this.banked;
     try {
       if (this.failure) throw this.failure;
       await this.output?.finalize();
+      const rest = this.splitter?.rest();
+      if (rest?.length) this.append(rest);
     } finally {
       this.release();
     }
@@ -368,6 +457,7 @@ class SceneRecording {
   async cancel(): Promise<void> {
     this.pause({ at: wallMs(), frame: null });
     this.running = false;
+    this.dropSplit();
     await this.pending;
     await this.output?.cancel().catch(() => {});
     this.release();
@@ -375,6 +465,10 @@ class SceneRecording {
 
   private release(): void {
     this.setCamera(null);
+    this.closeHandle();
+  }
+
+  private closeHandle(): void {
     const h = this.handle;
     this.handle = null;
     if (h) {
@@ -411,6 +505,8 @@ async function run(req: SceneRequest): Promise<unknown> {
       return recording.setCamera(req.camera);
     case "size":
       return recording.written();
+    case "split":
+      return recording.split(req.path, req.atSeconds);
     case "ink":
       // Typed text waits for its faces (bounded), so it is never drawn in boxes.
       if (req.faces.length) await loadWorkerFaces(req.faces, 1000);

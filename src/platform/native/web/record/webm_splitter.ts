@@ -15,6 +15,7 @@ const ids = {
   blockGroup: 0xa0,
   block: 0xa1,
   referenceBlock: 0xfb,
+  cues: 0x1c53bb6b,
 } as const;
 
 /** A Segment of unknown length: what a live recorder writes, and what a part's copied header says. */
@@ -105,6 +106,7 @@ export class WebmSplitter extends StreamSplitter {
           if (start === null) break;
           if (start.key && this.lateEnough(start.seconds)) {
             this.wanted = false;
+            this.cut = true;
             if (off > emitFrom) out.push({ kind: "bytes", data: buf.subarray(emitFrom, off) });
             out.push({ kind: "next", init: this.init });
             emitFrom = off;
@@ -120,6 +122,11 @@ export class WebmSplitter extends StreamSplitter {
         break;
       }
       if (off + h.head + h.size > buf.length) break;
+      if (h.id === ids.cues && this.cut) {
+        // Left out: its cluster positions are the whole stream's.
+        if (off > emitFrom) out.push({ kind: "bytes", data: buf.subarray(emitFrom, off) });
+        emitFrom = off + h.head + h.size;
+      }
       if (!this.seenCluster) {
         this.init = concat(this.init, buf.subarray(off, off + h.head + h.size));
         this.readHeader(buf, off + h.head, h);
