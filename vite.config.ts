@@ -4,8 +4,10 @@ import react from "@vitejs/plugin-react";
 import { type BuildOptions, defineConfig, type Logger, loadEnv, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_ICONS } from "./assets-src/app_icons.mjs";
+import { launchFaceCuts } from "./assets-src/launch_face.ts";
 import { CJK_FAMILY, cjkUnicodeRange, WEB_FONTS_PATH } from "./devserver/cjk_font.ts";
 import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "./devserver/config.ts";
+import { defaultCompanyName, defaultFilingNumber } from "./src/common/launch_texts.ts";
 
 // The agreement pages (and the Chinese face they draw with) are served through the app's own origin, so the
 // in-app web page can follow them.
@@ -211,6 +213,30 @@ function androidFontAliases(mode: string): Record<string, string> {
 }
 
 /**
+ * `virtual:launch-face`: the bundled Chinese face cut to exactly the launch page's characters, with this build's
+ * footer settings, for the entry to install before the first picture. Android has Chinese system faces: none.
+ */
+function launchFace(mode: string): Plugin {
+  const id = "virtual:launch-face";
+  return {
+    name: "zelvi:launch-face",
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    async load(resolved) {
+      if (resolved !== `\0${id}`) return;
+      const env = loadEnv(mode, fileURLToPath(new URL(".", import.meta.url)), "VITE_");
+      const cuts =
+        mode === "android"
+          ? []
+          : await launchFaceCuts(
+              env.VITE_FILING_NUMBER || defaultFilingNumber,
+              env.VITE_COMPANY_NAME || defaultCompanyName,
+            );
+      return `export const launchFaceCuts = ${JSON.stringify(cuts)};`;
+    },
+  };
+}
+
+/**
  * lottie-web evaluates the expressions an animation may carry with a direct `eval`; the app's one animation
  * carries none, so that code never runs, and the bundler's warning about it says nothing about this build.
  */
@@ -238,6 +264,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     wechatSecret(),
     preloadCalibrationFonts(),
+    launchFace(mode),
     ...(mode === "android" ? [] : [installable()]),
   ],
   define: appDefine(),

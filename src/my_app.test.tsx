@@ -36,10 +36,14 @@ describe("MyApp", () => {
     vi.useRealTimers();
   });
 
-  it("registers one server under all six interfaces and the theme under its own type", () => {
+  it("registers one server under all six interfaces and the theme under its own type", async () => {
     const app = new MyApp();
     render(app.build());
     const inj = KInjector.instance();
+    // The server's code arrives after the first picture; the launch page needs none of it.
+    expect(inj.has(UserDao)).toBe(false);
+    expect(screen.getByTestId("launch-page")).toBeTruthy();
+    await act(() => inj.ready);
     const server = ZVServerImpl.instance;
     for (const key of [DataProvider, ServerDao, ResourceDao, UserDao, BizDao, PromoteDao]) {
       expect(inj.value(key)).toBe(server);
@@ -77,11 +81,12 @@ describe("MyApp", () => {
     expect(screen.getByRole("button", { name: "录屏" }).getAttribute("aria-current")).toBe("page");
   });
 
-  it("survives a second root build: services replaced, pages registered once", () => {
+  it("survives a second root build: services replaced, pages registered once", async () => {
     const app = new MyApp();
     const view = render(app.build());
     const count = Pages.instance.allPages.length;
     view.rerender(app.build());
+    await act(() => KInjector.instance().ready);
     expect(Pages.instance.allPages.length).toBe(count);
     expect(KInjector.instance().value(UserDao)).toBe(ZVServerImpl.instance);
     expect(p.orientation.portraitLocks).toBe(2);

@@ -1,3 +1,4 @@
+import { lazyModule } from "#/base/lazy_module";
 import type { KTheme } from "#/common/bo/k_theme";
 import { IdleLoads } from "#/common/idle_loads";
 import type { KInjector } from "#/common/injector";
@@ -9,7 +10,6 @@ import { ThemeColor, webviewRouteName, ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import { BizDao } from "#/presenter/biz_dao";
 import { restStack } from "#/presenter/impl/lazy_rest";
-import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 import { PromoteDao } from "#/presenter/promote_dao";
 import { ResourceDao } from "#/presenter/resource_dao";
 import { ServerDao } from "#/presenter/server_dao";
@@ -57,6 +57,15 @@ const idleOrder = [
   page("VideoEditGenerateEntryPage"),
 ];
 
+/**
+ * The service object and its collaborators arrive one frame after first paint: the first picture is the launch
+ * page's alone, and the pages that take services wait for them (`KInjector.ready`).
+ */
+const serverCode = lazyModule(async () => {
+  await (platform().afterFirstPaint ?? Promise.resolve());
+  return import("#/presenter/impl/zv_server_impl");
+});
+
 /** The concrete root of the recorder app. */
 export class MyApp extends KApp {
   async initialize(): Promise<void> {
@@ -65,14 +74,18 @@ export class MyApp extends KApp {
   }
 
   setupApplication(injector: KInjector): void {
-    const server = ZVServerImpl.instance;
-    void server.initServer();
-    injector.addService(DataProvider, server);
-    injector.addService(ServerDao, server);
-    injector.addService(ResourceDao, server);
-    injector.addService(UserDao, server);
-    injector.addService(BizDao, server);
-    injector.addService(PromoteDao, server);
+    injector.addLateServices(
+      serverCode.get().then(({ ZVServerImpl }) => {
+        const server = ZVServerImpl.instance;
+        void server.initServer();
+        injector.addService(DataProvider, server);
+        injector.addService(ServerDao, server);
+        injector.addService(ResourceDao, server);
+        injector.addService(UserDao, server);
+        injector.addService(BizDao, server);
+        injector.addService(PromoteDao, server);
+      }),
+    );
   }
 
   setupTheme(theme: KTheme): void {

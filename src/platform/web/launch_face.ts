@@ -1,0 +1,23 @@
+import { launchFaceCuts } from "virtual:launch-face";
+
+function bytes(base64: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64);
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
+  return out;
+}
+
+/**
+ * The launch page's face, from bytes inside the entry: a face made from bytes is ready at once, so the first
+ * layout already draws the launch page's Chinese with it (the whole bundled face arrives after first paint).
+ */
+export function installLaunchFace(family: string): void {
+  if (typeof FontFace === "undefined" || typeof document === "undefined") return;
+  for (const cut of launchFaceCuts) {
+    const face = new FontFace(family, bytes(cut.data), {
+      weight: String(cut.weight),
+      unicodeRange: cut.unicodeRange,
+    });
+    document.fonts.add(face);
+  }
+}
