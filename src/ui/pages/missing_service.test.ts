@@ -6,7 +6,11 @@ import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_p
 import type { BizDao } from "#/presenter/biz_dao";
 import { ControlSettingVo } from "#/ui/pages/record/control_setting/vo";
 import { HomeTabVo } from "#/ui/pages/tab/home_tab/vo";
+import { MineTabVo } from "#/ui/pages/tab/mine_tab/vo";
 import { TabVo } from "#/ui/pages/tab/vo";
+import { WorkbenchTabVo } from "#/ui/pages/tab/workbench_tab/vo";
+import { SettingVo } from "#/ui/pages/user/setting/vo";
+import { UnsubscribeVo } from "#/ui/pages/user/unsubscribe/vo";
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -55,5 +59,35 @@ describe("a view-model whose service was never registered", () => {
     vo.isInitialized = true;
     await expect(tap(vo)).rejects.toThrow("注入错误: HomeTabVo缺少BizDao");
     expect(p.log.lines).toContain("注入错误: HomeTabVo缺少BizDao");
+  });
+
+  it.each([
+    ["HomeTabVo", "BizDao", () => new HomeTabVo(), (vo: KVo) => (vo as HomeTabVo).recordControlTap(ctx)],
+    [
+      "WorkbenchTabVo",
+      "BizDao",
+      () => new WorkbenchTabVo(),
+      (vo: KVo) => (vo as WorkbenchTabVo).loadSummary(),
+    ],
+    [
+      "WorkbenchTabVo",
+      "BizDao",
+      () => new WorkbenchTabVo(),
+      (vo: KVo) => (vo as WorkbenchTabVo).adoptOrphansTap(),
+    ],
+    ["MineTabVo", "UserDao", () => new MineTabVo(), async (vo: KVo) => (vo as MineTabVo).changeTabIndex(2)],
+    ["TabVo", "UserDao", () => new TabVo(), async (vo: KVo) => (vo as TabVo).gestureLogin()],
+    ["SettingVo", "UserDao", () => new SettingVo(), (vo: KVo) => (vo as SettingVo).logout(ctx)],
+    [
+      "UnsubscribeVo",
+      "UserDao",
+      () => new UnsubscribeVo(),
+      async (vo: KVo) => (vo as UnsubscribeVo).cancelAccount(),
+    ],
+  ])("%s fails loudly without %s once started", async (name, key, make, tap) => {
+    const vo = make();
+    vo.isInitialized = true;
+    await expect(tap(vo)).rejects.toThrow(`注入错误: ${name}缺少${key}`);
+    expect(p.log.lines).toContain(`注入错误: ${name}缺少${key}`);
   });
 });

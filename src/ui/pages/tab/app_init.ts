@@ -1,6 +1,7 @@
 import type { VersionRes } from "#/bo/response/version_res";
-import { KInjector } from "#/common/injector";
+import { KInjector, requireService } from "#/common/injector";
 import type { KContext } from "#/common/ui/k_context";
+import { runtimeTypeName } from "#/common/utils/equality";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import { ResourceDao } from "#/presenter/resource_dao";
@@ -15,10 +16,9 @@ export const agreedNotifyDelayMs = 1000;
 /** What the consent sequence needs from the tab frame. */
 export interface AppInitFrame {
   readonly context: KContext;
-  readonly serverDao: ServerDao | null;
+  readonly server: ServerDao | null;
   notifyListeners(): void;
   allowAgreementDoing(): void;
-  /** Keeps a timer to release with the frame. */
   /** A timer released with the frame. */
   later(ms: number, run: () => void): void;
 }
@@ -34,7 +34,11 @@ export async function appInit(frame: AppInitFrame): Promise<boolean> {
   frame.allowAgreementDoing();
   ZVComm._weChatImpl.initWeChat().catch((e) => platform().log.error("微信注册失败", e));
   frame.later(versionCheckDelayMs, () => {
-    const resources = KInjector.instance().value(ResourceDao);
+    const resources = requireService(
+      KInjector.instance().value(ResourceDao),
+      ResourceDao,
+      runtimeTypeName(frame),
+    );
     resources
       ?.checkVersion()
       .res((v) => _appUpgrageCheck(frame.context, v))
@@ -45,7 +49,7 @@ export async function appInit(frame: AppInitFrame): Promise<boolean> {
 
 /** True with consent (stored or given now), false when refused, nothing when a link closed the dialog. */
 export async function showAgreementIfNeeded(frame: AppInitFrame): Promise<boolean | undefined> {
-  const server = frame.serverDao;
+  const server = frame.server;
   if (!server) return false;
   if (await server.getIsAgreedTerms()) {
     frame.notifyListeners();

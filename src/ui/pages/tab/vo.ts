@@ -6,7 +6,7 @@ import { KOverlay } from "#/common/ui/overlay_host";
 import { platform } from "#/platform/platform";
 import { BizDao } from "#/presenter/biz_dao";
 import { ServerDao } from "#/presenter/server_dao";
-import type { UserDao } from "#/presenter/user_dao";
+import { UserDao } from "#/presenter/user_dao";
 import { type AppInitFrame, appInit, showRefauseServerDialog } from "./app_init";
 import { currentTabVo, TabLogin, type TabLoginEntries } from "./tab_login";
 import { type TabFrame, type TabNotifier, tabEntryNames, tabFrameHolder } from "./tab_notifier";
@@ -25,7 +25,7 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
   serverDao: ServerDao | null = null;
   userDao: UserDao | null = null;
   bizDao: BizDao | null = null;
-  private readonly _login = new TabLogin(this);
+  private readonly _login = new TabLogin(this._loginOwner());
 
   constructor() {
     super();
@@ -51,9 +51,25 @@ export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFram
     });
   }
 
+  /** The start-up service, looked up loudly: the consent sequence cannot run without it. */
+  get server(): ServerDao | null {
+    return this.service(this.serverDao, ServerDao);
+  }
+
+  // The login entries reach the user service through the same loud lookup.
+  private _loginOwner(): ConstructorParameters<typeof TabLogin>[0] {
+    const vo = this;
+    return {
+      get userDao() {
+        return vo.service(vo.userDao, UserDao);
+      },
+      go: (page) => vo.go(page),
+    };
+  }
+
   /** The tab screens react to touches only after the start and with consent. */
   get isUnlocked(): boolean {
-    return this.isInitialized && (this.service(this.serverDao, ServerDao)?.isAgreedTerms ?? false);
+    return this.isInitialized && (this.server?.isAgreedTerms ?? false);
   }
 
   /** A timer released with the frame. */

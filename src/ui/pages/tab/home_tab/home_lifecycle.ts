@@ -4,7 +4,7 @@ import { logged, queried } from "./native_query";
 import type { HomeTabVo } from "./vo";
 
 export async function runHomeStartChecks(vo: HomeTabVo): Promise<void> {
-  const dao = vo.bizDao;
+  const dao = vo.dao;
   if (dao) {
     vo.isFloatWindowOpen = await queried("getWindowPermissionStatus", () => dao.getWindowPermissionStatus());
     if (vo.isFloatWindowOpen) await queried("setWindowFloatStatus", () => dao.setWindowFloatStatus(true));
@@ -24,7 +24,7 @@ export async function onHomeAppLifecycle(vo: HomeTabVo, state: AppLifecycleState
     platform().log.log(state === "inactive" ? "App is inactive" : "Unknown app lifecycle state");
     return;
   }
-  const dao = vo.bizDao;
+  const dao = vo.dao;
   if (!dao) return;
   const mayFloat = await queried("getWindowPermissionStatus", () => dao.getWindowPermissionStatus());
   if (mayFloat && !dao.recordParams.isOpenSilenceMode) {

@@ -79,19 +79,19 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   }
 
   get audioType(): AudioType {
-    return this.bizDao ? AudioType.valueOf(this.params.audioRecordType) : AudioType.mic;
+    return this.dao ? AudioType.valueOf(this.params.audioRecordType) : AudioType.mic;
   }
 
   get recordDirection(): RecordDirection {
-    return this.bizDao ? RecordDirection.valueOf(this.params.orientation) : RecordDirection.vertical;
+    return this.dao ? RecordDirection.valueOf(this.params.orientation) : RecordDirection.vertical;
   }
 
   get isFaceOpen(): boolean {
-    return this.service(this.bizDao, BizDao)?.recordParams.isFaceOpen ?? false;
+    return this.dao?.recordParams.isFaceOpen ?? false;
   }
 
   get isAreaCropOpen(): boolean {
-    return (this.service(this.bizDao, BizDao)?.recordParams.areaRect ?? null) !== null;
+    return (this.dao?.recordParams.areaRect ?? null) !== null;
   }
 
   /** The floating-window row hides while a silent recording is under way. */
@@ -105,7 +105,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
 
   /** The quality card's text. */
   get effectLabel(): string {
-    if (!this.isInitFinish || !this.bizDao) return "标清模式";
+    if (!this.isInitFinish || !this.dao) return "标清模式";
     if (this.params.isCustom) return "自定义参数";
     return `${ResolutionType.valueOf(this.params.resolution).label}模式`;
   }
@@ -149,7 +149,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   // Taps.
 
   async recordControlTap(ctx: KContext): Promise<void> {
-    const dao = this.bizDao;
+    const dao = this.dao;
     if (!dao || !this.isReady || this._starting) return;
     this._starting = true;
     let sent = false;
@@ -200,7 +200,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   }
 
   private async startRecordServer(): Promise<void> {
-    const dao = this.bizDao!;
+    const dao = this.dao!;
     dao
       .setupParams((p) => {
         p.isOpenSilenceMode = false;
@@ -226,14 +226,14 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   }
 
   async pauseRecordTap(): Promise<void> {
-    const dao = this.service(this.bizDao, BizDao);
+    const dao = this.dao;
     if (HomeTabVo.recordStatus !== RecordStatus.recording || !dao) return;
     await dao.pauseRecordService().catch(logged("pauseRecordService"));
   }
 
   async resumeRecordTap(ctx: KContext): Promise<void> {
     const s = HomeTabVo.recordStatus;
-    const dao = this.service(this.bizDao, BizDao);
+    const dao = this.dao;
     if ((s !== RecordStatus.pause && s !== RecordStatus.watting) || !dao) return;
     if (!dao.recordParams.isOpenSilenceMode) {
       await dao.resumeRecordService().catch(logged("resumeRecordService"));
@@ -261,7 +261,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   async stopRecordTap(): Promise<void> {
     const s = HomeTabVo.recordStatus;
     if (s !== RecordStatus.pause && s !== RecordStatus.recording && s !== RecordStatus.watting) return;
-    await this.service(this.bizDao, BizDao)?.stopRecordService().catch(logged("stopRecordService"));
+    await this.dao?.stopRecordService().catch(logged("stopRecordService"));
   }
 
   /** The microphone is asked for only when the chosen audio source records it. */
@@ -311,7 +311,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   }
 
   async setupRecordParams(e: RecordEffector): Promise<void> {
-    const done = this.service(this.bizDao, BizDao)?.setupParams((p) => {
+    const done = this.dao?.setupParams((p) => {
       p.resolution = e.resolution;
       p.bitrate = e.bitrates.value;
       p.fps = e.fps.value;
@@ -375,7 +375,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
 
   /** A stored recording runs the finish flow; it ends with the modes reset and the library shown. */
   onRecordFinish(record: RecordResultBo): void {
-    const bizDao = this.bizDao;
+    const bizDao = this.dao;
     if (!bizDao || !this.hasContext) return;
     const host: RecordFinishHost = {
       context: this.context,
@@ -401,7 +401,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
   override dispose(): void {
     this.modes.release();
     this.startSettled();
-    const dao = this.service(this.bizDao, BizDao);
+    const dao = this.dao;
     if (dao?.homeController === this) dao.homeController = null;
     this.keepAliveHandle?.release();
     this.recordAnimation = null;

@@ -110,7 +110,7 @@ export class MineTabVo extends ZVBasePageVo implements TabNotifier {
   changeTabIndex(index: number): boolean {
     if (index !== mineTabIndex) return false;
     this._darkStatusBar();
-    const dao = this.userDao;
+    const dao = this.service(this.userDao, UserDao);
     if (dao?.loginRes) {
       dao
         .getUserInfo()

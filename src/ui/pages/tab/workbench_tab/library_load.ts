@@ -13,7 +13,7 @@ export const firstScreenCount = 30;
 
 /** What the loader reads and sets on the library tab. */
 export interface LibraryLoadHost {
-  readonly bizDao: BizDao | null;
+  readonly dao: BizDao | null;
   readonly isDisposed: boolean;
   readonly sort: LibrarySort;
   readonly query: string;
@@ -63,7 +63,7 @@ export class LibraryLoader {
 
   async load(kind: ListKind): Promise<void> {
     const host = this.host;
-    const dao = host.bizDao;
+    const dao = host.dao;
     if (!dao || host.isDisposed) return;
     const seq = ++this._seq;
     this._latest[kind] = seq;

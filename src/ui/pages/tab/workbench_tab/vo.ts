@@ -56,16 +56,21 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
 
   private readonly _loader = new LibraryLoader(this);
 
+  /** The media library, looked up loudly: the tab cannot work without it. */
+  get dao(): BizDao | null {
+    return this.service(this.bizDao, BizDao);
+  }
+
   override baseInitData(): void {
     this.weakSelf = this.obtainWeak(this);
     this.keepAliveHandle = new KeepAliveHandle();
     const frame = tabFrameHolder.current;
     frame?.addTabNotify(this);
     this.keep(frame && (() => frame.removeTabNotify(this)));
-    const dao = this.service(this.bizDao, BizDao);
+    const dao = this.dao;
     dao?.pictureListeners.push(this);
     this.keep(dao && (() => dao.removeDataSourceMonitor(this)));
-    this._seenRecording = this.service(this.bizDao, BizDao)?.lastRecordResult ?? null;
+    this._seenRecording = this.dao?.lastRecordResult ?? null;
     void prefs()
       .getString(librarySortKey)
       .then((text) => {
@@ -145,7 +150,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
 
   /** Reads the storage line; the first read also runs the library's start-up check. */
   async loadSummary(): Promise<void> {
-    const dao = this.bizDao;
+    const dao = this.dao;
     if (!dao || this.isDisposed) return;
     try {
       const summary = await dao.librarySummary();
@@ -174,7 +179,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   // A recording finished since the tab last looked: whatever sub-tab, search or selection was left, the
   // list the frame's load then reads is the videos', with the new one among them.
   private _showNewRecording(): void {
-    const last = this.service(this.bizDao, BizDao)?.lastRecordResult ?? null;
+    const last = this.dao?.lastRecordResult ?? null;
     if (last === null || last === this._seenRecording) return;
     this._seenRecording = last;
     this.stopSelecting();
@@ -253,7 +258,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   }
 
   private async _delete(entry: { recordResultBo?: RecordResultBo; pictureResultBo?: PictureResultBo }) {
-    const dao = this.bizDao;
+    const dao = this.dao;
     if (!dao) return;
     const kind: ListKind = this.isVideoTab ? "video" : "picture";
     this._outdate(kind);
@@ -273,7 +278,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
 
   async rename(record: RecordResultBo, title: string): Promise<void> {
     try {
-      await this.service(this.bizDao, BizDao)?.modifyRecorder(record, title);
+      await this.dao?.modifyRecorder(record, title);
       this._videoIndex.retitled(record);
     } catch (e) {
       platform().log.error("重命名失败", e);
@@ -332,7 +337,7 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
   }
 
   private async _batchDelete(chosen: LibraryEntry[]): Promise<void> {
-    const dao = this.bizDao;
+    const dao = this.dao;
     if (!dao) return;
     const kind: ListKind = this.isVideoTab ? "video" : "picture";
     this._outdate(kind);
@@ -369,13 +374,13 @@ export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSou
 
   /** Gives the unowned files their rows back, then reloads the shown list. */
   async adoptOrphansTap(): Promise<void> {
-    await adoptOrphans(this.bizDao);
+    await adoptOrphans(this.dao);
     await this._load(this.isVideoTab ? "video" : "picture");
     await this.loadSummary();
   }
 
   async discardOrphansTap(ctx: KContext): Promise<void> {
-    await confirmDiscardOrphans(ctx, this.bizDao, this.summary?.orphanCount ?? 0, () => this.loadSummary());
+    await confirmDiscardOrphans(ctx, this.dao, this.summary?.orphanCount ?? 0, () => this.loadSummary());
   }
 
   toRecord(): void {

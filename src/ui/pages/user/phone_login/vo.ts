@@ -4,7 +4,7 @@ import { KVo } from "#/common/bo/k_vo";
 import { ZVExcutorAbility } from "#/common/rest/zv_excutor_ability";
 import type { KContext } from "#/common/ui/k_context";
 import { KOverlay } from "#/common/ui/overlay_host";
-import type { UserDao } from "#/presenter/user_dao";
+import { UserDao } from "#/presenter/user_dao";
 import { showAgreeComfirmDialog } from "#/ui/custom/agree_confirm_dialog";
 import { phonePageWechatLogin } from "#/ui/pages/mixin/login_flows";
 import { askWechatInstalled } from "#/ui/pages/user/wechat_installed";
@@ -97,7 +97,7 @@ export class PhoneLoginVo extends KVo {
 
   getVerifyCode(_ctx: KContext): void {
     this.hideKeyboard();
-    const dao = this.userDao;
+    const dao = this.service(this.userDao, UserDao);
     // One request at a time: a tap while one is on its way would ask for a second code.
     if (!dao || this._codeRequesting || this.isDisposed) return;
     this._codeRequesting = true;
@@ -122,7 +122,7 @@ export class PhoneLoginVo extends KVo {
 
   async login(ctx: KContext): Promise<void> {
     this.hideKeyboard();
-    const dao = this.userDao;
+    const dao = this.service(this.userDao, UserDao);
     // A second tap while a login is under way would send the used code again.
     if (!dao || this._loginPending) return;
     this._loginPending = true;
@@ -144,7 +144,7 @@ export class PhoneLoginVo extends KVo {
   }
 
   async wechatLogin(ctx: KContext): Promise<void> {
-    const dao = this.userDao;
+    const dao = this.service(this.userDao, UserDao);
     if (!dao || !(await this._ensureAgreed(ctx)) || this.isDisposed) return;
     await phonePageWechatLogin(dao, (login: LoginRes) => {
       if (!this.isDisposed) void this.pop({ directData: [login] });

@@ -51,7 +51,7 @@ export class SettingVo extends ZVBasePageVo {
   }
 
   async logout(ctx: KContext): Promise<void> {
-    const dao = this.userDao;
+    const dao = this.service(this.userDao, UserDao);
     if (!dao) return;
     if (dao.userRes?.userAccount.isGuest) {
       const answer = await new CommonDialog(

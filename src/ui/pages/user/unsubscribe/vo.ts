@@ -3,7 +3,7 @@ import { KVo } from "#/common/bo/k_vo";
 import { ZVExcutorAbility } from "#/common/rest/zv_excutor_ability";
 import { CommonDialog } from "#/common/ui/dialogs/common_dialog";
 import type { KContext } from "#/common/ui/k_context";
-import type { UserDao } from "#/presenter/user_dao";
+import { UserDao } from "#/presenter/user_dao";
 
 const readingSeconds = 10;
 
@@ -54,7 +54,7 @@ export class UnsubscribeVo extends KVo {
 
   /** Asks the server to delete the account; on success signs out here too and closes with true. */
   cancelAccount(): void {
-    const dao = this.userDao;
+    const dao = this.service(this.userDao, UserDao);
     if (!dao || this._cancelling) return;
     this._cancelling = true;
     dao
