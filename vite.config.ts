@@ -4,7 +4,7 @@ import react from "@vitejs/plugin-react";
 import { type BuildOptions, defineConfig, type Logger, loadEnv, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_ICONS } from "./assets-src/app_icons.mjs";
-import { launchFaceCuts } from "./assets-src/launch_face.ts";
+import { handOverChars, launchFaceCuts } from "./assets-src/launch_face.ts";
 import { CJK_FAMILY, cjkUnicodeRange, WEB_FONTS_PATH } from "./devserver/cjk_font.ts";
 import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "./devserver/config.ts";
 import { defaultCompanyName, defaultFilingNumber } from "./src/common/launch_texts.ts";
@@ -214,7 +214,8 @@ function androidFontAliases(mode: string): Record<string, string> {
 
 /**
  * `virtual:launch-face`: the bundled Chinese face cut to exactly the launch page's characters, with this build's
- * footer settings, for the entry to install before the first picture. Android has Chinese system faces: none.
+ * footer settings, for the entry to install before the first picture, and the Chinese characters of the page
+ * it hands over to. Android has Chinese system faces: neither.
  */
 function launchFace(mode: string): Plugin {
   const id = "virtual:launch-face";
@@ -231,7 +232,8 @@ function launchFace(mode: string): Plugin {
               env.VITE_FILING_NUMBER || defaultFilingNumber,
               env.VITE_COMPANY_NAME || defaultCompanyName,
             );
-      return `export const launchFaceCuts = ${JSON.stringify(cuts)};`;
+      const handOver = mode === "android" ? "" : handOverChars(fileURLToPath(new URL(".", import.meta.url)));
+      return `export const launchFaceCuts = ${JSON.stringify(cuts)};\nexport const handOverChars = ${JSON.stringify(handOver)};`;
     },
   };
 }

@@ -63,3 +63,25 @@ export async function launchFaceCuts(filingNumber: string, companyName: string):
   }
   return cuts;
 }
+
+/** The sources of what the launch page hands over to: the tab frame, the home tab and the labels it shows. */
+const handOverSources = [
+  "src/ui/pages/tab/page.tsx",
+  "src/ui/pages/tab/home_tab/page.tsx",
+  "src/ui/pages/tab/home_tab/home_bottom_area.tsx",
+  "src/ui/pages/tab/home_tab/home_param_choices.ts",
+  "src/ui/pages/tab/home_tab/home_modes.ts",
+  "src/bo/enum/audio_type.ts",
+  "src/bo/enum/resolution_type.ts",
+  "src/bo/enum/record_direction.ts",
+];
+
+/**
+ * Every Chinese character in the hand-over's sources (a few more than it shows): the bundled face's slices of
+ * these are fetched while the launch page shows, so the hand-over's first layout finds them instead of
+ * searching the system for fallback faces.
+ */
+export function handOverChars(root: string): string {
+  const all = handOverSources.map((file) => readFileSync(join(root, file), "utf8")).join("");
+  return [...new Set(all)].filter((ch) => isCjk(ch.codePointAt(0)!)).join("");
+}

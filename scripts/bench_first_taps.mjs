@@ -3,7 +3,8 @@
 // the moment the home tab is usable, "first 1.5 s on" once the code loaded while the thread was idle has
 // arrived. Also how long after the launch page's 1.5 s the home tab takes to be usable.
 // As a phone (Android user agent, 375×812 at device scale 3), at normal CPU and at 4× slowdown.
-// Usage: node scripts/bench_first_taps.mjs   (BENCH_ROUNDS=3 sets the rounds per case)
+// Usage: node scripts/bench_first_taps.mjs   (BENCH_ROUNDS=3 sets the rounds per case; BENCH_ONLY=清晰度 runs
+// only the cases whose name starts so)
 import { median, userAgents, verdict, withAppInChromium } from "./bench_browser.mjs";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -109,6 +110,8 @@ const cases = [
   ],
 ];
 
+const picked = cases.filter(([name]) => name.startsWith(process.env.BENCH_ONLY ?? ""));
+
 /** One fresh start; the first tap `waitMs` after the home tab is usable (0: the moment it is). */
 async function oneCase(browser, url, cpu, [, before, tap, shown, close], waitMs) {
   const phone = userAgents(browser).find((u) => u.name === "Android").options;
@@ -166,7 +169,7 @@ await withAppInChromium("bench-first-taps", 20 * 60_000, async ({ browser, url }
       `${"opening".padEnd(20)}${"first".padStart(9)}${`first ${idleWaitMs / 1000} s on`.padStart(18)}${"second".padStart(9)}  goal`,
     );
     const homes = [];
-    for (const c of cases) {
+    for (const c of picked) {
       const [runs, later] = [[], []];
       for (let i = 0; i < rounds; i++) {
         runs.push(await oneCase(browser, url, cpu, c, 0));

@@ -7,7 +7,7 @@ import { launchFaceFamily } from "#/common/launch_texts";
 import { installPlatform } from "#/platform/platform";
 import { loadMeasuringFace } from "#/platform/web/canvas_text_measurer";
 import { afterFirstPaint, whenIdle } from "#/platform/web/first_paint";
-import { installLaunchFace } from "#/platform/web/launch_face";
+import { installLaunchFace, preloadHandOverFaces } from "#/platform/web/launch_face";
 import { createWebPlatform } from "#/platform/web/web_platform";
 import { MyApp } from "./my_app";
 import "./styles/app.css";
@@ -67,27 +67,12 @@ async function installDevHooks(): Promise<void> {
   (await import("#/platform/web/video_editor_web")).installVideoEditorDevHook();
 }
 
-/**
- * A hidden line in the app's font stack makes the browser find its Chinese fallback faces (regular and bold)
- * while the launch page shows: the hand-over's layout then finds them ready instead of looking them up itself.
- */
-function warmFallbackFaces(): void {
-  const probe = document.createElement("div");
-  probe.style.cssText = "position:absolute;visibility:hidden;pointer-events:none";
-  probe.innerHTML = "<span>中a</span><b>中a</b>";
-  document.body.append(probe);
-  void probe.offsetWidth;
-  probe.remove();
-}
-
 fontsReady();
 installLaunchFace(launchFaceFamily);
 void installed.then(async () => {
   if (dev && !phone) await installDevHooks();
   root.render(new MyApp().build());
-  // The CJK face arrives while the launch page shows (the launch page fetches the pages it hands over to).
-  void painted.then(() => {
-    warmFallbackFaces();
-    return import("./styles/cjk_font.css");
-  });
+  // The CJK face arrives while the launch page shows, with the slices its hand-over draws (the launch page
+  // fetches the pages it hands over to).
+  void painted.then(() => import("./styles/cjk_font.css")).then(preloadHandOverFaces);
 });

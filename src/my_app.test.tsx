@@ -8,6 +8,7 @@ import { Pages } from "#/common/pages";
 import { DataProvider } from "#/common/presenter/data_provider";
 import { PixConvert } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
+import { recordChannelName } from "#/platform/native/channel_contract";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { BizDao } from "#/presenter/biz_dao";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
@@ -79,6 +80,28 @@ describe("MyApp", () => {
     });
     expect(screen.queryByTestId("launch-page")).toBeNull();
     expect(screen.getByRole("button", { name: "录屏" }).getAttribute("aria-current")).toBe("page");
+  });
+
+  it("holds a native call made before the server's code arrives and hands it to the server's handler", async () => {
+    let painted = () => {};
+    p.afterFirstPaint = new Promise<void>((r) => {
+      painted = r;
+    });
+    render(new MyApp().build());
+    let answered: unknown = "pending";
+    const call = p.channels.callApp(recordChannelName, "onRecordStart", "x").then((v) => {
+      answered = v;
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(answered).toBe("pending");
+    expect(KInjector.instance().has(BizDao)).toBe(false);
+    painted();
+    await act(() => KInjector.instance().ready);
+    await call;
+    expect(answered).toBeNull();
+    expect(p.channels.hasHandler(recordChannelName)).toBe(true);
   });
 
   it("survives a second root build: services replaced, pages registered once", async () => {

@@ -22,4 +22,5 @@ interface ImportMetaEnv {
 /** The launch page's face, cut at build time to its characters (vite.config.ts). */
 declare module "virtual:launch-face" {
   export const launchFaceCuts: readonly { weight: number; unicodeRange: string; data: string }[];
+  export const handOverChars: string;
 }

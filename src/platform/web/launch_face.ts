@@ -1,4 +1,4 @@
-import { launchFaceCuts } from "virtual:launch-face";
+import { handOverChars, launchFaceCuts } from "virtual:launch-face";
 
 function bytes(base64: string): Uint8Array<ArrayBuffer> {
   const text = atob(base64);
@@ -20,4 +20,14 @@ export function installLaunchFace(family: string): void {
     });
     document.fonts.add(face);
   }
+}
+
+/**
+ * Fetches the slices of the bundled Chinese face (once its rules are in) that the hand-over's characters need,
+ * at both bundled weights: its first layout then draws them at once.
+ */
+export function preloadHandOverFaces(): void {
+  if (typeof document === "undefined" || !document.fonts || handOverChars === "") return;
+  for (const weight of [400, 700])
+    void document.fonts.load(`${weight} 16px "Noto Sans SC"`, handOverChars).catch(() => {});
 }
