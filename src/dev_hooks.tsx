@@ -7,7 +7,7 @@ import { homeRegionBuilds } from "#/ui/pages/tab/home_tab/region_builds";
 const galleryRoute = "DevDialogGalleryPage";
 
 /** The route a development address asks for: `#dialogs` is the gallery, `#page=Name` any registered page. */
-export function devRouteFromHash(hash: string): string | null {
+function devRouteFromHash(hash: string): string | null {
   if (hash === "#dialogs") return galleryRoute;
   const m = /^#page=([A-Za-z0-9_]+)$/.exec(hash);
   return m ? m[1] : null;

@@ -47,7 +47,7 @@ type RecordParamsKey = (typeof recordParamsKeys)[number];
 export type RecordParamsJson = Pick<RecordParams, RecordParamsKey>;
 
 /** The later settings' JSON object ("setRecordOptions", "RECORD_OPTIONS_KEY"): every key, always. */
-export interface RecordOptionsJson {
+interface RecordOptionsJson {
   /** Taps and swipes drawn into the recording ("显示触摸"). */
   isShowTouches: boolean;
   /** The floating window's brush ("画笔"). */

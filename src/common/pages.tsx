@@ -5,8 +5,8 @@ import type { KContext } from "#/common/ui/k_context";
 import { KPageRoute, type KRoute, type KRouteSettings } from "#/common/ui/k_navigator";
 import { MissingPage } from "#/common/ui/missing_page";
 
-export type ResultCallback = (data: KIntentData) => void;
-export type ScreenBuilder = () => ReactElement;
+type ResultCallback = (data: KIntentData) => void;
+type ScreenBuilder = () => ReactElement;
 
 /** One navigation request: where to, how, with what, and who hears back. */
 export class KPageRouteConfig {

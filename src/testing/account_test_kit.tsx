@@ -20,7 +20,7 @@ import { registePhoneLoginPage } from "#/ui/pages/user/phone_login/wrapper";
 import { registeSettingPage } from "#/ui/pages/user/setting/wrapper";
 import { registeUnsubscribePage } from "#/ui/pages/user/unsubscribe/wrapper";
 
-export interface AccountWorld {
+interface AccountWorld {
   p: TestPlatform;
   server: ZVServerImpl;
 }

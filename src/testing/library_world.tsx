@@ -27,7 +27,7 @@ export function localTime(h: number, m: number, s = 0): number {
   return new Date(2026, 2, 1, h, m, s).getTime();
 }
 
-export const mainChannel = "com.marlox.corvel/main";
+const mainChannel = "com.marlox.corvel/main";
 
 /** A stand-in frame that records what the tab asks of it. */
 export class RecordingFrame implements TabFrame {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll } from "vitest";
 import { LoopbackEchoServer } from "#/testing/loopback_echo_server";
 import { startDevServer } from "../../devserver/server";
 
-export interface LoopbackServers {
+interface LoopbackServers {
   /** The stand-in service. */
   dev: Awaited<ReturnType<typeof startDevServer>>;
   /** A recorder that answers by script. */

@@ -7,7 +7,7 @@ import { type DevServerHandle, startDevServer } from "../../devserver/server";
 import { LoopbackEchoServer } from "./loopback_echo_server";
 
 /** What the REST tests of one file share; read the fields inside tests and hooks only. */
-export interface RestHarness {
+interface RestHarness {
   /** Records every request and answers by script; answers a success envelope until told otherwise. */
   readonly echo: LoopbackEchoServer;
   /** The stand-in service, on a free port. */

@@ -3,7 +3,7 @@ import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordRect } from "#/bo/record_rect";
 import type { TestPlatform } from "#/platform/testing/test_platform";
-import type { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
+import type { BizDBPort } from "#/presenter/db/biz_db_port";
 
 export { startTestServer } from "#/testing/server_fixture";
 
@@ -13,7 +13,7 @@ export const testThumbPath = "/documents/video/record_1.jpg";
 /** A stored 10 s 720×1600 recording with its video and thumbnail files, as a hand-over leaves it. */
 export async function storeTestRecording(
   p: TestPlatform,
-  s: ZVServerImpl,
+  db: Pick<BizDBPort, "saveRecorderResults">,
   area: RecordRect = RecordRect.zero,
   direction = RecordDirection.vertical,
 ): Promise<RecordResultBo> {
@@ -30,6 +30,6 @@ export async function storeTestRecording(
   r.direction = direction;
   await p.files.write(testVideoPath, Uint8Array.of(7, 7, 7));
   await p.files.write(testThumbPath, Uint8Array.of(0xff, 0xd8, 0xff, 0xd9));
-  await s.bizDBDao.saveRecorderResults([r.map2DB()]);
+  await db.saveRecorderResults([r.map2DB()]);
   return r;
 }

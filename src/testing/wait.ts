@@ -1,6 +1,6 @@
 import { vi } from "vitest";
 
-export interface UntilOptions {
+interface UntilOptions {
   /** Moves fake timers on by this much each round (0 runs what is due now); none leaves the clock alone. */
   advance?: number;
   /** Real time allowed before the wait fails. */

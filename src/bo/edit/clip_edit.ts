@@ -18,10 +18,10 @@ export type CropFrame = (typeof cropFrames)[number];
 
 /** The speeds offered for the whole clip. */
 export const clipSpeeds = [0.5, 1, 1.5, 2, 4] as const;
-export type ClipSpeed = (typeof clipSpeeds)[number];
+type ClipSpeed = (typeof clipSpeeds)[number];
 
 /** Everything one edit step changes; undo and redo cover every field. */
-export interface ClipEditState {
+interface ClipEditState {
   readonly segments: readonly ClipSegment[];
   /** Null while the whole picture is kept. */
   readonly crop: CropRect | null;
@@ -218,7 +218,7 @@ export class ClipEdit {
   }
 }
 
-export function keptMsOf(segments: readonly ClipSegment[]): number {
+function keptMsOf(segments: readonly ClipSegment[]): number {
   return segments.reduce((sum, s) => sum + (s.endMs - s.startMs), 0);
 }
 

@@ -12,9 +12,9 @@ const minShortSide = 240;
 /** The container's own share of the file. */
 const containerShare = 0.015;
 /** The lowest picture rate an encoder still honours. */
-export const minVideoBitrate = 50_000;
+const minVideoBitrate = 50_000;
 
-export interface SizeTargetInput {
+interface SizeTargetInput {
   targetBytes: number;
   /** Length of the result as it plays. */
   resultMs: number;

@@ -1,4 +1,4 @@
-export type AudioTypeName = "no_audio" | "mic" | "inner" | "micAndInner";
+type AudioTypeName = "no_audio" | "mic" | "inner" | "micAndInner";
 
 /** Audio sources; `inner` and `micAndInner` need Android 10 (SDK 29) or later. */
 export class AudioType {

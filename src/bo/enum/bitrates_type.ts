@@ -1,4 +1,4 @@
-export type BitratesTypeName = "bit500K" | "bit1M" | "bit2M" | "bit4M" | "bit6M" | "bit8M" | "bit12M";
+type BitratesTypeName = "bit500K" | "bit1M" | "bit2M" | "bit4M" | "bit6M" | "bit8M" | "bit12M";
 
 /** Video bit rates in bits per second, with their labels. */
 export class BitratesType {

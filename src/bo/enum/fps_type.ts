@@ -1,4 +1,4 @@
-export type FpsTypeName = "fps10" | "fps20" | "fps25" | "fps30" | "fps60" | "fps120";
+type FpsTypeName = "fps10" | "fps20" | "fps25" | "fps30" | "fps60" | "fps120";
 
 /** Frames per second offered by the recording screens. */
 export class FpsType {

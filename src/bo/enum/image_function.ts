@@ -1,4 +1,4 @@
-export type ImageFunctionName = "nil";
+type ImageFunctionName = "nil";
 
 /** The purpose handed to the save-result page under "function". */
 export class ImageFunction {

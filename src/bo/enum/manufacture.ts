@@ -1,4 +1,4 @@
-export type ManufactureName = "huawei" | "honor" | "xiaomi" | "oppo" | "vivo" | "other";
+type ManufactureName = "huawei" | "honor" | "xiaomi" | "oppo" | "vivo" | "other";
 
 /** The device maker, with its display name. */
 export class Manufacture {

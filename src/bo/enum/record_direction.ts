@@ -1,4 +1,4 @@
-export type RecordDirectionName = "horizontal" | "vertical";
+type RecordDirectionName = "horizontal" | "vertical";
 
 /** Recording orientation: 0 portrait, 1 landscape. */
 export class RecordDirection {

@@ -1,4 +1,4 @@
-export type RecordFinishResultTypeName = "open" | "save" | "share";
+type RecordFinishResultTypeName = "open" | "save" | "share";
 
 /** The choice made in the finish dialog. */
 export class RecordFinishResultType {

@@ -1,4 +1,4 @@
-export type ResolutionTypeName = "yb" | "bq" | "gq" | "cq" | "k2" | "k4";
+type ResolutionTypeName = "yb" | "bq" | "gq" | "cq" | "k2" | "k4";
 
 /** Recording widths in pixels, in width order. */
 export class ResolutionType {

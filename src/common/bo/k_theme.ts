@@ -33,7 +33,7 @@ export abstract class KColor {
 }
 
 /** An image asset reference: the path it is served under. */
-export interface KImageRef {
+interface KImageRef {
   path: string;
 }
 

@@ -10,7 +10,7 @@ import {
 } from "#/common/presenter/data_provider";
 import { ZVComm } from "#/common/zv_common";
 
-export type WatchCallback<T> = (value: T | null, result: DataWatchResult) => void;
+type WatchCallback<T> = (value: T | null, result: DataWatchResult) => void;
 
 /** A view-model that watches versioned shared data and sends page reports. */
 export class ZVBasePageVo extends KVo {

@@ -17,7 +17,7 @@ function lazyApiClient(settings: WeChatSettings): WeChatApi {
 }
 
 /** (success, the WeChat user or none). */
-export type WxLoginCallback = (success: boolean, info: WxUserInfo | null) => void;
+type WxLoginCallback = (success: boolean, info: WxUserInfo | null) => void;
 
 /** How long a sign-in may stay unanswered after the user is back in the app. */
 export const wxResumeGraceMs = 1500;

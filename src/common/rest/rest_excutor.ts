@@ -7,7 +7,7 @@ import { RestLogger } from "./rest_logger";
 /** What a REST call yields: an envelope, or nothing at all. */
 export type RestResult = KRootDto | null | undefined;
 /** Sees the payload first; true consumes it, so nothing after it runs. */
-export type WrapPost<T> = (value: T) => boolean | Promise<boolean>;
+type WrapPost<T> = (value: T) => boolean | Promise<boolean>;
 
 const noResult = () => {};
 const notHandled = () => false;

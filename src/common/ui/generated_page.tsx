@@ -9,7 +9,7 @@ import { type KPage, PageElement } from "./k_page";
 /** How a page's view-model is started: A also awaits `beforeShow` and notifies at the end. */
 export type VoVariant = "A" | "B";
 
-export interface GeneratedPageDef<V extends KVo> {
+interface GeneratedPageDef<V extends KVo> {
   createPage: () => KPage<V>;
   createVo: () => V;
   variant: VoVariant;
@@ -68,10 +68,10 @@ export interface KPageWrapper<V extends KVo> {
 }
 
 /** A page's classes, loaded apart from the launch bundle. */
-export type GeneratedPageParts<V extends KVo> = Pick<GeneratedPageDef<V>, "createPage" | "createVo">;
+type GeneratedPageParts<V extends KVo> = Pick<GeneratedPageDef<V>, "createPage" | "createVo">;
 
 /** A page registered by a loader: its classes arrive after first paint, or when it is first built. */
-export interface LazyPageDef<V extends KVo> {
+interface LazyPageDef<V extends KVo> {
   load: () => Promise<GeneratedPageParts<V>>;
   variant: VoVariant;
 }

@@ -11,9 +11,6 @@ export {
   KPageRoute,
   KRoute,
   type KRouteSettings,
-  type ModalKind,
-  type PopInterceptor,
-  type RouteFactory,
 } from "./k_route";
 
 /** The stack of routes of one navigator; every change notifies its view. */

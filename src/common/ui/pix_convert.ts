@@ -2,7 +2,7 @@ import { platform } from "#/platform/platform";
 import type { TextMeasurerPort } from "#/platform/text_measurer";
 import type { KContext } from "./k_context";
 
-export enum KAxis {
+enum KAxis {
   vertical = "vertical",
   horizontal = "horizontal",
 }

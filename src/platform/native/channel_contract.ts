@@ -4,11 +4,10 @@
 
 import type { EditedVideoPayload, RecordHandoverPayload, ScreenshotPayload } from "./handover_payloads";
 
-export type { EditedVideoPayload, RecordHandoverPayload, ScreenshotPayload } from "./handover_payloads";
+export type { RecordHandoverPayload, ScreenshotPayload } from "./handover_payloads";
 
 export const mainChannelName = "com.marlox.corvel/main";
 export const recordChannelName = "com.marlox.corvel/record";
-export type ChannelName = typeof mainChannelName | typeof recordChannelName;
 
 /** One method: what its caller sends and what the other end answers. */
 export interface Wire<A, R> {
@@ -117,7 +116,6 @@ export type RecordCallContract = {
   toCustomService: Wire<unknown, null>;
 };
 
-export type MainCommandMethod = keyof MainCommandContract & string;
 export type MainCallMethod = keyof MainCallContract & string;
 export type RecordCommandMethod = keyof RecordCommandContract & string;
 export type RecordCallMethod = keyof RecordCallContract & string;

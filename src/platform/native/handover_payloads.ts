@@ -4,9 +4,9 @@ import { z } from "zod";
 // loads on the first hand-over); everything else takes the types through the channel contract.
 
 /** Longest recording the library takes: a week of silent recording is already far beyond any phone's. */
-export const maxDurationMs = 7 * 24 * 3600 * 1000;
+const maxDurationMs = 7 * 24 * 3600 * 1000;
 /** Widest or tallest frame the library takes (twice an 8K frame). */
-export const maxFrameSide = 16_384;
+const maxFrameSide = 16_384;
 
 const count = (max: number) => z.number().int().min(0).max(max);
 

@@ -26,7 +26,7 @@ function codeOf(e: unknown): string | null {
   return typeof code === "string" ? code : null;
 }
 
-export function isMissingFileError(e: unknown): boolean {
+function isMissingFileError(e: unknown): boolean {
   return codeOf(e) === DOES_NOT_EXIST;
 }
 
@@ -34,7 +34,7 @@ function isExistsError(e: unknown): boolean {
   return codeOf(e) === ALREADY_EXISTS;
 }
 
-export function normPath(path: string): string {
+function normPath(path: string): string {
   return `/${path
     .split("/")
     .filter((s) => s && s !== ".")
@@ -43,7 +43,7 @@ export function normPath(path: string): string {
 
 const CHUNK = 0x8000;
 
-export function toBase64(bytes: Uint8Array): string {
+function toBase64(bytes: Uint8Array): string {
   let text = "";
   for (let i = 0; i < bytes.length; i += CHUNK) {
     text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
@@ -51,7 +51,7 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-export function fromBase64(data: string): Uint8Array {
+function fromBase64(data: string): Uint8Array {
   const text = atob(data);
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);

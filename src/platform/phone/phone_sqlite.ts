@@ -49,7 +49,7 @@ const SQLITE_NOTADB = 26;
 const WEBSQL_TO_SQLITE: Record<number, number> = { 4: SQLITE_FULL, 5: SQLITE_ERROR, 6: SQLITE_CONSTRAINT };
 
 /** The SQLite result code behind a plugin error, where its message or code tells it. */
-export function sqliteCodeOf(message: string, webSqlCode?: number): number | null {
+function sqliteCodeOf(message: string, webSqlCode?: number): number | null {
   const m = /\(code (\d+)/.exec(message);
   if (m) return Number(m[1]);
   if (/file is not a database/i.test(message)) return SQLITE_NOTADB;

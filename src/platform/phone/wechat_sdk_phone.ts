@@ -10,7 +10,7 @@ function text(v: unknown): string {
 }
 
 /** The SDK's answer in our form; an answer we cannot read is dropped rather than misread. */
-export function wxResponseOf(raw: unknown): WxResponse | null {
+function wxResponseOf(raw: unknown): WxResponse | null {
   if (typeof raw !== "object" || raw === null) return null;
   const r = raw as Record<string, unknown>;
   const errCode = typeof r.errCode === "number" && Number.isInteger(r.errCode) ? r.errCode : failed;

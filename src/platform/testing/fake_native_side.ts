@@ -4,7 +4,7 @@ import {
   PlatformException,
 } from "../method_channel_transport";
 
-export interface SentCall {
+interface SentCall {
   channel: string;
   method: string;
   args: unknown;

@@ -1,7 +1,7 @@
 import type { ThumbnailerPort, ThumbnailOptions, VideoEditorPort, VideoEditRequest } from "../video_editor";
 
 /** An answer a test releases by hand, to look at the app while the work is still running. */
-export interface HeldAnswer {
+interface HeldAnswer {
   /** Answers with these bytes, or the adapter's default ones. */
   resolve(bytes?: Uint8Array): void;
   reject(error: Error): void;
@@ -90,7 +90,7 @@ export class ScriptedVideoEditor extends Scripted implements VideoEditorPort {
   }
 }
 
-export interface ThumbnailRequest extends ThumbnailOptions {
+interface ThumbnailRequest extends ThumbnailOptions {
   videoPath: string;
 }
 

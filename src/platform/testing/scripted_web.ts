@@ -16,7 +16,7 @@ export class RecordingUrlLauncher implements UrlLauncherPort {
 }
 
 /** A web view a test drives: it records loads and reports what the test tells it to. */
-export class ScriptedWebView implements WebViewController {
+class ScriptedWebView implements WebViewController {
   readonly loaded: string[] = [];
   disposed = false;
   constructor(

@@ -43,7 +43,7 @@ export interface FrameRoutes {
   copied: number;
 }
 
-export interface EditLoopResult {
+interface EditLoopResult {
   bytes: Uint8Array;
   routes: FrameRoutes;
   encoder: VideoEncoderConfig;

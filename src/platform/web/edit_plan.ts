@@ -16,7 +16,7 @@ export interface EditPlan {
 }
 
 /** What the editor page asks beyond a crop and a turn. */
-export interface EditExtras {
+interface EditExtras {
   speed?: number | null;
   videoBitrate?: number | null;
 }

@@ -11,15 +11,15 @@ import { frameRoutes, lastEncoderConfig, WebCodecsEditor } from "./webcodecs_edi
 
 export { RisingProgress };
 
-export type EditorEngineName = "webcodecs" | "ffmpeg";
+type EditorEngineName = "webcodecs" | "ffmpeg";
 
-export interface EditorRun {
+interface EditorRun {
   engine: EditorEngineName;
   /** Why the WebCodecs path gave way to ffmpeg, when it did. */
   fallbackReason: string | null;
 }
 
-export interface BrowserVideoEditorOptions {
+interface BrowserVideoEditorOptions {
   /** "ffmpeg" skips the WebCodecs path altogether; "auto" (the default) tries it first. */
   engine?: "auto" | "ffmpeg";
   /** Told each time the WebCodecs path gives way to ffmpeg; the development log by default. */
@@ -90,7 +90,7 @@ export class BrowserVideoEditor implements VideoEditorPort {
   }
 }
 
-export interface VideoEditorDevHook {
+interface VideoEditorDevHook {
   render(request: VideoEditRequest): Promise<Uint8Array>;
   thumbnail(videoPath: string, options: ThumbnailOptions): Promise<Uint8Array>;
   writeFile(path: string, data: Uint8Array | Blob): Promise<void>;

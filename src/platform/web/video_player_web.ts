@@ -14,7 +14,7 @@ function finiteMs(seconds: number): number {
 }
 
 /** A player over an HTML <video> fed with the file's URL from the files port. */
-export class HtmlVideoPlayer implements VideoPlayer {
+class HtmlVideoPlayer implements VideoPlayer {
   private readonly el: HTMLVideoElement;
   private readonly listeners = new Set<() => void>();
   private disposed = false;

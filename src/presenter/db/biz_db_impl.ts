@@ -67,7 +67,7 @@ const CREATE_PICTURES = `CREATE TABLE PictureResultDB (
 const UPGRADE_1_TO_2 = "ALTER TABLE RecordResultDB ADD COLUMN edit_flag DATE DEFAULT 1;";
 
 /** Optional new values for `updateRecordResult`; null or absent leaves a column as it is. */
-export interface RecordResultChanges {
+interface RecordResultChanges {
   title?: string | null;
   videoPath?: string | null;
   thumbPath?: string | null;

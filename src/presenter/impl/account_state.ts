@@ -8,4 +8,9 @@ export class AccountState {
   userRes: UserRes | null = null;
   /** Current token and user id for request headers; every call copies it. */
   readonly credentialHolder = new CommonHeaderInterceptor();
+
+  /** A fresh interceptor with the credentials of this moment, for one new client. */
+  requestHeaders(): CommonHeaderInterceptor {
+    return CommonHeaderInterceptor.copyOf(this.credentialHolder);
+  }
 }

@@ -1,6 +1,7 @@
 import type { UnitePromoteRes } from "#/bo/response/unite_promote_res";
 import type { VersionRes } from "#/bo/response/version_res";
 import type { PackageInfo } from "#/platform/platform";
+import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 
 /** What this run knows of the app itself: consent, launches, identity, channel and the kept server answers. */
 export class AppState {
@@ -16,4 +17,9 @@ export class AppState {
   /** The answer of this run's first version check. */
   versionRes: VersionRes | null = null;
   recordLogId = "";
+
+  /** The fields every request body starts with, this run's channel among them. */
+  requestBody(params: RequestBody = {}): RequestBody {
+    return commomRequestBody(this.softChannel, params);
+  }
 }

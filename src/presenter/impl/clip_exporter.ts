@@ -18,11 +18,6 @@ import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { deleteIfExists } from "./deletion_journal";
 import type { MediaFolderPaths } from "./media_folders";
 
-export interface ClipExportHost {
-  readonly bizDBDao: BizDBPort;
-  readonly constructionDone: Promise<void>;
-}
-
 export interface EditExportOptions {
   ranges: ClipRange[];
   mode: ClipExportMode;
@@ -41,20 +36,22 @@ export interface EditExportOptions {
 
 export type GifExportOptions = Omit<GifExportRequest, "inputPath">;
 
-export const editedTitleSuffix = "_编辑";
+const editedTitleSuffix = "_编辑";
 export const compressedTitleSuffix = "_压缩";
 const tempName = /^editing_\d+\.part$/;
 
 /** Turns an edit into a new library entry; the source entry and its file are never written. */
 export class ClipExporter {
   constructor(
-    private readonly host: ClipExportHost,
+    private readonly db: BizDBPort,
     private readonly folders: MediaFolderPaths,
+    /** Settles once the media folders are known. */
+    private readonly ready: Promise<void>,
   ) {}
 
   /** Resolves with the new entry, stored; rejects with `ClipExportCancelled` after a cancel, leaving nothing. */
   async exportEdit(source: RecordResultBo, options: EditExportOptions): Promise<RecordResultBo> {
-    await this.host.constructionDone;
+    await this.ready;
     const { files, clipEditor, thumbnailer } = platform();
     const { signal } = options;
     const ensureRunning = () => {
@@ -103,7 +100,7 @@ export class ClipExporter {
       made.edited = true;
       made.createTime = new Date(now);
       made.updateTime = new Date(now);
-      await this.host.bizDBDao.saveRecorderResults([made.map2DB()]);
+      await this.db.saveRecorderResults([made.map2DB()]);
       written.splice(written.indexOf(videoPath), 1);
       written.splice(written.indexOf(thumbPath), 1);
       await deleteIfExists(temp).catch(() => undefined);
@@ -117,7 +114,7 @@ export class ClipExporter {
 
   /** Resolves with the new screenshot entry (an animated GIF); a cancel or a failure leaves nothing. */
   async exportGif(source: RecordResultBo, options: GifExportOptions): Promise<PictureResultBo> {
-    await this.host.constructionDone;
+    await this.ready;
     const { files, clipEditor } = platform();
     const { signal } = options;
     const written: string[] = [];
@@ -137,7 +134,7 @@ export class ClipExporter {
       row.pic_path = gifPath;
       row.createTime = now;
       row.updateTime = now;
-      await this.host.bizDBDao.savePictureResults([row]);
+      await this.db.savePictureResults([row]);
       written.splice(written.indexOf(gifPath), 1);
       await deleteIfExists(temp).catch(() => undefined);
       return PictureResultBo.initWithDB(row);
@@ -158,7 +155,7 @@ export class ClipExporter {
 
   /** Deletes what an export cut short left in the edit folder; resolves with how many went. */
   async removeStaleTemps(): Promise<number> {
-    await this.host.constructionDone;
+    await this.ready;
     const dir = this.folders.videoEditDir;
     if (dir === "") return 0;
     const names = await platform()

@@ -2,10 +2,10 @@ import { platform } from "#/platform/platform";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { isInsideMediaFolders, type MediaFolderPaths, normalizedPath } from "./media_folders";
 
-export type MediaTable = "RecordResultDB" | "PictureResultDB";
+type MediaTable = "RecordResultDB" | "PictureResultDB";
 
 /** One entry of a delete in progress: its row id and the files that go once its row has gone. */
-export interface PendingEntry {
+interface PendingEntry {
   id: string;
   paths: string[];
 }

@@ -7,7 +7,7 @@ import type { PelagoRestDao } from "#/rest/pelago_rest_dao";
 import type { PromoteRestDao } from "#/rest/promote_rest_dao";
 import type { UserRestDao } from "#/rest/user_rest_dao";
 
-export type RestStack = typeof import("./rest_stack");
+type RestStack = typeof import("./rest_stack");
 
 /** The server client, loaded once the first picture is up; calls made earlier wait for it. */
 export const restStack: LazyModule<RestStack> = lazyModule(async () => {

@@ -7,7 +7,7 @@ export interface MediaFolderPaths {
   readonly videoEditDir: string;
 }
 
-export const mediaFolderNames = { video: "video", picture: "picture", videoEdit: "video_edit" } as const;
+const mediaFolderNames = { video: "video", picture: "picture", videoEdit: "video_edit" } as const;
 
 /** The media folders as the server object owns them; handed to every helper that files or finds media. */
 export class MediaFolders implements MediaFolderPaths {

@@ -2,20 +2,12 @@ import { boundedTitle } from "#/base/bounded_title";
 import { PictureResultBo } from "#/bo/db/picture_result_bo";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { platform } from "#/platform/platform";
-import type { DataSourceChanger, LibrarySummary } from "#/presenter/biz_dao";
+import type { LibrarySummary } from "#/presenter/biz_dao";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { ClipExporter } from "./clip_exporter";
 import { type DeleteProgress, DeletionJournal } from "./deletion_journal";
 import type { MediaFolderPaths } from "./media_folders";
 import { type AdoptResult, noOrphans, type OrphanFiles, OrphanFinder } from "./orphan_files";
-
-/** What the media operations read from the server object. */
-export interface MediaHost {
-  readonly bizDBDao: BizDBPort;
-  readonly pictureListeners: DataSourceChanger[];
-  /** Settles once the media folders are known. */
-  readonly constructionDone: Promise<void>;
-}
 
 const nonEmpty = (p: string) => p !== "";
 
@@ -28,37 +20,39 @@ export class MediaOperations {
   readonly exporter: ClipExporter;
 
   constructor(
-    private readonly host: MediaHost,
+    private readonly db: BizDBPort,
     folders: MediaFolderPaths,
+    /** Settles once the media folders are known. */
+    private readonly ready: Promise<void>,
   ) {
-    this._journal = new DeletionJournal(host.bizDBDao, folders);
-    this._orphans = new OrphanFinder(host, folders, () => this._journal.pendingPaths());
-    this.exporter = new ClipExporter(host, folders);
+    this._journal = new DeletionJournal(db, folders);
+    this._orphans = new OrphanFinder(db, folders, () => this._journal.pendingPaths());
+    this.exporter = new ClipExporter(db, folders, ready);
   }
 
   async recordResults(): Promise<RecordResultBo[]> {
-    const rows = await this.host.bizDBDao.recordResults({ isDelete: false });
+    const rows = await this.db.recordResults({ isDelete: false });
     return rows.map((r) => RecordResultBo.initWithDB(r));
   }
 
   async pictureResults(): Promise<PictureResultBo[]> {
-    const rows = await this.host.bizDBDao.pictureResults();
+    const rows = await this.db.pictureResults();
     return rows.map((r) => PictureResultBo.initWithDB(r));
   }
 
   /** The newest `limit` of `recordResults`, so a screen can draw before the whole list is read. */
   newestRecordResults(limit: number): Promise<RecordResultBo[]> {
-    return this.host.bizDBDao.newestRecordEntries(limit);
+    return this.db.newestRecordEntries(limit);
   }
 
   newestPictureResults(limit: number): Promise<PictureResultBo[]> {
-    return this.host.bizDBDao.newestPictureEntries(limit);
+    return this.db.newestPictureEntries(limit);
   }
 
   /** Rows first, in one transaction; then each entry's video and thumbnail that still exist. */
   async deleteRecordResults(results: RecordResultBo[], onProgress?: DeleteProgress): Promise<void> {
     // Which files are the app's own is known once the folders are.
-    await this.host.constructionDone;
+    await this.ready;
     const entries = results.map((r) => ({
       id: r.recordID,
       paths: [r.videoFile.path, r.thumbFile.path].filter(nonEmpty),
@@ -66,18 +60,18 @@ export class MediaOperations {
     return this._journal.run(
       "RecordResultDB",
       entries,
-      () => this.host.bizDBDao.hardDeleteReocrders(results.map((r) => r.map2DB())),
+      () => this.db.hardDeleteReocrders(results.map((r) => r.map2DB())),
       onProgress,
     );
   }
 
   async deletePictureResults(results: PictureResultBo[], onProgress?: DeleteProgress): Promise<void> {
-    await this.host.constructionDone;
+    await this.ready;
     const entries = results.map((r) => ({ id: r.recordID, paths: [r.picFile.path].filter(nonEmpty) }));
     return this._journal.run(
       "PictureResultDB",
       entries,
-      () => this.host.bizDBDao.hardDeletePictures(results.map((r) => r.map2DB())),
+      () => this.db.hardDeletePictures(results.map((r) => r.map2DB())),
       onProgress,
     );
   }
@@ -89,7 +83,7 @@ export class MediaOperations {
   async modifyRecorder(result: RecordResultBo, title: string): Promise<void> {
     const bounded = boundedTitle(title);
     if (bounded === "") return;
-    await this.host.bizDBDao.updateRecordResult(result.map2DB(), { title: bounded });
+    await this.db.updateRecordResult(result.map2DB(), { title: bounded });
     result.title = bounded;
   }
 
@@ -99,7 +93,7 @@ export class MediaOperations {
    */
   libraryStartUp(): Promise<OrphanFiles> {
     this._startUp ??= (async () => {
-      await this.host.constructionDone;
+      await this.ready;
       try {
         await this._journal.finishPending();
         await this.exporter.removeStaleTemps();
@@ -116,7 +110,7 @@ export class MediaOperations {
   async librarySummary(): Promise<LibrarySummary> {
     const orphans = await this.libraryStartUp();
     const [totals, free] = await Promise.all([
-      this.host.bizDBDao.recordTotals(),
+      this.db.recordTotals(),
       platform()
         .storageSpace.freeBytes()
         .catch(() => null),

@@ -27,10 +27,6 @@ export interface AdoptResult {
   unreadable: number;
 }
 
-export interface OrphanHost {
-  readonly bizDBDao: BizDBPort;
-}
-
 const videoExt = /\.(mp4|webm)$/i;
 const imageExt = /\.(jpe?g|png|webp)$/i;
 const recordingJournal = /^record_\d+\.journal$/;
@@ -40,7 +36,7 @@ const nameOf = (path: string) => path.slice(path.lastIndexOf("/") + 1);
 /** Finds unowned media files and, when the user asks, adds them back to the library or deletes them. */
 export class OrphanFinder {
   constructor(
-    private readonly host: OrphanHost,
+    private readonly db: BizDBPort,
     private readonly folders: MediaFolderPaths,
     private readonly pending: () => Promise<Set<string>>,
   ) {}
@@ -72,7 +68,7 @@ export class OrphanFinder {
     const { videoDir, pictureDir } = this.folders;
     const files = platform().files;
     const [videoNames, pictureNames] = await Promise.all([this._list(videoDir), this._list(pictureDir)]);
-    const owned = await this.host.bizDBDao.mediaPaths();
+    const owned = await this.db.mediaPaths();
     for (const p of await this.pending()) owned.add(p);
     const handOver = await this._handOverPaths(videoDir, videoNames);
     const free = (p: string) => !owned.has(p) && !handOver.has(p) && !handOver.has(stemOf(p));
@@ -145,8 +141,8 @@ export class OrphanFinder {
       return row;
     });
     // Fresh ids: one call stores them all in one transaction.
-    if (records.length > 0) await this.host.bizDBDao.saveRecorderResults(records);
-    if (pictures.length > 0) await this.host.bizDBDao.savePictureResults(pictures);
+    if (records.length > 0) await this.db.saveRecorderResults(records);
+    if (pictures.length > 0) await this.db.savePictureResults(pictures);
     for (const t of found.strayThumbs) await deleteIfExists(t);
     return { added: records.length + pictures.length, unreadable };
   }

@@ -19,5 +19,3 @@ export const PreferenceKeys = {
   /** Integer, the number of started sessions with consent. */
   launch: "launchKey",
 } as const;
-
-export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

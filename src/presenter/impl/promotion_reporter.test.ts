@@ -1,18 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { UnitePromoteRes } from "#/bo/response/unite_promote_res";
-import { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
-import { createHttpClient } from "#/common/rest/http_client";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { prefs } from "#/common/utils/prefs";
 import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
-import { PromoteRestDaoImpl } from "#/rest/promote_rest_dao";
-import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
 import { json } from "#/testing/loopback_echo_server";
 import { restHarness } from "#/testing/rest_harness";
 import { until } from "#/testing/wait";
+import { AccountState } from "./account_state";
 import { AppState } from "./app_state";
 import { PreferenceKeys } from "./preference_keys";
-import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
+import { PromotionReporter } from "./promotion_reporter";
 
 const APP = "corvel_marlox_android";
 const MAIN = "com.marlox.corvel/main";
@@ -22,16 +19,14 @@ beforeEach(() => {
   rest.echo.answer = json({ status: 0, data: '"sess-1"' });
 });
 
-class Host implements PromoteHost {
+/** The two stores the reports read, against the server at `url`. */
+class Host {
+  readonly account = new AccountState();
   readonly app = new AppState();
-  constructor(readonly url: string) {
+  constructor(url: string) {
+    ZVComm.passportBaseUrl = url;
+    this.app.softChannel = "huawei";
     this.app.unitePromoteRes = new UnitePromoteRes();
-  }
-  get promoteRestDao() {
-    return new PromoteRestDaoImpl(createHttpClient(new CommonHeaderInterceptor()), this.url);
-  }
-  commomRequestBody(params: RequestBody): RequestBody {
-    return commomRequestBody("huawei", params);
   }
 }
 
@@ -43,7 +38,7 @@ describe("activation report", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const host = new Host(rest.echo.url);
     const before = rest.echo.seen.length;
-    new PromotionReporter(host, host.app).sendOcpxActivateAction();
+    new PromotionReporter(host.account, host.app).sendOcpxActivateAction();
     await vi.advanceTimersByTimeAsync(1999);
     expect(rest.echo.seen.length).toBe(before);
     await vi.advanceTimersByTimeAsync(1);
@@ -72,7 +67,7 @@ describe("activation report", () => {
     const host = new Host(rest.echo.url);
     host.app.unitePromoteRes!.commonSessionId = "old";
     const before = rest.echo.seen.length;
-    new PromotionReporter(host, host.app).sendOcpxActivateAction();
+    new PromotionReporter(host.account, host.app).sendOcpxActivateAction();
     await vi.advanceTimersByTimeAsync(2000);
     expect(rest.platform.channels.callsOf("getDeviceIdentity")).toHaveLength(1);
     expect(rest.echo.seen.length).toBe(before);
@@ -93,7 +88,7 @@ describe("activation report", () => {
 describe("login report", () => {
   it("goes out once per run, carrying the session id the last report handed out", async () => {
     const host = new Host(rest.echo.url);
-    const reporter = new PromotionReporter(host, host.app);
+    const reporter = new PromotionReporter(host.account, host.app);
     const before = rest.echo.seen.length;
     host.app.unitePromoteRes!.commonSessionId = "sess-0";
     reporter.sendOcpxLoginAction();
@@ -114,7 +109,7 @@ describe("login report", () => {
     "after %s it changes nothing, shows nothing and is sent again by the next login",
     async (_kind, failure) => {
       const host = new Host(rest.echo.url);
-      const reporter = new PromotionReporter(host, host.app);
+      const reporter = new PromotionReporter(host.account, host.app);
       const before = rest.echo.seen.length;
       rest.echo.answer = failure;
       reporter.sendOcpxLoginAction();
@@ -134,19 +129,19 @@ describe("login report", () => {
 
   it("a new run reports the next login again", async () => {
     const first = new Host(rest.echo.url);
-    new PromotionReporter(first, first.app).sendOcpxLoginAction();
+    new PromotionReporter(first.account, first.app).sendOcpxLoginAction();
     await until(() => first.app.unitePromoteRes!.registerReported);
     const restarted = new Host(rest.echo.url);
     restarted.app.unitePromoteRes = UnitePromoteRes.fromJson(JSON.parse((await stored())!));
     const before = rest.echo.seen.length;
-    new PromotionReporter(restarted, restarted.app).sendOcpxLoginAction();
+    new PromotionReporter(restarted.account, restarted.app).sendOcpxLoginAction();
     expect(await bodyOf(before + 1)).toMatchObject({ a_type: "register", session_id: "sess-1" });
   });
 
   it("keeps the session the stand-in service hands out", async () => {
     const host = new Host(rest.dev.url);
     host.app.unitePromoteRes = null;
-    new PromotionReporter(host, host.app).sendOcpxLoginAction();
+    new PromotionReporter(host.account, host.app).sendOcpxLoginAction();
     await until(() => host.app.unitePromoteRes?.registerReported === true);
     expect(host.app.unitePromoteRes!.commonSessionId).toMatch(/^[0-9a-f]{32}$/);
   });

@@ -2,25 +2,18 @@ import { ZVStringExcutor } from "#/common/rest/zv_excutor";
 import { prefs } from "#/common/utils/prefs";
 import { type DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
-import type { PromoteRestDao } from "#/rest/promote_rest_dao";
 import type { RequestBody } from "#/rest/rest_support";
+import type { AccountState } from "./account_state";
 import type { AppState } from "./app_state";
-import { restStack } from "./lazy_rest";
+import { promoteRestDaoWith, restStack } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 
-export type PromoteActionType = "activate" | "register";
-
-/** What the attribution reports need from the central service object. */
-export interface PromoteHost {
-  /** A new attribution interface on a fresh client. */
-  readonly promoteRestDao: PromoteRestDao;
-  commomRequestBody(params: RequestBody): RequestBody;
-}
+type PromoteActionType = "activate" | "register";
 
 /** The activation and login attribution reports; failures are silent. */
 export class PromotionReporter {
   constructor(
-    private readonly host: PromoteHost,
+    private readonly account: AccountState,
     private readonly app: AppState,
   ) {}
 
@@ -40,7 +33,7 @@ export class PromotionReporter {
     actionType: PromoteActionType,
     { orderNo = "" }: { orderNo?: string } = {},
   ): RequestBody {
-    return this.host.commomRequestBody({
+    return this.app.requestBody({
       oaid: identity.oaid,
       android_id: identity.androidID,
       imei: identity.imei,
@@ -53,7 +46,7 @@ export class PromotionReporter {
   private _report(actionType: PromoteActionType): void {
     ZVComm.getDeviceIdentity((identity) => {
       const body = this._getUnitePromoteBodyNew(identity, actionType);
-      new ZVStringExcutor(this.host.promoteRestDao.reportUpdate(body))
+      new ZVStringExcutor(promoteRestDaoWith(this.account.requestHeaders()).reportUpdate(body))
         .res((sessionId) => {
           this._keepSession(sessionId, actionType).catch((e: unknown) =>
             platform().log.error("保存归因信息失败", e),

@@ -12,12 +12,6 @@ import type { HomeController } from "#/presenter/biz_dao";
 import type { RecordHandover } from "./record_handover";
 import type { RecordState } from "./record_state";
 
-/** What the record-channel call handler reads from and writes to the server object. */
-export interface RecordCallHost {
-  /** The branches that store and list media; their decoders load on the first hand-over. */
-  recordHandover(): Promise<RecordHandover>;
-}
-
 /** Rows whose failure the native side must hear of: nothing was stored and no answer call was sent. */
 const answeredRows: readonly RecordCallMethod[] = [
   "getRecordResults",
@@ -82,7 +76,8 @@ function areaFromNative(args: unknown): RecordRect {
  */
 export class RecordCallHandler {
   constructor(
-    private readonly host: RecordCallHost,
+    /** The branches that store and list media; their decoders load on the first hand-over. */
+    private readonly handover: () => Promise<RecordHandover>,
     private readonly record: RecordState,
   ) {}
 
@@ -129,7 +124,7 @@ export class RecordCallHandler {
   }
 
   private media(): Promise<RecordHandover> {
-    return this.host.recordHandover();
+    return this.handover();
   }
 
   // Reports are dropped while no home screen is live.

@@ -24,7 +24,7 @@ beforeEach(async () => {
   state = new RecordState();
   const folders = new MediaFolders();
   await folders.setup();
-  commands = new RecordCommands({ recordChannel: new MethodChannel(rec) }, state, folders);
+  commands = new RecordCommands(new MethodChannel(rec), state, folders);
 });
 
 describe("recording commands", () => {

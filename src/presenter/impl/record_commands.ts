@@ -9,11 +9,6 @@ import { platform } from "#/platform/platform";
 import type { MediaFolderPaths } from "./media_folders";
 import type { RecordState } from "./record_state";
 
-/** What the recording commands read from and write to the server object. */
-export interface RecordCommandHost {
-  readonly recordChannel: MethodChannel<RecordCommandContract>;
-}
-
 function isNotImplemented(e: unknown): boolean {
   return e instanceof PlatformException && e.code.toLowerCase() === "unimplemented";
 }
@@ -27,7 +22,7 @@ function describe(v: unknown): string {
 /** The commands the app sends to the native recording side over the record channel. */
 export class RecordCommands {
   constructor(
-    private readonly host: RecordCommandHost,
+    private readonly channel: MethodChannel<RecordCommandContract>,
     private readonly record: RecordState,
     private readonly folders: MediaFolderPaths,
   ) {}
@@ -41,7 +36,7 @@ export class RecordCommands {
     method: M,
     args: RecordCommandContract[M]["args"],
   ): Promise<unknown> {
-    return this.host.recordChannel.invokeMethod<RecordCommandMethod>(method, args);
+    return this.channel.invokeMethod<RecordCommandMethod>(method, args);
   }
 
   // A boolean-typed command whose reply is anything else fails before any state is touched.

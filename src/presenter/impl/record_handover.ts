@@ -20,22 +20,15 @@ import { platform } from "#/platform/platform";
 import type { DataSourceChanger } from "#/presenter/biz_dao";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { confinedPath, type MediaFolderPaths, type MediaKind } from "./media_folders";
+import type { RecordState } from "./record_state";
 
-/** The screen that runs the finish flow of a handed-over recording. */
-export interface RecordFinishListener {
-  onRecordFinish(record: RecordResultBo): unknown;
-}
-
-/** What the hand-over branches of the record channel read from and write to the server object. */
-export interface RecordHandoverHost extends MediaFolderPaths {
+/** The channel, the library and the operations of the server object that the hand-overs use. */
+export interface RecordHandoverHost {
   readonly recordChannel: MethodChannel<RecordCommandContract>;
   /** Settles once the media folders are known. */
   readonly constructionDone: Promise<void>;
-  readonly recordParams: RecordParams;
   readonly bizDBDao: BizDBPort;
   readonly pictureListeners: readonly DataSourceChanger[];
-  readonly homeController: RecordFinishListener | null;
-  lastRecordResult: RecordResultBo | null;
   /**
    * Refreshes the signed-in user's record from the server with the loading overlay shown; rejects when
    * nobody is signed in or the request fails. Null until the session layer provides it.
@@ -96,7 +89,11 @@ export class RecordHandover {
   private readonly _savingRecords = new Map<string, Promise<{ record: RecordResultBo; isNew: boolean }>>();
   private readonly _savingPictures = new Map<string, Promise<boolean>>();
 
-  constructor(private readonly host: RecordHandoverHost) {}
+  constructor(
+    private readonly host: RecordHandoverHost,
+    private readonly record: RecordState,
+    private readonly folders: MediaFolderPaths,
+  ) {}
 
   private answer<M extends RecordCommandMethod>(
     method: M,
@@ -119,7 +116,7 @@ export class RecordHandover {
    * Stores a finished recording, answers its id and starts the finish flow. `params` are the parameters as
    * they were when the hand-over arrived, before any wait.
    */
-  async saveRecordResult(args: unknown, params: RecordParams = this.host.recordParams): Promise<void> {
+  async saveRecordResult(args: unknown, params: RecordParams = this.record.recordParams): Promise<void> {
     const map = jsonMapOf(args);
     if (!map) {
       await this.answer("saveRecordResultCall", false);
@@ -161,7 +158,7 @@ export class RecordHandover {
 
   private async _confine(path: string, kind: MediaKind, what: string): Promise<string> {
     await this.host.constructionDone;
-    const confined = confinedPath(path, kind, this.host);
+    const confined = confinedPath(path, kind, this.folders);
     if (confined === null) throw new HandoverError(`${what}: ${path} is not a ${kind} file of the app`);
     return confined;
   }
@@ -287,8 +284,8 @@ export class RecordHandover {
   }
 
   private _finished(record: RecordResultBo): void {
-    this.host.lastRecordResult = record;
-    const home = this.host.homeController;
+    this.record.lastRecordResult = record;
+    const home = this.record.homeController;
     if (!home) return;
     // The flow waits for the user; the native side's call must not.
     Promise.resolve()

@@ -3,17 +3,14 @@ import type { UserRes } from "#/bo/response/user_res";
 import { ZVExcutor, ZVNilExcutor } from "#/common/rest/zv_excutor";
 import { prefs } from "#/common/utils/prefs";
 import { platform } from "#/platform/platform";
-import type { RequestBody } from "#/rest/rest_support";
 import type { UserRestDao } from "#/rest/user_rest_dao";
 import type { AccountState } from "./account_state";
-import { stackConverter } from "./lazy_rest";
+import type { AppState } from "./app_state";
+import { stackConverter, userRestDaoWith } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 
-/** What the session needs from the central service object. */
+/** Where the session publishes a change of login or user, and reports a login. */
 export interface SessionHost {
-  /** A new account interface on a fresh client with the credentials of this moment. */
-  readonly userRestDao: UserRestDao;
-  commomRequestBody(params?: RequestBody): RequestBody;
   setupLoginResVersion(loginRes: LoginRes | null): void;
   setupUserVersion(user: UserRes | null): void;
   sendOcpxLoginAction(): void;
@@ -71,11 +68,17 @@ export class Session {
   constructor(
     private readonly host: SessionHost,
     private readonly account: AccountState,
+    private readonly app: AppState,
   ) {}
+
+  /** A new account interface on a fresh client with the credentials of this moment. */
+  private get _rest(): UserRestDao {
+    return userRestDaoWith(this.account.requestHeaders());
+  }
 
   getUserInfo(): ZVExcutor<UserRes> {
     const epoch = this._epoch;
-    return new ZVExcutor(this.host.userRestDao.getUserInfo(), readUser).wrapPost((user) => {
+    return new ZVExcutor(this._rest.getUserInfo(), readUser).wrapPost((user) => {
       // Asked for before a logout or another login: it would bring back a record that is gone.
       if (epoch !== this._epoch) {
         platform().log.log("丢弃过期的用户信息");
@@ -87,33 +90,29 @@ export class Session {
   }
 
   gestureLogin(): ZVExcutor<LoginRes> {
-    return this._loginExcutor(this.host.userRestDao.guestLogin(this.host.commomRequestBody({})));
+    return this._loginExcutor(this._rest.guestLogin(this.app.requestBody({})));
   }
 
   wechatLogin(openId: string, unionId: string): ZVExcutor<LoginRes> {
-    const body = this.host.commomRequestBody({ union_id: unionId, open_id: openId });
-    return this._loginExcutor(this.host.userRestDao.wechatLogin(body));
+    const body = this.app.requestBody({ union_id: unionId, open_id: openId });
+    return this._loginExcutor(this._rest.wechatLogin(body));
   }
 
   mobileLogin(phone: string, code: string): ZVExcutor<LoginRes> {
-    const body = this.host.commomRequestBody({ mobile_phone: phone, smscode: code });
-    return this._loginExcutor(this.host.userRestDao.mobileLogin(body));
+    const body = this.app.requestBody({ mobile_phone: phone, smscode: code });
+    return this._loginExcutor(this._rest.mobileLogin(body));
   }
 
   sendSms(phone: string): ZVNilExcutor {
-    return new ZVNilExcutor(
-      this.host.userRestDao.sendSms(this.host.commomRequestBody({ mobile_phone: phone })),
-    );
+    return new ZVNilExcutor(this._rest.sendSms(this.app.requestBody({ mobile_phone: phone })));
   }
 
   bindwechat(unionId: string): ZVNilExcutor {
-    return new ZVNilExcutor(
-      this.host.userRestDao.bindwechat(this.host.commomRequestBody({ union_id: unionId })),
-    );
+    return new ZVNilExcutor(this._rest.bindwechat(this.app.requestBody({ union_id: unionId })));
   }
 
   logoutUser(): ZVNilExcutor {
-    return new ZVNilExcutor(this.host.userRestDao.logoutUser());
+    return new ZVNilExcutor(this._rest.logoutUser());
   }
 
   private _loginExcutor(doing: ReturnType<UserRestDao["guestLogin"]>): ZVExcutor<LoginRes> {

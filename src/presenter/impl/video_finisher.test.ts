@@ -4,14 +4,18 @@ import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordRect } from "#/bo/record_rect";
 import { KOverlay } from "#/common/ui/overlay_host";
-import type { TestPlatform } from "#/platform/testing/test_platform";
+import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import type { VideoProcessListener } from "#/presenter/biz_dao";
-import { startTestServer, storeTestRecording, testThumbPath, testVideoPath } from "#/testing/server_test_kit";
-import { processFailedToast, processTimeoutMs } from "./video_finisher";
-import { ZVServerImpl } from "./zv_server_impl";
+import { BizDBImpl } from "#/presenter/db/biz_db_impl";
+import { storeTestRecording, testThumbPath, testVideoPath } from "#/testing/server_test_kit";
+import { MediaFolders } from "./media_folders";
+import { RecordState } from "./record_state";
+import { processFailedToast, processTimeoutMs, VideoFinisher } from "./video_finisher";
 
 let p: TestPlatform;
-let s: ZVServerImpl;
+let db: BizDBImpl;
+let record: RecordState;
+let finisher: VideoFinisher;
 
 const original = testVideoPath;
 const nativeThumb = testThumbPath;
@@ -34,24 +38,32 @@ class Listener implements VideoProcessListener {
 }
 
 const storedRecording = (area?: RecordRect, direction?: RecordDirection) =>
-  storeTestRecording(p, s, area, direction);
+  storeTestRecording(p, db, area, direction);
 
-const storedRow = async () => (await s.bizDBDao.recordResults())[0];
+const storedRow = async () => (await db.recordResults())[0];
 const videoFolder = async () => (await p.files.list("/documents/video")).sort();
 
+// The finisher with only what it takes: the library, the recording state and the media folders.
 beforeEach(async () => {
-  ({ p, s } = await startTestServer());
+  p = createTestPlatform();
+  KOverlay.reset();
+  db = new BizDBImpl();
+  await db.initDB();
+  const folders = new MediaFolders();
+  await folders.setup();
+  record = new RecordState();
+  finisher = new VideoFinisher(db, record, folders);
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
-  ZVServerImpl.resetForTest();
+  await db.database?.close();
 });
 
 describe("handleVideo", () => {
   it("finishes a portrait recording without an area at once, unchanged and with the native thumbnail", async () => {
     const r = await storedRecording();
     const l = new Listener();
-    await s.handleVideo(r, l);
+    await finisher.handleVideo(r, l);
     expect(l.events).toEqual(["success"]);
     expect(l.processed).toBe(r);
     expect(p.videoEditor.requests).toEqual([]);
@@ -62,12 +74,12 @@ describe("handleVideo", () => {
     ["its own frame rate", 60, 60],
     ["the chosen frame rate when it stored none", 0, 20],
   ])("asks for the chosen bit rate and %s", async (_, recordFps, frameRate) => {
-    s.recordParams.bitrate = 2_000_000;
-    s.recordParams.fps = 20;
+    record.recordParams.bitrate = 2_000_000;
+    record.recordParams.fps = 20;
     const r = await storedRecording(new RecordRect(0.25, 0.25, 0.75, 0.75));
     r.fps = recordFps;
     p.videoEditor.answer(processedBytes, []);
-    await s.handleVideo(r, new Listener());
+    await finisher.handleVideo(r, new Listener());
     expect(p.videoEditor.requests[0]).toMatchObject({ bitrate: 2_000_000, frameRate });
   });
 
@@ -76,17 +88,17 @@ describe("handleVideo", () => {
     await p.files.write("/outside/v.mp4", "keep");
     outside.videoFile = new LocalFile("/outside/v.mp4");
     const l = new Listener();
-    await s.handleVideo(outside, l);
+    await finisher.handleVideo(outside, l);
     expect([l.events, p.videoEditor.requests]).toEqual([["failure"], []]);
     expect(await p.files.readText("/outside/v.mp4")).toBe("keep");
-    await s.bizDBDao.hardDeleteReocrders(await s.bizDBDao.recordResults());
+    await db.hardDeleteReocrders(await db.recordResults());
 
     const r = await storedRecording(new RecordRect(0.25, 0.25, 0.75, 0.75));
     const twin = RecordResultBo.initWithDB(r.map2DB());
     twin.recordID = "twin";
-    await s.bizDBDao.saveRecorderResults([twin.map2DB()]);
+    await db.saveRecorderResults([twin.map2DB()]);
     p.videoEditor.answer(processedBytes, []);
-    await s.handleVideo(r, new Listener());
+    await finisher.handleVideo(r, new Listener());
     expect(await p.files.exists(nativeThumb)).toBe(true);
     expect(await p.files.exists(original)).toBe(true);
   });
@@ -95,7 +107,7 @@ describe("handleVideo", () => {
     const r = await storedRecording(new RecordRect(0.25, 0.25, 0.75, 0.75));
     p.videoEditor.answer(processedBytes, [0.3, 0.7]);
     const l = new Listener();
-    await s.handleVideo(r, l);
+    await finisher.handleVideo(r, l);
 
     const [req] = p.videoEditor.requests;
     expect(req).toMatchObject({ inputPath: original, crop: { x: 180, y: 400, width: 360, height: 800 } });
@@ -134,7 +146,7 @@ describe("handleVideo", () => {
     "turns a landscape recording %s upright and stores the turned video's true size",
     async (_w, area, crop, size) => {
       const r = await storedRecording(area, RecordDirection.horizontal);
-      await s.handleVideo(r, new Listener());
+      await finisher.handleVideo(r, new Listener());
       expect(p.videoEditor.requests[0]).toMatchObject({ crop, quarterTurns: -1 });
       const row = (await storedRow())!;
       expect([row.video_width, row.video_height]).toEqual(size);
@@ -146,7 +158,7 @@ describe("handleVideo", () => {
     const before = (await storedRow())!.toMap();
     p.videoEditor.fail("encoder crashed");
     const l = new Listener();
-    await s.handleVideo(r, l);
+    await finisher.handleVideo(r, l);
     expect(l.events).toEqual(["failure"]);
     expect(KOverlay.toast?.text).toBe(processFailedToast);
     expect((await storedRow())!.toMap()).toEqual(before);
@@ -158,7 +170,7 @@ describe("handleVideo", () => {
     const r = await storedRecording(new RecordRect(0.25, 0.25, 0.75, 0.75));
     const held = p.videoEditor.hold();
     const l = new Listener();
-    const running = s.handleVideo(r, l);
+    const running = finisher.handleVideo(r, l);
     await vi.advanceTimersByTimeAsync(processTimeoutMs(r.duration) - 1);
     expect(l.events).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -174,8 +186,8 @@ describe("handleVideo", () => {
   it("keeps a rename made while it ran", async () => {
     const r = await storedRecording(new RecordRect(0.25, 0.25, 0.75, 0.75));
     const held = p.videoEditor.hold();
-    const running = s.handleVideo(r, new Listener());
-    await s.bizDBDao.updateRecordResult(r.map2DB(), { title: "我的录屏" });
+    const running = finisher.handleVideo(r, new Listener());
+    await db.updateRecordResult(r.map2DB(), { title: "我的录屏" });
     held.resolve(processedBytes);
     await running;
     expect(await storedRow()).toMatchObject({
@@ -189,8 +201,8 @@ describe("handleVideo", () => {
     const r = await storedRecording(new RecordRect(0.25, 0.25, 0.75, 0.75));
     const held = p.videoEditor.hold();
     const l = new Listener();
-    const running = s.handleVideo(r, l);
-    await s.bizDBDao.hardDeleteReocrders([r.map2DB()]);
+    const running = finisher.handleVideo(r, l);
+    await db.hardDeleteReocrders([r.map2DB()]);
     await p.files.delete(original);
     await p.files.delete(nativeThumb);
     held.resolve(processedBytes);
@@ -204,7 +216,7 @@ describe("handleVideo", () => {
     const r = await storedRecording(new RecordRect(0.25, 0.25, 0.75, 0.75));
     p.thumbnailer.fail("no frame");
     const l = new Listener();
-    await s.handleVideo(r, l);
+    await finisher.handleVideo(r, l);
     expect(l.events).toEqual(["success"]);
     const row = (await storedRow())!;
     expect(row.thumb_path).toBe(nativeThumb);

@@ -9,13 +9,7 @@ import type { VideoProcessListener } from "#/presenter/biz_dao";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { referencedPaths, removablePath } from "./deletion_journal";
 import { confinedPath, type MediaFolderPaths } from "./media_folders";
-
-/** What finishing a video needs of the server object. */
-export interface VideoFinishHost {
-  readonly bizDBDao: BizDBPort;
-  /** The chosen quality: the bit rate the processed file keeps its share of. */
-  readonly recordParams: { readonly bitrate: number; readonly fps: number };
-}
+import type { RecordState } from "./record_state";
 
 export const processFailedToast = "处理失败,已保存原视频";
 
@@ -53,7 +47,9 @@ export class VideoFinisher {
   private readonly _busy = new Map<string, number>();
 
   constructor(
-    private readonly host: VideoFinishHost,
+    private readonly db: BizDBPort,
+    /** The chosen quality: the bit rate and frame rate the processed file keeps. */
+    private readonly record: RecordState,
     private readonly folders: MediaFolderPaths,
   ) {}
 
@@ -128,9 +124,9 @@ export class VideoFinisher {
       inputPath: record.videoFile.path,
       crop,
       quarterTurns: landscape ? -1 : 0,
-      bitrate: this.host.recordParams.bitrate > 0 ? this.host.recordParams.bitrate : null,
+      bitrate: this.record.recordParams.bitrate > 0 ? this.record.recordParams.bitrate : null,
       frameRate:
-        record.fps > 0 ? record.fps : this.host.recordParams.fps > 0 ? this.host.recordParams.fps : null,
+        record.fps > 0 ? record.fps : this.record.recordParams.fps > 0 ? this.record.recordParams.fps : null,
       onProgress: (f) => {
         try {
           ensureRunning();
@@ -166,7 +162,7 @@ export class VideoFinisher {
     if (landscape) [width, height] = [height, width];
     const fileSize = await files.size(videoPath);
     ensureRunning();
-    const changed = await this.host.bizDBDao.updateRecordResult(record.map2DB(), {
+    const changed = await this.db.updateRecordResult(record.map2DB(), {
       videoPath,
       thumbPath,
       fileSize,
@@ -179,7 +175,7 @@ export class VideoFinisher {
     }
     written.length = 0;
     // The replaced files go unless they are not the app's own or another row still shows them.
-    const referenced = await referencedPaths(this.host.bizDBDao);
+    const referenced = await referencedPaths(this.db);
     const replaced = [record.videoFile.path, record.thumbFile.path]
       .map((p) => removablePath(p, this.folders, referenced))
       .filter((p): p is string => p !== null);

@@ -9,7 +9,7 @@ import type { UnitePromoteRes } from "#/bo/response/unite_promote_res";
 import type { UserRes } from "#/bo/response/user_res";
 import type { VersionRes } from "#/bo/response/version_res";
 import type { DataProvider } from "#/common/presenter/data_provider";
-import { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
+import type { CommonHeaderInterceptor } from "#/common/rest/common_header_interceptor";
 import type { ZVExcutor, ZVNilExcutor } from "#/common/rest/zv_excutor";
 import { MethodChannel } from "#/common/utils/method_channel";
 import { WeakReference } from "#/common/utils/weak_reference";
@@ -32,7 +32,7 @@ import type { ServerDao } from "#/presenter/server_dao";
 import type { UserDao } from "#/presenter/user_dao";
 import type { PelagoRestDao } from "#/rest/pelago_rest_dao";
 import type { PromoteRestDao } from "#/rest/promote_rest_dao";
-import { commomRequestBody, type RequestBody } from "#/rest/rest_support";
+import type { RequestBody } from "#/rest/rest_support";
 import type { UserRestDao } from "#/rest/user_rest_dao";
 import { AccountState } from "./account_state";
 import { AppStartup, type StartupHost } from "./app_startup";
@@ -40,14 +40,14 @@ import { AppState } from "./app_state";
 import { pelagoRestDaoWith, promoteRestDaoWith, restStack, userRestDaoWith } from "./lazy_rest";
 import { MediaFolders } from "./media_folders";
 import { PreferenceKeys } from "./preference_keys";
-import { type PromoteHost, PromotionReporter } from "./promotion_reporter";
+import { PromotionReporter } from "./promotion_reporter";
 import { RecordCallHandler } from "./record_call_handler";
 import { RecordCommands } from "./record_commands";
 import type { RecordHandover } from "./record_handover";
 import { RecordState } from "./record_state";
 import { Session, type SessionHost } from "./session";
 import { loadStoredRecordState } from "./stored_record_state";
-import { checkVersion, type VersionHost } from "./version_check";
+import { checkVersion } from "./version_check";
 import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 
 export { recordChannelName } from "#/platform/native/channel_contract";
@@ -59,17 +59,7 @@ const mediaCode = () => import("./media_operations");
 /** The one object behind every data-access interface; lives for the whole process. */
 export class ZVServerImpl
   extends ZVServerDataProvider<UserRes, LoginRes>
-  implements
-    DataProvider,
-    ServerDao,
-    ResourceDao,
-    UserDao,
-    BizDao,
-    PromoteDao,
-    PromoteHost,
-    SessionHost,
-    StartupHost,
-    VersionHost
+  implements DataProvider, ServerDao, ResourceDao, UserDao, BizDao, PromoteDao, SessionHost, StartupHost
 {
   private static _instance: ZVServerImpl | null = null;
 
@@ -112,18 +102,25 @@ export class ZVServerImpl
         .excute({ isShowLoading: true });
     });
   // Loaded on first use: the first picture needs neither the library, the editor nor the hand-over decoders.
-  private readonly _recordHandover = lazyModule(async () => new (await handoverCode()).RecordHandover(this));
+  private readonly _recordHandover = lazyModule(
+    async () => new (await handoverCode()).RecordHandover(this, this.recordState, this.mediaFolders),
+  );
   private readonly _videoFinisher = lazyModule(
-    async () => new (await finisherCode()).VideoFinisher(this, this.mediaFolders),
+    async () => new (await finisherCode()).VideoFinisher(this.bizDBDao, this.recordState, this.mediaFolders),
   );
   private readonly _media = lazyModule(
-    async () => new (await mediaCode()).MediaOperations(this, this.mediaFolders),
+    async () =>
+      new (await mediaCode()).MediaOperations(this.bizDBDao, this.mediaFolders, this.constructionDone),
   );
-  private readonly _recordCommands = new RecordCommands(this, this.recordState, this.mediaFolders);
-  private readonly _promotion = new PromotionReporter(this, this.appState);
-  private readonly _session = new Session(this, this.account);
+  private readonly _recordCommands = new RecordCommands(
+    this.recordChannel,
+    this.recordState,
+    this.mediaFolders,
+  );
+  private readonly _promotion = new PromotionReporter(this.account, this.appState);
+  private readonly _session = new Session(this, this.account, this.appState);
   private readonly _startup = new AppStartup(this, this.account, this.appState);
-  private readonly _recordCalls = new RecordCallHandler(this, this.recordState);
+  private readonly _recordCalls = new RecordCallHandler(() => this.recordHandover(), this.recordState);
   /** Settles when the media folders and the stored parameters have been handled; never rejects. */
   readonly constructionDone: Promise<void>;
 
@@ -312,7 +309,7 @@ export class ZVServerImpl
   }
 
   checkVersion(): ZVExcutor<VersionRes> {
-    return checkVersion(this, this.appState);
+    return checkVersion(this.account, this.appState);
   }
 
   // Recording service commands.
@@ -406,7 +403,7 @@ export class ZVServerImpl
 
   /** A fresh interceptor with the credentials of this moment. */
   get commonHeaderInterceptor(): CommonHeaderInterceptor {
-    return CommonHeaderInterceptor.copyOf(this.credentialHolder);
+    return this.account.requestHeaders();
   }
 
   /** A new client with the credentials of this moment; the client library arrives after the first picture. */
@@ -429,7 +426,7 @@ export class ZVServerImpl
   }
 
   commomRequestBody(params: RequestBody = {}): RequestBody {
-    return commomRequestBody(this.appState.softChannel, params);
+    return this.appState.requestBody(params);
   }
 
   // Session and login.

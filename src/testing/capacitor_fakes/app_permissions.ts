@@ -6,7 +6,7 @@ import type {
 } from "#/platform/native/definitions";
 
 /** How the user answers Android's dialog: allow, refuse (it may ask again), refuse for good, or some photos. */
-export type UserChoice = "allow" | "refuse" | "refuseForGood" | "allowSome";
+type UserChoice = "allow" | "refuse" | "refuseForGood" | "allowSome";
 
 const stateAfter: Record<UserChoice, AndroidPermissionState> = {
   allow: "granted",

@@ -11,7 +11,7 @@ import { loadSqliteWasm, openFromBytes } from "#/platform/testing/memory_sqlite"
 import { type PhoneDisk, phonePaths } from "./phone_disk";
 
 /** A statement's answer as it crosses the bridge: plain rows. */
-export interface BridgedResultSet {
+interface BridgedResultSet {
   rows: Record<string, unknown>[];
   rowsAffected: number;
   insertId?: number;
@@ -48,7 +48,7 @@ function checkedName(options: { name: string; location: "default" }): string {
 }
 
 /** The result set as the plugin's JS hands it to a success callback. */
-export function resultSet(rs: BridgedResultSet): SqlitePluginResultSet {
+function resultSet(rs: BridgedResultSet): SqlitePluginResultSet {
   return {
     rows: { length: rs.rows.length, item: (i) => rs.rows[i]! },
     rowsAffected: rs.rowsAffected,

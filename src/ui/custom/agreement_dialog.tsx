@@ -6,7 +6,7 @@ import { AgreementLink } from "./agreement_link";
 import { openModal } from "./modal";
 import "./custom.css";
 
-export interface AgreementDialogActions {
+interface AgreementDialogActions {
   /** Stores consent; the dialog closes with true once it has. */
   agree(): Promise<void>;
   /** A link was tapped: the dialog has closed with nothing; open the page and come back. */

@@ -4,7 +4,7 @@ export const mb = 1024 * 1024;
 /** Below this much free storage a recording is not started. */
 export const minFreeToStartBytes = 200 * mb;
 /** The longest duration limit that can be typed, in minutes (a day). */
-export const maxLimitMinutes = 1440;
+const maxLimitMinutes = 1440;
 
 export type LimitKind = "duration" | "size";
 

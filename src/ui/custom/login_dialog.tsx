@@ -14,7 +14,7 @@ import { AgreementRow } from "./agreement_row";
 import { useHeld, ValueHolder } from "./value_holder";
 import "./custom.css";
 
-export enum LoginType {
+enum LoginType {
   guest = 0,
   wechat = 1,
   phone = 2,

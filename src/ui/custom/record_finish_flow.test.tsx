@@ -30,7 +30,7 @@ let ctx: KContext;
 const video = testVideoPath;
 const thumb = testThumbPath;
 
-const recording = (area?: RecordRect) => storeTestRecording(p, s, area);
+const recording = (area?: RecordRect) => storeTestRecording(p, s.bizDBDao, area);
 
 const heading = () => screen.getByRole("heading").textContent;
 const button = (name: string) => screen.queryByRole("button", { name });

@@ -11,9 +11,9 @@ import { tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import { RecordFinishDialog } from "./record_finish_dialog";
 
 /** The loading overlay stays this long before the finish dialog opens. */
-export const finishDialogDelayMs = 1000;
-export const videoViewPage = "VideoViewGenerateEntryPage";
-export const libraryTabIndex = 1;
+const finishDialogDelayMs = 1000;
+const videoViewPage = "VideoViewGenerateEntryPage";
+const libraryTabIndex = 1;
 
 /** What the finish flow needs of the home screen. */
 export interface RecordFinishHost {
@@ -30,7 +30,7 @@ export interface RecordFinishHost {
 const log = (what: string) => (e: unknown) => platform().log.error(what, e);
 
 /** The toast that ends a finish flow during which more recordings came in. */
-export const savedToast = (n: number) => `已保存 ${n} 个录制`;
+const savedToast = (n: number) => `已保存 ${n} 个录制`;
 
 /** The open finish flow, if any; recordings handed over meanwhile are processed quietly behind its own. */
 let current: { saved: number; quiet: Promise<void> } | null = null;

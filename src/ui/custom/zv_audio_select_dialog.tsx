@@ -5,8 +5,7 @@ import type { KContext } from "#/common/ui/k_context";
 import { sp } from "#/common/ui/pix_convert";
 import "./param_dialogs.css";
 
-export const audioDialogTip =
-  "*内录需手机系统为Android10及以上版本，部分视频/聊天/会议软件设计版权或隐私无法录音";
+const audioDialogTip = "*内录需手机系统为Android10及以上版本，部分视频/聊天/会议软件设计版权或隐私无法录音";
 
 /** The audio sources; the internal-audio ones only where the system can record them. */
 export class ZvAudioSelectDialog extends BaseListDialog<AudioType> {

@@ -9,7 +9,7 @@ import { sizePerMinuteText } from "./auto_stop_options";
 import "./param_dialogs.css";
 
 /** The preset that marks the current choice: any custom record marks the custom row. */
-export function currentEffector(params: RecordParams): RecordEffector {
+function currentEffector(params: RecordParams): RecordEffector {
   return RecordEffector.valueOf(
     params.resolution,
     BitratesType.valueOf(params.bitrate),
@@ -19,7 +19,7 @@ export function currentEffector(params: RecordParams): RecordEffector {
 }
 
 /** "参数:  720P   4Mbps    30FPS" */
-export function effectorDetail(e: RecordEffector): string {
+function effectorDetail(e: RecordEffector): string {
   return `参数:  ${e.resolution}P   ${e.bitrates.label}    ${e.fps.value}FPS`;
 }
 

@@ -7,9 +7,9 @@ import { SolidOptButton } from "./opt_buttons";
 import "./dialogs.css";
 
 /** A button of the bottom prompt: what it does, and its label. */
-export type BottomAlertAction = [action: () => void, label: string];
+type BottomAlertAction = [action: () => void, label: string];
 
-export interface BottomAlertOptions {
+interface BottomAlertOptions {
   /** A tap outside closes the prompt; true by default. */
   isDismissible?: boolean;
   nega?: BottomAlertAction;

@@ -3,11 +3,11 @@ import { type ArgbColor, argbToCss } from "#/common/bo/k_theme";
 import "./dialogs.css";
 
 /** A pixel size (already converted by the caller) or a CSS length such as "100%". */
-export type OptButtonLength = number | string;
+type OptButtonLength = number | string;
 
-export type OptFontWeight = CSSProperties["fontWeight"];
+type OptFontWeight = CSSProperties["fontWeight"];
 
-export interface SolidOptButtonProps {
+interface SolidOptButtonProps {
   onTap: () => void;
   text: string;
   textColor: ArgbColor;
@@ -57,7 +57,7 @@ export function SolidOptButton({
   );
 }
 
-export interface StrokeOptButtonProps {
+interface StrokeOptButtonProps {
   onTap: () => void;
   borderColor: ArgbColor;
   text: string;

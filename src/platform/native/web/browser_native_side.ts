@@ -27,7 +27,7 @@ export interface ChannelMessage {
 /** The log keeps the latest messages only; a long session would otherwise fill the page's memory. */
 export const maxLoggedMessages = 500;
 /** Longer arguments and replies are cut in the log (never in the call itself). */
-export const loggedPayloadChars = 4096;
+const loggedPayloadChars = 4096;
 
 function cut(text: string): string {
   return `${text.slice(0, 1024)}… (${text.length} chars, cut)`;

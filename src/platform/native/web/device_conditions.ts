@@ -37,7 +37,7 @@ function readBool(v: string | null, fallback: boolean): boolean {
 type NumberKey = "sdkLevel" | "screenWidth" | "screenHeight";
 
 /** The numbers a simulated phone can have: beyond them a start fails or records an unplayable file. */
-export const conditionRanges: Record<NumberKey, [number, number]> = {
+const conditionRanges: Record<NumberKey, [number, number]> = {
   sdkLevel: [1, 99],
   screenWidth: [240, 8192],
   screenHeight: [240, 8192],

@@ -5,7 +5,7 @@ import { UserDao } from "#/presenter/user_dao";
 import { LoginDialog } from "#/ui/custom/login_dialog";
 
 /** Shows the login dialog. */
-export type LoginDialogPresenter = (ctx: KContext) => Promise<void>;
+type LoginDialogPresenter = (ctx: KContext) => Promise<void>;
 
 /** The login gate in front of share, save and open-with. */
 export const AuthCheckMixin = {

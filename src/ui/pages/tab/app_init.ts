@@ -10,8 +10,8 @@ import { showAgreementDialog } from "#/ui/custom/agreement_dialog";
 import { showNewVersionDialog } from "#/ui/custom/new_version_dialog";
 import { showRefuseDialog } from "#/ui/custom/refuse_dialog";
 
-export const versionCheckDelayMs = 2000;
-export const agreedNotifyDelayMs = 1000;
+const versionCheckDelayMs = 2000;
+const agreedNotifyDelayMs = 1000;
 
 /** What the consent sequence needs from the tab frame. */
 export interface AppInitFrame {

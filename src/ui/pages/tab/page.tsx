@@ -7,7 +7,7 @@ import { ZVComm } from "#/common/zv_common";
 import { TabVo, tabSwitchMs } from "./vo";
 import "./tab.css";
 
-export const tabItems = [
+const tabItems = [
   { label: "录屏", icon: "tab_screen_unchecked", selectedIcon: "tab_screen_select" },
   { label: "文件库", icon: "tab_video_library_unchecked", selectedIcon: "tab_video_library_select" },
   { label: "我的", icon: "tab_my_unchecked", selectedIcon: "tab_my_select" },

@@ -14,8 +14,8 @@ export interface TabLoginEntries {
 /** The live tab frame once its consent sequence has run; never cleared. */
 export const currentTabVo: { value: TabLoginEntries | null } = { value: null };
 
-export const phoneLoginPage = "PhoneLoginGenerateEntryPage";
-export const loginToastDelayMs = 1000;
+const phoneLoginPage = "PhoneLoginGenerateEntryPage";
+const loginToastDelayMs = 1000;
 
 /** The login entry points of a frame: the frame's user service and its way to open a page. */
 export class TabLogin implements TabLoginEntries {

@@ -12,7 +12,7 @@ import { currentTabVo, TabLogin, type TabLoginEntries } from "./tab_login";
 import { type TabFrame, type TabNotifier, tabEntryNames, tabFrameHolder } from "./tab_notifier";
 
 export const tabSwitchMs = 300;
-export const doubleBackMs = 1000;
+const doubleBackMs = 1000;
 
 /** The three-tab frame: its screens, the current tab, the tab listeners, the back key and the login entries. */
 export class TabVo extends KVo implements TabFrame, TabLoginEntries, AppInitFrame {

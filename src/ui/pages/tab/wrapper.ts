@@ -11,7 +11,7 @@ import type { TabVo } from "./vo";
 
 export const tabEntryName = "TabGenerateEntryPage";
 
-export const TabWrapper: KPageWrapper<TabVo> = {
+const TabWrapper: KPageWrapper<TabVo> = {
   get page() {
     return new KRoutePage(tabEntryName);
   },

@@ -1,7 +1,7 @@
 import { DisposableStore, type IDisposable } from "#/base/disposable";
 
 /** How long a hand-over waits for the app's answer call before giving up on it. */
-export const answerTimeoutMs = 30_000;
+const answerTimeoutMs = 30_000;
 
 interface Waiter {
   resolve(value: unknown): void;
@@ -9,7 +9,7 @@ interface Waiter {
 }
 
 /** A wait for one answer call; `drop` gives up on it at once (the hand-over call itself failed). */
-export interface PendingAnswer {
+interface PendingAnswer {
   readonly value: Promise<unknown>;
   drop(): void;
 }

@@ -1,6 +1,6 @@
 import { WorkerCalls } from "./worker_calls";
 
-export interface RepairResult {
+interface RepairResult {
   size: number;
   /** It starts as this recorder's MP4 files do. */
   readable: boolean;

@@ -11,13 +11,13 @@ export interface FinishedMedia {
   audioCodec: string | null;
 }
 
-export interface FinishOptions {
+interface FinishOptions {
   /** bit/s of the sound where it is encoded anew as AAC. */
   audioBitrate: number;
 }
 
 /** Writes bytes at a position (the muxer goes back to fill in the header space it kept); the muxer waits for it. */
-export type PositionedWrite = (data: Uint8Array, position: number) => Promise<void>;
+type PositionedWrite = (data: Uint8Array, position: number) => Promise<void>;
 
 /** AAC frames hold 1024 samples; the margin covers the encoder's priming and the last partial frame. */
 function aacPacketCount(seconds: number, sampleRate: number): number {

@@ -48,7 +48,7 @@ function u64(buf: Uint8Array, at: number): number {
 }
 
 /** Each track's time scale, from the header's "moov" (trak → tkhd id, mdia → mdhd scale). */
-export function trackTimescales(moov: Uint8Array): Map<number, number> {
+function trackTimescales(moov: Uint8Array): Map<number, number> {
   const out = new Map<number, number>();
   for (const trak of children(moov, 0, moov.length)) {
     if (trak.type !== "trak") continue;
@@ -68,7 +68,7 @@ export function trackTimescales(moov: Uint8Array): Map<number, number> {
 }
 
 /** When a fragment starts, in seconds: its earliest track's decode time (traf → tfhd id, tfdt time). */
-export function fragmentStart(
+function fragmentStart(
   buf: Uint8Array,
   off: number,
   size: number,

@@ -36,7 +36,7 @@ export interface InkState {
 export const inkFadeMs = 400;
 /** How long a lifted finger's dot stays, and how much of a trail is shown. */
 export const touchDotMs = 500;
-export const touchTrailMs = 350;
+const touchTrailMs = 350;
 
 type G = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 

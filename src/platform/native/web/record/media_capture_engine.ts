@@ -21,15 +21,10 @@ import { jpegOf, SyntheticScene } from "./synthetic_scene";
 import { probeVideoFile } from "./video_probe";
 
 /** H.264 in MP4 first; the others only where a browser cannot record MP4. */
-export const recorderMimeTypes = [
-  "video/mp4;codecs=avc1",
-  "video/mp4",
-  "video/webm;codecs=vp8,opus",
-  "video/webm",
-];
+const recorderMimeTypes = ["video/mp4;codecs=avc1", "video/mp4", "video/webm;codecs=vp8,opus", "video/webm"];
 
 /** Chunk length: also the most a page closed mid-recording can lose. */
-export const chunkMs = 1000;
+const chunkMs = 1000;
 
 /** The sound's bitrate when a recovered recording's sound is encoded anew; its own is not journalled. */
 const recoveredAudioBitrate = 128_000;
@@ -39,7 +34,7 @@ function recordable(t: string): boolean {
 }
 
 /** The first type the browser records, within `container` when given. */
-export function pickMimeType(container?: Container): string {
+function pickMimeType(container?: Container): string {
   const found = recorderMimeTypes.find(
     (t) => (!container || t.startsWith(`video/${container}`)) && recordable(t),
   );
@@ -48,7 +43,7 @@ export function pickMimeType(container?: Container): string {
 }
 
 /** Thrown by recovery for a file it cannot read; the file is left as it is. */
-export class UnreadableRecording extends Error {
+class UnreadableRecording extends Error {
   constructor(path: string, why: string) {
     super(`${path}: ${why}`);
     this.name = "UnreadableRecording";

@@ -1,7 +1,7 @@
 /** Reads up to `length` bytes at `offset`; fewer at the end of the file. */
-export type ByteReader = (offset: number, length: number) => Uint8Array;
+type ByteReader = (offset: number, length: number) => Uint8Array;
 
-export interface BoxWalk {
+interface BoxWalk {
   /** Bytes up to the end of the last complete top-level box (and of the last whole fragment). */
   length: number;
   /** At least one media fragment or media data box is complete. */

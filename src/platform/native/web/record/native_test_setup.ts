@@ -22,7 +22,7 @@ import { RecordChannelNative } from "./record_channel_native";
 export const pngSignature = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
 
 /** The browser's media stack stands in here: it writes bytes as the recorder would and keeps time. */
-export class BytesEngine implements CaptureEngine {
+class BytesEngine implements CaptureEngine {
   readonly requests: CaptureRequest[] = [];
   readonly recovered: UnfinishedRecording[] = [];
   readonly live = new Set<CaptureSession>();
@@ -136,13 +136,13 @@ export interface Call {
 }
 
 /** A development log that keeps its lines. */
-export function captureLog(): DevLogPort & { lines: string[] } {
+function captureLog(): DevLogPort & { lines: string[] } {
   const lines: string[] = [];
   const keep = (...parts: unknown[]) => void lines.push(parts.map(String).join(" "));
   return { lines, log: keep, error: keep };
 }
 
-export interface SetupOptions {
+interface SetupOptions {
   conditions?: Partial<DeviceConditions>;
   /** Files present before the service starts (a previous page's leftovers). */
   files?: Record<string, Uint8Array | string>;

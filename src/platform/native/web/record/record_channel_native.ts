@@ -42,7 +42,7 @@ import { RecordingRecovery } from "./recovery";
 import { ScreenshotTaker } from "./screenshots";
 import { StoredRecordParams } from "./stored_params";
 
-export interface RecordNativeDeps {
+interface RecordNativeDeps {
   host: NativeHost;
   engine: CaptureEngine;
   files: FilePort;

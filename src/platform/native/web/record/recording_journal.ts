@@ -21,7 +21,7 @@ function count(v: unknown): number {
 }
 
 /** Reads a journal found at `dir`/record_`stamp`.journal; a text naming anything else is refused. */
-export function parseJournal(text: string, dir: string, stamp: string): JournalEntry | string {
+function parseJournal(text: string, dir: string, stamp: string): JournalEntry | string {
   let v: unknown;
   try {
     v = JSON.parse(text);

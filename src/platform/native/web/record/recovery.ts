@@ -5,10 +5,10 @@ import { errorText, type RecordContext } from "./record_context";
 import type { JournalEntry, RecordingJournal } from "./recording_journal";
 
 /** Starts at which an interrupted recording is handed over before the app's silence counts as a refusal. */
-export const maxUnansweredStarts = 3;
+const maxUnansweredStarts = 3;
 
 /** When the app's end of the record channel is there to take calls. */
-export interface AppPresence {
+interface AppPresence {
   isAppListening(): boolean;
   onAppListening(listener: () => void): () => void;
 }

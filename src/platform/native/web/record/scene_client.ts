@@ -31,7 +31,7 @@ class SceneWorker {
 }
 
 /** A synthetic recording made in its worker: the page only hands over the sound and the overlays. */
-export interface WorkerScene {
+interface WorkerScene {
   /** A JPEG of the first frame. */
   thumb: Uint8Array | null;
   begin(): Promise<CaptureSession>;

@@ -2,7 +2,7 @@ import type { CaptureRequest } from "./capture_engine";
 import { type FrameSize, maxEncoderSide } from "./frame_size";
 
 /** getDisplayMedia's options, with the members the DOM types do not know yet. */
-export interface ScreenShareOptions {
+interface ScreenShareOptions {
   video: MediaTrackConstraints;
   audio: boolean;
   /** Offers the system's sound beside a whole screen (where the system lets the browser have it). */

@@ -5,7 +5,7 @@ import { type NativeParamRecord, parseRecordParams } from "./native_record_param
 /** The preference the phone's native half keeps the app's parameters under: the JSON text itself. */
 export const recordParamsKey = "RECORD_PARAMS_KEY";
 /** Beside it, the later settings' JSON text. */
-export const recordOptionsKey = "RECORD_OPTIONS_KEY";
+const recordOptionsKey = "RECORD_OPTIONS_KEY";
 
 /** The parameter record as the native half keeps it across restarts, in the store both halves share. */
 export class StoredRecordParams {

@@ -4,7 +4,7 @@ import { CANVAS_MONO, CANVAS_SANS, canvas2d, encodeCanvas, loadCanvasFaces } fro
 import type { SceneExtras } from "./capture_engine";
 import { elapsedText } from "./frame_size";
 
-export interface SceneInfo {
+interface SceneInfo {
   width: number;
   height: number;
   landscape: boolean;

@@ -1,6 +1,6 @@
 import { opfsFileHandle } from "./opfs_path";
 
-export interface ProbedVideo {
+interface ProbedVideo {
   durationMs: number;
   width: number;
   height: number;

@@ -4,7 +4,7 @@ import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_p
 import { BizDao } from "#/presenter/biz_dao";
 import type { ControlSettingVo } from "./vo";
 
-export const ControlSettingWrapper: KPageWrapper<ControlSettingVo> = {
+const ControlSettingWrapper: KPageWrapper<ControlSettingVo> = {
   get page() {
     return new KRoutePage("ControlSettingGenerateEntryPage");
   },

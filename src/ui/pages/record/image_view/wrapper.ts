@@ -3,7 +3,7 @@ import { KRoutePage } from "#/common/bo/route_bo";
 import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_page";
 import type { ImageViewVo } from "./vo";
 
-export const ImageViewWrapper: KPageWrapper<ImageViewVo> = {
+const ImageViewWrapper: KPageWrapper<ImageViewVo> = {
   get page() {
     return new KRoutePage("ImageViewGenerateEntryPage");
   },

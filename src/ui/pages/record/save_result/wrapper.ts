@@ -7,7 +7,7 @@ import type { SaveResultVo } from "./vo";
 
 const imageFunctionType = { is: (v: unknown): v is ImageFunction => v instanceof ImageFunction };
 
-export const SaveResultWrapper: KPageWrapper<SaveResultVo> = {
+const SaveResultWrapper: KPageWrapper<SaveResultVo> = {
   get page() {
     return new KRoutePage("SaveResultGenerateEntryPage");
   },

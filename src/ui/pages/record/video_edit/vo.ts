@@ -33,10 +33,10 @@ import { compressedTitleSuffix } from "#/presenter/impl/clip_exporter";
 import { type EditMade, editOutcome } from "./edit_outcome";
 import { videoEditTexts as T } from "./texts";
 
-export const filmstripCount = 10;
-export const scrubSeekDelayMs = 50;
+const filmstripCount = 10;
+const scrubSeekDelayMs = 50;
 
-export interface ExportChoice {
+interface ExportChoice {
   mode: ClipExportMode;
   /** The ranges the export really writes. */
   ranges: ClipSegment[];

@@ -7,9 +7,9 @@ import type { VideoEditVo } from "./vo";
 
 let recordType: typeof RecordResultBo | null = null;
 
-export const videoEditEntryName = "VideoEditGenerateEntryPage";
+const videoEditEntryName = "VideoEditGenerateEntryPage";
 
-export const VideoEditWrapper: KPageWrapper<VideoEditVo> = {
+const VideoEditWrapper: KPageWrapper<VideoEditVo> = {
   get page() {
     return new KRoutePage(videoEditEntryName);
   },

@@ -6,7 +6,7 @@ import type { VideoViewVo } from "./vo";
 // The record class comes with the page's code; the view-model (and its injection) exists only after both.
 let recordType: typeof RecordResultBo | null = null;
 
-export const VideoViewWrapper: KPageWrapper<VideoViewVo> = {
+const VideoViewWrapper: KPageWrapper<VideoViewVo> = {
   get page() {
     return new KRoutePage("VideoViewGenerateEntryPage");
   },

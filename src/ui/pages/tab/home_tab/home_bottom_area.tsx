@@ -4,8 +4,8 @@ import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import type { HomeTabVo } from "./vo";
 
-export const floatHint = "开启悬浮框可以方便在任意界面开始和停止录制，更有额外功能让您的录制内容更精彩。";
-export const libraryHint = "录制完成后文件将放在文件库中, 可在文件库里面查看和保存。";
+const floatHint = "开启悬浮框可以方便在任意界面开始和停止录制，更有额外功能让您的录制内容更精彩。";
+const libraryHint = "录制完成后文件将放在文件库中, 可在文件库里面查看和保存。";
 
 function ParamCard(props: { value: string; caption: string; small?: boolean; onTap: () => void }) {
   return (

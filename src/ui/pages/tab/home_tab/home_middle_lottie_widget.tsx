@@ -4,7 +4,7 @@ import { ZVComm } from "#/common/zv_common";
 import { animationViewPort } from "./animation_view";
 import type { HomeAnimationController, HomeTabVo } from "./vo";
 
-export const homeAnimationSrc = "resources/ani_home_circle.json";
+const homeAnimationSrc = "resources/ani_home_circle.json";
 
 /**
  * The ring animation of a running recording. It repeats from creation and lends its controls to the

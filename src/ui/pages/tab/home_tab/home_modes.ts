@@ -5,8 +5,8 @@ import type { HomeTabVo } from "./vo";
 
 /** The start checks and the mode refresh wait this long. */
 export const homeSettleMs = 1000;
-export const modeSwitchToast = "录屏中,请勿切换模式";
-export const faceHintToast = "提示: 摄像头的操作按钮会在录制的时候隐藏";
+const modeSwitchToast = "录屏中,请勿切换模式";
+const faceHintToast = "提示: 摄像头的操作按钮会在录制的时候隐藏";
 
 /** The recording modes (normal, area, camera overlay) and the floating-window switch of the home tab. */
 export class HomeModes {

@@ -7,7 +7,7 @@ import { platform } from "#/platform/platform";
 import { homeDialogs } from "./home_dialogs_lazy";
 import type { HomeTabVo } from "./vo";
 
-export const recordingToast = "正在录制中";
+const recordingToast = "正在录制中";
 /** Internal audio can be recorded from Android 10 (SDK 29) on. */
 
 /** The parameter dialogs of the home tab; a choice applies only if nothing started meanwhile. */

@@ -5,19 +5,19 @@ import { isPermissionAllowed, type PermissionKind } from "#/platform/permissions
 import { platform } from "#/platform/platform";
 
 /** A request that fails this soon is explained like a refusal; a later failure is dropped. */
-export const permissionErrorWindowMs = 500;
+const permissionErrorWindowMs = 500;
 
 /** The permission names shown to the user. */
-export const permissionNames = { microphone: "麦克风", camera: "摄像头" } as const;
-export type HomePermission = keyof typeof permissionNames;
+const permissionNames = { microphone: "麦克风", camera: "摄像头" } as const;
+type HomePermission = keyof typeof permissionNames;
 
 /** What the permission flow shows while it asks. */
-export interface PermissionBannerHost {
+interface PermissionBannerHost {
   requestingPermission: string;
   notifyListeners(): void;
 }
 
-export function permissionSettingsMessage(name: string): string {
+function permissionSettingsMessage(name: string): string {
   return `为了更好的给您提供服务, 麻烦您在应用设置里面手动开启【${name}】的权限。`;
 }
 

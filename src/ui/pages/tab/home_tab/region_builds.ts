@@ -7,7 +7,7 @@ export const homeRegionBuilds = {
   permissionBanner: 0,
 };
 
-export type HomeRegion = keyof typeof homeRegionBuilds;
+type HomeRegion = keyof typeof homeRegionBuilds;
 
 export function countBuild(region: HomeRegion): void {
   homeRegionBuilds[region]++;

@@ -36,12 +36,12 @@ export interface HomeAnimationController {
 }
 
 /** A start the native side never reports on frees the record button again after this long. */
-export const startGuardMs = 10_000;
+const startGuardMs = 10_000;
 
 const silentWaitMessage = "当前在静默录制等待中, 您确定要直接开始录屏吗?";
 
 /** Only the microphone sources need the microphone permission. */
-export function usesMicrophone(a: AudioType): boolean {
+function usesMicrophone(a: AudioType): boolean {
   return a === AudioType.mic || a === AudioType.micAndInner;
 }
 

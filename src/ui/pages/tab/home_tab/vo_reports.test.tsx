@@ -149,7 +149,7 @@ describe("a finished recording", () => {
     await report("onRecordStart");
     await report("onRecording", "00:00:05");
     f.s.recordParams.isFaceOpen = true;
-    const record = await storeTestRecording(f.p, f.s);
+    const record = await storeTestRecording(f.p, f.s.bizDBDao);
     f.vo.onRecordFinish(record);
     await f.flush(999);
     expect(screen.queryByText("录制已完成")).toBeNull();

@@ -4,7 +4,7 @@ import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_p
 import { BizDao } from "#/presenter/biz_dao";
 import type { HomeTabVo } from "./vo";
 
-export const HomeTabWrapper: KPageWrapper<HomeTabVo> = {
+const HomeTabWrapper: KPageWrapper<HomeTabVo> = {
   get page() {
     return new KRoutePage("HomeTabGenerateEntryPage");
   },

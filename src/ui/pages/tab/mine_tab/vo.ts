@@ -15,7 +15,7 @@ import { type TabFrame, type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/
 import { askWechatInstalled } from "#/ui/pages/user/wechat_installed";
 
 /** The mine tab's place in the frame. */
-export const mineTabIndex = 2;
+const mineTabIndex = 2;
 
 /** Who is signed in, and the way to settings, about, and the customer-service chat. */
 export class MineTabVo extends ZVBasePageVo implements TabNotifier {

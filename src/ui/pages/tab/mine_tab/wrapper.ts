@@ -4,7 +4,7 @@ import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_p
 import { UserDao } from "#/presenter/user_dao";
 import type { MineTabVo } from "./vo";
 
-export const MineTabWrapper: KPageWrapper<MineTabVo> = {
+const MineTabWrapper: KPageWrapper<MineTabVo> = {
   get page() {
     return new KRoutePage("MineTabGenerateEntryPage");
   },

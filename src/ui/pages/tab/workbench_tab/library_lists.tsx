@@ -27,7 +27,7 @@ export interface VideoRowHost {
   useSelected(id: string): boolean | null;
 }
 
-export interface PictureCellHost {
+interface PictureCellHost {
   onOpen(picture: PictureResultBo): void;
   onMore(picture: PictureResultBo): void;
   onLongPress(id: string): void;

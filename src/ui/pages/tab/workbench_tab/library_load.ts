@@ -12,7 +12,7 @@ export type ListKind = "video" | "picture";
 export const firstScreenCount = 30;
 
 /** What the loader reads and sets on the library tab. */
-export interface LibraryLoadHost {
+interface LibraryLoadHost {
   readonly dao: BizDao | null;
   readonly isDisposed: boolean;
   readonly sort: LibrarySort;
@@ -27,7 +27,7 @@ export interface LibraryLoadHost {
  * Starts both reads at once (the database answers in order), hands the screenful to `early`, then
  * resolves with the whole list. A failed early read costs nothing but the early rows.
  */
-export async function readInTwo<T>(
+async function readInTwo<T>(
   first: (() => Promise<T[]>) | null,
   whole: () => Promise<T[]>,
   early: (list: T[]) => void,

@@ -82,7 +82,7 @@ export function useSelection(vo: WorkbenchTabVo, id: string): boolean | null {
   return useNotifier(vo, () => (vo.selecting ? vo.selected.has(id) : null));
 }
 
-export function SelectCheck({ checked }: { checked: boolean }) {
+function SelectCheck({ checked }: { checked: boolean }) {
   return (
     <span
       className={`wb-check${checked ? " wb-check-on" : ""}`}

@@ -10,7 +10,7 @@ import { durationText, fileFormatSize } from "./texts";
 import "#/ui/custom/input_dialog.css";
 
 /** What the file says, once read; null when it cannot be read. */
-export interface MeasuredFile {
+interface MeasuredFile {
   info: ClipInfo | null;
   size: number | null;
 }
@@ -27,7 +27,7 @@ function rate(fps: number): string {
  * The "详细信息" lines: picture size, frame rate, bit rate and codecs as measured in the file (not as the
  * recording was asked for), its size on disk, its length, when it was recorded and where it is.
  */
-export function detailRows(r: RecordResultBo, measured: MeasuredFile | undefined): [string, string][] {
+function detailRows(r: RecordResultBo, measured: MeasuredFile | undefined): [string, string][] {
   const info = measured?.info;
   const pending = measured === undefined;
   const of = (value: (i: ClipInfo) => string): string =>

@@ -33,8 +33,8 @@ export const workbenchTexts = {
 } as const;
 
 /** How long after its last change a recording counts as just recorded. */
-export const justRecordedMs = 60_000;
-export const renameMaxLength = titleMaxChars;
+const justRecordedMs = 60_000;
+const renameMaxLength = titleMaxChars;
 
 const sizeUnits = ["B", "KB", "MB", "GB", "TB"];
 

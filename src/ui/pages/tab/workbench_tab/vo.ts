@@ -13,6 +13,7 @@ import { platform } from "#/platform/platform";
 import { BizDao, type DataSourceChanger, type LibrarySummary } from "#/presenter/biz_dao";
 import { AuthCheckMixin } from "#/ui/pages/mixin/auth_check_mixin";
 import { editOutcome } from "#/ui/pages/record/video_edit/edit_outcome";
+import { KeepAliveHandle } from "#/ui/pages/tab/home_tab/keep_alive";
 import { type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import { batchSave, batchShare, type LibraryEntry } from "./batch_actions";
 import { LibraryIndex, type LibrarySort, librarySortKey, sortOf } from "./library_filter";
@@ -21,16 +22,8 @@ import { batchDeleteMessage, deletingText, libraryTexts as L } from "./library_t
 import { adoptOrphans, confirmDiscardOrphans } from "./orphan_actions";
 import { workbenchTexts as T } from "./texts";
 
-export const workbenchTabIndex = 1;
-export const tabLoadDelayMs = 400;
-
-/** Keeps the tab's screen alive while another tab is shown; the frame keeps every tab mounted. */
-export class KeepAliveHandle {
-  alive = true;
-  release(): void {
-    this.alive = false;
-  }
-}
+const workbenchTabIndex = 1;
+const tabLoadDelayMs = 400;
 
 /** The file library tab: the video list or the screenshot grid, and the actions on one entry. */
 export class WorkbenchTabVo extends ZVBasePageVo implements TabNotifier, DataSourceChanger {

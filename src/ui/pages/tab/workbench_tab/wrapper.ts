@@ -4,7 +4,7 @@ import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_p
 import { BizDao } from "#/presenter/biz_dao";
 import type { WorkbenchTabVo } from "./vo";
 
-export const WorkbenchTabWrapper: KPageWrapper<WorkbenchTabVo> = {
+const WorkbenchTabWrapper: KPageWrapper<WorkbenchTabVo> = {
   get page() {
     return new KRoutePage("WorkbenchTabGenerateEntryPage");
   },

@@ -4,7 +4,7 @@ import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_p
 import { ServerDao } from "#/presenter/server_dao";
 import type { AboutUsVo } from "./vo";
 
-export const AboutUsWrapper: KPageWrapper<AboutUsVo> = {
+const AboutUsWrapper: KPageWrapper<AboutUsVo> = {
   get page() {
     return new KRoutePage("AboutUsGenerateEntryPage");
   },

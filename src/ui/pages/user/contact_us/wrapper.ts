@@ -4,7 +4,7 @@ import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_p
 import { ServerDao } from "#/presenter/server_dao";
 import type { ContactUsVo } from "./vo";
 
-export const ContactUsWrapper: KPageWrapper<ContactUsVo> = {
+const ContactUsWrapper: KPageWrapper<ContactUsVo> = {
   get page() {
     return new KRoutePage("ContactUsGenerateEntryPage");
   },

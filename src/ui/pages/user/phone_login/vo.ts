@@ -14,7 +14,7 @@ const agreeResendDelayMs = 1000;
 const mustAgreeToast = "请您阅读协议并勾选";
 
 /** What an input field holds. */
-export class TextFieldController {
+class TextFieldController {
   text = "";
 }
 

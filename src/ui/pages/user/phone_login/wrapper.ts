@@ -4,7 +4,7 @@ import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_p
 import { UserDao } from "#/presenter/user_dao";
 import type { PhoneLoginVo } from "./vo";
 
-export const PhoneLoginWrapper: KPageWrapper<PhoneLoginVo> = {
+const PhoneLoginWrapper: KPageWrapper<PhoneLoginVo> = {
   get page() {
     return new KRoutePage("PhoneLoginGenerateEntryPage");
   },

@@ -5,7 +5,7 @@ import { BizDao } from "#/presenter/biz_dao";
 import { UserDao } from "#/presenter/user_dao";
 import type { SettingVo } from "./vo";
 
-export const SettingWrapper: KPageWrapper<SettingVo> = {
+const SettingWrapper: KPageWrapper<SettingVo> = {
   get page() {
     return new KRoutePage("SettingGenerateEntryPage");
   },

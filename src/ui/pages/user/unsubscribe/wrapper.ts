@@ -4,7 +4,7 @@ import { type KPageWrapper, registeGeneratedPage } from "#/common/ui/generated_p
 import { UserDao } from "#/presenter/user_dao";
 import type { UnsubscribeVo } from "./vo";
 
-export const UnsubscribeWrapper: KPageWrapper<UnsubscribeVo> = {
+const UnsubscribeWrapper: KPageWrapper<UnsubscribeVo> = {
   get page() {
     return new KRoutePage("UnsubscribeGenerateEntryPage");
   },
