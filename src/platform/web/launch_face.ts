@@ -1,6 +1,9 @@
 import { handOverChars, launchFaceCuts } from "virtual:launch-face";
 
+const withBase64 = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
+
 function bytes(base64: string): Uint8Array<ArrayBuffer> {
+  if (withBase64.fromBase64) return withBase64.fromBase64(base64);
   const text = atob(base64);
   const out = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
