@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { nativeParamsFixture } from "#/platform/native/web/record/params_fixture";
 import { RecordEffector, RecordParams, recordParamsKeys } from "./corvel_bo";
 import { BitratesType } from "./enum/bitrates_type";
 import { FpsType } from "./enum/fps_type";
@@ -11,41 +12,8 @@ import {
   tryParseRecordParams,
 } from "./record_params_decode";
 
-const defaults = {
-  stopWhenScreenOff: true,
-  pauseWhenCall: true,
-  shakeToPause: false,
-  delaySeconds: 0,
-  videoEncoder: "",
-  videoEncoderProfile: "",
-  audioEncoder: "",
-  audioEncoderProfile: "",
-  audioRecordType: 3,
-  resolution: 720,
-  orientation: 0,
-  recordBasePath: "",
-  screenshotBasePath: "",
-  isShowScreenShot: true,
-  isShowControlFloatWhenRecord: true,
-  isOpenCanvas: false,
-  fps: 30,
-  bitrate: 4000000,
-  frameInterval: 1,
-  audioBitrate: 128,
-  audioSimpleRate: 44100,
-  audioChannel: 2,
-  isOpenSilenceMode: false,
-  silenceOpenValue: 0,
-  silenceOpenDelayTime: 1,
-  silenceOpenSpecifyTime: 0,
-  silenceOpenAppName: "",
-  silenceOpenPackageName: "",
-  silenceCloseValue: 99,
-  silenceCloseDelayTime: 1,
-  silenceCloseSpecifyTime: 0,
-  isAreaCrop: false,
-  isShowRecordFloatView: false,
-};
+// The native side's complete record, with the paths a new record has not learnt yet.
+const defaults = nativeParamsFixture({ recordBasePath: "", screenshotBasePath: "" });
 
 describe("RecordParams JSON", () => {
   it("writes a new record as the 33 keys in order with their defaults", () => {

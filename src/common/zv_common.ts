@@ -8,6 +8,7 @@ import type { KContext } from "#/common/ui/k_context";
 import { KPageRoute } from "#/common/ui/k_navigator";
 import { MethodChannel } from "#/common/utils/method_channel";
 import {
+  deviceIdentityKeys,
   type Handlers,
   isMethodOf,
   type MainCallContract,
@@ -24,20 +25,6 @@ export class ThemeColor {
   ) {}
 }
 
-const identityKeys = [
-  "brand",
-  "manufacturer",
-  "model",
-  "imei",
-  "androidID",
-  "pseudoID",
-  "guid",
-  "oaid",
-  "deviceError",
-] as const;
-
-type IdentityKey = (typeof identityKeys)[number];
-
 /** Nine identity texts from the native half. */
 export class DeviceIdentityRes {
   brand = "";
@@ -52,9 +39,9 @@ export class DeviceIdentityRes {
 
   static fromMap(m: Record<string, unknown>): DeviceIdentityRes {
     const r = new DeviceIdentityRes();
-    for (const k of identityKeys) {
+    for (const k of deviceIdentityKeys) {
       const v = m[k];
-      r[k as IdentityKey] = v === null || v === undefined ? "" : String(v);
+      r[k] = v === null || v === undefined ? "" : String(v);
     }
     return r;
   }

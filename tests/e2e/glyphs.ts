@@ -69,8 +69,15 @@ async function probe(cdp: CDPSession): Promise<Probe[]> {
   for (const item of items) {
     if (!/^\d+$/.test(item.name) || !item.value?.objectId) continue;
     const objectId = item.value.objectId;
-    const { nodeId } = await cdp.send("DOM.requestNode", { objectId });
-    const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+    let fonts: FontUse[];
+    try {
+      const { nodeId } = await cdp.send("DOM.requestNode", { objectId });
+      ({ fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId }));
+    } catch (e) {
+      // An element that left the page while it was being read (a toast running out) draws nothing.
+      if (e instanceof Error && /Could not find node|No node with given id/.test(e.message)) continue;
+      throw e;
+    }
     const { result: info } = await cdp.send("Runtime.callFunctionOn", {
       objectId,
       functionDeclaration: `function () {

@@ -1,6 +1,5 @@
 import { platform } from "#/platform/platform";
-import type { SqlRow } from "#/platform/sqlite";
-import { ZvDBCapability } from "./zv_db_capability";
+import { type ColumnList, ZvDBCapability } from "./zv_db_capability";
 
 /** One row of table `PictureResultDB`: a screenshot. */
 export class PictureResultDB extends ZvDBCapability {
@@ -16,27 +15,17 @@ export class PictureResultDB extends ZvDBCapability {
   /** Milliseconds since the epoch; the sort key. */
   updateTime = platform().now();
 
-  initByMap(map: SqlRow): void {
-    const { text, int } = PictureResultDB;
-    this.recordID = text(map, "recordID");
-    this.title = text(map, "title");
-    this.pic_path = text(map, "pic_path");
-    this.delete_flag = int(map, "delete_flag");
-    this.user_id = text(map, "user_id");
-    this.createTime = int(map, "createTime");
-    this.updateTime = int(map, "updateTime");
-  }
-
-  /** Every column, in table order. */
-  toMap(): SqlRow {
-    return {
-      recordID: this.recordID,
-      title: this.title,
-      pic_path: this.pic_path,
-      delete_flag: this.delete_flag,
-      user_id: this.user_id,
-      createTime: this.createTime,
-      updateTime: this.updateTime,
-    };
+  protected get columns(): ColumnList<PictureResultDB> {
+    return pictureColumns;
   }
 }
+
+const pictureColumns: ColumnList<PictureResultDB> = [
+  ["recordID", "text"],
+  ["title", "text"],
+  ["pic_path", "text"],
+  ["delete_flag", "int"],
+  ["user_id", "text"],
+  ["createTime", "int"],
+  ["updateTime", "int"],
+];

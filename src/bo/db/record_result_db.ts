@@ -1,6 +1,5 @@
 import { platform } from "#/platform/platform";
-import type { SqlRow } from "#/platform/sqlite";
-import { ZvDBCapability } from "./zv_db_capability";
+import { type ColumnList, ZvDBCapability } from "./zv_db_capability";
 
 /** One row of table `RecordResultDB`: a finished recording. */
 export class RecordResultDB extends ZvDBCapability {
@@ -29,49 +28,28 @@ export class RecordResultDB extends ZvDBCapability {
   /** Milliseconds since the epoch; the sort key of every list. */
   updateTime = platform().now();
 
-  initByMap(map: SqlRow): void {
-    const { text, int } = RecordResultDB;
-    this.recordID = text(map, "recordID");
-    this.title = text(map, "title");
-    this.duration = int(map, "duration");
-    this.video_path = text(map, "video_path");
-    this.thumb_path = text(map, "thumb_path");
-    this.delete_flag = int(map, "delete_flag");
-    this.video_width = int(map, "video_width");
-    this.video_height = int(map, "video_height");
-    this.file_size = int(map, "file_size");
-    this.face_flag = int(map, "face_flag");
-    this.area_info = text(map, "area_info");
-    this.direction = int(map, "direction");
-    this.audio_type = int(map, "audio_type");
-    this.fps = int(map, "fps");
-    this.edit_flag = int(map, "edit_flag");
-    this.user_id = text(map, "user_id");
-    this.createTime = int(map, "createTime");
-    this.updateTime = int(map, "updateTime");
-  }
-
-  /** Every column, in table order. */
-  toMap(): SqlRow {
-    return {
-      recordID: this.recordID,
-      title: this.title,
-      duration: this.duration,
-      video_path: this.video_path,
-      thumb_path: this.thumb_path,
-      delete_flag: this.delete_flag,
-      video_width: this.video_width,
-      video_height: this.video_height,
-      file_size: this.file_size,
-      face_flag: this.face_flag,
-      area_info: this.area_info,
-      direction: this.direction,
-      audio_type: this.audio_type,
-      fps: this.fps,
-      edit_flag: this.edit_flag,
-      user_id: this.user_id,
-      createTime: this.createTime,
-      updateTime: this.updateTime,
-    };
+  protected get columns(): ColumnList<RecordResultDB> {
+    return recordColumns;
   }
 }
+
+const recordColumns: ColumnList<RecordResultDB> = [
+  ["recordID", "text"],
+  ["title", "text"],
+  ["duration", "int"],
+  ["video_path", "text"],
+  ["thumb_path", "text"],
+  ["delete_flag", "int"],
+  ["video_width", "int"],
+  ["video_height", "int"],
+  ["file_size", "int"],
+  ["face_flag", "int"],
+  ["area_info", "text"],
+  ["direction", "int"],
+  ["audio_type", "int"],
+  ["fps", "int"],
+  ["edit_flag", "int"],
+  ["user_id", "text"],
+  ["createTime", "int"],
+  ["updateTime", "int"],
+];

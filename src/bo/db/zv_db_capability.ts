@@ -1,8 +1,30 @@
-import type { SqlRow } from "#/platform/sqlite";
+import type { SqlRow, SqlValue } from "#/platform/sqlite";
+
+/** How a column is read: a text, or an integer. */
+export type ColumnKind = "text" | "int";
+
+/** Every column of a table with its kind, in table order; each is also the name of the row form's field. */
+export type ColumnList<T> = readonly (readonly [keyof T & string, ColumnKind])[];
 
 /** A table row form that can be filled from a result row read by column name. */
 export abstract class ZvDBCapability {
-  abstract initByMap(map: SqlRow): void;
+  protected abstract get columns(): ColumnList<this>;
+
+  /** Fills every column's field; a column of the wrong kind is an error. */
+  initByMap(map: SqlRow): void {
+    const self = this as unknown as Record<string, SqlValue>;
+    for (const [column, kind] of this.columns) {
+      self[column] = kind === "text" ? ZvDBCapability.text(map, column) : ZvDBCapability.int(map, column);
+    }
+  }
+
+  /** Every column, in table order. */
+  toMap(): SqlRow {
+    const self = this as unknown as Record<string, SqlValue>;
+    const out: SqlRow = {};
+    for (const [column] of this.columns) out[column] = self[column]!;
+    return out;
+  }
 
   /** A text column; anything else (NULL included) is an error. */
   protected static text(map: SqlRow, column: string): string {

@@ -1,3 +1,5 @@
+import { membersOf } from "./enum_members";
+
 type AudioTypeName = "no_audio" | "mic" | "inner" | "micAndInner";
 
 /** Audio sources; `inner` and `micAndInner` need Android 10 (SDK 29) or later. */
@@ -6,12 +8,7 @@ export class AudioType {
   static readonly mic = new AudioType("mic", 1, "仅麦克风");
   static readonly inner = new AudioType("inner", 2, "仅内录");
   static readonly micAndInner = new AudioType("micAndInner", 3, "麦克风及内录");
-  static readonly values: readonly AudioType[] = [
-    AudioType.no_audio,
-    AudioType.mic,
-    AudioType.inner,
-    AudioType.micAndInner,
-  ];
+  static readonly values: readonly AudioType[] = membersOf(AudioType);
 
   private constructor(
     readonly name: AudioTypeName,

@@ -1,3 +1,5 @@
+import { membersOf } from "./enum_members";
+
 type BitratesTypeName = "bit500K" | "bit1M" | "bit2M" | "bit4M" | "bit6M" | "bit8M" | "bit12M";
 
 /** Video bit rates in bits per second, with their labels. */
@@ -9,15 +11,7 @@ export class BitratesType {
   static readonly bit6M = new BitratesType("bit6M", 6000000, "6Mbps");
   static readonly bit8M = new BitratesType("bit8M", 8000000, "8Mbps");
   static readonly bit12M = new BitratesType("bit12M", 12000000, "12Mbps");
-  static readonly values: readonly BitratesType[] = [
-    BitratesType.bit500K,
-    BitratesType.bit1M,
-    BitratesType.bit2M,
-    BitratesType.bit4M,
-    BitratesType.bit6M,
-    BitratesType.bit8M,
-    BitratesType.bit12M,
-  ];
+  static readonly values: readonly BitratesType[] = membersOf(BitratesType);
 
   private constructor(
     readonly name: BitratesTypeName,

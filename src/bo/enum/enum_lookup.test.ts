@@ -32,6 +32,16 @@ describe("enumeration lookups", () => {
     expect(got).toBe(want);
   });
 
+  it.each<[string, readonly { name: string }[], string[]]>([
+    ["RecordStatus", RecordStatus.values, ["ready", "countdown", "recording", "pause", "watting"]],
+    ["RecordDirection", RecordDirection.values, ["horizontal", "vertical"]],
+    ["FpsType", FpsType.values, ["fps10", "fps20", "fps25", "fps30", "fps60", "fps120"]],
+    ["Manufacture", Manufacture.values, ["huawei", "honor", "xiaomi", "oppo", "vivo", "other"]],
+    ["ImageFunction", ImageFunction.values, ["nil"]],
+  ])("%s lists every member once, in its order, and nothing else", (_name, values, names) => {
+    expect(values.map((v) => v.name)).toEqual(names);
+  });
+
   it("keeps the labels and widths of the recording screens", () => {
     expect(ResolutionType.values.map((t) => `${t.width}${t.label}`)).toEqual([
       "360一般",

@@ -1,3 +1,5 @@
+import { membersOf } from "./enum_members";
+
 type FpsTypeName = "fps10" | "fps20" | "fps25" | "fps30" | "fps60" | "fps120";
 
 /** Frames per second offered by the recording screens. */
@@ -8,14 +10,7 @@ export class FpsType {
   static readonly fps30 = new FpsType("fps30", 30);
   static readonly fps60 = new FpsType("fps60", 60);
   static readonly fps120 = new FpsType("fps120", 120);
-  static readonly values: readonly FpsType[] = [
-    FpsType.fps10,
-    FpsType.fps20,
-    FpsType.fps25,
-    FpsType.fps30,
-    FpsType.fps60,
-    FpsType.fps120,
-  ];
+  static readonly values: readonly FpsType[] = membersOf(FpsType);
 
   private constructor(
     readonly name: FpsTypeName,

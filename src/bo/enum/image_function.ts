@@ -1,9 +1,11 @@
+import { membersOf } from "./enum_members";
+
 type ImageFunctionName = "nil";
 
 /** The purpose handed to the save-result page under "function". */
 export class ImageFunction {
   static readonly nil = new ImageFunction("nil");
-  static readonly values: readonly ImageFunction[] = [ImageFunction.nil];
+  static readonly values: readonly ImageFunction[] = membersOf(ImageFunction);
 
   private constructor(readonly name: ImageFunctionName) {}
 

@@ -1,3 +1,5 @@
+import { membersOf } from "./enum_members";
+
 type ManufactureName = "huawei" | "honor" | "xiaomi" | "oppo" | "vivo" | "other";
 
 /** The device maker, with its display name. */
@@ -8,14 +10,7 @@ export class Manufacture {
   static readonly oppo = new Manufacture("oppo", "OPPO");
   static readonly vivo = new Manufacture("vivo", "vivo");
   static readonly other = new Manufacture("other", "");
-  static readonly values: readonly Manufacture[] = [
-    Manufacture.huawei,
-    Manufacture.honor,
-    Manufacture.xiaomi,
-    Manufacture.oppo,
-    Manufacture.vivo,
-    Manufacture.other,
-  ];
+  static readonly values: readonly Manufacture[] = membersOf(Manufacture);
 
   private constructor(
     readonly name: ManufactureName,

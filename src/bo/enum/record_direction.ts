@@ -1,10 +1,12 @@
+import { membersOf } from "./enum_members";
+
 type RecordDirectionName = "horizontal" | "vertical";
 
 /** Recording orientation: 0 portrait, 1 landscape. */
 export class RecordDirection {
   static readonly horizontal = new RecordDirection("horizontal", 1);
   static readonly vertical = new RecordDirection("vertical", 0);
-  static readonly values: readonly RecordDirection[] = [RecordDirection.horizontal, RecordDirection.vertical];
+  static readonly values: readonly RecordDirection[] = membersOf(RecordDirection);
 
   private constructor(
     readonly name: RecordDirectionName,

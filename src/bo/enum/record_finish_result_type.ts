@@ -1,3 +1,5 @@
+import { membersOf } from "./enum_members";
+
 type RecordFinishResultTypeName = "open" | "save" | "share";
 
 /** The choice made in the finish dialog. */
@@ -5,11 +7,7 @@ export class RecordFinishResultType {
   static readonly open = new RecordFinishResultType("open");
   static readonly save = new RecordFinishResultType("save");
   static readonly share = new RecordFinishResultType("share");
-  static readonly values: readonly RecordFinishResultType[] = [
-    RecordFinishResultType.open,
-    RecordFinishResultType.save,
-    RecordFinishResultType.share,
-  ];
+  static readonly values: readonly RecordFinishResultType[] = membersOf(RecordFinishResultType);
 
   private constructor(readonly name: RecordFinishResultTypeName) {}
 

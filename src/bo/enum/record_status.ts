@@ -1,3 +1,5 @@
+import { membersOf } from "./enum_members";
+
 export type RecordStatusName = "ready" | "countdown" | "recording" | "pause" | "watting";
 
 /** The app-side recording state. */
@@ -7,13 +9,7 @@ export class RecordStatus {
   static readonly recording = new RecordStatus("recording");
   static readonly pause = new RecordStatus("pause");
   static readonly watting = new RecordStatus("watting");
-  static readonly values: readonly RecordStatus[] = [
-    RecordStatus.ready,
-    RecordStatus.countdown,
-    RecordStatus.recording,
-    RecordStatus.pause,
-    RecordStatus.watting,
-  ];
+  static readonly values: readonly RecordStatus[] = membersOf(RecordStatus);
 
   private constructor(readonly name: RecordStatusName) {}
 

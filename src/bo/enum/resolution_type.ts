@@ -1,3 +1,5 @@
+import { membersOf } from "./enum_members";
+
 type ResolutionTypeName = "yb" | "bq" | "gq" | "cq" | "k2" | "k4";
 
 /** Recording widths in pixels, in width order. */
@@ -8,14 +10,7 @@ export class ResolutionType {
   static readonly cq = new ResolutionType("cq", 1080, "超清");
   static readonly k2 = new ResolutionType("k2", 1440, "2K");
   static readonly k4 = new ResolutionType("k4", 2160, "4K");
-  static readonly values: readonly ResolutionType[] = [
-    ResolutionType.yb,
-    ResolutionType.bq,
-    ResolutionType.gq,
-    ResolutionType.cq,
-    ResolutionType.k2,
-    ResolutionType.k4,
-  ];
+  static readonly values: readonly ResolutionType[] = membersOf(ResolutionType);
 
   private constructor(
     readonly name: ResolutionTypeName,

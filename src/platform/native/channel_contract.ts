@@ -30,6 +30,21 @@ export function jsonText<T>(value: T): JsonText<T> {
 /** The text argument of a command that carries no value (null passes too, as the phone's codec allows). */
 type Empty = "" | null;
 
+/** The nine identity texts, in the order the native half sends them. */
+export const deviceIdentityKeys = [
+  "brand",
+  "manufacturer",
+  "model",
+  "imei",
+  "androidID",
+  "pseudoID",
+  "guid",
+  "oaid",
+  "deviceError",
+] as const;
+
+export type DeviceIdentityKey = (typeof deviceIdentityKeys)[number];
+
 /** A map of the nine identity texts (brand, model, oaid, ...). */
 export type DeviceIdentityWire = Record<string, string>;
 

@@ -16,7 +16,7 @@ import { isStorageFull, StorageFullError } from "#/platform/files";
 import { platform } from "#/platform/platform";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { deleteIfExists } from "./deletion_journal";
-import type { MediaFolderPaths } from "./media_folders";
+import { freshStamp, type MediaFolderPaths } from "./media_folders";
 
 export interface EditExportOptions {
   ranges: ClipRange[];
@@ -173,16 +173,13 @@ export class ClipExporter {
     return removed;
   }
 
-  private async _freshStamp(): Promise<number> {
-    const files = platform().files;
-    let t = platform().now();
-    while (
-      (await files.exists(`${this.folders.videoDir}/${t}.mp4`)) ||
-      (await files.exists(`${this.folders.videoDir}/${t}.jpg`)) ||
-      (await files.exists(`${this.folders.pictureDir}/${t}.gif`)) ||
-      (await files.exists(`${this.folders.videoEditDir}/editing_${t}.part`))
-    )
-      t++;
-    return t;
+  private _freshStamp(): Promise<number> {
+    const { videoDir, pictureDir, videoEditDir } = this.folders;
+    return freshStamp((t) => [
+      `${videoDir}/${t}.mp4`,
+      `${videoDir}/${t}.jpg`,
+      `${pictureDir}/${t}.gif`,
+      `${videoEditDir}/editing_${t}.part`,
+    ]);
   }
 }

@@ -76,3 +76,15 @@ export function isInsideMediaFolders(path: string, folders: MediaFolderPaths): b
   const dirs = [...foldersOf("video", folders), ...foldersOf("picture", folders)];
   return dirs.some((d) => p.startsWith(`${d}/`));
 }
+
+/** The current time in milliseconds, counted on until none of the paths `taken` names for it exists. */
+export async function freshStamp(taken: (t: number) => string[]): Promise<number> {
+  const files = platform().files;
+  let t = platform().now();
+  const inUse = async () => {
+    for (const path of taken(t)) if (await files.exists(path)) return true;
+    return false;
+  };
+  while (await inUse()) t++;
+  return t;
+}

@@ -126,19 +126,19 @@ export class MediaOperations {
   }
 
   /** Adds the unowned files back to the library; afterwards they are no longer offered. */
-  async adoptOrphans(): Promise<AdoptResult> {
-    const offered = await this.libraryStartUp();
-    try {
-      return await this._orphans.adopt(offered);
-    } finally {
-      this._startUp = this._orphans.scan().catch(() => noOrphans);
-    }
+  adoptOrphans(): Promise<AdoptResult> {
+    return this._onOffered((offered) => this._orphans.adopt(offered));
   }
 
-  async discardOrphans(): Promise<number> {
+  discardOrphans(): Promise<number> {
+    return this._onOffered((offered) => this._orphans.discard(offered));
+  }
+
+  // Acts on the files last offered; whatever it left is looked for again.
+  private async _onOffered<T>(act: (offered: OrphanFiles) => Promise<T>): Promise<T> {
     const offered = await this.libraryStartUp();
     try {
-      return await this._orphans.discard(offered);
+      return await act(offered);
     } finally {
       this._startUp = this._orphans.scan().catch(() => noOrphans);
     }

@@ -8,7 +8,7 @@ import type { PixelRect } from "#/platform/video_editor";
 import type { VideoProcessListener } from "#/presenter/biz_dao";
 import type { BizDBPort } from "#/presenter/db/biz_db_port";
 import { referencedPaths, removablePath } from "./deletion_journal";
-import { confinedPath, type MediaFolderPaths } from "./media_folders";
+import { confinedPath, freshStamp, type MediaFolderPaths } from "./media_folders";
 import type { RecordState } from "./record_state";
 
 export const processFailedToast = "处理失败,已保存原视频";
@@ -191,14 +191,8 @@ export class VideoFinisher {
 
   // The current time in milliseconds as a name no file in the folder has yet.
   private async _freshStem(): Promise<string> {
-    const files = platform().files;
-    let t = platform().now();
-    while (
-      (await files.exists(`${this.folders.videoDir}/${t}.mp4`)) ||
-      (await files.exists(`${this.folders.videoDir}/${t}.jpg`))
-    )
-      t++;
-    return `${this.folders.videoDir}/${t}`;
+    const dir = this.folders.videoDir;
+    return `${dir}/${await freshStamp((t) => [`${dir}/${t}.mp4`, `${dir}/${t}.jpg`])}`;
   }
 
   private async _deleteAll(paths: string[]): Promise<void> {

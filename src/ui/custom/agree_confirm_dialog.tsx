@@ -1,10 +1,10 @@
 import { disposableTimeout } from "#/base/disposable";
+import { openModal } from "#/common/ui/dialogs/open_modal";
 import type { KContext } from "#/common/ui/k_context";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import { AgreementLink } from "./agreement_link";
-import { openModal } from "./modal";
-import "./custom.css";
+import { CardActions, WhiteCard } from "./white_card";
 
 /** Opens `open` on the next turn, after the dialog has gone. */
 function later(ctx: KContext, open: (ctx: KContext) => Promise<void>): void {
@@ -24,11 +24,7 @@ export function showAgreeComfirmDialog(ctx: KContext): Promise<boolean | undefin
         later(ctx, open);
       };
       return (
-        <div
-          className="zv-white-card"
-          data-testid="agree-confirm-dialog"
-          style={{ width: wDp(280), height: hDp(158), borderRadius: wDp(10) }}
-        >
+        <WhiteCard testId="agree-confirm-dialog" width={280} radius={10} style={{ height: hDp(158) }}>
           <div
             className="zv-card-scroll"
             style={{ padding: `${hDp(20)}px ${wDp(20)}px ${hDp(10)}px`, fontSize: sp(14), lineHeight: 1.6 }}
@@ -38,15 +34,12 @@ export function showAgreeComfirmDialog(ctx: KContext): Promise<boolean | undefin
             <AgreementLink text="《隐私政策》" onTap={link(ZVComm.toPrivacyPolicy)} />
             ，我们会竭诚保护您的权益。
           </div>
-          <div className="zv-card-actions" style={{ height: hDp(46), fontSize: sp(16) }}>
-            <button type="button" style={{ color: "#999" }} onClick={() => close(false)}>
-              取消
-            </button>
-            <button type="button" style={{ color: "var(--zv-primary)" }} onClick={() => close(true)}>
-              同意并登录
-            </button>
-          </div>
-        </div>
+          <CardActions
+            height={46}
+            left={{ text: "取消", onTap: () => close(false) }}
+            right={{ text: "同意并登录", onTap: () => close(true) }}
+          />
+        </WhiteCard>
       );
     },
     { kind: "dialog", barrierDismissible: true, name: "agree-confirm", label: "同意协议" },

@@ -1,10 +1,10 @@
 import { useState } from "react";
+import { openModal } from "#/common/ui/dialogs/open_modal";
 import type { KContext } from "#/common/ui/k_context";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import { AgreementLink } from "./agreement_link";
-import { openModal } from "./modal";
-import "./custom.css";
+import { CardActions, WhiteCard } from "./white_card";
 
 interface AgreementDialogActions {
   /** Stores consent; the dialog closes with true once it has. */
@@ -89,37 +89,30 @@ function AgreementCard({
   // A tap while consent is being stored is ignored: one consent, one server start.
   const [busy, setBusy] = useState(false);
   return (
-    <div
-      className="zv-white-card zv-agreement-card"
-      data-testid="agreement-dialog"
-      style={{
-        width: wDp(300),
-        maxHeight: hDp(520),
-        borderRadius: wDp(12),
-        padding: `${hDp(20)}px ${wDp(20)}px 0`,
-      }}
+    <WhiteCard
+      testId="agreement-dialog"
+      className="zv-agreement-card"
+      width={300}
+      radius={12}
+      style={{ maxHeight: hDp(520), padding: `${hDp(20)}px ${wDp(20)}px 0` }}
     >
       {children}
-      <div
-        className="zv-card-actions zv-agreement-actions"
-        style={{ height: hDp(50), fontSize: sp(16), marginTop: hDp(12) }}
-      >
-        <button type="button" style={{ color: "#999" }} disabled={busy} onClick={onRefuse}>
-          拒绝
-        </button>
-        <button
-          type="button"
-          style={{ color: "var(--zv-primary)", fontWeight: 600 }}
-          disabled={busy}
-          onClick={() => {
+      <CardActions
+        className="zv-agreement-actions"
+        height={50}
+        marginTop={12}
+        disabled={busy}
+        bold
+        left={{ text: "拒绝", onTap: onRefuse }}
+        right={{
+          text: "同意",
+          onTap: () => {
             if (busy) return;
             setBusy(true);
             void onAgree().finally(() => setBusy(false));
-          }}
-        >
-          同意
-        </button>
-      </div>
-    </div>
+          },
+        }}
+      />
+    </WhiteCard>
   );
 }

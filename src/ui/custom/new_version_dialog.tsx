@@ -1,11 +1,11 @@
 import type { VersionRes } from "#/bo/response/version_res";
+import { type OpenModal, openModal } from "#/common/ui/dialogs/open_modal";
 import type { KContext } from "#/common/ui/k_context";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { launchOutside } from "#/common/ui/webview_rules";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
-import { type OpenModal, openModal } from "./modal";
-import "./custom.css";
+import { WhiteCard } from "./white_card";
 
 /** The upgrade offer; a forced one stays up on back and on "立即更新", only its close icon closes it. */
 export class NewVersionDialog {
@@ -54,10 +54,12 @@ export class NewVersionDialog {
   private view() {
     const close = wDp(22);
     return (
-      <div
-        className="zv-white-card zv-version-card"
-        data-testid="new-version-dialog"
-        style={{ width: wDp(280), height: hDp(380), borderRadius: wDp(12) }}
+      <WhiteCard
+        testId="new-version-dialog"
+        className="zv-version-card"
+        width={280}
+        radius={12}
+        style={{ height: hDp(380) }}
       >
         <img
           src={ZVComm.png("icon_upgrade_bj")}
@@ -89,7 +91,7 @@ export class NewVersionDialog {
         >
           <img src={ZVComm.png("dialog_close_icon")} alt="" width={close} height={close} />
         </button>
-      </div>
+      </WhiteCard>
     );
   }
 }

@@ -1,9 +1,9 @@
-import { StrokeOptButton } from "#/common/ui/dialogs/opt_buttons";
+import { openModal } from "#/common/ui/dialogs/open_modal";
+import { PillStrokeButton } from "#/common/ui/dialogs/opt_buttons";
 import type { KContext } from "#/common/ui/k_context";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
-import { openModal } from "./modal";
-import "./custom.css";
+import { WhiteCard } from "./white_card";
 
 /** Shown while a refusal dialog is up, so a second tap on a locked screen does not stack another. */
 let refuseShowing = false;
@@ -19,14 +19,12 @@ export async function showRefuseDialog(ctx: KContext): Promise<boolean | undefin
     const modal = openModal<boolean>(
       ctx,
       (close) => (
-        <div
-          className="zv-white-card zv-refuse-card"
-          data-testid="refuse-dialog"
-          style={{
-            width: wDp(290),
-            borderRadius: wDp(12),
-            padding: `${hDp(26)}px ${wDp(20)}px ${hDp(20)}px`,
-          }}
+        <WhiteCard
+          testId="refuse-dialog"
+          className="zv-refuse-card"
+          width={290}
+          radius={12}
+          style={{ padding: `${hDp(26)}px ${wDp(20)}px ${hDp(20)}px` }}
         >
           <h2 style={{ fontSize: sp(17) }}>您需要同意才能继续使用{ZVComm.appDisplayName}</h2>
           <p style={{ fontSize: sp(14), marginTop: hDp(14) }}>
@@ -34,31 +32,25 @@ export async function showRefuseDialog(ctx: KContext): Promise<boolean | undefin
           </p>
           <div className="zv-refuse-buttons" style={{ marginTop: hDp(24), gap: wDp(14) }}>
             <div className="zv-refuse-slot">
-              <StrokeOptButton
+              <PillStrokeButton
                 onTap={() => close(false)}
                 borderColor={0xffcccccc}
                 text="仍不同意"
                 textColor={0xff999999}
-                height={hDp(40)}
-                radius={hDp(20)}
-                fontSize={sp(15)}
                 width="100%"
               />
             </div>
             <div className="zv-refuse-slot">
-              <StrokeOptButton
+              <PillStrokeButton
                 onTap={() => close(true)}
                 borderColor={ZVComm.primaryColor}
                 text="查看协议"
                 textColor={ZVComm.primaryColor}
-                height={hDp(40)}
-                radius={hDp(20)}
-                fontSize={sp(15)}
                 width="100%"
               />
             </div>
           </div>
-        </div>
+        </WhiteCard>
       ),
       { kind: "dialog", barrierDismissible: false, backDismissible: false, name: "refuse-dialog" },
     );

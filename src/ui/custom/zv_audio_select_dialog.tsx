@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { AudioType } from "#/bo/enum/audio_type";
 import { BaseListDialog } from "#/common/ui/dialogs/base_dialog";
 import type { KContext } from "#/common/ui/k_context";
-import { sp } from "#/common/ui/pix_convert";
+import { ParamLabel } from "./param_label";
 import "./param_dialogs.css";
 
 const audioDialogTip = "*内录需手机系统为Android10及以上版本，部分视频/聊天/会议软件设计版权或隐私无法录音";
@@ -32,10 +32,6 @@ export class ZvAudioSelectDialog extends BaseListDialog<AudioType> {
   }
 
   itemView(item: AudioType): ReactNode {
-    return (
-      <span className="zv-param-label" style={{ fontSize: sp(16) }}>
-        {item.label}
-      </span>
-    );
+    return <ParamLabel>{item.label}</ParamLabel>;
   }
 }

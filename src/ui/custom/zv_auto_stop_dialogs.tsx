@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { BaseListDialog } from "#/common/ui/dialogs/base_dialog";
+import { openModal } from "#/common/ui/dialogs/open_modal";
 import type { KContext } from "#/common/ui/k_context";
-import { KModalRoute } from "#/common/ui/k_navigator";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import {
   type LimitKind,
@@ -14,6 +14,7 @@ import {
   segmentLabel,
 } from "./auto_stop_options";
 import "./input_dialog.css";
+import { ParamLabel } from "./param_label";
 import "./param_dialogs.css";
 
 /** The list's last row: the user types the limit. */
@@ -46,11 +47,7 @@ export class ZvAutoStopSelectDialog extends BaseListDialog<number> {
 
   itemView(item: number): ReactNode {
     const text = item === typedLimit ? "自定义" : item === 0 ? "不自动停止" : limitLabel(this.kind, item);
-    return (
-      <span className="zv-param-label" style={{ fontSize: sp(16) }}>
-        {text}
-      </span>
-    );
+    return <ParamLabel>{text}</ParamLabel>;
   }
 }
 
@@ -86,11 +83,7 @@ export class ZvSegmentSelectDialog extends BaseListDialog<SegmentChoice> {
 
   itemView(item: SegmentChoice): ReactNode {
     const off = item.seconds === 0 && item.bytes === 0;
-    return (
-      <span className="zv-param-label" style={{ fontSize: sp(16) }}>
-        {off ? "不分段" : segmentLabel(item)}
-      </span>
-    );
+    return <ParamLabel>{off ? "不分段" : segmentLabel(item)}</ParamLabel>;
   }
 }
 
@@ -100,13 +93,9 @@ export function showLimitInputDialog(
   kind: LimitKind,
   freeBytes: number | null,
 ): Promise<number | undefined> {
-  const route: KModalRoute<number> = new KModalRoute<number>(
-    () => (
-      <LimitInput kind={kind} freeBytes={freeBytes} onClose={(v) => route.navigator?.removeRoute(route, v)} />
-    ),
-    { kind: "dialog" },
-  );
-  return ctx.navigator.push(route);
+  return openModal<number>(ctx, (close) => <LimitInput kind={kind} freeBytes={freeBytes} onClose={close} />, {
+    kind: "dialog",
+  }).result;
 }
 
 function LimitInput(props: { kind: LimitKind; freeBytes: number | null; onClose: (value?: number) => void }) {

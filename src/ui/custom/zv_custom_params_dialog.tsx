@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useSyncExternalStore } from "react";
 import type { RecordEffector, RecordResolution } from "#/bo/corvel_bo";
 import { argbToCss } from "#/common/bo/k_theme";
+import { SheetTitleBar } from "#/common/ui/dialogs/base_dialog";
 import { SolidOptButton } from "#/common/ui/dialogs/opt_buttons";
 import { RouteDialog } from "#/common/ui/dialogs/route_dialog";
 import type { KContext } from "#/common/ui/k_context";
@@ -109,27 +110,16 @@ function CustomParamsContent({ dialog }: { dialog: ZvCustomParamsDialog }) {
   const s = dialog.state;
   useCustomState(s);
   const side = wDp(16);
-  const close = wDp(26);
   const check = wDp(20);
   return (
     <>
-      <div
+      <SheetTitleBar
         className="zv-custom-head"
-        style={{ height: hDp(50), paddingLeft: close + side, paddingRight: close + side }}
-      >
-        <h2 className="zv-custom-title" style={{ fontSize: sp(17) }}>
-          {dialog.title}
-        </h2>
-        <button
-          type="button"
-          className="zv-icon-button"
-          aria-label="关闭"
-          style={{ right: side, width: close, height: close }}
-          onClick={() => dialog.close()}
-        >
-          <img src={ZVComm.png("log_in_icon_nor_delete")} alt="" width={close} height={close} />
-        </button>
-      </div>
+        titleClassName="zv-custom-title"
+        title={dialog.title}
+        titleGap={0}
+        onClose={() => dialog.close()}
+      />
       <div className="zv-custom-line" style={{ height: 0.5 }} />
       <div style={{ padding: `${hDp(12)}px ${side}px ${hDp(20)}px` }}>
         <button

@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
-import { BaseListDialog } from "#/common/ui/dialogs/base_dialog";
+import { TableListDialog } from "#/common/ui/dialogs/base_dialog";
 import type { KContext } from "#/common/ui/k_context";
-import { sp } from "#/common/ui/pix_convert";
-import "./param_dialogs.css";
+import { ParamLabel } from "./param_label";
 
 const rows = new Map<number, string>([
   [3, "3秒(推荐)"],
@@ -12,28 +11,12 @@ const rows = new Map<number, string>([
 ]);
 
 /** The countdown before a recording starts, in seconds. */
-export class ZvCutdownSelectDialog extends BaseListDialog<number> {
+export class ZvCutdownSelectDialog extends TableListDialog<number, string> {
   constructor(context: KContext, selected: number) {
-    super(context, "倒计时设置", selected);
-  }
-
-  override get dialogHeight(): number {
-    return 310;
-  }
-
-  override get itemHeight(): number {
-    return 55;
-  }
-
-  dataList(): readonly number[] {
-    return [...rows.keys()];
+    super(context, "倒计时设置", selected, rows, { dialog: 310, item: 55 });
   }
 
   itemView(item: number): ReactNode {
-    return (
-      <span className="zv-param-label" style={{ fontSize: sp(16) }}>
-        {rows.get(item)}
-      </span>
-    );
+    return <ParamLabel>{this.rows.get(item)}</ParamLabel>;
   }
 }

@@ -40,8 +40,6 @@ function BaseDialogSheet({ dialog }: { dialog: BaseDialog<unknown> }) {
   const title = useTitleHolder(dialog.titleHolder);
   const inset = ctx.media.padding.bottom;
   const height = dialog.dialogHeight;
-  const closeSize = wDp(26);
-  const closeRight = wDp(16);
   return (
     <div
       className="zv-base-sheet"
@@ -56,27 +54,13 @@ function BaseDialogSheet({ dialog }: { dialog: BaseDialog<unknown> }) {
         background: argbToCss(sheetColor),
       }}
     >
-      <div
+      <SheetTitleBar
         className="zv-base-sheet-bar"
-        style={{
-          height: hDp(50),
-          paddingLeft: closeSize + closeRight * 2,
-          paddingRight: closeSize + closeRight * 2,
-        }}
-      >
-        <h2 className="zv-base-sheet-title" style={{ fontSize: sp(17) }}>
-          {title}
-        </h2>
-        <button
-          type="button"
-          className="zv-icon-button"
-          aria-label="关闭"
-          style={{ right: closeRight, width: closeSize, height: closeSize }}
-          onClick={() => dialog.close()}
-        >
-          <img src={ZVComm.png("log_in_icon_nor_delete")} alt="" width={closeSize} height={closeSize} />
-        </button>
-      </div>
+        titleClassName="zv-base-sheet-title"
+        title={title}
+        titleGap={16}
+        onClose={() => dialog.close()}
+      />
       <div
         className="zv-base-sheet-body"
         style={{
@@ -99,6 +83,38 @@ function BaseDialogSheet({ dialog }: { dialog: BaseDialog<unknown> }) {
           {dialog.tip}
         </p>
       )}
+    </div>
+  );
+}
+
+/**
+ * A sheet's title bar, 50 high: the title centred and kept clear of the close icon at the right, with
+ * `titleGap` design pixels more on each side.
+ */
+export function SheetTitleBar(props: {
+  className: string;
+  titleClassName: string;
+  title: ReactNode;
+  titleGap: number;
+  onClose: () => void;
+}) {
+  const closeSize = wDp(26);
+  const closeRight = wDp(16);
+  const clear = closeSize + closeRight + wDp(props.titleGap);
+  return (
+    <div className={props.className} style={{ height: hDp(50), paddingLeft: clear, paddingRight: clear }}>
+      <h2 className={props.titleClassName} style={{ fontSize: sp(17) }}>
+        {props.title}
+      </h2>
+      <button
+        type="button"
+        className="zv-icon-button"
+        aria-label="关闭"
+        style={{ right: closeRight, width: closeSize, height: closeSize }}
+        onClick={props.onClose}
+      >
+        <img src={ZVComm.png("log_in_icon_nor_delete")} alt="" width={closeSize} height={closeSize} />
+      </button>
     </div>
   );
 }
@@ -171,5 +187,30 @@ export abstract class BaseListDialog<T> extends BaseDialog<T> {
         ))}
       </div>
     );
+  }
+}
+
+/** A list sheet over a fixed table: the rows are its keys, in order; heights in design pixels. */
+export abstract class TableListDialog<T, R> extends BaseListDialog<T> {
+  constructor(
+    context: KContext,
+    title: string,
+    selected: T | undefined,
+    protected readonly rows: ReadonlyMap<T, R>,
+    private readonly heights: { dialog: number; item: number },
+  ) {
+    super(context, title, selected);
+  }
+
+  override get dialogHeight(): number {
+    return this.heights.dialog;
+  }
+
+  override get itemHeight(): number {
+    return this.heights.item;
+  }
+
+  dataList(): readonly T[] {
+    return [...this.rows.keys()];
   }
 }

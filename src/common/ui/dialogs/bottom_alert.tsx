@@ -1,8 +1,9 @@
 import { argbToCss } from "#/common/bo/k_theme";
 import { type KContext, useKContext } from "#/common/ui/k_context";
-import { KModalRoute } from "#/common/ui/k_navigator";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
+import { BottomSheetCard } from "./bottom_sheet_card";
+import { openModal } from "./open_modal";
 import { SolidOptButton } from "./opt_buttons";
 import "./dialogs.css";
 
@@ -23,23 +24,23 @@ export async function showBottomAlert(
   title: string,
   { isDismissible = true, nega }: BottomAlertOptions = {},
 ): Promise<void> {
-  const route: KModalRoute<void> = new KModalRoute<void>(
-    () => (
+  await openModal<void>(
+    ctx,
+    (close) => (
       <BottomAlertView
         title={title}
         content={content}
         positive={positive}
         nega={nega}
         onTap={(action) => {
-          route.navigator?.removeRoute(route);
+          close();
           action();
         }}
       />
     ),
     // Only the tap outside is governed by isDismissible; the back key still closes the prompt.
     { kind: "sheet", barrierDismissible: isDismissible },
-  );
-  await ctx.navigator.push(route);
+  ).result;
 }
 
 function BottomAlertView(props: {
@@ -50,16 +51,15 @@ function BottomAlertView(props: {
   onTap: (action: () => void) => void;
 }) {
   const { padding } = useKContext().media;
-  const radius = wDp(20);
   const buttonHeight = hDp(44);
   const fontSize = sp(16);
   const [positiveAction, positiveLabel] = props.positive;
   return (
-    <div
+    <BottomSheetCard
       className="zv-bottom-alert"
-      data-testid="zv-bottom-alert"
+      testId="zv-bottom-alert"
+      radius={wDp(20)}
       style={{
-        borderRadius: `${radius}px ${radius}px 0 0`,
         padding: `${hDp(24)}px ${wDp(20) + padding.right}px ${hDp(20) + padding.bottom}px ${wDp(20) + padding.left}px`,
       }}
     >
@@ -98,6 +98,6 @@ function BottomAlertView(props: {
           />
         </div>
       </div>
-    </div>
+    </BottomSheetCard>
   );
 }

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { type ArgbColor, argbToCss } from "#/common/bo/k_theme";
 import type { KContext } from "#/common/ui/k_context";
-import { KModalRoute } from "#/common/ui/k_navigator";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
+import { openModal } from "./open_modal";
 import "./dialogs.css";
 
 const lineColor = 0xffe5e5e5;
@@ -13,11 +13,7 @@ function showConfirmCard(
   ctx: KContext,
   body: (close: (answer: boolean) => void) => ReactNode,
 ): Promise<boolean | undefined> {
-  const route: KModalRoute<boolean> = new KModalRoute<boolean>(
-    () => body((answer) => route.navigator?.removeRoute(route, answer)),
-    { kind: "dialog", barrierDismissible: true },
-  );
-  return ctx.navigator.push(route);
+  return openModal<boolean>(ctx, body, { kind: "dialog", barrierDismissible: true }).result;
 }
 
 function ConfirmCard({ title, content, children }: { title: string; content: string; children: ReactNode }) {

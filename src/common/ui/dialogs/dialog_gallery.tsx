@@ -4,10 +4,10 @@ import { type KContext, useKContext } from "#/common/ui/k_context";
 import { hDp, PixConvert, sp, wDp } from "#/common/ui/pix_convert";
 import { KTitleBar } from "#/common/ui/title_bar";
 import { ZVComm } from "#/common/zv_common";
-import { BaseDialog, BaseListDialog } from "./base_dialog";
+import { BaseDialog, TableListDialog } from "./base_dialog";
 import { showBottomAlert } from "./bottom_alert";
 import { CommonDialog, CommonTipDialog } from "./common_dialog";
-import { SolidOptButton, StrokeOptButton } from "./opt_buttons";
+import { PillStrokeButton, SolidOptButton, StrokeOptButton } from "./opt_buttons";
 import { HeightSpace, WidthSpace } from "./spaces";
 import { ZvBaseDialog } from "./zv_base_dialog";
 import "./dialogs.css";
@@ -35,21 +35,13 @@ function GalleryButton(props: { text: string; width: number; onTap: () => void; 
   );
 }
 
-class GalleryCountdownDialog extends BaseListDialog<number> {
-  override get dialogHeight(): number {
-    return 310;
-  }
-
-  override get itemHeight(): number {
-    return 55;
-  }
-
-  dataList(): readonly number[] {
-    return [...countdownLabels.keys()];
+class GalleryCountdownDialog extends TableListDialog<number, string> {
+  constructor(ctx: KContext, title: string, selected: number) {
+    super(ctx, title, selected, countdownLabels, { dialog: 310, item: 55 });
   }
 
   itemView(item: number): ReactNode {
-    return <span style={{ fontSize: sp(15) }}>{countdownLabels.get(item)}</span>;
+    return <span style={{ fontSize: sp(15) }}>{this.rows.get(item)}</span>;
   }
 }
 
@@ -223,14 +215,11 @@ export function DialogGalleryPage() {
             fontWeight={700}
           />
           <WidthSpace n={35} />
-          <StrokeOptButton
+          <PillStrokeButton
             onTap={() => setResult("StrokeOptButton: tapped")}
             borderColor={0xff999999}
             text="仍不同意"
             textColor={0xff999999}
-            height={hDp(40)}
-            radius={hDp(20)}
-            fontSize={sp(15)}
             width={wDp(150)}
           />
         </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { type ArgbColor, argbToCss } from "#/common/bo/k_theme";
+import { hDp, sp } from "#/common/ui/pix_convert";
 import "./dialogs.css";
 
 /** A pixel size (already converted by the caller) or a CSS length such as "100%". */
@@ -97,4 +98,11 @@ export function StrokeOptButton({
       {text}
     </button>
   );
+}
+
+/** The dialogs' outlined pill, 40 high with 15 text. */
+export function PillStrokeButton(
+  props: Pick<StrokeOptButtonProps, "onTap" | "borderColor" | "text" | "textColor" | "width">,
+) {
+  return <StrokeOptButton {...props} height={hDp(40)} radius={hDp(20)} fontSize={sp(15)} />;
 }

@@ -1,6 +1,7 @@
 import { uuidV4 } from "#/base/uuid";
 import {
   type ArgsOf,
+  type DeviceIdentityKey,
   type DeviceIdentityWire,
   type Handlers,
   isMethodOf,
@@ -59,7 +60,7 @@ export class MainChannelNative implements NativeChannelHandler {
     this.host.callApp(this.channel, method, args).catch(() => {});
   }
 
-  identity(): DeviceIdentityWire {
+  identity(): DeviceIdentityWire & Record<DeviceIdentityKey, string> {
     const { pseudoID, guid } = storedIdentity();
     const ua = globalThis.navigator?.userAgent ?? "";
     return {

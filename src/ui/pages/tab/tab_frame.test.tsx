@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { KInjector } from "#/common/injector";
 import { rootNavigator } from "#/common/kapp";
 import { Pages } from "#/common/pages";
 import { KOverlay } from "#/common/ui/overlay_host";
-import { PixConvert } from "#/common/ui/pix_convert";
 import { Prefs } from "#/common/utils/prefs";
 import { DeviceIdentityRes, ZVComm } from "#/common/zv_common";
 import { MyApp } from "#/my_app";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
-import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
+import { resetAppSingletons } from "#/testing/app_singletons";
 import { json } from "#/testing/loopback_echo_server";
 import { loopbackServersForFile } from "#/testing/loopback_servers";
 import { settle } from "#/testing/render_navigator";
@@ -31,12 +29,7 @@ beforeEach(() => {
   p.channels.on("com.marlox.corvel/record", "checkResolution", () => 1);
   p.channels.on("com.marlox.corvel/record", "initRecordParams", () => null);
   stored = new Prefs(p.preferences);
-  KInjector.resetForTest();
-  Pages.resetForTest();
-  PixConvert.resetForTest();
-  ZVServerImpl.resetForTest();
-  ZVComm.resetForTest();
-  KOverlay.reset();
+  resetAppSingletons();
   NewVersionDialog.isShowing = false;
   currentTabVo.value = null;
   servers.echo.answer = (req, res) =>

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { PlatformException } from "#/platform/method_channel_transport";
-import { mainChannelName, recordChannelName } from "#/platform/native/channel_contract";
+import { deviceIdentityKeys, mainChannelName, recordChannelName } from "#/platform/native/channel_contract";
 import { PluginChannels } from "#/platform/web/capacitor_channels";
 import { recordParamKeys } from "./native_record_params";
 import {
@@ -172,17 +172,7 @@ describe("the main channel", () => {
     expect(got).toEqual([]);
     await tick(0);
     expect(got.map((c) => c.method)).toEqual(["deviceIdentityResult"]);
-    expect(Object.keys(got[0]!.args as object)).toEqual([
-      "brand",
-      "manufacturer",
-      "model",
-      "imei",
-      "androidID",
-      "pseudoID",
-      "guid",
-      "oaid",
-      "deviceError",
-    ]);
+    expect(Object.keys(got[0]!.args as object)).toEqual([...deviceIdentityKeys]);
   });
 });
 

@@ -6,6 +6,7 @@ import { KPage } from "#/common/ui/k_page";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import { SaveResultVo } from "./vo";
+import "#/ui/pages/record/video_view/media_pages.css";
 import "./save_result.css";
 
 const saveResultTexts = {
@@ -29,7 +30,7 @@ export class SaveResultPage extends KPage<SaveResultVo> {
           <div className="sr-bar-row" style={{ height: hDp(48) }}>
             <button
               type="button"
-              className="zv-media-back sr-back"
+              className="zv-media-back zv-bare-icon sr-back"
               aria-label="返回"
               onClick={() => this.vo.closeNow()}
               style={{ width: wDp(48), height: hDp(48) }}

@@ -24,7 +24,7 @@ export function MediaPageHeader({
       <div className="zv-media-header" style={{ height: hDp(44) }}>
         <button
           type="button"
-          className="zv-media-back"
+          className="zv-media-back zv-bare-icon"
           aria-label="返回"
           onClick={onBack}
           style={{ width: wDp(44), height: hDp(44) }}

@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useRef } from "react";
+import { type CSSProperties, type Key, memo, type ReactNode, useRef } from "react";
 import type { PictureResultBo } from "#/bo/db/picture_result_bo";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
@@ -16,22 +16,63 @@ import {
   videoDateText,
 } from "./texts";
 
-/** What a list row needs from the page: its selector for the title and the taps. */
-export interface VideoRowHost {
-  titleRegion(record: RecordResultBo, build: (title: ReactNode) => ReactNode): ReactNode;
-  onOpen(record: RecordResultBo): void;
-  onMore(record: RecordResultBo): void;
+/** What an entry of either list needs from the page: the taps and whether it is chosen. */
+interface EntryHost<E> {
+  onOpen(entry: E): void;
+  onMore(entry: E): void;
   /** Starts multi-select mode with this entry chosen. */
   onLongPress(id: string): void;
   /** Whether the entry is chosen; null outside multi-select mode (a hook). */
   useSelected(id: string): boolean | null;
 }
 
-interface PictureCellHost {
-  onOpen(picture: PictureResultBo): void;
-  onMore(picture: PictureResultBo): void;
-  onLongPress(id: string): void;
-  useSelected(id: string): boolean | null;
+/** A list row also takes its title from the page's selector. */
+export interface VideoRowHost extends EntryHost<RecordResultBo> {
+  titleRegion(record: RecordResultBo, build: (title: ReactNode) => ReactNode): ReactNode;
+}
+
+type PictureCellHost = EntryHost<PictureResultBo>;
+
+/** An entry's choice mark and its press: a long press starts choosing, so the tap that ends it opens nothing. */
+function useEntry<E extends { recordID: string }>(host: EntryHost<E>, entry: E) {
+  const selected = host.useSelected(entry.recordID);
+  const press = useLongPress(() => host.onLongPress(entry.recordID));
+  return {
+    selected,
+    cardClass: (base: string) => (selected ? `${base} wb-selected` : base),
+    handlers: press.handlers,
+    open: () => {
+      if (!press.consumed()) host.onOpen(entry);
+    },
+  };
+}
+
+/** The entry's "更多操作" button; its choice mark while choosing. The tap stays with the button. */
+function EntryMore(props: {
+  selected: boolean | null;
+  className: string;
+  testId: string;
+  style?: CSSProperties;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <MenuOrCheck selected={props.selected}>
+      <button
+        type="button"
+        className={props.className}
+        aria-label="更多操作"
+        data-testid={props.testId}
+        style={props.style}
+        onClick={(e) => {
+          e.stopPropagation();
+          props.onTap();
+        }}
+      >
+        {props.children}
+      </button>
+    </MenuOrCheck>
+  );
 }
 
 const overscan = 4;
@@ -60,48 +101,76 @@ function ThreeDots() {
   );
 }
 
-export function VideoListView({ list, host }: { list: RecordResultBo[]; host: VideoRowHost }) {
+/** A virtual scroll area of rows laid out absolutely, `gap` apart and `side` in from each edge. */
+function LibraryScroll(props: {
+  testId: string;
+  rowTestId: string;
+  rowClass: string;
+  count: number;
+  rowHeight: number;
+  gap: number;
+  side: number;
+  rowGap?: number;
+  itemKey?: (index: number) => Key;
+  row: (index: number) => ReactNode;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const gap = hDp(12);
-  const cardHeight = wDp(70) + hDp(24);
+  const { gap, rowHeight } = props;
   const v = useVirtualizer({
-    count: list.length,
+    count: props.count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => cardHeight + gap,
+    estimateSize: () => rowHeight + gap,
     overscan,
     initialRect,
     observeElementRect: observeRect,
-    getItemKey: (i) => list[i]!.recordID,
+    getItemKey: props.itemKey,
   });
-  const now = platform().now();
   return (
-    <div ref={scrollRef} className="wb-scroll" data-testid="wb-video-list">
+    <div ref={scrollRef} className="wb-scroll" data-testid={props.testId}>
       <div style={{ height: v.getTotalSize() + gap, position: "relative" }}>
-        {v.getVirtualItems().map((item) => {
-          const r = list[item.index]!;
-          return (
-            <div
-              key={item.key}
-              className="wb-row"
-              data-testid="wb-video-row"
-              style={{
-                transform: `translateY(${item.start + gap}px)`,
-                height: cardHeight,
-                left: wDp(16),
-                right: wDp(16),
-              }}
-            >
-              <VideoCard
-                record={r}
-                host={host}
-                badge={showsJustRecorded(item.index, r.updateTime, now)}
-                height={cardHeight}
-              />
-            </div>
-          );
-        })}
+        {v.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            className={props.rowClass}
+            data-testid={props.rowTestId}
+            style={{
+              transform: `translateY(${item.start + gap}px)`,
+              height: rowHeight,
+              left: props.side,
+              right: props.side,
+              gap: props.rowGap,
+            }}
+          >
+            {props.row(item.index)}
+          </div>
+        ))}
       </div>
     </div>
+  );
+}
+
+export function VideoListView({ list, host }: { list: RecordResultBo[]; host: VideoRowHost }) {
+  const cardHeight = wDp(70) + hDp(24);
+  const now = platform().now();
+  return (
+    <LibraryScroll
+      testId="wb-video-list"
+      rowTestId="wb-video-row"
+      rowClass="wb-row"
+      count={list.length}
+      rowHeight={cardHeight}
+      gap={hDp(12)}
+      side={wDp(16)}
+      itemKey={(i) => list[i]!.recordID}
+      row={(i) => (
+        <VideoCard
+          record={list[i]!}
+          host={host}
+          badge={showsJustRecorded(i, list[i]!.updateTime, now)}
+          height={cardHeight}
+        />
+      )}
+    />
   );
 }
 
@@ -112,18 +181,15 @@ const VideoCard = memo(function VideoCard(props: {
   height: number;
 }) {
   const { record: r, host } = props;
-  const selected = host.useSelected(r.recordID);
-  const press = useLongPress(() => host.onLongPress(r.recordID));
+  const { selected, cardClass, handlers, open } = useEntry(host, r);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the card opens it; the keyboard uses its text column
     // biome-ignore lint/a11y/useKeyWithClickEvents: the text column inside answers Enter and Space
     <div
-      className={`wb-card wb-video-card zv-tap${selected ? " wb-selected" : ""}`}
+      className={cardClass("wb-card wb-video-card zv-tap")}
       style={{ height: props.height, padding: `${hDp(12)}px ${wDp(12)}px`, borderRadius: wDp(10) }}
-      {...press.handlers}
-      onClick={() => {
-        if (!press.consumed()) host.onOpen(r);
-      }}
+      {...handlers}
+      onClick={open}
     >
       <div className="wb-thumb" style={{ width: wDp(100), height: wDp(70), borderRadius: wDp(6) }}>
         <LocalFileImage path={r.thumbFile.path} className="wb-thumb-img" />
@@ -168,21 +234,15 @@ const VideoCard = memo(function VideoCard(props: {
           )}
         </div>
       </div>
-      <MenuOrCheck selected={selected}>
-        <button
-          type="button"
-          className="wb-more"
-          aria-label="更多操作"
-          data-testid="wb-video-more"
-          style={{ width: wDp(36), height: wDp(44) }}
-          onClick={(e) => {
-            e.stopPropagation();
-            host.onMore(r);
-          }}
-        >
-          <ThreeDots />
-        </button>
-      </MenuOrCheck>
+      <EntryMore
+        selected={selected}
+        className="wb-more zv-bare-icon"
+        testId="wb-video-more"
+        style={{ width: wDp(36), height: wDp(44) }}
+        onTap={() => host.onMore(r)}
+      >
+        <ThreeDots />
+      </EntryMore>
     </div>
   );
 });
@@ -198,52 +258,36 @@ export function PictureGridView({
   host: PictureCellHost;
   width: number;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
   const side = wDp(12);
   const gap = wDp(6);
   const cellWidth = (width - 2 * side - (columns - 1) * gap) / columns;
   const imageHeight = cellWidth * 1.6;
   const labelHeight = hDp(30);
-  const rowHeight = imageHeight + labelHeight;
-  const rows = Math.ceil(list.length / columns);
-  const v = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight + gap,
-    overscan,
-    initialRect,
-    observeElementRect: observeRect,
-  });
   return (
-    <div ref={scrollRef} className="wb-scroll" data-testid="wb-picture-grid">
-      <div style={{ height: v.getTotalSize() + gap, position: "relative" }}>
-        {v.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            className="wb-row wb-grid-row"
-            data-testid="wb-picture-row"
-            style={{
-              transform: `translateY(${row.start + gap}px)`,
-              height: rowHeight,
-              left: side,
-              right: side,
-              gap,
-            }}
-          >
-            {list.slice(row.index * columns, row.index * columns + columns).map((p) => (
-              <PictureCell
-                key={p.recordID}
-                picture={p}
-                host={host}
-                width={cellWidth}
-                imageHeight={imageHeight}
-                labelHeight={labelHeight}
-              />
-            ))}
-          </div>
-        ))}
-      </div>
-    </div>
+    <LibraryScroll
+      testId="wb-picture-grid"
+      rowTestId="wb-picture-row"
+      rowClass="wb-row wb-grid-row"
+      count={Math.ceil(list.length / columns)}
+      rowHeight={imageHeight + labelHeight}
+      gap={gap}
+      side={side}
+      rowGap={gap}
+      row={(i) =>
+        list
+          .slice(i * columns, i * columns + columns)
+          .map((p) => (
+            <PictureCell
+              key={p.recordID}
+              picture={p}
+              host={host}
+              width={cellWidth}
+              imageHeight={imageHeight}
+              labelHeight={labelHeight}
+            />
+          ))
+      }
+    />
   );
 }
 
@@ -255,11 +299,10 @@ function PictureCell(props: {
   labelHeight: number;
 }) {
   const { picture: p, host } = props;
-  const selected = host.useSelected(p.recordID);
-  const press = useLongPress(() => host.onLongPress(p.recordID));
+  const { selected, cardClass, handlers, open } = useEntry(host, p);
   return (
     <div
-      className={`wb-card wb-picture-card${selected ? " wb-selected" : ""}`}
+      className={cardClass("wb-card wb-picture-card")}
       data-testid="wb-picture-cell"
       style={{ width: props.width, borderRadius: wDp(8) }}
     >
@@ -269,10 +312,8 @@ function PictureCell(props: {
         aria-label="查看截图"
         aria-pressed={selected ?? undefined}
         style={{ height: props.imageHeight }}
-        {...press.handlers}
-        onClick={() => {
-          if (!press.consumed()) host.onOpen(p);
-        }}
+        {...handlers}
+        onClick={open}
       >
         <LocalFileImage path={p.picFile.path} className="wb-picture-img" />
       </button>
@@ -280,17 +321,14 @@ function PictureCell(props: {
         <span className="wb-picture-date" style={{ fontSize: sp(10) }}>
           {pictureDateText(p.createTime)}
         </span>
-        <MenuOrCheck selected={selected}>
-          <button
-            type="button"
-            className="wb-picture-more"
-            aria-label="更多操作"
-            data-testid="wb-picture-more"
-            onClick={() => host.onMore(p)}
-          >
-            <img src={ZVComm.png("more_aciton_icon")} alt="" style={{ width: wDp(18), height: wDp(18) }} />
-          </button>
-        </MenuOrCheck>
+        <EntryMore
+          selected={selected}
+          className="wb-picture-more"
+          testId="wb-picture-more"
+          onTap={() => host.onMore(p)}
+        >
+          <img src={ZVComm.png("more_aciton_icon")} alt="" style={{ width: wDp(18), height: wDp(18) }} />
+        </EntryMore>
       </div>
     </div>
   );

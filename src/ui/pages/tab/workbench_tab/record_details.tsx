@@ -1,8 +1,8 @@
 import { format } from "date-fns";
 import { useEffect, useState } from "react";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
+import { openModal } from "#/common/ui/dialogs/open_modal";
 import type { KContext } from "#/common/ui/k_context";
-import { KModalRoute } from "#/common/ui/k_navigator";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import type { ClipInfo } from "#/platform/clip_editor";
 import { platform } from "#/platform/platform";
@@ -56,11 +56,11 @@ async function measure(path: string): Promise<MeasuredFile> {
 
 /** "详细信息" of a recording, measured from its file when the dialog opens. */
 export function showRecordDetails(ctx: KContext, r: RecordResultBo): Promise<void> {
-  const route: KModalRoute<void> = new KModalRoute<void>(
-    () => <DetailsView record={r} onClose={() => route.navigator?.removeRoute(route)} />,
-    { kind: "dialog", barrierDismissible: true, label: "详细信息" },
-  );
-  return ctx.navigator.push(route);
+  return openModal<void>(ctx, (close) => <DetailsView record={r} onClose={() => close()} />, {
+    kind: "dialog",
+    barrierDismissible: true,
+    label: "详细信息",
+  }).result;
 }
 
 function DetailsView({ record, onClose }: { record: RecordResultBo; onClose: () => void }) {

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import type { RecordResultBo } from "#/bo/db/record_result_bo";
+import { openModal } from "#/common/ui/dialogs/open_modal";
 import type { KContext } from "#/common/ui/k_context";
-import { KModalRoute } from "#/common/ui/k_navigator";
 import { KOverlay } from "#/common/ui/overlay_host";
 import { hDp, sp, wDp } from "#/common/ui/pix_convert";
 import { limitTyped, workbenchTexts as T } from "./texts";
@@ -9,11 +9,7 @@ import "#/ui/custom/input_dialog.css";
 
 /** The centred "新的记录名字" dialog; resolves with the new title, or undefined when cancelled. */
 export function showModifyNameDialog(ctx: KContext, _record: RecordResultBo): Promise<string | undefined> {
-  const route: KModalRoute<string> = new KModalRoute<string>(
-    () => <RenameView onClose={(title) => route.navigator?.removeRoute(route, title)} />,
-    { kind: "dialog" },
-  );
-  return ctx.navigator.push(route);
+  return openModal<string>(ctx, (close) => <RenameView onClose={close} />, { kind: "dialog" }).result;
 }
 
 function RenameView({ onClose }: { onClose: (title?: string) => void }) {
