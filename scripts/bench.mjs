@@ -15,6 +15,7 @@ const benches = [
   ["first taps and the home tab's arrival", "node", ["scripts/bench_first_taps.mjs"]],
   ["heap after ten recordings", "node", ["scripts/bench_recordings_heap.mjs"]],
   ["finish of an area recording", "node", ["scripts/bench_finish.mjs"]],
+  ["sound against picture over 30 minutes", "npx", ["tsx", "scripts/bench_sync.ts"]],
 ];
 let failed = 0;
 for (const [name, cmd, args] of benches) {

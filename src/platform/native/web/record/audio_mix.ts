@@ -1,10 +1,18 @@
+import { type RecordClock, sceneBeat, wallMs } from "./record_clock";
+
+/** How far ahead the beeps are put on the audio clock: more than a render burst, less than a short pause. */
+const beepLeadMs = 250;
+/** How long the wall-to-audio-clock readings are kept; the tightest of them maps the two clocks. */
+const readingsMs = 3000;
+
 /** The recording's sound: microphone, the device's own sound (a generated tone, or the shared screen's audio), or both mixed. */
 export class AudioMix {
   private constructor(
     private readonly ctx: AudioContext,
     readonly track: MediaStreamTrack,
     private readonly owned: MediaStream[],
-    private readonly tone: { gain: GainNode; next: number } | null,
+    /** The stand-in tone's gain and the recorded ms of its next beep not yet scheduled (null: from now). */
+    private readonly tone: { gain: GainNode; next: number | null } | null,
     /** Everything the recording hears, before it reaches the track. */
     private readonly bus: GainNode,
   ) {}
@@ -50,7 +58,7 @@ export class AudioMix {
     const dest = ctx.createMediaStreamDestination();
     const bus = ctx.createGain();
     bus.connect(dest);
-    let tone: { gain: GainNode; next: number } | null = null;
+    let tone: { gain: GainNode; next: number | null } | null = null;
     if (micStream) ctx.createMediaStreamSource(micStream).connect(bus);
     if (options.inner && innerAudio) ctx.createMediaStreamSource(innerAudio).connect(bus);
     if (standIn && ((options.inner && !innerAudio) || (options.mic && !micStream && !innerAudio))) {
@@ -60,7 +68,7 @@ export class AudioMix {
       gain.gain.value = 0;
       osc.connect(gain).connect(bus);
       osc.start();
-      tone = { gain, next: ctx.currentTime + 0.05 };
+      tone = { gain, next: null };
     }
     const track = dest.stream.getAudioTracks()[0];
     if (!track) {
@@ -76,7 +84,7 @@ export class AudioMix {
 
   /**
    * Sends the sound as planar float samples (`channels` per block, one after another) to `port`, from the
-   * audio thread: a busy page thread holds none of it back.
+   * audio thread: a busy page thread holds none of it back. Each block comes as a `TappedSound`.
    */
   async tap(port: MessagePort, channels: number): Promise<void> {
     const url = URL.createObjectURL(new Blob([tapWorklet], { type: "text/javascript" }));
@@ -99,19 +107,74 @@ export class AudioMix {
     node.connect(this.ctx.destination);
   }
 
-  /** Schedules the tone's beep once a second; called from the picture's draw loop. */
-  tick(): void {
+  /** Wall ms minus audio clock ms, read now and then; the least is the closest (`currentTime` lags in bursts). */
+  private readings: { at: number; offset: number }[] = [];
+
+  private offsetMs(): number {
+    const at = wallMs();
+    const offset = at - this.ctx.currentTime * 1000;
+    const r = this.readings;
+    r.push({ at, offset });
+    while (r.length > 1 && r[0]!.at < at - readingsMs) r.shift();
+    let least = offset;
+    for (const x of r) least = Math.min(least, x.offset);
+    return least;
+  }
+
+  /** The audio clock's seconds at wall time `at`. */
+  contextTimeAt(at: number): number {
+    return (at - this.offsetMs()) / 1000;
+  }
+
+  /** The audio clock's sample frame at wall time `at`: where the recording's sound starts or stops. */
+  frameAt(at: number): number {
+    return Math.round(this.contextTimeAt(at) * this.ctx.sampleRate);
+  }
+
+  /**
+   * Puts the tone's beeps on the audio clock at each whole second of `clock`'s recorded time due soon, the
+   * same instants the synthetic picture flashes at; called from the picture's loop and at each resume.
+   */
+  beat(clock: RecordClock): void {
+    const t = this.tone;
+    if (!t || !clock.running) return;
+    const { periodMs } = sceneBeat;
+    const now = wallMs();
+    const recorded = clock.ms(now);
+    const g = t.gain.gain;
+    const audioAt = (ms: number) => this.contextTimeAt(clock.wallAt(ms) ?? now);
+    if (t.next === null || t.next < recorded) {
+      const last = Math.floor(recorded / periodMs) * periodMs;
+      // Resumed within a beep: the rest of it sounds, as the rest of its flash shows.
+      if (last >= periodMs && recorded - last < sceneBeat.flashMs)
+        this.beep(g, audioAt(recorded), audioAt(last));
+      t.next = Math.max(periodMs, Math.ceil(recorded / periodMs) * periodMs);
+    }
+    while (t.next - recorded <= beepLeadMs) {
+      const at = audioAt(t.next);
+      this.beep(g, at, at);
+      t.next += periodMs;
+    }
+  }
+
+  /** A beep sounding from `from` (audio clock seconds) that began, or would have, at `onset`. */
+  private beep(g: AudioParam, from: number, onset: number): void {
+    const level = 0.3;
+    const end = onset + sceneBeat.flashMs / 1000;
+    g.setValueAtTime(0, from);
+    g.linearRampToValueAtTime(level, from + 0.001);
+    g.setValueAtTime(level, Math.max(from + 0.001, end - 0.02));
+    g.linearRampToValueAtTime(0, end);
+  }
+
+  /** Drops the beeps scheduled ahead: the recording paused, and its seconds stand still. */
+  hush(): void {
     const t = this.tone;
     if (!t) return;
-    const now = this.ctx.currentTime;
-    if (t.next < now) t.next = now + 0.02;
-    while (t.next < now + 0.25) {
-      const g = t.gain.gain;
-      g.setValueAtTime(0, t.next);
-      g.linearRampToValueAtTime(0.18, t.next + 0.01);
-      g.linearRampToValueAtTime(0, t.next + 0.12);
-      t.next += 1;
-    }
+    const g = t.gain.gain;
+    g.cancelScheduledValues(0);
+    g.setValueAtTime(0, this.ctx.currentTime);
+    t.next = null;
   }
 
   close(): void {
@@ -121,7 +184,13 @@ export class AudioMix {
   }
 }
 
-/** The audio thread's side of `tap`: gathers ~85 ms blocks and posts them. */
+/** A block of the tapped sound: its first sample's frame on the audio clock, and the planar samples. */
+export interface TappedSound {
+  frame: number;
+  block: Float32Array;
+}
+
+/** The audio thread's side of `tap`: gathers ~85 ms blocks and posts each with its first sample's frame. */
 const tapWorklet = `
 class PcmTap extends AudioWorkletProcessor {
   constructor() {
@@ -129,11 +198,13 @@ class PcmTap extends AudioWorkletProcessor {
     this.out = null;
     this.parts = [];
     this.frames = 0;
+    this.start = 0;
     this.port.onmessage = (e) => { this.out = e.data; };
   }
   process(inputs) {
     const input = inputs[0];
     if (!this.out || !input || input.length === 0) return true;
+    if (this.frames === 0) this.start = currentFrame;
     this.parts.push(input.map((c) => c.slice()));
     this.frames += input[0].length;
     if (this.frames >= 4096) {
@@ -143,7 +214,7 @@ class PcmTap extends AudioWorkletProcessor {
         let at = c * this.frames;
         for (const p of this.parts) { block.set(p[c], at); at += p[c].length; }
       }
-      this.out.postMessage(block, [block.buffer]);
+      this.out.postMessage({ frame: this.start, block }, [block.buffer]);
       this.parts = [];
       this.frames = 0;
     }

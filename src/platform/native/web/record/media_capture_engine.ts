@@ -14,6 +14,7 @@ import { ChunkWriter } from "./chunk_writer";
 import { FragmentSplitter } from "./fragment_splitter";
 import { epochMs, paintInk } from "./ink_paint";
 import { opfsFileHandle } from "./opfs_path";
+import { RecordClock } from "./record_clock";
 import { type FinishedFile, finishRecordingFile } from "./recording_finisher";
 import { prepareWorkerScene } from "./scene_client";
 import { type Sources, screenSources } from "./screen_sources";
@@ -52,22 +53,7 @@ class UnreadableRecording extends Error {
 
 const ebmlMagic = [0x1a, 0x45, 0xdf, 0xa3];
 
-class Stopwatch {
-  private total = 0;
-  private since: number | null = null;
-  start(): void {
-    this.since ??= performance.now();
-  }
-  pause(): void {
-    if (this.since !== null) this.total += performance.now() - this.since;
-    this.since = null;
-  }
-  ms(): number {
-    return this.total + (this.since !== null ? performance.now() - this.since : 0);
-  }
-}
-
-async function syntheticSources(request: CaptureRequest, watch: Stopwatch): Promise<Sources> {
+async function syntheticSources(request: CaptureRequest, watch: RecordClock): Promise<Sources> {
   const scene = new SyntheticScene({
     width: request.frame.width,
     height: request.frame.height,
@@ -124,7 +110,7 @@ class MediaCaptureSession implements CaptureSession {
     private readonly sources: Sources,
     private readonly recorder: MediaRecorder,
     private readonly writer: ChunkWriter,
-    private readonly watch: Stopwatch,
+    private readonly watch: RecordClock,
     /** The part's file made complete, from its recorded size and length. */
     private readonly complete: (
       part: PartFiles,
@@ -151,7 +137,7 @@ class MediaCaptureSession implements CaptureSession {
       // Timers, not animation frames: the picture keeps moving while the page is covered.
       this.drawTimer = setInterval(() => {
         scene.draw();
-        sources.audio?.tick();
+        sources.audio?.beat(watch);
       }, 1000 / Math.min(60, request.fps));
     }
   }
@@ -212,11 +198,13 @@ class MediaCaptureSession implements CaptureSession {
   pause(): void {
     if (this.recorder.state === "recording") this.recorder.pause();
     this.watch.pause();
+    this.sources.audio?.hush();
   }
 
   resume(): void {
     if (this.recorder.state === "paused") this.recorder.resume();
     this.watch.start();
+    this.sources.audio?.beat(this.watch);
   }
 
   stop(): Promise<CaptureResult> {
@@ -306,7 +294,7 @@ export class MediaCaptureEngine implements CaptureEngine {
         this.log("模拟屏幕无法在后台线程录制, 改在页面上录制", e instanceof Error ? e.message : String(e));
       }
     }
-    const watch = new Stopwatch();
+    const watch = new RecordClock();
     const sources =
       request.source === "screen" ? await screenSources(request) : await syntheticSources(request, watch);
     let released = false;
@@ -350,7 +338,11 @@ export class MediaCaptureEngine implements CaptureEngine {
     };
   }
 
-  private async begin(request: CaptureRequest, sources: Sources, watch: Stopwatch): Promise<CaptureSession> {
+  private async begin(
+    request: CaptureRequest,
+    sources: Sources,
+    watch: RecordClock,
+  ): Promise<CaptureSession> {
     const tracks = [sources.video, ...(sources.audio ? [sources.audio.track] : [])];
     const recorder = new MediaRecorder(new MediaStream(tracks), {
       mimeType: pickMimeType(request.videoPath.endsWith(".webm") ? "webm" : "mp4"),

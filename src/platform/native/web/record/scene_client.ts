@@ -1,8 +1,9 @@
 import { AudioMix } from "./audio_mix";
 import type { CaptureRequest, CaptureResult, CaptureSession, Container } from "./capture_engine";
 import type { InkState } from "./ink_paint";
+import { RecordClock, wallMs } from "./record_clock";
 import { type FaceSource, faceSources } from "./scene_faces";
-import type { Prepared, SceneRequest, Stopped, WorkerCamera } from "./scene_worker";
+import type { ClockMark, Prepared, SceneRequest, Stopped, WorkerCamera } from "./scene_worker";
 import { sceneText } from "./synthetic_scene";
 import { WorkerCalls } from "./worker_calls";
 
@@ -41,6 +42,14 @@ interface WorkerScene {
 const channels = 2;
 /** How often the camera's picture and the ink are handed to the worker. */
 const overlayMs = 1000 / 30;
+/** How often the worker is told how the audio clock runs against the wall clock. */
+const clockMarkMs = 1000;
+
+/** Now, on the wall clock and on the sound's clock. */
+function markNow(audio: AudioMix | null): ClockMark {
+  const at = wallMs();
+  return { at, frame: audio ? audio.frameAt(at) : null };
+}
 
 /**
  * Starts the worker and its sound; rejects (everything let go) when this browser cannot draw or encode
@@ -86,8 +95,11 @@ export async function prepareWorkerScene(
     return {
       thumb: prepared.thumb,
       begin: async () => {
-        await worker.request("begin");
-        return new WorkerSession(worker, held, request, finish);
+        const clock = new RecordClock();
+        const mark = markNow(held);
+        clock.start(mark.at);
+        await worker.request("begin", { mark });
+        return new WorkerSession(worker, held, request, finish, clock);
       },
       cancel: () => {
         void worker.request("cancel").finally(() => worker.terminate());
@@ -110,19 +122,27 @@ class WorkerSession implements CaptureSession {
   /** The file's size as the worker last told it, and whether a reading is on its way. */
   private size = 0;
   private sizing = false;
+  private lastMark = 0;
 
   constructor(
     private readonly worker: SceneWorker,
     private readonly audio: AudioMix | null,
     private readonly request: CaptureRequest,
     private readonly finish: (recorded: Stopped) => Promise<CaptureResult>,
+    /** The recorded time as the worker keeps it: the beeps are put on it. */
+    private readonly clock: RecordClock,
   ) {
     this.timer = setInterval(() => this.handOverlays(), overlayMs);
+    this.audio?.beat(clock);
   }
 
   /** The camera's latest picture and the ink, as the page has them now. */
   private handOverlays(): void {
-    this.audio?.tick();
+    this.audio?.beat(this.clock);
+    if (this.audio && performance.now() - this.lastMark >= clockMarkMs) {
+      this.lastMark = performance.now();
+      void this.worker.request("clock", { mark: markNow(this.audio) }).catch(() => {});
+    }
     this.readSize();
     const extras = this.request.extras();
     const ink = extras.ink ?? null;
@@ -192,11 +212,19 @@ class WorkerSession implements CaptureSession {
   }
 
   pause(): void {
-    void this.worker.request("pause").catch(() => {});
+    if (!this.clock.running) return;
+    const mark = markNow(this.audio);
+    this.clock.pause(mark.at);
+    this.audio?.hush();
+    void this.worker.request("pause", { mark }).catch(() => {});
   }
 
   resume(): void {
-    void this.worker.request("resume").catch(() => {});
+    if (this.clock.running) return;
+    const mark = markNow(this.audio);
+    this.clock.start(mark.at);
+    void this.worker.request("resume", { mark }).catch(() => {});
+    this.audio?.beat(this.clock);
   }
 
   stop(): Promise<CaptureResult> {
@@ -207,7 +235,10 @@ class WorkerSession implements CaptureSession {
   private async end(): Promise<CaptureResult> {
     clearInterval(this.timer);
     try {
-      const recorded = await this.worker.request<Stopped>("stop");
+      const mark = markNow(this.audio);
+      this.clock.pause(mark.at);
+      this.audio?.hush();
+      const recorded = await this.worker.request<Stopped>("stop", { mark });
       return await this.finish(recorded);
     } finally {
       this.worker.terminate();

@@ -1,8 +1,10 @@
 import * as mb from "mediabunny";
 import { thumbnailMaxWidth } from "#/platform/video_editor";
+import type { TappedSound } from "./audio_mix";
 import type { SceneExtras } from "./capture_engine";
 import { epochMs, type InkState, paintInk } from "./ink_paint";
 import { opfsFileHandle } from "./opfs_path";
+import { wallMs } from "./record_clock";
 import { type FaceSource, loadWorkerFaces } from "./scene_faces";
 import { SyntheticScene } from "./synthetic_scene";
 
@@ -25,12 +27,22 @@ export interface SceneSetup {
   audio: { sampleRate: number; channels: number } | null;
 }
 
+/**
+ * A moment the page marks: its wall time, and the audio clock's sample frame then (null without sound).
+ * The picture and the sound start and stop at the same marks, so neither runs ahead of the other.
+ */
+export interface ClockMark {
+  at: number;
+  frame: number | null;
+}
+
 export type SceneRequest =
   | { id: number; op: "prepare"; setup: SceneSetup; audioPort: MessagePort | null }
-  | { id: number; op: "begin" }
-  | { id: number; op: "pause" }
-  | { id: number; op: "resume" }
-  | { id: number; op: "stop" }
+  | { id: number; op: "begin"; mark: ClockMark }
+  | { id: number; op: "pause"; mark: ClockMark }
+  | { id: number; op: "resume"; mark: ClockMark }
+  | { id: number; op: "clock"; mark: ClockMark }
+  | { id: number; op: "stop"; mark: ClockMark }
   | { id: number; op: "cancel" }
   | { id: number; op: "camera"; camera: WorkerCamera | null }
   | { id: number; op: "ink"; ink: InkState | null; faces: FaceSource[] }
@@ -58,6 +70,20 @@ interface SyncHandle {
 
 /** At most this far behind the clock is caught up frame by frame; beyond it the frames are skipped. */
 const catchUpMs = 1000;
+/** Within a stretch of recording the sound may stray this far from the picture's clock before it is set back. */
+const strayMs = 5;
+/** How long a stop waits for the sound recorded before it to arrive from the audio thread. */
+const lateSoundMs = 1000;
+
+/** A stretch of recording on the audio clock: frames `from` up to `to`, starting at `startMs` recorded ms. */
+interface SoundRun {
+  from: number;
+  to: number;
+  startMs: number;
+  /** The wall time it started at. */
+  at: number;
+  begun: boolean;
+}
 
 class SceneRecording {
   private handle: SyncHandle | null = null;
@@ -75,7 +101,13 @@ class SceneRecording {
   private banked = 0;
   private since = 0;
   private nextFrame = 0;
-  private audioFrames = 0;
+  /** Sound frames handed to the encoder: the sound track's length. */
+  private soundEnd = 0;
+  private runs: SoundRun[] = [];
+  /** The end of the latest tapped block, on the audio clock. */
+  private heard = Number.NEGATIVE_INFINITY;
+  /** The latest mark with a frame: maps the audio clock to the wall clock. */
+  private anchor: { at: number; frame: number } | null = null;
   private pending: Promise<void> = Promise.resolve();
   private failure: Error | null = null;
   private setup: SceneSetup | null = null;
@@ -149,7 +181,7 @@ class SceneRecording {
       this.sound = new mb.AudioSampleSource({ codec: "opus", bitrate: setup.audioBitrate });
       this.output.addAudioTrack(this.sound);
       const { sampleRate, channels } = setup.audio;
-      audioPort.onmessage = (e: MessageEvent<Float32Array>) => this.onSound(e.data, sampleRate, channels);
+      audioPort.onmessage = (e: MessageEvent<TappedSound>) => this.onSound(e.data, sampleRate, channels);
     }
     await this.output.start();
     this.scene.draw(0);
@@ -177,27 +209,45 @@ class SceneRecording {
   }
 
   recordedMs(): number {
-    return this.banked + (this.paused ? 0 : performance.now() - this.since);
+    return this.banked + (this.paused ? 0 : Math.max(0, wallMs() - this.since));
   }
 
-  begin(): void {
+  begin(mark: ClockMark): void {
     this.running = true;
-    this.resume();
+    this.resume(mark);
   }
 
-  pause(): void {
+  pause(mark: ClockMark): void {
     if (this.paused) return;
-    this.banked += performance.now() - this.since;
+    this.banked += Math.max(0, mark.at - this.since);
     this.paused = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.mark(mark);
+    const run = this.runs.at(-1);
+    if (run && mark.frame !== null) run.to = Math.max(run.from, mark.frame);
   }
 
-  resume(): void {
+  resume(mark: ClockMark): void {
     if (!this.running || !this.paused) return;
     this.paused = false;
-    this.since = performance.now();
+    this.since = mark.at;
+    this.mark(mark);
+    if (mark.frame !== null) {
+      this.runs.push({
+        from: mark.frame,
+        to: Number.POSITIVE_INFINITY,
+        startMs: this.banked,
+        at: mark.at,
+        begun: false,
+      });
+    }
     this.tick();
+  }
+
+  /** The page's latest reading of the audio clock against the wall clock. */
+  mark(mark: ClockMark): void {
+    if (mark.frame !== null) this.anchor = { at: mark.at, frame: mark.frame };
   }
 
   setCamera(camera: WorkerCamera | null): void {
@@ -209,21 +259,65 @@ class SceneRecording {
     this.ink = ink;
   }
 
-  private onSound(planar: Float32Array, sampleRate: number, channels: number): void {
-    if (!this.sound || this.paused || !this.running || this.failure) return;
+  /**
+   * Keeps the part of a tapped block that falls in a stretch of recording, placed where the picture's
+   * clock puts it: each stretch starts exactly at its recorded ms, and within one the sound is set back
+   * if the audio clock strays from the picture's.
+   */
+  private onSound(tapped: TappedSound, sampleRate: number, channels: number): void {
+    const { frame, block } = tapped;
+    const n = block.length / channels;
+    this.heard = Math.max(this.heard, frame + n);
+    if (!this.sound || this.failure) return;
+    for (const run of this.runs) {
+      let lo = Math.max(frame, run.from);
+      const hi = Math.min(frame + n, run.to);
+      if (lo >= hi) continue;
+      const wall = this.anchor ? this.anchor.at + ((lo - this.anchor.frame) / sampleRate) * 1000 : run.at;
+      const due = run.begun
+        ? Math.round(((run.startMs + wall - run.at) * sampleRate) / 1000)
+        : Math.round((run.startMs * sampleRate) / 1000);
+      const off = due - this.soundEnd;
+      if (!run.begun || Math.abs(off) > (strayMs * sampleRate) / 1000) {
+        if (off > 0) this.encode(new Float32Array(off * channels), off, sampleRate, channels);
+        else lo = Math.min(hi, lo - off);
+      }
+      run.begun = true;
+      if (lo >= hi) continue;
+      const m = hi - lo;
+      const part = new Float32Array(m * channels);
+      for (let c = 0; c < channels; c++) {
+        part.set(block.subarray(c * n + (lo - frame), c * n + (hi - frame)), c * m);
+      }
+      this.encode(part, m, sampleRate, channels);
+    }
+    // Stretches wholly heard are done with.
+    while (this.runs.length > 1 && this.runs[0]!.to <= this.heard) this.runs.shift();
+  }
+
+  private encode(planar: Float32Array, frames: number, sampleRate: number, channels: number): void {
+    const sound = this.sound;
+    if (!sound) return;
     const sample = new mb.AudioSample({
       data: planar,
       format: "f32-planar",
       numberOfChannels: channels,
       sampleRate,
-      timestamp: this.audioFrames / sampleRate,
+      timestamp: this.soundEnd / sampleRate,
     });
-    this.audioFrames += planar.length / channels;
-    const sound = this.sound;
+    this.soundEnd += frames;
     this.pending = this.pending
       .then(() => sound.add(sample))
       .catch((e: unknown) => this.fail(e))
       .finally(() => sample.close());
+  }
+
+  /** Waits (bounded) until the sound up to the last stretch's end has come from the audio thread. */
+  private async soundHeard(): Promise<void> {
+    const end = this.runs.at(-1)?.to;
+    if (!this.sound || end === undefined || !Number.isFinite(end)) return;
+    const until = performance.now() + lateSoundMs;
+    while (this.heard < end && performance.now() < until) await new Promise((r) => setTimeout(r, 10));
   }
 
   private fail(e: unknown): void {
@@ -244,7 +338,7 @@ class SceneRecording {
       .then(async () => {
         while (this.nextFrame <= due && !this.failure) {
           const n = this.nextFrame++;
-          scene.draw(n * interval);
+          scene.draw((n * 1000) / this.setup!.fps);
           await video.add(n / this.setup!.fps, 1 / this.setup!.fps);
         }
       })
@@ -256,9 +350,10 @@ class SceneRecording {
       });
   };
 
-  async stop(): Promise<Stopped> {
-    this.pause();
+  async stop(mark: ClockMark): Promise<Stopped> {
+    this.pause(mark);
     this.running = false;
+    await this.soundHeard();
     await this.pending;
     const recordedMs = this.banked;
     try {
@@ -271,7 +366,7 @@ class SceneRecording {
   }
 
   async cancel(): Promise<void> {
-    this.pause();
+    this.pause({ at: wallMs(), frame: null });
     this.running = false;
     await this.pending;
     await this.output?.cancel().catch(() => {});
@@ -301,13 +396,15 @@ async function run(req: SceneRequest): Promise<unknown> {
     case "prepare":
       return recording.prepare(req.setup, req.audioPort);
     case "begin":
-      return recording.begin();
+      return recording.begin(req.mark);
     case "pause":
-      return recording.pause();
+      return recording.pause(req.mark);
     case "resume":
-      return recording.resume();
+      return recording.resume(req.mark);
+    case "clock":
+      return recording.mark(req.mark);
     case "stop":
-      return recording.stop();
+      return recording.stop(req.mark);
     case "cancel":
       return recording.cancel();
     case "camera":

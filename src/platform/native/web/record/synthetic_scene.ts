@@ -3,6 +3,7 @@ import { thumbnailMaxWidth } from "#/platform/video_editor";
 import { CANVAS_MONO, CANVAS_SANS, canvas2d, encodeCanvas, loadCanvasFaces } from "../canvas";
 import type { SceneExtras } from "./capture_engine";
 import { elapsedText } from "./frame_size";
+import { flashAt, sceneBeat } from "./record_clock";
 
 interface SceneInfo {
   width: number;
@@ -29,7 +30,7 @@ export function sceneText(captions: string[]): string {
   return `${TITLE}已录制${captions.join("")}`;
 }
 
-/** The synthetic phone screen: the time, the parameters and a moving pattern. */
+/** The synthetic phone screen: the time, the parameters, a moving pattern and the beat's flash. */
 export class SyntheticScene<C extends HTMLCanvasElement | OffscreenCanvas = HTMLCanvasElement> {
   readonly canvas: C;
   private readonly ctx: G;
@@ -134,6 +135,10 @@ export class SyntheticScene<C extends HTMLCanvasElement | OffscreenCanvas = HTML
     ctx.font = `400 ${3.5 * u}px ui-monospace, monospace`;
     ctx.fillText(`frame ${this.frames}`, sw / 2, sh * 0.92);
     ctx.restore();
+    if (flashAt(t)) {
+      ctx.fillStyle = "#fff";
+      ctx.fillRect(0, 0, W, Math.ceil(H * sceneBeat.bandShare));
+    }
 
     const cam = this.info.extras().camera;
     if (cam) this.drawCamera(cam);
