@@ -124,6 +124,10 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
   test("the floating window's drawing layer", async ({ page }) => {
     await withConsent(page);
     await openDevice(page);
+    // The home tab sends its own settings once the resolution probe has answered; these come after.
+    await page.waitForFunction(() =>
+      window.zvDev!.log().some((m) => m.dir === "toNative" && m.method === "initRecordParams"),
+    );
     await page.evaluate((o) => window.zvDev!.command("setRecordOptions", o), options({ isShowBrush: true }));
     await page.evaluate((p) => window.zvDev!.command("initRecordParams", p), params());
     await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true));
@@ -131,6 +135,15 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
     await expect(page.getByRole("toolbar", { name: "画笔工具" })).toBeVisible();
     await page.screenshot({ path: "test-results/e2e/draw-layer.png" });
     await audit(page, "drawing layer");
+    await page.getByRole("toolbar", { name: "画笔工具" }).getByRole("button", { name: "文字" }).click();
+    // Near the right edge: the field stays inside the screen, and nothing scrolls.
+    await page.mouse.click(300, 300);
+    await expect(page.getByRole("textbox", { name: "输入文字" })).toBeFocused();
+    const field = (await page.getByRole("textbox", { name: "输入文字" }).boundingBox())!;
+    expect(field.x + field.width).toBeLessThanOrEqual(375);
+    expect(await page.getByTestId("native-layer").evaluate((el) => el.scrollLeft)).toBe(0);
+    await page.screenshot({ path: "test-results/e2e/draw-layer-text.png" });
+    await audit(page, "drawing layer text field");
   });
 
   test("home tab: its dialogs, a recording and the finish dialog", async ({ page }) => {
@@ -191,6 +204,12 @@ test.describe("every screen and dialog at 375×812 passes axe", () => {
     const float = page.getByTestId("native-float");
     await expect(float.getByRole("button", { name: "放弃" })).toBeVisible({ timeout: 10_000 });
     await audit(page, "floating window recording with a limit");
+    await float.getByRole("button", { name: "重新开始" }).click();
+    await expect(page.getByRole("alertdialog", { name: "重新开始录制？" })).toBeVisible();
+    await page.screenshot({ path: "test-results/e2e/restart-prompt.png" });
+    await audit(page, "restart prompt");
+    await page.getByRole("alertdialog").getByRole("button", { name: "取消" }).click();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
     await float.getByRole("button", { name: "放弃" }).click();
     await expect(page.getByRole("alertdialog", { name: "放弃本次录制？" })).toBeVisible();
     await audit(page, "discard prompt");

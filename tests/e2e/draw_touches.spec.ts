@@ -3,14 +3,17 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { withConsent } from "./consent";
 import { handOvers, openDevice, options, params, soundWithoutGesture } from "./native_helpers";
 
 test.use(soundWithoutGesture);
 
-const small = { width: 180, height: 400 };
+const portrait = { width: 180, height: 400 };
+let small = portrait;
 
-/** The file's pictures, ten a second, scaled to `small`, as RGB bytes. */
-function framesOf(bytes: Uint8Array): Uint8Array[] {
+/** The file's pictures, ten a second, scaled to `size`, as RGB bytes; `rgb` reads them at that size. */
+function framesOf(bytes: Uint8Array, size = portrait): Uint8Array[] {
+  small = size;
   const dir = mkdtempSync(join(tmpdir(), "zv-frames-"));
   try {
     const file = join(dir, "f.mp4");
@@ -151,4 +154,64 @@ test("with the real screen recorded, the drawing layer says its ink covers only 
   await expect(page.getByRole("note")).toContainText("画笔只覆盖本页面");
   await page.getByRole("toolbar", { name: "画笔工具" }).getByRole("button", { name: "完成" }).click();
   await expect(page.getByRole("note")).toBeHidden();
+});
+
+test("in a landscape recording the ink turns with the picture: upright in the library's file where it was drawn", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await withConsent(page);
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      "CapacitorStorage.RECORD_PARAMS_KEY",
+      JSON.stringify({
+        delaySeconds: 0,
+        orientation: 1,
+        audioRecordType: 0,
+        isShowControlFloatWhenRecord: true,
+      }),
+    );
+    localStorage.setItem("CapacitorStorage.RECORD_OPTIONS_KEY", JSON.stringify({ isShowBrush: true }));
+  });
+  await page.goto("/?dev");
+  const button = page.getByTestId("home-record-button");
+  await expect(button).toHaveAttribute("data-status", "ready", { timeout: 15_000 });
+  await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true));
+  await button.click();
+  await expect(button).toHaveAttribute("data-status", "recording", { timeout: 10_000 });
+  await page.getByTestId("native-float").getByRole("button", { name: "画笔" }).tap();
+  const bar = page.getByRole("toolbar", { name: "画笔工具" });
+  await bar.getByRole("button", { name: "绿色" }).click();
+  await bar.getByRole("button", { name: "粗线" }).click();
+  // A level line across the upper part of the screen, and a short upright one below its middle.
+  await drag(page, [0.2, 0.25], [0.8, 0.25], 200);
+  await drag(page, [0.5, 0.45], [0.5, 0.7], 200);
+  await page.waitForTimeout(1500);
+  await bar.getByRole("button", { name: "完成" }).click();
+  await page.waitForTimeout(600);
+  await page.getByRole("button", { name: "完成录制" }).click();
+  const card = page.getByTestId("zv-card");
+  await expect(card.getByRole("heading", { name: "录制已完成" })).toBeVisible({ timeout: 30_000 });
+  const row = await page.evaluate(async () => {
+    const db = await window.zvSqlite!.open("bk_record.db", { version: 2 });
+    const rows = (await db.rawQuery("SELECT video_path, video_width, video_height FROM RecordResultDB")) as {
+      video_path: string;
+      video_width: number;
+      video_height: number;
+    }[];
+    return rows[0]!;
+  });
+  expect([row.video_width, row.video_height]).toEqual([1600, 720]);
+  const bytes = new Uint8Array(
+    await page.evaluate(async (p) => Array.from(await window.zvDev!.readFile(p)), row.video_path),
+  );
+  const frames = framesOf(bytes, { width: 400, height: 180 });
+  const level = [0.3, 0.4, 0.5, 0.6, 0.7];
+  const upright = [0.5, 0.58, 0.65];
+  const inked = frames.filter(
+    (f) => level.every((x) => isGreen(rgb(f, x, 0.25))) && upright.every((y) => isGreen(rgb(f, 0.5, y))),
+  );
+  expect(inked.length).toBeGreaterThan(5);
+  // Where the strokes would be had they stayed as drawn on the portrait buffer: nothing of them.
+  expect(inked.filter((f) => [0.3, 0.5, 0.7].every((y) => isGreen(rgb(f, 0.25, y)))).length).toBe(0);
 });

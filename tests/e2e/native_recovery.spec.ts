@@ -7,6 +7,7 @@ import {
   playFile,
   record,
   soundWithoutGesture,
+  untilOnDisk,
   writeOpfs,
 } from "./native_helpers";
 
@@ -40,6 +41,8 @@ async function recordAndKill(context: BrowserContext, before?: (page: Page) => P
   await before?.(first);
   await first.evaluate((p) => window.zvDev!.command("startRecordService", p), params());
   await expect.poll(() => methods(first, "toApp")).toContain("onRecording 00:00:02");
+  // Cut off once some of it has reached the disk: a loaded machine may not have written it yet.
+  await untilOnDisk(first);
   await first.waitForTimeout(600);
   await first.close();
 }

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { keptWhole, videoFiles } from "./kept_files";
 import { handOvers, openDevice, params, playFile, soundWithoutGesture, untilOnDisk } from "./native_helpers";
 
 test.use(soundWithoutGesture);
@@ -7,18 +8,6 @@ async function shot(page: Page, name: string): Promise<void> {
   const path = test.info().outputPath(`${name}-375x812.png`);
   await page.screenshot({ path });
   await test.info().attach(`${name} 375x812`, { path, contentType: "image/png" });
-}
-
-/** The recordings in the video folder, by name. */
-async function videoFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    let d = await navigator.storage.getDirectory();
-    for (const s of ["documents", "video"]) d = await d.getDirectoryHandle(s, { create: true });
-    const names: string[] = [];
-    const entries = (d as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-    for await (const h of entries) if (h.kind === "file" && /\.(mp4|webm)$/.test(h.name)) names.push(h.name);
-    return names.sort();
-  });
 }
 
 async function recordingWithFloat(page: Page) {
@@ -62,6 +51,7 @@ test.describe("放弃 and 重新开始 keep exactly what the user chose", () => 
     const [handed] = await handOvers(page);
     const played = await playFile(page, handed!.videoPath);
     expect(played.bytes).toBe(handed!.fileSize);
+    await keptWhole(page, handed!.videoPath, handed!.duration);
     expect(await videoFiles(page)).toEqual([handed!.videoPath.split("/").pop()]);
   });
 
@@ -84,5 +74,6 @@ test.describe("放弃 and 重新开始 keep exactly what the user chose", () => 
     const played = await playFile(page, handed!.videoPath);
     expect(played.bytes).toBe(handed!.fileSize);
     expect(played).toMatchObject({ width: 720, height: 1600 });
+    await keptWhole(page, handed!.videoPath, handed!.duration);
   });
 });

@@ -1,4 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { earlyCutSeconds } from "../../src/platform/native/web/record/fragment_splitter";
+import { keptWhole, pictureSpan } from "./kept_files";
 import {
   handOvers,
   openDevice,
@@ -29,10 +31,11 @@ async function start(
   await page.evaluate((p) => window.zvDev!.command("startRecordService", p), params(change));
 }
 
-/** The one hand-over, once it has come, with the file as a player reads it. */
+/** The one hand-over, once it has come, with the file as a player reads it; it decodes to its end. */
 async function handedFile(page: Page) {
   await expect.poll(async () => (await handOvers(page)).length, { timeout: 20_000 }).toBe(1);
   const [handed] = await handOvers(page);
+  await keptWhole(page, handed!.videoPath, handed!.duration);
   return { handed: handed!, played: await playFile(page, handed!.videoPath) };
 }
 
@@ -158,38 +161,97 @@ test("the limits set in the control settings show on the home tab; a start witho
   expect(commands).not.toContain("startRecordService");
 });
 
-test("分段录制: two consecutive files that together hold the whole recording, each playable", async ({
-  page,
-}) => {
-  await openDevice(page);
-  await start(page, { segmentSeconds: 2 });
-  // Stops right after the fourth second is reported.
-  await page.waitForFunction(() => window.zvDev!.log().some((m) => m.args === "00:00:04"), null, {
-    polling: 20,
-    timeout: 20_000,
+const androidUa =
+  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36";
+const desktopUa =
+  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36";
+const phone = { userAgent: androidUa };
+const desktop = {
+  userAgent: desktopUa,
+  viewport: { width: 1280, height: 800 },
+  isMobile: false,
+  hasTouch: false,
+};
+
+for (const path of [
+  { name: "the synthetic scene, MP4, on a phone", query: "", webm: false, use: phone },
+  { name: "the synthetic scene, WebM, on a phone", query: "", webm: true, use: phone },
+  { name: "a shared screen, MP4, on a desktop", query: "&capture=screen", webm: false, use: desktop },
+  { name: "a shared screen, WebM, on a desktop", query: "&capture=screen", webm: true, use: desktop },
+]) {
+  test.describe(`分段录制 from ${path.name}`, () => {
+    test.use(path.use);
+    test("two consecutive files that together hold the whole recording, each playable to its end", async ({
+      page,
+    }) => {
+      if (path.webm) {
+        await page.addInitScript(() => {
+          const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
+          MediaRecorder.isTypeSupported = (t: string) => !t.startsWith("video/mp4") && supported(t);
+        });
+      }
+      await openDevice(page, path.query);
+      // When the recording began and ended by the page's clock: the whole the parts must hold.
+      await page.evaluate(() => {
+        const w = window as unknown as { startedAt: number };
+        const seen = setInterval(() => {
+          if (window.zvDev!.log().some((m) => m.method === "onRecordStart")) {
+            w.startedAt = performance.now();
+            clearInterval(seen);
+          }
+        }, 5);
+      });
+      // A small frame: a software VP8 encoder on a loaded machine keeps up with it.
+      await start(page, { segmentSeconds: 3 }, { resolution: 360 });
+      // Stops a recorded second after the first part was handed over: the cut has come, whatever the load.
+      await page.waitForFunction(
+        () => {
+          const log = window.zvDev!.log();
+          const handed = log.findIndex((m) => m.method === "saveRecordResult");
+          return handed >= 0 && log.slice(handed).filter((m) => m.method === "onRecording").length >= 2;
+        },
+        null,
+        { polling: 20, timeout: 30_000 },
+      );
+      const recordedMs = await page.evaluate(async () => {
+        const at = performance.now();
+        await window.zvDev!.command("stopRecordService", "");
+        return at - (window as unknown as { startedAt: number }).startedAt;
+      });
+      await expect.poll(async () => (await handOvers(page)).length, { timeout: 20_000 }).toBe(2);
+      const parts = (await handOvers(page)) as (Awaited<ReturnType<typeof handOvers>>[number] & {
+        part?: number;
+        morePartsFollow?: boolean;
+      })[];
+      parts.sort((a, b) => (a.part ?? 0) - (b.part ?? 0));
+      expect(parts.map((h) => [h.part, h.morePartsFollow])).toEqual([
+        [1, true],
+        [2, false],
+      ]);
+      expect(parts[0]!.videoPath).not.toBe(parts[1]!.videoPath);
+      const ext = path.webm ? "webm" : "mp4";
+      let held = 0;
+      let keyGap = 0;
+      for (const h of parts) {
+        expect(h.videoPath.endsWith(`.${ext}`)).toBe(true);
+        const played = await playFile(page, h.videoPath);
+        expect(played.bytes).toBe(h.fileSize);
+        expect(played).toMatchObject({ width: parts[0]!.videoWidth, height: parts[0]!.videoHeight });
+        if (!path.query) expect(played).toMatchObject({ width: 360, height: 800 });
+        const file = await keptWhole(page, h.videoPath, h.duration);
+        const { packets } = file;
+        // Each part opens on a key frame.
+        expect(packets[0]!.key).toBe(true);
+        const keys = packets.filter((p) => p.key).map((p) => p.t);
+        for (let i = 1; i < keys.length; i++) keyGap = Math.max(keyGap, (keys[i]! - keys[i - 1]!) * 1000);
+        const { pictureMs } = pictureSpan(file);
+        held += pictureMs;
+      }
+      // The first part ends where the second begins: at the key frame nearest three seconds or the first after.
+      expect(parts[0]!.duration).toBeGreaterThanOrEqual(3000 - earlyCutSeconds * 1000 - 1000 / 30);
+      // A part lost or doubled at the join would be a whole key-frame interval missing or too many.
+      expect(keyGap).toBeGreaterThan(0);
+      expect(Math.abs(held - recordedMs)).toBeLessThan(keyGap / 2);
+    });
   });
-  expect(await page.evaluate(() => window.zvDev!.command("stopRecordService", ""))).toBe(true);
-  await expect.poll(async () => (await handOvers(page)).length, { timeout: 20_000 }).toBe(2);
-  const parts = (await handOvers(page)) as (Awaited<ReturnType<typeof handOvers>>[number] & {
-    part?: number;
-    morePartsFollow?: boolean;
-  })[];
-  parts.sort((a, b) => (a.part ?? 0) - (b.part ?? 0));
-  expect(parts.map((h) => [h.part, h.morePartsFollow])).toEqual([
-    [1, true],
-    [2, false],
-  ]);
-  expect(parts[0]!.videoPath).not.toBe(parts[1]!.videoPath);
-  let total = 0;
-  for (const h of parts) {
-    const played = await playFile(page, h.videoPath);
-    expect(played.bytes).toBe(h.fileSize);
-    expect(played).toMatchObject({ width: 720, height: 1600 });
-    total += played.duration * 1000;
-  }
-  // The split falls on a key frame (one a second): a fragment lost or doubled at the join would be a second
-  // missing or too many; the whole recording was four seconds and a little.
-  expect(parts[0]!.duration).toBeGreaterThanOrEqual(2000 - 1000 / 30);
-  expect(total).toBeGreaterThan(4000 - 1000 / 30);
-  expect(total).toBeLessThan(4700);
-});
+}

@@ -6,12 +6,16 @@ import { RecordResultDB } from "#/bo/db/record_result_db";
 import { ZVComm } from "#/common/zv_common";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import type { DataSourceChanger } from "#/presenter/biz_dao";
+import { BizDBImpl } from "#/presenter/db/biz_db_impl";
 import { deletionJournalFolder } from "./deletion_journal";
+import { MediaFolders } from "./media_folders";
+import { MediaOperations } from "./media_operations";
 import { ZVServerImpl } from "./zv_server_impl";
 
 const main = "com.marlox.corvel/main";
 let p: TestPlatform;
-let s: ZVServerImpl;
+let db: BizDBImpl;
+let ops: MediaOperations;
 
 function recording(id: string, updateTime: number, files = true): RecordResultDB {
   return Object.assign(new RecordResultDB(), {
@@ -35,13 +39,13 @@ function picture(id: string, updateTime: number): PictureResultDB {
 }
 
 async function seed(): Promise<void> {
-  await s.bizDBDao.initDB();
+  await db.initDB();
   for (const [id, t] of [
     ["a", 100],
     ["b", 300],
     ["c", 200],
   ] as const) {
-    await s.bizDBDao.saveRecorderResults([recording(id, t)]);
+    await db.saveRecorderResults([recording(id, t)]);
     await p.files.write(`/documents/video/${id}.mp4`, `video ${id}`);
     await p.files.write(`/documents/video/${id}.jpg`, `thumb ${id}`);
   }
@@ -49,92 +53,93 @@ async function seed(): Promise<void> {
 
 /** Makes the real engine refuse every DELETE or UPDATE of recordings with `message`. */
 async function refuse(op: "DELETE" | "UPDATE", message: string): Promise<void> {
-  await (await s.bizDB()).database!.execute(
+  await db.database!.execute(
     `CREATE TRIGGER refuse_${op} BEFORE ${op} ON RecordResultDB BEGIN SELECT RAISE(ABORT, '${message}'); END`,
   );
 }
 
+// The operations with only what they take: the library and the media folders.
 beforeEach(() => {
   p = createTestPlatform();
   p.channels.on(main, "androidVersion", () => 34);
   ZVComm.resetForTest();
-  ZVServerImpl.resetForTest();
-  s = ZVServerImpl.instance;
+  db = new BizDBImpl();
+  db.initDB();
+  const folders = new MediaFolders();
+  ops = new MediaOperations(db, folders, folders.setup());
 });
 afterEach(() => ZVServerImpl.resetForTest());
 
 describe("listing", () => {
   it("lists live recordings and screenshots as entries, newest updateTime first", async () => {
     await seed();
-    await s.bizDBDao.savePictureResults([picture("p1", 5)]);
-    await s.bizDBDao.savePictureResults([picture("p2", 9)]);
-    const list = await s.recordResults();
+    await db.savePictureResults([picture("p1", 5)]);
+    await db.savePictureResults([picture("p2", 9)]);
+    const list = await ops.recordResults();
     expect(list.map((r) => r.recordID)).toEqual(["b", "c", "a"]);
     expect(list[0]).toBeInstanceOf(RecordResultBo);
     expect(list[0]!.videoFile.path).toBe("/documents/video/b.mp4");
-    const pics = await s.pictureResults();
+    const pics = await ops.pictureResults();
     expect(pics.map((r) => r.recordID)).toEqual(["p2", "p1"]);
     expect(pics[0]).toBeInstanceOf(PictureResultBo);
   });
 
   it("reads a screenful ahead in the same order, live rows only", async () => {
     await seed();
-    await s.bizDBDao.saveRecorderResults([Object.assign(recording("gone", 400), { delete_flag: 1 })]);
-    await s.bizDBDao.savePictureResults([picture("p1", 5), picture("p2", 9), picture("p3", 7)]);
-    const first = await s.newestRecordResults(2);
+    await db.saveRecorderResults([Object.assign(recording("gone", 400), { delete_flag: 1 })]);
+    await db.savePictureResults([picture("p1", 5), picture("p2", 9), picture("p3", 7)]);
+    const first = await ops.newestRecordResults(2);
     expect(first.map((r) => r.recordID)).toEqual(["b", "c"]);
     expect(first[0]).toBeInstanceOf(RecordResultBo);
-    expect(first[0]).toEqual((await s.recordResults())[0]);
-    expect((await s.newestRecordResults(10)).map((r) => r.recordID)).toEqual(["b", "c", "a"]);
-    expect((await s.newestPictureResults(2)).map((r) => r.recordID)).toEqual(["p2", "p3"]);
-    expect(await s.newestRecordResults(-1)).toEqual([]);
+    expect(first[0]).toEqual((await ops.recordResults())[0]);
+    expect((await ops.newestRecordResults(10)).map((r) => r.recordID)).toEqual(["b", "c", "a"]);
+    expect((await ops.newestPictureResults(2)).map((r) => r.recordID)).toEqual(["p2", "p3"]);
+    expect(await ops.newestRecordResults(-1)).toEqual([]);
   });
 });
 
 describe("deleting", () => {
   it("removes both rows in one transaction, then each video and thumbnail that exists", async () => {
     await seed();
-    await s.bizDBDao.saveRecorderResults([recording("gone", 50, false)]);
-    const [b, c, , gone] = await s.recordResults();
-    const txn = vi.spyOn((await s.bizDB()).database!, "transaction");
-    await s.deleteRecordResults([b!, gone!]);
+    await db.saveRecorderResults([recording("gone", 50, false)]);
+    const [b, c, , gone] = await ops.recordResults();
+    const txn = vi.spyOn(db.database!, "transaction");
+    await ops.deleteRecordResults([b!, gone!]);
     expect(txn).toHaveBeenCalledTimes(1);
-    expect((await s.recordResults()).map((r) => r.recordID)).toEqual(["c", "a"]);
+    expect((await ops.recordResults()).map((r) => r.recordID)).toEqual(["c", "a"]);
     expect(await p.files.exists("/documents/video/b.mp4")).toBe(false);
     expect(await p.files.exists("/documents/video/b.jpg")).toBe(false);
     expect(await p.files.exists(c!.videoFile.path)).toBe(true);
     // The entry whose files were already gone left no row behind.
-    expect(await s.bizDBDao.recordResults()).toHaveLength(2);
+    expect(await db.recordResults()).toHaveLength(2);
   });
 
   it("never deletes the storage root for an entry with empty paths", async () => {
     await seed();
     const bare = Object.assign(new RecordResultDB(), { recordID: "bare", updateTime: 1 });
-    await s.bizDBDao.saveRecorderResults([bare]);
-    const entry = (await s.recordResults()).find((r) => r.recordID === "bare")!;
-    await s.deleteRecordResults([entry]);
-    expect((await s.recordResults()).map((r) => r.recordID)).toEqual(["b", "c", "a"]);
+    await db.saveRecorderResults([bare]);
+    const entry = (await ops.recordResults()).find((r) => r.recordID === "bare")!;
+    await ops.deleteRecordResults([entry]);
+    expect((await ops.recordResults()).map((r) => r.recordID)).toEqual(["b", "c", "a"]);
     expect(await p.files.exists("/documents/video/a.mp4")).toBe(true);
   });
 
   it("removes the rows of entries pointing outside the app but never their files", async () => {
-    await s.bizDBDao.initDB();
+    await db.initDB();
     const outside = Object.assign(recording("old", 10), {
       video_path: "/outside/victim.mp4",
       thumb_path: "/documents/video/../../outside/victim.jpg",
     });
-    await s.bizDBDao.saveRecorderResults([outside]);
-    await s.bizDBDao.savePictureResults([
-      Object.assign(picture("pic", 5), { pic_path: "/outside/victim.png" }),
-    ]);
+    await db.saveRecorderResults([outside]);
+    await db.savePictureResults([Object.assign(picture("pic", 5), { pic_path: "/outside/victim.png" })]);
     for (const f of ["/outside/victim.mp4", "/outside/victim.jpg", "/outside/victim.png"]) {
       await p.files.write(f, "keep");
     }
-    const [entry] = await s.recordResults();
+    const [entry] = await ops.recordResults();
     expect(entry!.videoFile.path).toBe("/outside/victim.mp4");
-    await s.deleteRecordResults([entry!]);
-    await s.deletePictureResults(await s.pictureResults());
-    expect([await s.recordResults(), await s.pictureResults()]).toEqual([[], []]);
+    await ops.deleteRecordResults([entry!]);
+    await ops.deletePictureResults(await ops.pictureResults());
+    expect([await ops.recordResults(), await ops.pictureResults()]).toEqual([[], []]);
     for (const f of ["/outside/victim.mp4", "/outside/victim.jpg", "/outside/victim.png"]) {
       expect(await p.files.readText(f)).toBe("keep");
     }
@@ -143,13 +148,13 @@ describe("deleting", () => {
   it("keeps a file another row still names, and removes it with the last row", async () => {
     await seed();
     const shared = "/documents/video/a.jpg";
-    await s.bizDBDao.saveRecorderResults([Object.assign(recording("twin", 400), { thumb_path: shared })]);
-    const twin = (await s.recordResults()).find((r) => r.recordID === "twin")!;
-    const a = (await s.recordResults()).find((r) => r.recordID === "a")!;
-    await s.deleteRecordResults([twin]);
+    await db.saveRecorderResults([Object.assign(recording("twin", 400), { thumb_path: shared })]);
+    const twin = (await ops.recordResults()).find((r) => r.recordID === "twin")!;
+    const a = (await ops.recordResults()).find((r) => r.recordID === "a")!;
+    await ops.deleteRecordResults([twin]);
     expect(await p.files.exists(shared)).toBe(true);
     expect(await p.files.exists("/documents/video/a.mp4")).toBe(true);
-    await s.deleteRecordResults([a]);
+    await ops.deleteRecordResults([a]);
     expect(await p.files.exists(shared)).toBe(false);
   });
 
@@ -163,28 +168,28 @@ describe("deleting", () => {
         entries: [{ id: "gone", paths: ["/outside/victim.mp4", "/documents/video/a.mp4"] }],
       }),
     );
-    await s.librarySummary();
+    await ops.librarySummary();
     expect(await p.files.readText("/outside/victim.mp4")).toBe("keep");
     // a.mp4 is still a's video.
     expect(await p.files.exists("/documents/video/a.mp4")).toBe(true);
   });
 
   it("removes screenshot rows and their image files", async () => {
-    await s.bizDBDao.savePictureResults([picture("p1", 5)]);
-    await s.bizDBDao.savePictureResults([picture("p2", 9)]);
+    await db.savePictureResults([picture("p1", 5)]);
+    await db.savePictureResults([picture("p2", 9)]);
     await p.files.write("/documents/picture/p1.png", "png");
-    const [p2, p1] = await s.pictureResults();
-    await s.deletePictureResults([p1!, p2!]);
-    expect(await s.pictureResults()).toEqual([]);
+    const [p2, p1] = await ops.pictureResults();
+    await ops.deletePictureResults([p1!, p2!]);
+    expect(await ops.pictureResults()).toEqual([]);
     expect(await p.files.exists("/documents/picture/p1.png")).toBe(false);
   });
 
   it("keeps the rows when the database refuses the delete", async () => {
     await seed();
-    const list = await s.recordResults();
+    const list = await ops.recordResults();
     await refuse("DELETE", "disk I/O error");
-    await expect(s.deleteRecordResults([list[0]!])).rejects.toThrow("disk I/O error");
-    expect(await s.recordResults()).toHaveLength(3);
+    await expect(ops.deleteRecordResults([list[0]!])).rejects.toThrow("disk I/O error");
+    expect(await ops.recordResults()).toHaveLength(3);
     expect(await p.files.exists(list[0]!.videoFile.path)).toBe(true);
   });
 });
@@ -192,14 +197,14 @@ describe("deleting", () => {
 describe("renaming", () => {
   it("updates title and updateTime; the next listing has the entry first, the entry keeps its updateTime", async () => {
     await seed();
-    const a = (await s.recordResults()).at(-1)!;
+    const a = (await ops.recordResults()).at(-1)!;
     const oldUpdate = a.updateTime.getTime();
     const hostile = `<img src=x onerror=alert(1)>'); DROP TABLE RecordResultDB; --`;
-    await s.modifyRecorder(a, hostile);
+    await ops.modifyRecorder(a, hostile);
     // Stored inert, and bounded like any title: the first 20 characters.
     expect(a.title).toBe(hostile.slice(0, 20));
     expect(a.updateTime.getTime()).toBe(oldUpdate);
-    const next = await s.recordResults();
+    const next = await ops.recordResults();
     expect(next[0]!.recordID).toBe("a");
     expect(next[0]!.title).toBe(hostile.slice(0, 20));
     expect(next[0]!.updateTime.getTime()).toBeGreaterThan(300);
@@ -211,29 +216,30 @@ describe("renaming", () => {
     ["zero-width and direction characters", "a\u200bb\u202ec\ufeffd\u2060", "abcd"],
   ])("stores a title of %s bounded", async (_w, typed, stored) => {
     await seed();
-    const a = (await s.recordResults())[0]!;
-    await s.modifyRecorder(a, typed);
-    expect([a.title, (await s.recordResults())[0]!.title]).toEqual([stored, stored]);
+    const a = (await ops.recordResults())[0]!;
+    await ops.modifyRecorder(a, typed);
+    expect([a.title, (await ops.recordResults())[0]!.title]).toEqual([stored, stored]);
   });
 
   it("keeps the old title when nothing visible is left", async () => {
     await seed();
-    const a = (await s.recordResults())[0]!;
-    await s.modifyRecorder(a, "\u200b\u200d\u2060");
-    expect([a.title, (await s.recordResults())[0]!.title]).toEqual(["title b", "title b"]);
+    const a = (await ops.recordResults())[0]!;
+    await ops.modifyRecorder(a, "\u200b\u200d\u2060");
+    expect([a.title, (await ops.recordResults())[0]!.title]).toEqual(["title b", "title b"]);
   });
 
   it("leaves the entry's title alone when the update fails", async () => {
     await seed();
-    const a = (await s.recordResults())[0]!;
+    const a = (await ops.recordResults())[0]!;
     await refuse("UPDATE", "database is locked");
-    await expect(s.modifyRecorder(a, "new")).rejects.toThrow("database is locked");
+    await expect(ops.modifyRecorder(a, "new")).rejects.toThrow("database is locked");
     expect(a.title).toBe("title b");
   });
 });
 
 describe("screenshot listeners", () => {
   it("tells listeners in registration order and forgets a removed one", () => {
+    const s = ZVServerImpl.instance;
     const heard: string[] = [];
     const make = (n: string): DataSourceChanger => ({ pictureDataChange: () => heard.push(n) });
     const [one, two] = [make("one"), make("two")];

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LoginRes } from "#/bo/response/login_res";
 import { UserRes } from "#/bo/response/user_res";
 import { KInjector } from "#/common/injector";
 import type { KContext } from "#/common/ui/k_context";
@@ -14,7 +15,12 @@ import { loopbackServersForFile } from "#/testing/loopback_servers";
 import { until } from "#/testing/wait";
 import { AuthCheckMixin } from "#/ui/pages/mixin/auth_check_mixin";
 import { TabLogin } from "#/ui/pages/tab/tab_login";
+import { AccountState } from "./account_state";
+import { AppState } from "./app_state";
 import { PreferenceKeys } from "./preference_keys";
+import { PromotionReporter } from "./promotion_reporter";
+import { Session } from "./session";
+import { ZVServerDataProvider } from "./zv_server_dataprovider_impl";
 import { ZVServerImpl } from "./zv_server_impl";
 
 const servers = loopbackServersForFile();
@@ -46,52 +52,76 @@ function done(ex: { res(cb: () => void): { excute(): void } }): Promise<void> {
   return new Promise((resolve) => ex.res(() => resolve()).excute());
 }
 
+/** The session with only what it takes: its two stores, where it publishes, and the attribution reports. */
+function sessionWorld() {
+  const account = new AccountState();
+  const app = new AppState();
+  const published = new ZVServerDataProvider<UserRes, LoginRes>();
+  const reports = new PromotionReporter(account, app);
+  const session = new Session(
+    {
+      setupLoginResVersion: (login) => published.setupLoginResVersion(login),
+      setupUserVersion: (user) => published.setupUserVersion(user),
+      sendOcpxLoginAction: () => reports.sendOcpxLoginAction(),
+    },
+    account,
+    app,
+  );
+  return { account, published, session };
+}
+
 describe("applying a login", () => {
   it("sets memory and headers before the caller's callback, then stores, publishes and refreshes the user 1 s later", async () => {
-    const s = ZVServerImpl.instance;
+    const s = sessionWorld();
     const seenAtCallback: unknown[] = [];
     const login = await new Promise((resolve) =>
-      s
+      s.session
         .gestureLogin()
         .res((l) => {
-          seenAtCallback.push(s.loginRes === l, s.credentialHolder.token, s.credentialHolder.userId);
+          seenAtCallback.push(
+            s.account.loginRes === l,
+            s.account.credentialHolder.token,
+            s.account.credentialHolder.userId,
+          );
           resolve(l);
         })
         .excute(),
     );
     expect(seenAtCallback[0]).toBe(true);
     expect(seenAtCallback[1]).not.toBe("");
-    expect(seenAtCallback[2]).toBe(String(s.loginRes!.uid));
+    expect(seenAtCallback[2]).toBe(String(s.account.loginRes!.uid));
     await until(async () => (await stored.getString(PreferenceKeys.tokenRes)) !== null);
-    expect(JSON.parse((await stored.getString(PreferenceKeys.tokenRes))!).token).toBe(s.loginRes!.token);
-    expect(s.loginResVersion?.value).toBe(login);
-    expect(s.userRes).toBeNull();
+    expect(JSON.parse((await stored.getString(PreferenceKeys.tokenRes))!).token).toBe(
+      s.account.loginRes!.token,
+    );
+    expect(s.published.loginResVersion?.value).toBe(login);
+    expect(s.account.userRes).toBeNull();
     await vi.advanceTimersByTimeAsync(1000);
-    await until(() => s.userRes !== null);
-    expect(s.userRes!.uid).toBe(s.loginRes!.uid);
-    expect(s.userVersion?.value).toBe(s.userRes);
+    await until(() => s.account.userRes !== null);
+    expect(s.account.userRes!.uid).toBe(s.account.loginRes!.uid);
+    expect(s.published.userVersion?.value).toBe(s.account.userRes);
     await until(async () => (await stored.getString(PreferenceKeys.userRes)) !== null);
   });
 
   it("keeps the login record in the keystore where there is one, under the same key", async () => {
     const secure = new MemorySecureStore();
     p.secureStore = secure;
-    const s = ZVServerImpl.instance;
-    await result(s.gestureLogin());
+    const s = sessionWorld();
+    await result(s.session.gestureLogin());
     await until(() => secure.map.has(PreferenceKeys.tokenRes));
     expect(await stored.getString(PreferenceKeys.tokenRes)).toBeNull();
-    await s.logout();
+    await s.session._logout();
     expect(secure.map.has(PreferenceKeys.tokenRes)).toBe(false);
   });
 
   it("counts uid 0 with an empty token as signed in: requests carry userId 0 and no token", async () => {
     ZVComm.passportBaseUrl = servers.echo.url;
     servers.echo.answer = json({ status: 0, data: { uid: 0, token: "" } });
-    const s = ZVServerImpl.instance;
-    await result(s.gestureLogin());
-    expect(s.loginRes).not.toBeNull();
+    const s = sessionWorld();
+    await result(s.session.gestureLogin());
+    expect(s.account.loginRes).not.toBeNull();
     const before = servers.echo.seen.length;
-    s.sendSms("13800138000").excute();
+    s.session.sendSms("13800138000").excute();
     const sent = await servers.echo.received(before + 1);
     expect(sent.headers.userid).toBe("0");
     expect(sent.headers.token).toBeUndefined();
@@ -100,27 +130,27 @@ describe("applying a login", () => {
   it.each([
     [
       "wechatLogin",
-      (s: ZVServerImpl) => s.wechatLogin("OPEN", "UNION"),
+      (s: Session) => s.wechatLogin("OPEN", "UNION"),
       "/apiv2/wechatlogin",
       { union_id: "UNION", open_id: "OPEN" },
     ],
     [
       "mobileLogin",
-      (s: ZVServerImpl) => s.mobileLogin("13800138000", "1234"),
+      (s: Session) => s.mobileLogin("13800138000", "1234"),
       "/apiv2/smslogin",
       { mobile_phone: "13800138000", smscode: "1234" },
     ],
-    ["sendSms", (s: ZVServerImpl) => s.sendSms("13800138000"), "/api/code", { mobile_phone: "13800138000" }],
+    ["sendSms", (s: Session) => s.sendSms("13800138000"), "/api/code", { mobile_phone: "13800138000" }],
     [
       "bindwechat",
-      (s: ZVServerImpl) => s.bindwechat("UNION"),
+      (s: Session) => s.bindwechat("UNION"),
       "/imageformatV2/bindwechatapp",
       { union_id: "UNION" },
     ],
   ] as const)("%s sends its own keys on top of the common body", async (_name, call, path, own) => {
     ZVComm.passportBaseUrl = servers.echo.url;
     const before = servers.echo.seen.length;
-    call(ZVServerImpl.instance).excute();
+    call(sessionWorld().session).excute();
     const sent = await servers.echo.received(before + 1);
     expect(sent.path).toBe(path);
     expect(JSON.parse(sent.body)).toMatchObject({ code: "corvel_marlox_android", ...own });
@@ -175,11 +205,11 @@ describe("logins that overlap", () => {
       secure.hold = held;
       p.secureStore = secure;
       const seen = serveLogins();
-      const s = ZVServerImpl.instance;
-      await result(s.gestureLogin());
-      if (!held) await until(() => s.loginResVersion !== null && seen().reports === 1);
-      if (next === "logout") await s.logout();
-      else await result(s.gestureLogin());
+      const s = sessionWorld();
+      await result(s.session.gestureLogin());
+      if (!held) await until(() => s.published.loginResVersion !== null && seen().reports === 1);
+      if (next === "logout") await s.session._logout();
+      else await result(s.session.gestureLogin());
       secure.release();
       await vi.advanceTimersByTimeAsync(1000);
       await until(() => seen().reports >= counts.reports && seen().refreshes >= counts.refreshes);
@@ -187,62 +217,62 @@ describe("logins that overlap", () => {
       const end = performance.now() + 100;
       await until(() => performance.now() > end, "the wait to pass", { advance: 1000 });
       expect(seen()).toEqual(counts);
-      expect(s.loginResVersion?.value.uid ?? null).toBe(uid);
-      expect(s.userRes?.uid ?? null).toBe(uid);
+      expect(s.published.loginResVersion?.value.uid ?? null).toBe(uid);
+      expect(s.account.userRes?.uid ?? null).toBe(uid);
     },
   );
 });
 
 describe("phone login and local logout", () => {
   it("signs in with the SMS code, then logout clears memory, storage, versions and headers without a request", async () => {
-    const s = ZVServerImpl.instance;
-    await done(s.sendSms("13800138000"));
-    const login = await result(s.mobileLogin("13800138000", "1234"));
+    const s = sessionWorld();
+    await done(s.session.sendSms("13800138000"));
+    const login = await result(s.session.mobileLogin("13800138000", "1234"));
     expect(login.mobilePhone).toBe("13800138000");
     await vi.advanceTimersByTimeAsync(1000);
-    await until(() => s.userRes !== null);
+    await until(() => s.account.userRes !== null);
     await until(async () => (await stored.getString(PreferenceKeys.userRes)) !== null);
     await stored.setBool(PreferenceKeys.agreedTerms, true);
 
-    await s.logout();
-    expect([s.loginRes, s.userRes, s.credentialHolder.token, s.credentialHolder.userId]).toEqual([
-      null,
-      null,
-      "",
-      "",
-    ]);
+    await s.session._logout();
+    expect([
+      s.account.loginRes,
+      s.account.userRes,
+      s.account.credentialHolder.token,
+      s.account.credentialHolder.userId,
+    ]).toEqual([null, null, "", ""]);
     expect(await stored.getString(PreferenceKeys.tokenRes)).toBeNull();
     expect(await stored.getString(PreferenceKeys.userRes)).toBeNull();
     expect(await stored.getBool(PreferenceKeys.agreedTerms)).toBe(true);
-    expect([s.loginResVersion, s.userVersion]).toEqual([null, null]);
+    expect([s.published.loginResVersion, s.published.userVersion]).toEqual([null, null]);
 
     ZVComm.passportBaseUrl = servers.echo.url;
     const before = servers.echo.seen.length;
-    s.getUserInfo().excute();
+    s.session.getUserInfo().excute();
     const sent = await servers.echo.received(before + 1);
     expect(sent.headers.token).toBeUndefined();
     expect(sent.headers.userid).toBe("");
   });
 
   it("drops a user record that arrives after a logout", async () => {
-    const s = ZVServerImpl.instance;
-    await result(s.gestureLogin());
+    const s = sessionWorld();
+    await result(s.session.gestureLogin());
     let answered = false;
-    const refresh = s.getUserInfo().res(() => {
+    const refresh = s.session.getUserInfo().res(() => {
       answered = true;
     });
     refresh.excute();
-    await s.logout();
+    await s.session._logout();
     await until(() => refresh.isDisposed);
-    expect([answered, s.userRes]).toEqual([false, null]);
+    expect([answered, s.account.userRes]).toEqual([false, null]);
     expect(await stored.getString(PreferenceKeys.userRes)).toBeNull();
   });
 
   it("leaves the login state as it is when the account is cancelled on the server", async () => {
-    const s = ZVServerImpl.instance;
-    const login = await result(s.gestureLogin());
-    await done(s.logoutUser());
-    expect(s.loginRes).toBe(login);
+    const s = sessionWorld();
+    const login = await result(s.session.gestureLogin());
+    await done(s.session.logoutUser());
+    expect(s.account.loginRes).toBe(login);
   });
 });
 

@@ -89,6 +89,16 @@ export class Session {
     });
   }
 
+  /** The user record refreshed under the loading overlay; rejects when signed out or the request fails. */
+  refreshUser(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.getUserInfo()
+        .res(() => resolve())
+        .commError((e) => reject(e))
+        .excute({ isShowLoading: true });
+    });
+  }
+
   gestureLogin(): ZVExcutor<LoginRes> {
     return this._loginExcutor(this._rest.guestLogin(this.app.requestBody({})));
   }

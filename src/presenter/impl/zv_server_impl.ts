@@ -94,13 +94,7 @@ export class ZVServerImpl
   readonly bizDBDao: BizDBPort = forwardingPort(() => this._bizDB.get(), bizDBMethods);
 
   /** The session layer's user refresh for starts from the native controls; rejects when signed out. */
-  userRefresh: (() => Promise<void>) | null = () =>
-    new Promise<void>((resolve, reject) => {
-      this.getUserInfo()
-        .res(() => resolve())
-        .commError((e) => reject(e))
-        .excute({ isShowLoading: true });
-    });
+  userRefresh: (() => Promise<void>) | null = () => this._session.refreshUser();
   // Loaded on first use: the first picture needs neither the library, the editor nor the hand-over decoders.
   private readonly _recordHandover = lazyModule(
     async () => new (await handoverCode()).RecordHandover(this, this.recordState, this.mediaFolders),

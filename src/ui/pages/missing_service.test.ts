@@ -5,6 +5,7 @@ import type { KContext } from "#/common/ui/k_context";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import type { BizDao } from "#/presenter/biz_dao";
 import { ControlSettingVo } from "#/ui/pages/record/control_setting/vo";
+import { VideoEditVo } from "#/ui/pages/record/video_edit/vo";
 import { HomeTabVo } from "#/ui/pages/tab/home_tab/vo";
 import { MineTabVo } from "#/ui/pages/tab/mine_tab/vo";
 import { TabVo } from "#/ui/pages/tab/vo";
@@ -84,6 +85,7 @@ describe("a view-model whose service was never registered", () => {
       () => new UnsubscribeVo(),
       async (vo: KVo) => (vo as UnsubscribeVo).cancelAccount(),
     ],
+    ["VideoEditVo", "BizDao", () => new VideoEditVo(), (vo: KVo) => (vo as VideoEditVo).load()],
   ])("%s fails loudly without %s once started", async (name, key, make, tap) => {
     const vo = make();
     vo.isInitialized = true;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { joinBytes, mp4Box } from "#/testing/mp4_box_fixture";
-import { FragmentSplitter, type SplitPiece } from "./fragment_splitter";
+import { splitStream } from "#/testing/splitter_fixture";
+import { FragmentSplitter } from "./fragment_splitter";
 
 const box = mp4Box;
 const join = (parts: Uint8Array[]) => joinBytes(...parts);
@@ -10,24 +11,7 @@ const head = [box("ftyp", 12), box("moov", 40)];
 const frags = [1, 2, 3, 4].map((n) => [box("moof", 10 + n), box("mdat", 100 * n)]);
 const stream = join([...head, ...frags.flat()]);
 
-/** Feeds the stream in pieces cut at `cuts`, asking for a split before the piece at `splitAt`. */
-function run(cuts: number[], splitAt: number): Uint8Array[] {
-  const s = new FragmentSplitter();
-  const files: Uint8Array[][] = [[]];
-  const take = (pieces: SplitPiece[]) => {
-    for (const p of pieces) {
-      if (p.kind === "next") files.push([p.init]);
-      else files.at(-1)!.push(p.data.slice());
-    }
-  };
-  const edges = [0, ...cuts, stream.length];
-  for (let i = 0; i < edges.length - 1; i++) {
-    if (i === splitAt) s.split();
-    take(s.feed(stream.subarray(edges[i]!, edges[i + 1]!)));
-  }
-  files.at(-1)!.push(s.rest());
-  return files.map(join);
-}
+const run = (cuts: number[], splitAt: number) => splitStream(new FragmentSplitter(), stream, cuts, splitAt);
 
 describe("FragmentSplitter", () => {
   const headLen = head[0]!.length + head[1]!.length;

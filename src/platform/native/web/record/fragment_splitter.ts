@@ -1,12 +1,55 @@
 /** Where the stream's bytes go: the file being written, or a new one begun at a fragment. */
 export type SplitPiece = { kind: "bytes"; data: Uint8Array } | { kind: "next"; init: Uint8Array };
 
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+/**
+ * A cut may come this much before the second asked for: the encoder's key frames keep their own clock,
+ * and one a few milliseconds early should not put the cut a whole key-frame interval later.
+ */
+export const earlyCutSeconds = 0.25;
+
+export function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   if (a.length === 0) return b;
   const out = new Uint8Array(a.length + b.length);
   out.set(a);
   out.set(b, a.length);
   return out;
+}
+
+/** Cuts a recorder's stream into files that each begin on a key frame behind a copy of its header. */
+export abstract class StreamSplitter {
+  protected pending: Uint8Array = new Uint8Array(0);
+  /** The stream's header, copied in front of every file after the first. */
+  protected init: Uint8Array = new Uint8Array(0);
+  protected wanted = false;
+  /** The split waits for the first cut that starts this late (seconds of the stream). */
+  protected notBefore = 0;
+
+  /**
+   * The next cut starts a new file, or the first that starts at `atSeconds` or later in the stream's own
+   * time (a recorder hands its data over a little behind the recording).
+   */
+  split(atSeconds = 0): void {
+    this.wanted = true;
+    this.notBefore = atSeconds;
+  }
+
+  get splitPending(): boolean {
+    return this.wanted;
+  }
+
+  abstract feed(chunk: Uint8Array): SplitPiece[];
+
+  /** What is left of a box or element the stream ended inside; it goes to the last file as it is. */
+  rest(): Uint8Array {
+    const r = this.pending;
+    this.pending = new Uint8Array(0);
+    return r;
+  }
+
+  /** A cut at stream time `t` (null: unknown, taken as it comes) is late enough. */
+  protected lateEnough(t: number | null): boolean {
+    return this.notBefore <= 0 || t === null || t >= this.notBefore - earlyCutSeconds;
+  }
 }
 
 function boxAt(buf: Uint8Array, off: number): { size: number; type: string } | null {
@@ -97,27 +140,9 @@ function fragmentStart(
  * fragment ("moof", which the recorder starts on a key frame) begins a new file behind a copy of them. So
  * every frame is in exactly one file.
  */
-export class FragmentSplitter {
-  private pending: Uint8Array = new Uint8Array(0);
-  private init: Uint8Array = new Uint8Array(0);
+export class FragmentSplitter extends StreamSplitter {
   private seenFragment = false;
-  private wanted = false;
-  /** The split waits for the first fragment that starts this late (seconds of the stream). */
-  private notBefore = 0;
   private scales: Map<number, number> | null = null;
-
-  /**
-   * The next fragment starts a new file, or the first that starts at `atSeconds` or later in the stream's
-   * own time (a recorder hands its data over a little behind the recording).
-   */
-  split(atSeconds = 0): void {
-    this.wanted = true;
-    this.notBefore = atSeconds;
-  }
-
-  get splitPending(): boolean {
-    return this.wanted;
-  }
 
   feed(chunk: Uint8Array): SplitPiece[] {
     const buf = concat(this.pending, chunk);
@@ -147,9 +172,7 @@ export class FragmentSplitter {
   private startsLateEnough(buf: Uint8Array, off: number, size: number): boolean {
     if (this.notBefore <= 0) return true;
     this.scales ??= trackTimescales(this.moov());
-    const t = fragmentStart(buf, off, size, this.scales);
-    // A fragment whose time cannot be read is taken as it comes.
-    return t === null || t >= this.notBefore - 0.001;
+    return this.lateEnough(fragmentStart(buf, off, size, this.scales));
   }
 
   private moov(): Uint8Array {
@@ -157,12 +180,5 @@ export class FragmentSplitter {
       if (b.type === "moov") return this.init.subarray(b.off, b.off + b.size);
     }
     return new Uint8Array(0);
-  }
-
-  /** What is left of a box the stream ended inside; it goes to the last file as it is. */
-  rest(): Uint8Array {
-    const r = this.pending;
-    this.pending = new Uint8Array(0);
-    return r;
   }
 }

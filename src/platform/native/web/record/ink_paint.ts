@@ -72,7 +72,8 @@ function paintStroke(g: G, s: InkStroke, w: number, h: number): void {
   const first = pts[0];
   if (!first) return;
   const last = pts[pts.length - 1]!;
-  const lw = Math.max(1, s.width * w);
+  const side = Math.min(w, h);
+  const lw = Math.max(1, s.width * side);
   g.strokeStyle = s.color;
   g.fillStyle = s.color;
   g.lineCap = "round";
@@ -107,7 +108,7 @@ function paintStroke(g: G, s: InkStroke, w: number, h: number): void {
       return;
     case "text":
       if (!s.text) return;
-      g.font = `600 ${inkFontPx(s.width, w)}px ${CANVAS_SANS}`;
+      g.font = `600 ${inkFontPx(s.width, side)}px ${CANVAS_SANS}`;
       g.textAlign = "left";
       g.textBaseline = "top";
       g.fillText(s.text, first.x, first.y);
@@ -115,7 +116,10 @@ function paintStroke(g: G, s: InkStroke, w: number, h: number): void {
   }
 }
 
-/** Draws the strokes and the touches over a picture `w`×`h` that shows the whole screen. */
+/**
+ * Draws the strokes and the touches over a picture `w`×`h` that shows the whole screen. Widths follow its
+ * short side, so a turned screen draws them as thick as an upright one.
+ */
 export function paintInk(g: G, ink: InkState, now: number, w: number, h: number): void {
   for (const s of ink.strokes) {
     const alpha = strokeAlpha(s, ink.fadeAfterMs, now);
@@ -125,7 +129,7 @@ export function paintInk(g: G, ink: InkState, now: number, w: number, h: number)
     paintStroke(g, s, w, h);
     g.restore();
   }
-  const r = Math.max(6, w * 0.035);
+  const r = Math.max(6, Math.min(w, h) * 0.035);
   for (const t of ink.touches) {
     const end = t.trail[t.trail.length - 1];
     if (!end) continue;
@@ -154,4 +158,28 @@ export function paintInk(g: G, ink: InkState, now: number, w: number, h: number)
     g.stroke();
     g.restore();
   }
+}
+
+/**
+ * The ink over a recorded buffer `w`×`h`. A landscape screen fills the portrait buffer turned a quarter
+ * clockwise, so its ink is turned the same way: once the picture is turned upright, the ink sits where
+ * it was drawn on the screen.
+ */
+export function paintRecordedInk(
+  g: G,
+  ink: InkState,
+  now: number,
+  w: number,
+  h: number,
+  landscape: boolean,
+): void {
+  if (!landscape) {
+    paintInk(g, ink, now, w, h);
+    return;
+  }
+  g.save();
+  g.translate(w, 0);
+  g.rotate(Math.PI / 2);
+  paintInk(g, ink, now, h, w);
+  g.restore();
 }

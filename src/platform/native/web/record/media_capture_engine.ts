@@ -11,8 +11,8 @@ import type {
   UnfinishedRecording,
 } from "./capture_engine";
 import { ChunkWriter } from "./chunk_writer";
-import { FragmentSplitter } from "./fragment_splitter";
-import { epochMs, paintInk } from "./ink_paint";
+import { FragmentSplitter, type StreamSplitter } from "./fragment_splitter";
+import { epochMs, paintRecordedInk } from "./ink_paint";
 import { opfsFileHandle } from "./opfs_path";
 import { RecordClock } from "./record_clock";
 import { type FinishedFile, finishRecordingFile } from "./recording_finisher";
@@ -20,6 +20,7 @@ import { prepareWorkerScene } from "./scene_client";
 import { type Sources, screenSources } from "./screen_sources";
 import { jpegOf, SyntheticScene } from "./synthetic_scene";
 import { probeVideoFile } from "./video_probe";
+import { WebmSplitter } from "./webm_splitter";
 
 /** H.264 in MP4 first; the others only where a browser cannot record MP4. */
 const recorderMimeTypes = ["video/mp4;codecs=avc1", "video/mp4", "video/webm;codecs=vp8,opus", "video/webm"];
@@ -63,7 +64,8 @@ async function syntheticSources(request: CaptureRequest, watch: RecordClock): Pr
     recordedMs: () => watch.ms(),
     overlay: (g) => {
       const ink = request.extras().ink;
-      if (ink) paintInk(g, ink, epochMs(), request.frame.width, request.frame.height);
+      if (ink)
+        paintRecordedInk(g, ink, epochMs(), request.frame.width, request.frame.height, request.landscape);
     },
   });
   // Its Chinese slices load beside the sound set-up; the recording and its thumbnail start after both.
@@ -98,7 +100,7 @@ class MediaCaptureSession implements CaptureSession {
   private partWritten = 0;
   /** The part being written; the request's files until the first split. */
   private part: PartFiles;
-  private readonly splitter: FragmentSplitter | null;
+  private readonly splitter: StreamSplitter;
   private nextPart: {
     files: PartFiles;
     switched: () => void;
@@ -120,8 +122,8 @@ class MediaCaptureSession implements CaptureSession {
     private readonly thumbnail: (path: string) => Promise<void>,
   ) {
     this.part = { videoPath: request.videoPath, thumbPath: request.thumbPath };
-    // Only an MP4's fragments can begin a file of their own.
-    this.splitter = request.videoPath.endsWith(".mp4") ? new FragmentSplitter() : null;
+    // An MP4 is cut between its fragments, a WebM between its clusters: each starts on a key frame.
+    this.splitter = request.videoPath.endsWith(".webm") ? new WebmSplitter() : new FragmentSplitter();
     recorder.ondataavailable = (e) => {
       if (e.data.size === 0 || request.stalled()) return;
       const blob = e.data;
@@ -150,10 +152,6 @@ class MediaCaptureSession implements CaptureSession {
   }
 
   private async take(buf: ArrayBuffer): Promise<void> {
-    if (!this.splitter) {
-      await this.append(buf);
-      return;
-    }
     for (const piece of this.splitter.feed(new Uint8Array(buf))) {
       if (piece.kind === "bytes") await this.append(piece.data.slice().buffer);
       else await this.beginPart(piece.init);
@@ -180,10 +178,10 @@ class MediaCaptureSession implements CaptureSession {
   }
 
   split(next: PartFiles, switched: () => void, atSeconds: number): Promise<CaptureResult | null> {
-    if (!this.splitter || this.nextPart || this.stopping) return Promise.resolve(null);
+    if (this.nextPart || this.stopping) return Promise.resolve(null);
     return new Promise((done) => {
       this.nextPart = { files: next, switched, done };
-      this.splitter?.split(atSeconds);
+      this.splitter.split(atSeconds);
     });
   }
 
@@ -226,8 +224,8 @@ class MediaCaptureSession implements CaptureSession {
     if (this.drawTimer) clearInterval(this.drawTimer);
     this.sources.release();
     await this.queue;
-    const rest = this.splitter?.rest();
-    if (rest && rest.length > 0) await this.append(rest.slice().buffer).catch(() => {});
+    const rest = this.splitter.rest();
+    if (rest.length > 0) await this.append(rest.slice().buffer).catch(() => {});
     const recordedSize = await this.writer.close(this.part.videoPath);
     if (this.writeError) throw this.writeError;
     return this.complete(this.part, recordedSize, this.watch.ms());

@@ -398,7 +398,11 @@ export class Recorder implements IDisposable {
     const done = ph.files;
     const part = ph.clock.part;
     const next = {
-      ...recordingPaths(done.videoPath.replace(/\/[^/]*$/, ""), this.ctx.now(), "mp4"),
+      ...recordingPaths(
+        done.videoPath.replace(/\/[^/]*$/, ""),
+        this.ctx.now(),
+        done.videoPath.endsWith(".webm") ? "webm" : "mp4",
+      ),
       width: done.width,
       height: done.height,
     };

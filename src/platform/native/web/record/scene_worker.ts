@@ -2,7 +2,7 @@ import * as mb from "mediabunny";
 import { thumbnailMaxWidth } from "#/platform/video_editor";
 import type { TappedSound } from "./audio_mix";
 import type { SceneExtras } from "./capture_engine";
-import { epochMs, type InkState, paintInk } from "./ink_paint";
+import { epochMs, type InkState, paintRecordedInk } from "./ink_paint";
 import { opfsFileHandle } from "./opfs_path";
 import { wallMs } from "./record_clock";
 import { type FaceSource, loadWorkerFaces } from "./scene_faces";
@@ -125,7 +125,7 @@ class SceneRecording {
         extras: () => ({ camera: this.camera }),
         recordedMs: () => this.recordedMs(),
         overlay: (g) => {
-          if (this.ink) paintInk(g, this.ink, epochMs(), setup.width, setup.height);
+          if (this.ink) paintRecordedInk(g, this.ink, epochMs(), setup.width, setup.height, setup.landscape);
         },
       },
       canvas,

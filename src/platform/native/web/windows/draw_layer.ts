@@ -126,8 +126,13 @@ export class DrawLayer {
       placeholder: "输入文字",
       enterkeyhint: "done",
     });
-    input.style.left = `${at.x * r.width}px`;
+    const left = at.x * r.width;
+    input.style.left = `${left}px`;
     input.style.top = `${at.y * r.height}px`;
+    // It starts where the text will be drawn and never runs past the screen's edge.
+    const room = Math.max(48, r.width - left - 4);
+    input.style.maxWidth = `${room}px`;
+    input.style.minWidth = `${Math.min(120, room)}px`;
     input.style.color = this.board.color;
     input.dataset.x = String(at.x);
     input.dataset.y = String(at.y);
@@ -141,7 +146,8 @@ export class DrawLayer {
     input.addEventListener("blur", () => this.commitText());
     this.input = input;
     this.el.append(input);
-    setTimeout(() => input.focus(), 0);
+    // Focusing must not scroll the layer: the screen under it stays put.
+    setTimeout(() => input.focus({ preventScroll: true }), 0);
   }
 
   private commitText(): void {
@@ -153,7 +159,7 @@ export class DrawLayer {
     this.board.addText({ x: Number(input.dataset.x), y: Number(input.dataset.y) }, text);
     // Canvas text is drawn in the faces already loaded: drawn again once its own have come.
     if (text.trim()) {
-      const px = inkFontPx(this.board.width, this.canvas.width);
+      const px = inkFontPx(this.board.width, Math.min(this.canvas.width, this.canvas.height));
       void loadCanvasFaces([`600 ${px}px ${CANVAS_SANS}`], text).then(() => this.paint());
     }
   }

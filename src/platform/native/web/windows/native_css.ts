@@ -66,14 +66,14 @@ export const nativeCss = `
 
 .zvn-toast{position:absolute;left:50%;bottom:96px;transform:translateX(-50%);max-width:80%;padding:8px 16px;border-radius:18px;
   background:rgba(0,0,0,.78);font-size:14px;line-height:20px;text-align:center;pointer-events:none;white-space:nowrap}
-.zvn-toast-action{pointer-events:auto;padding:4px 6px 4px 16px}
+.zvn-toast-action{pointer-events:auto;padding:4px 6px 4px 16px;background:#323232;box-shadow:0 4px 12px rgba(0,0,0,.3)}
 .zvn-toast-undo{border:0;background:none;color:#7aa2ff;font-size:14px;font-weight:600;padding:4px 10px;min-height:32px;border-radius:14px;cursor:pointer}
 .zvn-draw{position:absolute;inset:0;pointer-events:none}
 .zvn-draw[hidden]{display:none}
 .zvn-draw-canvas{position:absolute;inset:0;width:100%;height:100%;pointer-events:auto;touch-action:none;cursor:crosshair}
 .zvn-draw[data-pass] .zvn-draw-canvas{pointer-events:none}
 .zvn-draw-bar{position:absolute;left:8px;right:8px;bottom:max(12px,env(safe-area-inset-bottom));pointer-events:auto;
-  display:flex;flex-direction:column;gap:6px;padding:8px;border-radius:16px;background:rgba(24,27,36,.97);
+  display:flex;flex-direction:column;gap:6px;padding:8px;border-radius:16px;background:#181b24;
   box-shadow:0 6px 18px rgba(0,0,0,.35)}
 .zvn-draw-row{display:flex;align-items:center;gap:4px;min-width:0}
 .zvn-draw-btn{flex:none;width:34px;height:34px;border:0;border-radius:10px;padding:0;display:flex;align-items:center;
@@ -91,7 +91,7 @@ export const nativeCss = `
 .zvn-draw-note{position:absolute;left:12px;right:12px;top:max(12px,env(safe-area-inset-top));padding:8px 12px;border-radius:12px;
   background:rgba(8,10,16,.78);font-size:13px;line-height:18px;text-align:center;pointer-events:none}
 .zvn-draw-note[hidden]{display:none}
-.zvn-draw-text{position:absolute;min-width:120px;transform:translateY(-4px);padding:4px 6px;border:1.5px dashed rgba(255,255,255,.8);
+.zvn-draw-text{position:absolute;box-sizing:border-box;min-width:120px;transform:translateY(-4px);padding:4px 6px;border:1.5px dashed rgba(255,255,255,.8);
   border-radius:6px;background:rgba(0,0,0,.35);font:600 18px/24px "Noto Sans SC",system-ui,sans-serif;outline:none;pointer-events:auto;
   user-select:text;-webkit-user-select:text}
 `;

@@ -28,7 +28,7 @@ import {
 import { isStorageFull } from "#/platform/files";
 import { platform } from "#/platform/platform";
 import type { VideoPlayer } from "#/platform/video_player";
-import type { BizDao } from "#/presenter/biz_dao";
+import { BizDao } from "#/presenter/biz_dao";
 import { compressedTitleSuffix } from "#/presenter/impl/clip_exporter";
 import { type EditMade, editOutcome } from "./edit_outcome";
 import { videoEditTexts as T } from "./texts";
@@ -82,9 +82,14 @@ export class VideoEditVo extends ZVBasePageVo {
     if (!this.isDisposed) this.notifyListeners();
   }
 
+  /** The media library, looked up loudly: exports cannot be stored without it. */
+  get dao(): BizDao | null {
+    return this.service(this.bizDao, BizDao);
+  }
+
   /** Refuses a recording still being processed or a file that cannot be read, and leaves. */
   async load(): Promise<void> {
-    const dao = this.bizDao;
+    const dao = this.dao;
     if (dao && (await dao.isVideoProcessing(this.record).catch(() => false)))
       return this._leave(T.processing);
     let info: ClipInfo;
@@ -333,7 +338,7 @@ export class VideoEditVo extends ZVBasePageVo {
     }
     const look = this.edit!.state;
     await this._export((signal, onProgress) =>
-      this.bizDao!.exportEdit(this.record, {
+      this.dao!.exportEdit(this.record, {
         ranges: c.ranges,
         mode: "reencode",
         videoBitrate: plan.videoBitrate,
@@ -354,7 +359,7 @@ export class VideoEditVo extends ZVBasePageVo {
     if (!e || this.gifTooLong) return;
     const look = e.state;
     await this._export((signal, onProgress) =>
-      this.bizDao!.exportGif(this.record, {
+      this.dao!.exportGif(this.record, {
         ranges: [...e.segments],
         speed: look.speed,
         crop: look.crop,
@@ -374,7 +379,7 @@ export class VideoEditVo extends ZVBasePageVo {
     const look = this.edit!.state;
     const info = this.info;
     await this._export((signal, onProgress) =>
-      this.bizDao!.exportEdit(this.record, {
+      this.dao!.exportEdit(this.record, {
         ranges: c.ranges,
         mode,
         videoBitrate: Math.round(info.bitrate * this.pixelShare),
@@ -392,7 +397,7 @@ export class VideoEditVo extends ZVBasePageVo {
   private async _export(
     run: (signal: AbortSignal, onProgress: (f: number) => void) => Promise<EditMade>,
   ): Promise<void> {
-    if (!this.bizDao || !this.edit || this.exportProgress !== null) return;
+    if (!this.dao || !this.edit || this.exportProgress !== null) return;
     void this.player?.pause();
     const abort = new AbortController();
     this._abort = abort;
