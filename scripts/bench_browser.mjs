@@ -6,8 +6,12 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { buildAndServe, ensureChromium } from "./lib.mjs";
 
-/** Builds and serves the app, launches Chromium, runs `body({ browser, url })`, and cleans up. */
-export async function withAppInChromium(name, limitMs, body) {
+/**
+ * Builds and serves the app, launches Chromium (with `options.args` added), runs `body({ browser, url })`,
+ * and cleans up.
+ */
+export async function withAppInChromium(name, limitMs, options, body) {
+  if (typeof options === "function") [options, body] = [{}, options];
   const out = mkdtempSync(join(tmpdir(), `zv-${name}-`));
   let stopPreview = () => {};
   let browser = null;
@@ -20,7 +24,10 @@ export async function withAppInChromium(name, limitMs, body) {
     const executablePath = ensureChromium();
     const served = await buildAndServe(out);
     stopPreview = served.stop;
-    browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+    browser = await chromium.launch({
+      executablePath,
+      args: ["--disable-gpu", "--no-first-run", ...(options.args ?? [])],
+    });
     return await body({ browser, url: served.url });
   } finally {
     clearTimeout(guard);

@@ -2,7 +2,10 @@
 // stored), closed, and opened again; the time is from the tap to the first frame that shows it. "first" taps
 // the moment the home tab is usable, "first 1.5 s on" once the code loaded while the thread was idle has
 // arrived. Also how long after the launch page's 1.5 s the home tab takes to be usable.
-// As a phone (Android user agent, 375×812 at device scale 3), at normal CPU and at 4× slowdown.
+// As a phone (Android user agent, 375×812 at device scale 3), at normal CPU and at 4× slowdown. Chromium has
+// a (fake) microphone and camera and grants them, as a phone that was given the permissions: without one the
+// quality card's microphone check fails and its tap shows the permission dialog instead. A dialog counts as
+// shown only with its own title in it.
 // Usage: node scripts/bench_first_taps.mjs   (BENCH_ROUNDS=3 sets the rounds per case; BENCH_ONLY=清晰度 runs
 // only the cases whose name starts so)
 import { median, userAgents, verdict, withAppInChromium } from "./bench_browser.mjs";
@@ -42,7 +45,10 @@ function watchStart() {
     }
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true });
-  /** Taps the button named `name` (inside `within` when given) and answers the ms until `shown` is drawn. */
+  /**
+   * Taps the button named `name` (inside `within` when given) and answers the ms until `shown` is drawn
+   * (a selector, or `{ sel, text }`: the element must hold that text).
+   */
   window.__benchTap = (name, shown, within) =>
     new Promise((resolve, reject) => {
       const scope = within ? document.querySelector(within) : document;
@@ -52,7 +58,11 @@ function watchStart() {
       const label = (b) => (b.getAttribute("aria-label") ?? b.textContent ?? "").trim();
       const target = buttons.find((b) => label(b) === name) ?? buttons.find((b) => label(b).includes(name));
       if (!target) return reject(new Error(`no button ${name}`));
-      const isShown = () => document.querySelector(shown)?.checkVisibility() === true;
+      const [sel, text] = typeof shown === "string" ? [shown, ""] : [shown.sel, shown.text];
+      const isShown = () => {
+        const el = document.querySelector(sel);
+        return el?.checkVisibility() === true && (el.textContent ?? "").includes(text);
+      };
       const start = performance.now();
       target.click();
       const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
@@ -70,15 +80,15 @@ function watchStart() {
     });
 }
 
-const dialog = "[role=dialog]";
+const dialog = (title) => ({ sel: "[role=dialog]", text: title });
 const page = (route) => `.k-page-layer[data-route=${route}][data-top] .k-page`;
 const back = (p) => p.evaluate(() => history.back());
 const toTab = (label) => ({ name: label, within: "[data-testid=tab-bar]" });
 // [case, taps that lead to it (each waited for), the tap measured, what shows it, how it is closed]
 const cases = [
-  ["录制方向 dialog", [], { name: "录制方向" }, dialog, back],
-  ["清晰度 dialog", [], { name: "清晰度" }, dialog, back],
-  ["录制声音 dialog", [], { name: "录制声音" }, dialog, back],
+  ["录制方向 dialog", [], { name: "录制方向" }, dialog("录屏方向"), back],
+  ["清晰度 dialog", [], { name: "清晰度" }, dialog("录屏效果"), back],
+  ["录制声音 dialog", [], { name: "录制声音" }, dialog("录屏声音"), back],
   [
     "文件库 tab",
     [],
@@ -93,7 +103,13 @@ const cases = [
     "[data-testid=tab-pane-2]:not([aria-hidden]) [data-testid=mine-tab]",
     "录屏",
   ],
-  ["login sheet", [[toTab("我的"), "[data-testid=mine-tab]"]], { name: "登录/注册" }, dialog, back],
+  [
+    "login sheet",
+    [[toTab("我的"), "[data-testid=mine-tab]"]],
+    { name: "登录/注册" },
+    dialog("手机号登录"),
+    back,
+  ],
   [
     "控制设置 page",
     [[toTab("我的"), "[data-testid=mine-tab]"]],
@@ -147,7 +163,7 @@ async function oneCase(browser, url, cpu, [, before, tap, shown, close], waitMs)
         close,
       );
     else await close(p);
-    await p.waitForFunction((s) => !document.querySelector(s)?.checkVisibility(), shown);
+    await p.waitForFunction((s) => !document.querySelector(s)?.checkVisibility(), shown.sel ?? shown);
     await p.waitForTimeout(500);
     const second = await p.evaluate(
       ([n, sh, w]) => window.__benchTap(n, sh, w),
@@ -159,7 +175,8 @@ async function oneCase(browser, url, cpu, [, before, tap, shown, close], waitMs)
   }
 }
 
-await withAppInChromium("bench-first-taps", 20 * 60_000, async ({ browser, url }) => {
+const mediaArgs = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
+await withAppInChromium("bench-first-taps", 20 * 60_000, { args: mediaArgs }, async ({ browser, url }) => {
   for (const cpu of [1, 4]) {
     const goal = goals[cpu];
     console.log(

@@ -1,7 +1,9 @@
 // The page's JavaScript heap after ten recordings without a reload against the heap after the first: each a
 // one-second recording from the home tab's record button, finished, "继续录制", shown in the file library,
 // back to the home tab; the heap read after a forced collection each time. Desktop user agent (the synthetic
-// source records there as on a phone).
+// source records there as on a phone). A heap snapshot after the first and the last recording says how much of
+// each heap is compiled code (code, bytecode and type feedback of the functions V8 has compiled or optimised as
+// they ran hot), which a recording does not leave behind, and the ratio of the rest.
 // Usage: node scripts/bench_recordings_heap.mjs   (BENCH_RECORDINGS=10 sets the count)
 
 import { mkdtempSync, rmSync } from "node:fs";
@@ -55,9 +57,26 @@ try {
     await cdp.send("HeapProfiler.collectGarbage");
     return (await cdp.send("Runtime.getHeapUsage")).usedSize;
   };
+  /** Bytes of the heap that are compiled code, by the self sizes of the snapshot's code nodes. */
+  const codeBytes = async () => {
+    const chunks = [];
+    const take = (e) => chunks.push(e.chunk);
+    cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
+    const { snapshot, nodes } = JSON.parse(chunks.join(""));
+    const fields = snapshot.meta.node_fields;
+    const [typeAt, sizeAt] = [fields.indexOf("type"), fields.indexOf("self_size")];
+    const code = snapshot.meta.node_types[0].indexOf("code");
+    let bytes = 0;
+    for (let i = 0; i < nodes.length; i += fields.length)
+      if (nodes[i + typeAt] === code) bytes += nodes[i + sizeAt];
+    return bytes;
+  };
   await page.goto(`${served.url}/?dev`);
   const button = page.getByTestId("home-record-button");
   const heaps = [];
+  const codes = [];
   for (let i = 1; i <= count; i++) {
     await waitText(page.getByRole("button", { name: "清晰度" }), /高清模式/, 15_000);
     await page.waitForFunction(
@@ -75,12 +94,17 @@ try {
     await page.getByRole("button", { name: "录屏" }).click();
     await page.waitForTimeout(1000);
     heaps.push(await heap());
+    if (i === 1 || i === count) codes.push(await codeBytes());
   }
   const mib = (b) => `${(b / 1048576).toFixed(2)} MiB`;
   const ratio = heaps.at(-1) / heaps[0];
   console.log(`JS heap after each recording: ${heaps.map(mib).join(", ")}`);
   console.log(
     `JS heap after ${count} recordings ÷ after one: ${ratio.toFixed(3)}× (${mib(heaps.at(-1))} ÷ ${mib(heaps[0])})  goal ≤ ${goal}×: ${verdict(ratio <= goal)}`,
+  );
+  const [rest1, restN] = [heaps[0] - codes[0], heaps.at(-1) - codes.at(-1)];
+  console.log(
+    `  of which compiled code: ${mib(codes[0])} after one, ${mib(codes.at(-1))} after ${count}; the heap without it: ${(restN / rest1).toFixed(3)}× (${mib(restN)} ÷ ${mib(rest1)})`,
   );
 } finally {
   clearTimeout(guard);

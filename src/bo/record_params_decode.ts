@@ -1,26 +1,25 @@
-import { z } from "zod";
+import {
+  bool,
+  type Decoded,
+  DecodeError,
+  decodeRecord,
+  type Field,
+  orDefault,
+  orUnset,
+  text as textField,
+  truncated,
+  whole,
+} from "#/base/fields";
 import { isJsonMap } from "#/common/bo/json_map";
 import { RecordParams, type RecordParamsJson, recordOptionFlags, recordOptionKeys } from "./corvel_bo";
 
 // Each key: its type, and the value taken when the key is absent or null. Integers accept any number.
-const flag = (ifMissing: boolean) =>
-  z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? ifMissing);
-const int = (ifMissing: number) =>
-  z
-    .number()
-    .nullish()
-    .transform((v) => (v === null || v === undefined ? ifMissing : Math.trunc(v)));
-const text = (ifMissing: string) =>
-  z
-    .string()
-    .nullish()
-    .transform((v) => v ?? ifMissing);
+const flag = (ifMissing: boolean) => orDefault(bool, ifMissing);
+const int = (ifMissing: number) => orDefault(truncated, ifMissing);
+const text = (ifMissing: string) => orDefault(textField(), ifMissing);
 
 /** The wire form, in key order. */
-const recordParamsSchema = z.object({
+const recordParamsShape = {
   stopWhenScreenOff: flag(true),
   pauseWhenCall: flag(true),
   shakeToPause: flag(false),
@@ -54,28 +53,35 @@ const recordParamsSchema = z.object({
   silenceCloseSpecifyTime: int(0),
   isAreaCrop: flag(false),
   isShowRecordFloatView: flag(false),
-});
+};
 
 /** The keys the decoder reads, in its order; the record writes `recordParamsKeys`, which must match. */
-export const recordParamsSchemaKeys: readonly string[] = Object.keys(recordParamsSchema.shape);
+export const recordParamsSchemaKeys: readonly string[] = Object.keys(recordParamsShape);
 // Each key's decoded type must be the record's.
-type Decoded = z.output<typeof recordParamsSchema>;
-const sameShape: [Decoded, RecordParamsJson] extends [RecordParamsJson, Decoded] ? true : never = true;
+type Read = Decoded<typeof recordParamsShape>;
+const sameShape: [Read, RecordParamsJson] extends [RecordParamsJson, Read] ? true : never = true;
 void sameShape;
 
 /** Absent or null keys take their "if missing" values; a value of the wrong type throws a TypeError. */
 export function recordParamsFromJson(map: Record<string, unknown>): RecordParams {
-  const read = recordParamsSchema.safeParse(map);
-  if (!read.success) throw new TypeError(`RecordParams: ${z.prettifyError(read.error)}`);
-  return Object.assign(new RecordParams(), read.data);
+  try {
+    return Object.assign(new RecordParams(), decodeRecord(recordParamsShape, map));
+  } catch (e) {
+    if (e instanceof DecodeError) throw new TypeError(`RecordParams: ${e.message}`);
+    throw e;
+  }
 }
 
 /** A record from stored JSON text; null when the text is not a JSON object of the right value types. */
 export function tryParseRecordParams(json: string): RecordParams | null {
   const decoded = jsonMapOf(json);
   if (!decoded) return null;
-  const read = recordParamsSchema.safeParse(decoded);
-  return read.success ? Object.assign(new RecordParams(), read.data) : null;
+  try {
+    return Object.assign(new RecordParams(), decodeRecord(recordParamsShape, decoded));
+  } catch (e) {
+    if (e instanceof DecodeError) return null;
+    throw e;
+  }
 }
 
 function jsonMapOf(json: string): Record<string, unknown> | null {
@@ -88,23 +94,23 @@ function jsonMapOf(json: string): Record<string, unknown> | null {
 }
 
 /** A whole-number option: positive when set; anything else reads as unset (off). */
-const count = () => z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional().catch(undefined);
+const count = (): Field<number | undefined> => orUnset(whole(1, Number.MAX_SAFE_INTEGER));
 
 /** The later settings: a value of the wrong type reads as unset. */
-const optionsSchema = z.object({
-  isShowTouches: z.boolean().optional().catch(undefined),
-  isShowBrush: z.boolean().optional().catch(undefined),
+const optionsShape = {
+  isShowTouches: orUnset(bool),
+  isShowBrush: orUnset(bool),
   autoStopSeconds: count(),
   autoStopBytes: count(),
   segmentSeconds: count(),
   segmentBytes: count(),
-});
+};
 
 /** Sets the record's later settings from their stored JSON text; false when the text is not a JSON object. */
 export function applyRecordOptions(record: RecordParams, json: string): boolean {
   const decoded = jsonMapOf(json);
   if (!decoded) return false;
-  const options = optionsSchema.parse(decoded);
+  const options = decodeRecord(optionsShape, decoded);
   for (const k of recordOptionFlags) record[k] = options[k] === true;
   for (const k of recordOptionKeys) record[k] = options[k] ?? 0;
   return true;

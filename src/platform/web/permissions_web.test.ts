@@ -34,6 +34,17 @@ describe("browser permissions", () => {
     expect(stopped).toEqual(["audio", "video"]);
   });
 
+  it("answers a permission the browser already gives without opening the device", async () => {
+    queried = "granted";
+    getUserMedia = async () => {
+      throw new Error("must not be asked");
+    };
+    const p = new WebPermissions(showPermissionSettingsSheet);
+    expect(await p.request("microphone")).toBe("granted");
+    expect(await p.request("camera")).toBe("granted");
+    expect(stopped).toEqual([]);
+  });
+
   it.each([
     ["a dismissed prompt", "prompt", "denied"],
     ["a refusal the browser keeps", "denied", "permanentlyDenied"],

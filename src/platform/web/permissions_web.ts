@@ -45,6 +45,9 @@ export class WebPermissions implements PermissionPort {
         break;
     }
     if (!isMediaKind(kind)) return "granted";
+    // As on a phone, a permission already given is answered at once: opening the device only to close it
+    // again costs a first request up to 100 ms.
+    if ((await queryState(kind)) === "granted") return "granted";
     const media = navigator.mediaDevices;
     if (!media?.getUserMedia) throw new UnavailableError("getUserMedia");
     try {

@@ -1,4 +1,3 @@
-import type { z } from "zod";
 import { uuidV4 } from "#/base/uuid";
 import type { RecordParams } from "#/bo/corvel_bo";
 import { formatAreaInfo } from "#/bo/db/area_info";
@@ -6,15 +5,16 @@ import { PictureResultDB } from "#/bo/db/picture_result_db";
 import { RecordResultBo } from "#/bo/db/record_result_bo";
 import { RecordResultDB } from "#/bo/db/record_result_db";
 import { RecordRect } from "#/bo/record_rect";
-import { decodeJson, isJsonMap, type JsonMap } from "#/common/bo/json_decode";
+import { isJsonMap, type JsonMap } from "#/common/bo/json_map";
 import { KOverlay } from "#/common/overlay";
 import type { MethodChannel } from "#/common/utils/method_channel";
 import type { RecordCommandContract, RecordCommandMethod } from "#/platform/native/channel_contract";
 import {
-  editedVideoSchema,
+  decodeEditedVideo,
+  decodeRecordHandover,
+  decodeScreenshotHandover,
+  type PayloadDecoder,
   type RecordHandoverPayload,
-  recordHandoverSchema,
-  screenshotHandoverSchema,
 } from "#/platform/native/handover_payloads";
 import { platform } from "#/platform/platform";
 import type { DataSourceChanger } from "#/presenter/biz_dao";
@@ -56,11 +56,11 @@ function jsonMapOf(args: unknown): JsonMap | null {
   }
 }
 
-function decode<S extends z.ZodType>(schema: S, map: JsonMap, what: string): z.output<S> {
+function decode<T>(decoder: PayloadDecoder<T>, map: JsonMap, what: string): T {
   try {
-    return decodeJson(schema, map, what);
+    return decoder(map);
   } catch (e) {
-    throw new HandoverError(e instanceof Error ? e.message : String(e));
+    throw new HandoverError(`${what}: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
@@ -123,7 +123,7 @@ export class RecordHandover {
       return;
     }
     const handover = await this._confined(
-      decode(recordHandoverSchema, map, "saveRecordResult"),
+      decode(decodeRecordHandover, map, "saveRecordResult"),
       "saveRecordResult",
     );
     const path = handover.videoPath;
@@ -201,7 +201,7 @@ export class RecordHandover {
       await this.answer("saveScreenshotCall", false);
       return;
     }
-    const stated = decode(screenshotHandoverSchema, map, "saveScreenshot").filePath;
+    const stated = decode(decodeScreenshotHandover, map, "saveScreenshot").filePath;
     const filePath = await this._confine(stated, "picture", "saveScreenshot");
     let saving = this._savingPictures.get(filePath);
     if (!saving) {
@@ -255,7 +255,7 @@ export class RecordHandover {
     const body = jsonMapOf(map.body);
     if (!body) return;
     const edited = await this._confined(
-      decode(editedVideoSchema, body, "handleVideoResult"),
+      decode(decodeEditedVideo, body, "handleVideoResult"),
       "handleVideoResult",
     );
     const size = await requireFile(edited.videoPath, "handleVideoResult");

@@ -1,5 +1,6 @@
 import { walkTopLevelBoxes } from "./mp4_boxes";
 import { opfsFileHandle } from "./opfs_path";
+import { serveRequests } from "./worker_serve";
 
 // Synchronous OPFS access: every chunk is on disk when its write returns, so closing the page
 // mid-recording loses at most the chunk in flight.
@@ -74,23 +75,4 @@ async function run(req: Request): Promise<unknown> {
   }
 }
 
-const scope = self as unknown as {
-  onmessage: ((e: MessageEvent<Request>) => void) | null;
-  postMessage(m: unknown): void;
-};
-
-// One request at a time, in arrival order: appends must land in sequence.
-let queue: Promise<void> = Promise.resolve();
-scope.onmessage = (e) => {
-  const req = e.data;
-  queue = queue.then(async () => {
-    try {
-      scope.postMessage({ id: req.id, result: await run(req) });
-    } catch (err) {
-      scope.postMessage({
-        id: req.id,
-        error: err instanceof Error ? `${err.name}: ${err.message}` : String(err),
-      });
-    }
-  });
-};
+serveRequests(run);

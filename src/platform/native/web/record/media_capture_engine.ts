@@ -15,12 +15,13 @@ import { FragmentSplitter, type StreamSplitter } from "./fragment_splitter";
 import { epochMs, paintRecordedInk } from "./ink_paint";
 import { opfsFileHandle } from "./opfs_path";
 import { RecordClock } from "./record_clock";
-import { type FinishedFile, finishRecordingFile } from "./recording_finisher";
+import type { FinishedFile } from "./recording_finisher";
 import { prepareWorkerScene } from "./scene_client";
 import { type Sources, screenSources } from "./screen_sources";
 import { jpegOf, SyntheticScene } from "./synthetic_scene";
 import { probeVideoFile } from "./video_probe";
 import { WebmSplitter } from "./webm_splitter";
+import { WorkerCalls } from "./worker_calls";
 
 /** H.264 in MP4 first; the others only where a browser cannot record MP4. */
 const recorderMimeTypes = ["video/mp4;codecs=avc1", "video/mp4", "video/webm;codecs=vp8,opus", "video/webm"];
@@ -263,6 +264,9 @@ function resultOf(f: FinishedFile): CaptureResult {
 /** Records with MediaRecorder from the synthetic screen or the real one, streaming to OPFS. */
 export class MediaCaptureEngine implements CaptureEngine {
   private readonly writer = new ChunkWriter();
+  private readonly finisher = new WorkerCalls(
+    () => new Worker(new URL("./finish_worker.ts", import.meta.url), { type: "module" }),
+  );
 
   constructor(
     private readonly files: FilePort,
@@ -272,7 +276,7 @@ export class MediaCaptureEngine implements CaptureEngine {
   /** The recorder's file made complete (header, index, sound); null, the file as it was, when it cannot be. */
   private readonly complete = async (path: string, audioBitrate: number): Promise<FinishedFile | null> => {
     try {
-      return await finishRecordingFile(path, audioBitrate);
+      return (await this.finisher.call({ path, audioBitrate })) as FinishedFile;
     } catch (e) {
       this.log("录制文件无法整理, 保留原样", path, e instanceof Error ? e.message : String(e));
       return null;

@@ -1,35 +1,38 @@
-import { z } from "zod";
+import {
+  bool,
+  type Decoded,
+  DecodeError,
+  decodeRecord,
+  type Field,
+  optional,
+  orUnset,
+  text,
+  truncated,
+  whole,
+} from "#/base/fields";
 import { NativeError } from "../native_channel";
 
-const int = z
-  .number()
-  .refine(Number.isFinite, "not a finite number")
-  .transform((n) => Math.trunc(n));
-const flag = z.boolean();
-const text = z.string();
+const int = truncated;
+const flag = bool;
+const str = text();
 /** A whole-number option: absent (or 0) is off; anything else must be a whole positive number. */
-const option = z
-  .number()
-  .int()
-  .min(0)
-  .max(Number.MAX_SAFE_INTEGER)
-  .optional()
-  .transform((n) => n ?? 0);
+const wholeOption = optional(whole(0, Number.MAX_SAFE_INTEGER));
+const option: Field<number> = (v) => wholeOption(v) ?? 0;
 
-const shape = z.object({
+const shape = {
   stopWhenScreenOff: flag,
   pauseWhenCall: flag,
   shakeToPause: flag,
   delaySeconds: int,
-  videoEncoder: text,
-  videoEncoderProfile: text,
-  audioEncoder: text,
-  audioEncoderProfile: text,
+  videoEncoder: str,
+  videoEncoderProfile: str,
+  audioEncoder: str,
+  audioEncoderProfile: str,
   audioRecordType: int,
   resolution: int,
   orientation: int,
-  recordBasePath: text,
-  screenshotBasePath: text,
+  recordBasePath: str,
+  screenshotBasePath: str,
   isShowScreenShot: flag,
   isShowControlFloatWhenRecord: flag,
   isOpenCanvas: flag,
@@ -43,41 +46,45 @@ const shape = z.object({
   silenceOpenValue: int,
   silenceOpenDelayTime: int,
   silenceOpenSpecifyTime: int,
-  silenceOpenAppName: text,
-  silenceOpenPackageName: text,
+  silenceOpenAppName: str,
+  silenceOpenPackageName: str,
   silenceCloseValue: int,
   silenceCloseDelayTime: int,
   silenceCloseSpecifyTime: int,
   isAreaCrop: flag,
   isShowRecordFloatView: flag,
-});
+};
 
 /** The later settings ("setRecordOptions"), each optional: one that is not sent is off. */
-const optionsShape = z.object({
+const optionsShape = {
   /** Taps and swipes drawn into the recording. */
-  isShowTouches: z.boolean().optional().catch(undefined),
+  isShowTouches: orUnset(bool),
   /** The floating window's brush. */
-  isShowBrush: z.boolean().optional().catch(undefined),
+  isShowBrush: orUnset(bool),
   autoStopSeconds: option,
   autoStopBytes: option,
   segmentSeconds: option,
   segmentBytes: option,
-});
+};
 
-export type NativeRecordOptions = z.infer<typeof optionsShape>;
+export type NativeRecordOptions = Decoded<typeof optionsShape>;
 
 /** The 33-key record as the app sends it. */
-export type NativeParamRecord = z.infer<typeof shape>;
+export type NativeParamRecord = Decoded<typeof shape>;
 
 /** The native side's copy of the app's recording parameters, with the later settings sent beside them. */
 export type NativeRecordParams = NativeParamRecord & NativeRecordOptions;
 
-export const recordParamKeys = Object.keys(shape.shape) as (keyof NativeRecordParams)[];
+export const recordParamKeys = Object.keys(shape) as (keyof NativeRecordParams)[];
 
 /** Every later setting off: what a start gets when the app never sent "setRecordOptions". */
-export const noRecordOptions: NativeRecordOptions = optionsShape.parse({});
+export const noRecordOptions: NativeRecordOptions = decodeRecord(optionsShape, {});
 
-function parseJsonArg<T>(args: unknown, schema: z.ZodType<T>, what: string): T {
+function parseJsonArg<S extends Record<string, Field<unknown>>>(
+  args: unknown,
+  of: S,
+  what: string,
+): Decoded<S> {
   if (typeof args !== "string") throw new NativeError("bad_args", `the ${what} must be a JSON text`);
   let value: unknown;
   try {
@@ -85,16 +92,12 @@ function parseJsonArg<T>(args: unknown, schema: z.ZodType<T>, what: string): T {
   } catch {
     throw new NativeError("bad_args", `the ${what} are not valid JSON`);
   }
-  const r = schema.safeParse(value);
-  if (!r.success) {
-    const issue = r.error.issues[0];
-    const where = issue?.path.join(".") || "(root)";
-    throw new NativeError(
-      "bad_args",
-      `bad ${what.replace(/s$/, "")} ${where}: ${issue?.message ?? "invalid"}`,
-    );
+  try {
+    return decodeRecord(of, value);
+  } catch (e) {
+    if (!(e instanceof DecodeError)) throw e;
+    throw new NativeError("bad_args", `bad ${what.replace(/s$/, "")} ${e.at}: ${e.reason}`);
   }
-  return r.data;
 }
 
 /** Reads the parameter JSON text the app sends; anything but the full record is refused. */
