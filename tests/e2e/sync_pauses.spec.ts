@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { sceneBeat } from "../../src/platform/native/web/record/record_clock";
 import { measureSync, pullOpfsFile } from "../../src/testing/av_sync";
-import { handOvers, openDevice, options, params, soundWithoutGesture } from "./native_helpers";
+import { handOvers, openDevice, params, soundWithoutGesture } from "./native_helpers";
 
 test.use(soundWithoutGesture);
 
@@ -22,10 +22,9 @@ async function command(page: Page, method: string, args = ""): Promise<unknown> 
  * The synthetic scene recorded with the stand-in sound only (its beeps; no microphone), paused and resumed
  * `cycles` times, stopped; its file pulled to disk and measured.
  */
-async function recordWithPauses(page: Page, option: Record<string, unknown>) {
+async function recordWithPauses(page: Page) {
   await openDevice(page);
   const change = { audioRecordType: 2, fps: 30, resolution: 480, bitrate: 1_500_000 };
-  await command(page, "setRecordOptions", options(option));
   await command(page, "initRecordParams", params(change));
   await command(page, "startRecordService", params(change));
   await page.waitForFunction(() => window.zvDev!.log().some((m) => m.method === "onRecordStart"));
@@ -49,9 +48,10 @@ async function recordWithPauses(page: Page, option: Record<string, unknown>) {
   }
 }
 
+// Without "分段录制" the scene is drawn, encoded and written in its worker.
 test("sound stays with the picture through 50 pauses, to within a frame", async ({ page }) => {
   test.setTimeout(150_000);
-  const { handed, measured } = await recordWithPauses(page, {});
+  const { handed, measured } = await recordWithPauses(page);
   const { frameMs, pairs, flashes } = measured;
   test.info().annotations.push({
     type: "offsets (ms)",
