@@ -82,11 +82,13 @@ async function probe(cdp: CDPSession): Promise<Probe[]> {
       objectId,
       functionDeclaration: `function () {
         const own = [...this.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join("");
-        return { text: own.trim(), weight: getComputedStyle(this).fontWeight };
+        return { text: own.trim(), weight: getComputedStyle(this).fontWeight, connected: this.isConnected };
       }`,
       returnByValue: true,
     });
-    const { text, weight } = info.value as { text: string; weight: string };
+    const { text, weight, connected } = info.value as { text: string; weight: string; connected: boolean };
+    // Left the page while it was being read (the launch page handing over): it draws nothing.
+    if (!connected) continue;
     probes.push({ text, weight, cjk: text.match(CJK)?.length ?? 0, fonts });
   }
   await cdp.send("CSS.disable");
