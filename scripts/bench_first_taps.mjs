@@ -183,7 +183,7 @@ await withAppInChromium("bench-first-taps", 20 * 60_000, { args: mediaArgs }, as
       `\nFirst taps at ${cpu === 1 ? "normal CPU" : `${cpu}× CPU slowdown`}, Android user agent, medians of ${rounds} fresh starts each (ms from the tap to the frame that shows it)`,
     );
     console.log(
-      `${"opening".padEnd(20)}${"first".padStart(9)}${`first ${idleWaitMs / 1000} s on`.padStart(18)}${"second".padStart(9)}  goal`,
+      `${"opening".padEnd(20)}${"first".padStart(9)}${`first ${idleWaitMs / 1000} s on`.padStart(18)}${"second".padStart(9)}${"first ÷ second".padStart(16)}  goal`,
     );
     const homes = [];
     for (const c of picked) {
@@ -195,8 +195,9 @@ await withAppInChromium("bench-first-taps", 20 * 60_000, { args: mediaArgs }, as
       homes.push(...runs.map((r) => r.home));
       const pick = (rs, f) => median(rs.map(f)).toFixed(0);
       const first = median(runs.map((r) => r.first));
+      const second = median(runs.map((r) => r.second));
       console.log(
-        `${c[0].padEnd(20)}${first.toFixed(0).padStart(9)}${pick(later, (r) => r.first).padStart(18)}${pick(runs, (r) => r.second).padStart(9)}  first ≤ ${goal} ms: ${verdict(first <= goal)}`,
+        `${c[0].padEnd(20)}${first.toFixed(0).padStart(9)}${pick(later, (r) => r.first).padStart(18)}${second.toFixed(0).padStart(9)}${`${(first / second).toFixed(1)}×`.padStart(16)}  first ≤ ${goal} ms: ${verdict(first <= goal)}`,
       );
     }
     const home = median(homes);
