@@ -6,7 +6,8 @@
 // a (fake) microphone and camera and grants them, as a phone that was given the permissions: without one the
 // quality card's microphone check fails and its tap shows the permission dialog instead. A dialog counts as
 // shown only with its own title in it.
-// Usage: node scripts/bench_first_taps.mjs   (BENCH_ROUNDS=3 sets the rounds per case)
+// Usage: node scripts/bench_first_taps.mjs   (BENCH_ROUNDS=3 sets the rounds per case; BENCH_ONLY=清晰度 runs
+// only the cases whose name starts so)
 import { median, userAgents, verdict, withAppInChromium } from "./bench_browser.mjs";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -125,6 +126,8 @@ const cases = [
   ],
 ];
 
+const picked = cases.filter(([name]) => name.startsWith(process.env.BENCH_ONLY ?? ""));
+
 /** One fresh start; the first tap `waitMs` after the home tab is usable (0: the moment it is). */
 async function oneCase(browser, url, cpu, [, before, tap, shown, close], waitMs) {
   const phone = userAgents(browser).find((u) => u.name === "Android").options;
@@ -180,10 +183,10 @@ await withAppInChromium("bench-first-taps", 20 * 60_000, { args: mediaArgs }, as
       `\nFirst taps at ${cpu === 1 ? "normal CPU" : `${cpu}× CPU slowdown`}, Android user agent, medians of ${rounds} fresh starts each (ms from the tap to the frame that shows it)`,
     );
     console.log(
-      `${"opening".padEnd(20)}${"first".padStart(9)}${`first ${idleWaitMs / 1000} s on`.padStart(18)}${"second".padStart(9)}  goal`,
+      `${"opening".padEnd(20)}${"first".padStart(9)}${`first ${idleWaitMs / 1000} s on`.padStart(18)}${"second".padStart(9)}${"first ÷ second".padStart(16)}  goal`,
     );
     const homes = [];
-    for (const c of cases) {
+    for (const c of picked) {
       const [runs, later] = [[], []];
       for (let i = 0; i < rounds; i++) {
         runs.push(await oneCase(browser, url, cpu, c, 0));
@@ -192,8 +195,9 @@ await withAppInChromium("bench-first-taps", 20 * 60_000, { args: mediaArgs }, as
       homes.push(...runs.map((r) => r.home));
       const pick = (rs, f) => median(rs.map(f)).toFixed(0);
       const first = median(runs.map((r) => r.first));
+      const second = median(runs.map((r) => r.second));
       console.log(
-        `${c[0].padEnd(20)}${first.toFixed(0).padStart(9)}${pick(later, (r) => r.first).padStart(18)}${pick(runs, (r) => r.second).padStart(9)}  first ≤ ${goal} ms: ${verdict(first <= goal)}`,
+        `${c[0].padEnd(20)}${first.toFixed(0).padStart(9)}${pick(later, (r) => r.first).padStart(18)}${second.toFixed(0).padStart(9)}${`${(first / second).toFixed(1)}×`.padStart(16)}  first ≤ ${goal} ms: ${verdict(first <= goal)}`,
       );
     }
     const home = median(homes);
