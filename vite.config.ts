@@ -4,8 +4,10 @@ import react from "@vitejs/plugin-react";
 import { type BuildOptions, defineConfig, type Logger, loadEnv, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_ICONS } from "./assets-src/app_icons.mjs";
+import { handOverChars, launchFaceCuts } from "./assets-src/launch_face.ts";
 import { CJK_FAMILY, cjkUnicodeRange, WEB_FONTS_PATH } from "./devserver/cjk_font.ts";
 import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "./devserver/config.ts";
+import { defaultCompanyName, defaultFilingNumber } from "./src/common/launch_texts.ts";
 
 // The agreement pages (and the Chinese face they draw with) are served through the app's own origin, so the
 // in-app web page can follow them.
@@ -211,6 +213,32 @@ function androidFontAliases(mode: string): Record<string, string> {
 }
 
 /**
+ * `virtual:launch-face`: the bundled Chinese face cut to exactly the launch page's characters, with this build's
+ * footer settings, for the entry to install before the first picture, and the Chinese characters of the page
+ * it hands over to. Android has Chinese system faces: neither.
+ */
+function launchFace(mode: string): Plugin {
+  const id = "virtual:launch-face";
+  return {
+    name: "zelvi:launch-face",
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    async load(resolved) {
+      if (resolved !== `\0${id}`) return;
+      const env = loadEnv(mode, fileURLToPath(new URL(".", import.meta.url)), "VITE_");
+      const cuts =
+        mode === "android"
+          ? []
+          : await launchFaceCuts(
+              env.VITE_FILING_NUMBER || defaultFilingNumber,
+              env.VITE_COMPANY_NAME || defaultCompanyName,
+            );
+      const handOver = mode === "android" ? "" : handOverChars(fileURLToPath(new URL(".", import.meta.url)));
+      return `export const launchFaceCuts = ${JSON.stringify(cuts)};\nexport const handOverChars = ${JSON.stringify(handOver)};`;
+    },
+  };
+}
+
+/**
  * lottie-web evaluates the expressions an animation may carry with a direct `eval`; the app's one animation
  * carries none, so that code never runs, and the bundler's warning about it says nothing about this build.
  */
@@ -238,6 +266,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     wechatSecret(),
     preloadCalibrationFonts(),
+    launchFace(mode),
     ...(mode === "android" ? [] : [installable()]),
   ],
   define: appDefine(),

@@ -6,7 +6,8 @@
 // a (fake) microphone and camera and grants them, as a phone that was given the permissions: without one the
 // quality card's microphone check fails and its tap shows the permission dialog instead. A dialog counts as
 // shown only with its own title in it.
-// Usage: node scripts/bench_first_taps.mjs   (BENCH_ROUNDS=3 sets the rounds per case)
+// Usage: node scripts/bench_first_taps.mjs   (BENCH_ROUNDS=3 sets the rounds per case; BENCH_ONLY=清晰度 runs
+// only the cases whose name starts so)
 import { median, userAgents, verdict, withAppInChromium } from "./bench_browser.mjs";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -125,6 +126,8 @@ const cases = [
   ],
 ];
 
+const picked = cases.filter(([name]) => name.startsWith(process.env.BENCH_ONLY ?? ""));
+
 /** One fresh start; the first tap `waitMs` after the home tab is usable (0: the moment it is). */
 async function oneCase(browser, url, cpu, [, before, tap, shown, close], waitMs) {
   const phone = userAgents(browser).find((u) => u.name === "Android").options;
@@ -183,7 +186,7 @@ await withAppInChromium("bench-first-taps", 20 * 60_000, { args: mediaArgs }, as
       `${"opening".padEnd(20)}${"first".padStart(9)}${`first ${idleWaitMs / 1000} s on`.padStart(18)}${"second".padStart(9)}${"first ÷ second".padStart(16)}  goal`,
     );
     const homes = [];
-    for (const c of cases) {
+    for (const c of picked) {
       const [runs, later] = [[], []];
       for (let i = 0; i < rounds; i++) {
         runs.push(await oneCase(browser, url, cpu, c, 0));

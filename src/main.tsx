@@ -3,9 +3,13 @@ import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
+import { rootNavigator } from "#/common/kapp";
+import { launchFaceFamily } from "#/common/launch_texts";
+import { Pages } from "#/common/pages";
 import { installPlatform } from "#/platform/platform";
 import { loadMeasuringFace } from "#/platform/web/canvas_text_measurer";
 import { afterFirstPaint, whenIdle } from "#/platform/web/first_paint";
+import { installLaunchFace, preloadHandOverFaces } from "#/platform/web/launch_face";
 import { createWebPlatform } from "#/platform/web/web_platform";
 import { MyApp } from "./my_app";
 import "./styles/app.css";
@@ -26,7 +30,7 @@ function showClosed(): void {
 
 /**
  * Font calibration measures the app's own font (Roboto's Latin face, preloaded). The launch page draws its
- * text in the system's faces and shows at once; the pages that calibrate come after its 1.5 s, by which
+ * Chinese in its own face and the rest in the system's, and shows at once; the pages that calibrate come after its 1.5 s, by which
  * time it has long arrived; a face that lands later renews the calibration (the measurer's font epoch).
  */
 function fontsReady(): void {
@@ -43,14 +47,34 @@ const installed: Promise<unknown> = phone
       installPlatform(m.createPhonePlatform(platformOptions)),
     )
   : Promise.resolve(installPlatform(createWebPlatform(platformOptions)));
-// Offline start for the browser-installed app, registered once the first picture is up (its precache fetches
-// the whole app). The Android app ships its files and needs no worker.
+
+/** Settles once the launch page has handed over: nothing of it is left on the root navigator's stack. */
+function handedOver(): Promise<void> {
+  const nav = rootNavigator();
+  const launch = Pages.instance.main.name;
+  const gone = () => !nav?.routes.some((r) => r.settings.name === launch);
+  return new Promise((resolve) => {
+    if (gone()) return resolve();
+    const check = () => {
+      if (!gone()) return;
+      nav?.removeListener(check);
+      resolve();
+    };
+    nav?.addListener(check);
+  });
+}
+
+// Offline start for the browser-installed app, registered once the launch page has handed over and the thread is
+// idle: its precache fetches the whole app, which would compete with the start. The Android app ships its files
+// and needs no worker.
 if (import.meta.env.PROD && !Capacitor.isNativePlatform() && "serviceWorker" in navigator) {
-  void painted.then(() =>
-    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => {
+  void painted
+    .then(handedOver)
+    .then(() => whenIdle())
+    .then(() => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`))
+    .catch((e: unknown) => {
       console.warn("offline start unavailable:", e);
-    }),
-  );
+    });
 }
 /** `?dev` opens the development panel and the handles scripts and browser tests drive. */
 async function installDevHooks(): Promise<void> {
@@ -66,9 +90,11 @@ async function installDevHooks(): Promise<void> {
 }
 
 fontsReady();
+installLaunchFace(launchFaceFamily);
 void installed.then(async () => {
   if (dev && !phone) await installDevHooks();
   root.render(new MyApp().build());
-  // The CJK face arrives while the launch page shows (the launch page fetches the pages it hands over to).
-  void painted.then(() => import("./styles/cjk_font.css"));
+  // The CJK face arrives while the launch page shows, with the slices its hand-over draws (the launch page
+  // fetches the pages it hands over to).
+  void painted.then(() => import("./styles/cjk_font.css")).then(preloadHandOverFaces);
 });

@@ -8,6 +8,7 @@ import { Pages } from "#/common/pages";
 import { DataProvider } from "#/common/presenter/data_provider";
 import { PixConvert } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
+import { recordChannelName } from "#/platform/native/channel_contract";
 import { createTestPlatform, type TestPlatform } from "#/platform/testing/test_platform";
 import { BizDao } from "#/presenter/biz_dao";
 import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
@@ -36,10 +37,14 @@ describe("MyApp", () => {
     vi.useRealTimers();
   });
 
-  it("registers one server under all six interfaces and the theme under its own type", () => {
+  it("registers one server under all six interfaces and the theme under its own type", async () => {
     const app = new MyApp();
     render(app.build());
     const inj = KInjector.instance();
+    // The server's code arrives after the first picture; the launch page needs none of it.
+    expect(inj.has(UserDao)).toBe(false);
+    expect(screen.getByTestId("launch-page")).toBeTruthy();
+    await act(() => inj.ready);
     const server = ZVServerImpl.instance;
     for (const key of [DataProvider, ServerDao, ResourceDao, UserDao, BizDao, PromoteDao]) {
       expect(inj.value(key)).toBe(server);
@@ -77,11 +82,34 @@ describe("MyApp", () => {
     expect(screen.getByRole("button", { name: "录屏" }).getAttribute("aria-current")).toBe("page");
   });
 
-  it("survives a second root build: services replaced, pages registered once", () => {
+  it("holds a native call made before the server's code arrives and hands it to the server's handler", async () => {
+    let painted = () => {};
+    p.afterFirstPaint = new Promise<void>((r) => {
+      painted = r;
+    });
+    render(new MyApp().build());
+    let answered: unknown = "pending";
+    const call = p.channels.callApp(recordChannelName, "onRecordStart", "x").then((v) => {
+      answered = v;
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(answered).toBe("pending");
+    expect(KInjector.instance().has(BizDao)).toBe(false);
+    painted();
+    await act(() => KInjector.instance().ready);
+    await call;
+    expect(answered).toBeNull();
+    expect(p.channels.hasHandler(recordChannelName)).toBe(true);
+  });
+
+  it("survives a second root build: services replaced, pages registered once", async () => {
     const app = new MyApp();
     const view = render(app.build());
     const count = Pages.instance.allPages.length;
     view.rerender(app.build());
+    await act(() => KInjector.instance().ready);
     expect(Pages.instance.allPages.length).toBe(count);
     expect(KInjector.instance().value(UserDao)).toBe(ZVServerImpl.instance);
     expect(p.orientation.portraitLocks).toBe(2);

@@ -1,3 +1,4 @@
+import { type LazyModule, lazyModule } from "#/base/lazy_module";
 import type { KTheme } from "#/common/bo/k_theme";
 import { IdleLoads } from "#/common/idle_loads";
 import type { KInjector } from "#/common/injector";
@@ -5,11 +6,13 @@ import { KApp } from "#/common/kapp";
 import { Pages } from "#/common/pages";
 import { DataProvider } from "#/common/presenter/data_provider";
 import { registeWebviewPage } from "#/common/ui/webview_route";
+import { MethodChannel } from "#/common/utils/method_channel";
 import { ThemeColor, webviewRouteName, ZVComm } from "#/common/zv_common";
+import { PlatformException } from "#/platform/method_channel_transport";
+import { recordChannelName } from "#/platform/native/channel_contract";
 import { platform } from "#/platform/platform";
 import { BizDao } from "#/presenter/biz_dao";
 import { restStack } from "#/presenter/impl/lazy_rest";
-import { ZVServerImpl } from "#/presenter/impl/zv_server_impl";
 import { PromoteDao } from "#/presenter/promote_dao";
 import { ResourceDao } from "#/presenter/resource_dao";
 import { ServerDao } from "#/presenter/server_dao";
@@ -57,22 +60,51 @@ const idleOrder = [
   page("VideoEditGenerateEntryPage"),
 ];
 
+type ServerCode = typeof import("#/presenter/impl/zv_server_impl");
+
+/**
+ * The native half may call (a recording recovered at its start handed over) as soon as the app listens, before
+ * the server's code has arrived: such calls wait for it and then go to its handler, which replaces this one.
+ */
+function holdRecordCalls(injector: KInjector, code: LazyModule<ServerCode>): void {
+  new MethodChannel(recordChannelName).setMethodCallHandler(async (method, args) => {
+    await injector.ready;
+    const server = code.now?.ZVServerImpl.instance;
+    if (!server) throw new PlatformException("unimplemented", `No handler on ${recordChannelName}`);
+    return server._onRecordChannelCall(method, args);
+  });
+}
+
 /** The concrete root of the recorder app. */
 export class MyApp extends KApp {
+  /**
+   * The service object and its collaborators arrive one frame after first paint: the first picture is the
+   * launch page's alone, and the pages that take services wait for them (`KInjector.ready`).
+   */
+  private readonly serverCode = lazyModule<ServerCode>(async () => {
+    await (platform().afterFirstPaint ?? Promise.resolve());
+    return import("#/presenter/impl/zv_server_impl");
+  });
+
   async initialize(): Promise<void> {
     void platform().orientation.lockPortrait();
     ZVComm.initCommonParams(new ThemeColor(0xff2263ff, 0xfff9fafd));
   }
 
   setupApplication(injector: KInjector): void {
-    const server = ZVServerImpl.instance;
-    void server.initServer();
-    injector.addService(DataProvider, server);
-    injector.addService(ServerDao, server);
-    injector.addService(ResourceDao, server);
-    injector.addService(UserDao, server);
-    injector.addService(BizDao, server);
-    injector.addService(PromoteDao, server);
+    if (!this.serverCode.now) holdRecordCalls(injector, this.serverCode);
+    injector.addLateServices(
+      this.serverCode.get().then(({ ZVServerImpl }) => {
+        const server = ZVServerImpl.instance;
+        void server.initServer();
+        injector.addService(DataProvider, server);
+        injector.addService(ServerDao, server);
+        injector.addService(ResourceDao, server);
+        injector.addService(UserDao, server);
+        injector.addService(BizDao, server);
+        injector.addService(PromoteDao, server);
+      }),
+    );
   }
 
   setupTheme(theme: KTheme): void {

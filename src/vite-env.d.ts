@@ -18,3 +18,9 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMER_SERVICE_URL?: string;
   readonly VITE_DEFAULT_CHANNEL?: string;
 }
+
+/** The launch page's face, cut at build time to its characters (vite.config.ts). */
+declare module "virtual:launch-face" {
+  export const launchFaceCuts: readonly { weight: number; unicodeRange: string; data: string }[];
+  export const handOverChars: string;
+}

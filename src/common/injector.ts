@@ -27,6 +27,8 @@ export function requireService<T>(service: T | null | undefined, key: ServiceKey
 export class KInjector {
   private static _instance: KInjector | null = null;
   private readonly services = new Map<string, unknown>();
+  private late: Promise<void> = Promise.resolve();
+  private pendingLate = 0;
   /** Set by the root before it registers, so a repeated root build replaces entries. */
   allowReassignment = false;
 
@@ -50,6 +52,34 @@ export class KInjector {
       throw new Error(`注入错误: ${key.name}已经注册过了`);
     }
     this.services.set(key.name, service);
+  }
+
+  /**
+   * Services whose code arrives after first paint: `registering` adds them once it has. Pages that take
+   * services wait for `ready` before they are built; a failed load leaves them unregistered.
+   */
+  addLateServices(registering: Promise<void>): void {
+    this.pendingLate++;
+    const settled = registering
+      .catch((e: unknown) => platform().log.error(`注入错误: ${String(e)}`))
+      .finally(() => {
+        this.pendingLate--;
+      });
+    this.late = Promise.all([this.late, settled]).then(() => undefined);
+  }
+
+  /** Late services are still on their way. */
+  get loadingLate(): boolean {
+    return this.pendingLate > 0;
+  }
+
+  /** Settles once every late service so far has been registered (or failed to load). */
+  get ready(): Promise<void> {
+    return this.late;
+  }
+
+  has<T>(key: ServiceKey<T>): boolean {
+    return this.services.has(key.name);
   }
 
   value<T>(key: ServiceKey<T>): T | null {

@@ -1,6 +1,7 @@
 import type { ArgbColor } from "#/common/bo/k_theme";
 import { KIntentData } from "#/common/bo/route_bo";
 import { deploymentDefaults } from "#/common/deployment_defaults";
+import { appDisplayName, defaultCompanyName, defaultFilingNumber } from "#/common/launch_texts";
 import { Pages } from "#/common/pages";
 import { WeChatImpl } from "#/common/presenter/wechat_impl";
 import type { KContext } from "#/common/ui/k_context";
@@ -106,7 +107,7 @@ export class ZVComm {
   private static _themeColor = new ThemeColor(0xff2196f3, 0xffffffff);
   static _analysisReports: AnalysisReportDao[] = [];
 
-  static appDisplayName = "Zelvi录屏大师";
+  static appDisplayName = appDisplayName;
   static appCode = "corvel_marlox_android";
   static passportBaseUrl = "";
   static updateBaseUrl = "";
@@ -139,7 +140,7 @@ export class ZVComm {
   /** Fills every constant from the deployment settings; the app secret is never compiled in. */
   static initCommonParams(theme: ThemeColor): void {
     ZVComm._themeColor = theme;
-    ZVComm.appDisplayName = "Zelvi录屏大师";
+    ZVComm.appDisplayName = appDisplayName;
     ZVComm.appCode = "corvel_marlox_android";
     ZVComm.passportBaseUrl = env("VITE_PASSPORT_BASE_URL", localOrigin);
     ZVComm.updateBaseUrl = env("VITE_UPDATE_BASE_URL", ZVComm.passportBaseUrl);
@@ -147,8 +148,8 @@ export class ZVComm {
     const web = withoutTrailingSlash(env("VITE_WEB_BASE_URL", ownWebOrigin()));
     ZVComm.privacyPolicyUrl = `${web}/privacy.html`;
     ZVComm.userAgreementUrl = `${web}/agreement.html`;
-    ZVComm.filingNumber = env("VITE_FILING_NUMBER", "沪ICP备00000000号-1A");
-    ZVComm.companyName = env("VITE_COMPANY_NAME", "Zelvi Studio 版权所有");
+    ZVComm.filingNumber = env("VITE_FILING_NUMBER", defaultFilingNumber);
+    ZVComm.companyName = env("VITE_COMPANY_NAME", defaultCompanyName);
     ZVComm.wechatAppId = env("VITE_WECHAT_APP_ID", deploymentDefaults.wechatAppId);
     ZVComm.wechatCodeExchangeUrl = env("VITE_WECHAT_CODE_EXCHANGE_URL", "");
     ZVComm.wechatAppSecret =

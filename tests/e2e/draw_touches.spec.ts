@@ -69,6 +69,8 @@ async function drag(page: Page, from: [number, number], to: [number, number], ho
 // The scene's own colours stay darker than this green and never this white; nothing else draws them.
 const isGreen = ([r, g, b]: number[]) => g! > 165 && r! < 120 && b! < 150;
 const isWhite = ([r, g, b]: number[]) => r! > 225 && g! > 225 && b! > 225;
+// The camera bubble's white ring, once the file's colour is subsampled.
+const isBright = ([r, g, b]: number[]) => r! > 170 && g! > 170 && b! > 170;
 
 test("the ink and the touches are in the recorded frames; the drawing toolbar is not", async ({ page }) => {
   await openDevice(page);
@@ -156,39 +158,35 @@ test("with the real screen recorded, the drawing layer says its ink covers only 
   await expect(page.getByRole("note")).toBeHidden();
 });
 
-test("in a landscape recording the ink turns with the picture: upright in the library's file where it was drawn", async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
+/** Starts a landscape recording through the app with the stored parameters and options. */
+async function startLandscape(page: Page, extra: Record<string, unknown>, options: Record<string, unknown>) {
   await withConsent(page);
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      "CapacitorStorage.RECORD_PARAMS_KEY",
-      JSON.stringify({
-        delaySeconds: 0,
-        orientation: 1,
-        audioRecordType: 0,
-        isShowControlFloatWhenRecord: true,
-      }),
-    );
-    localStorage.setItem("CapacitorStorage.RECORD_OPTIONS_KEY", JSON.stringify({ isShowBrush: true }));
-  });
+  await page.addInitScript(
+    ([p, o]) => {
+      localStorage.setItem(
+        "CapacitorStorage.RECORD_PARAMS_KEY",
+        JSON.stringify({
+          delaySeconds: 0,
+          orientation: 1,
+          audioRecordType: 0,
+          isShowControlFloatWhenRecord: true,
+          ...p,
+        }),
+      );
+      localStorage.setItem("CapacitorStorage.RECORD_OPTIONS_KEY", JSON.stringify(o));
+    },
+    [extra, options] as const,
+  );
   await page.goto("/?dev");
   const button = page.getByTestId("home-record-button");
   await expect(button).toHaveAttribute("data-status", "ready", { timeout: 15_000 });
   await page.evaluate(() => window.zvDev!.command("setWindowFloatStatus", true));
   await button.click();
   await expect(button).toHaveAttribute("data-status", "recording", { timeout: 10_000 });
-  await page.getByTestId("native-float").getByRole("button", { name: "画笔" }).tap();
-  const bar = page.getByRole("toolbar", { name: "画笔工具" });
-  await bar.getByRole("button", { name: "绿色" }).click();
-  await bar.getByRole("button", { name: "粗线" }).click();
-  // A level line across the upper part of the screen, and a short upright one below its middle.
-  await drag(page, [0.2, 0.25], [0.8, 0.25], 200);
-  await drag(page, [0.5, 0.45], [0.5, 0.7], 200);
-  await page.waitForTimeout(1500);
-  await bar.getByRole("button", { name: "完成" }).click();
-  await page.waitForTimeout(600);
+}
+
+/** Finishes the recording and reads the library's file back; the landscape file is upright. */
+async function finishLandscape(page: Page): Promise<Uint8Array> {
   await page.getByRole("button", { name: "完成录制" }).click();
   const card = page.getByTestId("zv-card");
   await expect(card.getByRole("heading", { name: "录制已完成" })).toBeVisible({ timeout: 30_000 });
@@ -202,9 +200,27 @@ test("in a landscape recording the ink turns with the picture: upright in the li
     return rows[0]!;
   });
   expect([row.video_width, row.video_height]).toEqual([1600, 720]);
-  const bytes = new Uint8Array(
+  return new Uint8Array(
     await page.evaluate(async (p) => Array.from(await window.zvDev!.readFile(p)), row.video_path),
   );
+}
+
+test("in a landscape recording the ink turns with the picture: upright in the library's file where it was drawn", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await startLandscape(page, {}, { isShowBrush: true });
+  await page.getByTestId("native-float").getByRole("button", { name: "画笔" }).tap();
+  const bar = page.getByRole("toolbar", { name: "画笔工具" });
+  await bar.getByRole("button", { name: "绿色" }).click();
+  await bar.getByRole("button", { name: "粗线" }).click();
+  // A level line across the upper part of the screen, and a short upright one below its middle.
+  await drag(page, [0.2, 0.25], [0.8, 0.25], 200);
+  await drag(page, [0.5, 0.45], [0.5, 0.7], 200);
+  await page.waitForTimeout(1500);
+  await bar.getByRole("button", { name: "完成" }).click();
+  await page.waitForTimeout(600);
+  const bytes = await finishLandscape(page);
   const frames = framesOf(bytes, { width: 400, height: 180 });
   const level = [0.3, 0.4, 0.5, 0.6, 0.7];
   const upright = [0.5, 0.58, 0.65];
@@ -214,4 +230,37 @@ test("in a landscape recording the ink turns with the picture: upright in the li
   expect(inked.length).toBeGreaterThan(5);
   // Where the strokes would be had they stayed as drawn on the portrait buffer: nothing of them.
   expect(inked.filter((f) => [0.3, 0.5, 0.7].every((y) => isGreen(rgb(f, 0.25, y)))).length).toBe(0);
+});
+
+test("in a landscape recording the camera bubble is upright in the library's file where it stands on the screen", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await startLandscape(page, {}, {});
+  expect(await page.evaluate(() => window.zvDev!.command("setupFaceStatus", true))).toBe(true);
+  const bubble = page.getByTestId("native-camera");
+  await expect(bubble.locator("video")).toBeVisible();
+  const layer = (await page.getByTestId("native-layer").boundingBox())!;
+  const box = (await bubble.boundingBox())!;
+  await page.waitForTimeout(2000);
+  const bytes = await finishLandscape(page);
+  // Full size: scaled down, the ring's thin line blends with the picture beside it.
+  const size = { width: 1600, height: 720 };
+  const frames = framesOf(bytes, size);
+  // The bubble's white ring, at its place as shares of the screen, in the upright picture.
+  const cx = (box.x + box.width / 2 - layer.x) / layer.width;
+  const cy = (box.y + box.height / 2 - layer.y) / layer.height;
+  const radPx =
+    Math.min((box.width / layer.width) * size.width, (box.height / layer.height) * size.height) / 2;
+  const ringAt = (f: Uint8Array, angle: number) => {
+    for (let d = -3; d <= 3; d++) {
+      const x = (cx * (size.width - 1) + Math.cos(angle) * (radPx + d)) / (size.width - 1);
+      const y = (cy * (size.height - 1) + Math.sin(angle) * (radPx + d)) / (size.height - 1);
+      if (x >= 0 && x <= 1 && y >= 0 && y <= 1 && isBright(rgb(f, x, y))) return true;
+    }
+    return false;
+  };
+  const angles = Array.from({ length: 24 }, (_, i) => (i / 24) * Math.PI * 2);
+  const ringed = frames.filter((f) => angles.filter((a) => ringAt(f, a)).length >= 20);
+  expect(ringed.length).toBeGreaterThan(frames.length / 2);
 });

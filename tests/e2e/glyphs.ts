@@ -82,11 +82,13 @@ async function probe(cdp: CDPSession): Promise<Probe[]> {
       objectId,
       functionDeclaration: `function () {
         const own = [...this.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join("");
-        return { text: own.trim(), weight: getComputedStyle(this).fontWeight };
+        return { text: own.trim(), weight: getComputedStyle(this).fontWeight, connected: this.isConnected };
       }`,
       returnByValue: true,
     });
-    const { text, weight } = info.value as { text: string; weight: string };
+    const { text, weight, connected } = info.value as { text: string; weight: string; connected: boolean };
+    // Left the page while it was being read (the launch page handing over): it draws nothing.
+    if (!connected) continue;
     probes.push({ text, weight, cjk: text.match(CJK)?.length ?? 0, fonts });
   }
   await cdp.send("CSS.disable");
@@ -102,7 +104,34 @@ async function facesWithChinese(
   page: Page,
   faces: { family: string; weight: string; custom: boolean }[],
 ): Promise<boolean[]> {
-  return page.evaluate(async (list) => {
+  const fonts = await page.evaluate(async (list) => {
+    // A bundled face reports the name inside its file ("Noto Sans SC Thin"), not its CSS family.
+    const declared = [...new Set([...document.fonts].map((f) => f.family.replace(/^["']|["']$/g, "")))];
+    const cssFamily = (name: string, custom: boolean) =>
+      (custom ? declared.filter((d) => name.startsWith(d)).sort((a, b) => b.length - a.length)[0] : null) ??
+      name;
+    const out: string[] = [];
+    for (const { family, weight, custom } of list) {
+      const font = `${weight} 40px "${cssFamily(family, custom)}"`;
+      await document.fonts.load(font, "永中");
+      out.push(font);
+    }
+    return out;
+  }, faces);
+  return drawsDistinct(
+    page,
+    fonts.map((font) => ({ font, chars: ["永", "中"] as [string, string] })),
+  );
+}
+
+/**
+ * Whether each font draws its two characters as different pictures: two missing-glyph boxes come out the same.
+ */
+export function drawsDistinct(
+  page: Page,
+  cases: { font: string; chars: [string, string] }[],
+): Promise<boolean[]> {
+  return page.evaluate((list) => {
     const canvas = document.createElement("canvas");
     canvas.width = 96;
     canvas.height = 48;
@@ -113,19 +142,8 @@ async function facesWithChinese(
       ctx.fillText(ch, 4, 38);
       return ctx.getImageData(0, 0, 48, 48).data.join(",");
     };
-    // A bundled face reports the name inside its file ("Noto Sans SC Thin"), not its CSS family.
-    const declared = [...new Set([...document.fonts].map((f) => f.family.replace(/^["']|["']$/g, "")))];
-    const cssFamily = (name: string, custom: boolean) =>
-      (custom ? declared.filter((d) => name.startsWith(d)).sort((a, b) => b.length - a.length)[0] : null) ??
-      name;
-    const out: boolean[] = [];
-    for (const { family, weight, custom } of list) {
-      const font = `${weight} 40px "${cssFamily(family, custom)}"`;
-      await document.fonts.load(font, "永中");
-      out.push(picture(font, "永") !== picture(font, "中"));
-    }
-    return out;
-  }, faces);
+    return list.map(({ font, chars: [a, b] }) => picture(font, a) !== picture(font, b));
+  }, cases);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { drawsDistinct } from "./glyphs";
 
 test("launch page shows the brand, then hands over to the tab frame", async ({ page }) => {
   await page.goto("/");
@@ -86,4 +87,63 @@ test("served over plain http from a LAN address (no secure context) the launch p
   expect(errors).toEqual([]);
   // Requests the page still makes while it closes need no answer.
   await page.unrouteAll({ behavior: "ignoreErrors" });
+});
+
+test("the launch page draws its Chinese in real glyphs from its first frame, with no Chinese face but its own", async ({
+  page,
+}) => {
+  // Only the entry and its stylesheet arrive: the bundled Chinese face never does, and the page it hands over to
+  // stays on its way, so the launch page stays however slow the machine.
+  await page.route(/\/assets\/.*\.(js|css|woff2)$/, (route) => {
+    const url = route.request().url();
+    if (/\/assets\/index-[^/]*\.(js|css)$/.test(url) || /roboto-latin/.test(url)) return route.continue();
+    // Held: answered (aborted) when the page closes.
+  });
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector("[data-testid=launch-page]")) return;
+      seen.disconnect();
+      const own = [...document.fonts].filter((f) => f.family.replace(/["']/g, "") === "Zelvi Launch");
+      (window as unknown as { launchFaces: string[] }).launchFaces = own.map(
+        (f) => `${f.weight} ${f.status}`,
+      );
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto("/");
+  const launch = page.getByTestId("launch-page");
+  await expect(launch.getByText("让创作如有神助，从Zelvi开始")).toBeVisible();
+  // Ready when the page went in, before its first layout.
+  const faces = await page.evaluate(() => (window as unknown as { launchFaces: string[] }).launchFaces);
+  expect(faces.length).toBeGreaterThan(1);
+  expect(new Set(faces.map((f) => f.split(" ")[1]))).toEqual(new Set(["loaded"]));
+  expect(new Set(faces.map((f) => f.split(" ")[0]))).toEqual(new Set(["400", "700"]));
+
+  // Every Chinese character of the page is laid out in a face of the page's own (none other is there) ...
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+  const lines = [".launch-name", ".launch-slogan", ".launch-footer > div"];
+  const laidOut: { text: string; chinese: number; custom: number }[] = [];
+  for (const selector of lines) {
+    const { nodeIds } = await cdp.send("DOM.querySelectorAll", { nodeId: root.nodeId, selector });
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+      const { outerHTML } = await cdp.send("DOM.getOuterHTML", { nodeId });
+      const text = outerHTML.replace(/<[^>]*>/g, "");
+      const chinese = text.match(/[\u2e80-\u9fff\uff00-\uffef]/gu)?.length ?? 0;
+      const custom = fonts.filter((f) => f.isCustomFont).reduce((n, f) => n + f.glyphCount, 0);
+      laidOut.push({ text, chinese, custom });
+    }
+  }
+  expect(laidOut.map((l) => l.text)).toContain("Zelvi录屏大师");
+  for (const line of laidOut) expect(line.custom, JSON.stringify(line)).toBeGreaterThanOrEqual(line.chinese);
+  // ... and that face draws glyphs, not the missing-glyph box (two boxes would be the same picture).
+  const distinct = await drawsDistinct(page, [
+    { font: '700 40px "Zelvi Launch"', chars: ["录", "屏"] },
+    { font: '400 40px "Zelvi Launch"', chars: ["创", "作"] },
+  ]);
+  expect(distinct).toEqual([true, true]);
+  await page.screenshot({ path: "test-results/e2e/launch-own-face.png" });
 });

@@ -181,3 +181,27 @@ test("a new version waits for the next start instead of replacing the running pa
     await site.close();
   }
 });
+
+test("the offline worker is registered only once the launch page has handed over", async () => {
+  const page = await context.newPage();
+  // The page the launch page hands over to is held on its way, so the launch page stays as long as needed.
+  const held: { continue(): Promise<void> }[] = [];
+  let holding = true;
+  await page.route(/\/assets\/.*\.js$/, (route) => {
+    if (!holding || /\/assets\/index-[^/]*\.js$/.test(route.request().url())) return route.continue();
+    held.push(route);
+  });
+  await page.goto("/");
+  await expectLaunchPage(page);
+  // Past the launch page's own 1.5 s, still showing it: no worker yet.
+  await page.waitForFunction(() => performance.now() > 2500);
+  await expect(page.getByTestId("launch-page")).toBeVisible();
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) ?? null),
+  ).toBeNull();
+
+  holding = false;
+  for (const route of held.splice(0)) await route.continue();
+  await expect(page.getByTestId("tab-page")).toBeVisible({ timeout: 10_000 });
+  expect(await activated(page)).toBe("activated");
+});

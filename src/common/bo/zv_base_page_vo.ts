@@ -21,6 +21,7 @@ export class ZVBasePageVo extends KVo {
   readonly watchProcessors = new Map<string, () => void>();
   isFirstResume = true;
   private readonly _replay = this.disposables.add(new MutableDisposable());
+  private _listening = false;
 
   /** The page's report name; empty pages send no start report. */
   get pageName(): string {
@@ -34,10 +35,24 @@ export class ZVBasePageVo extends KVo {
   override initData(): void {
     super.initData();
     this.pageId = uuidV4();
-    this.dataProvider = KInjector.isCreated ? KInjector.instance().value(DataProvider) : null;
+    this.takeProvider();
     this.disposables.add(toDisposable(() => this.stopDateListen()));
     if (this.pageName !== "") ZVComm.pageStartReport(this.pageName);
     this.baseInitData();
+  }
+
+  /** The launch page starts before the services have registered (after first paint): it takes them then. */
+  private takeProvider(): void {
+    const injector = KInjector.isCreated ? KInjector.instance() : null;
+    if (!injector?.loadingLate || injector.has(DataProvider)) {
+      this.dataProvider = injector?.value(DataProvider) ?? null;
+      return;
+    }
+    void injector.ready.then(() => {
+      if (this.isDisposed) return;
+      this.dataProvider = injector.value(DataProvider);
+      if (this._listening) this.startDateListen();
+    });
   }
 
   /** Subclasses make their watches here. */
@@ -87,10 +102,12 @@ export class ZVBasePageVo extends KVo {
   }
 
   startDateListen(): void {
+    this._listening = true;
     this.dataProvider?.setPageActive(this.pageId, true);
   }
 
   pauseDateListen(): void {
+    this._listening = false;
     this.dataProvider?.setPageActive(this.pageId, false);
   }
 

@@ -1,6 +1,7 @@
 import { type ReactElement, useEffect, useRef, useSyncExternalStore } from "react";
 import type { KVo } from "#/common/bo/k_vo";
 import type { KRoutePage } from "#/common/bo/route_bo";
+import { KInjector } from "#/common/injector";
 import { Pages } from "#/common/pages";
 import { type KContext, KProvider, type ProviderKey, useKContext } from "./k_context";
 import { type KPage, PageElement } from "./k_page";
@@ -93,8 +94,10 @@ class PageLoad<V extends KVo> {
       this.error = null;
       this.failureShown = false;
     }
-    this.loading ??= this.loader().then(
-      (parts) => {
+    // A page's injection step needs the services that register after first paint.
+    const services = KInjector.isCreated ? KInjector.instance().ready : undefined;
+    this.loading ??= Promise.all([this.loader(), services]).then(
+      ([parts]) => {
         this.parts = parts;
         this.notify();
       },

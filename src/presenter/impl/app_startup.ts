@@ -8,7 +8,7 @@ import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 import type { AccountState } from "./account_state";
 import type { AppState } from "./app_state";
-import { restStack } from "./lazy_rest";
+import { storedRecords } from "./lazy_rest";
 import { PreferenceKeys } from "./preference_keys";
 import { loginRecordStore } from "./session";
 import type { GlobalConfig } from "./zv_server_dataprovider_impl";
@@ -58,9 +58,9 @@ export class AppStartup {
       app.isAgreedTerms = (await store.getBool(PreferenceKeys.agreedTerms)) ?? false;
     });
     app.packageInfo = platform().packageInfo;
-    // The stored records are read by the server client's decoders, which arrive after the first picture.
+    // The stored records' decoders arrive after the first picture.
     await this._step("归因信息", async () => {
-      const { UnitePromoteRes } = await restStack.get();
+      const { UnitePromoteRes } = await storedRecords.get();
       try {
         const map = storedMap(await store.getString(PreferenceKeys.unitePromoteRes));
         if (map) app.unitePromoteRes = UnitePromoteRes.fromJson(map);
@@ -70,12 +70,13 @@ export class AppStartup {
     });
     await this._step("用户信息", async () => {
       const map = storedMap(await store.getString(PreferenceKeys.userRes));
-      if (map && !this.account.userRes) this.account.userRes = (await restStack.get()).UserRes.fromJson(map);
+      if (map && !this.account.userRes)
+        this.account.userRes = (await storedRecords.get()).UserRes.fromJson(map);
     });
     await this._step("登录信息", async () => {
       const map = storedMap(await loginRecordStore.read());
       if (map && !this.account.loginRes)
-        this.account.loginRes = (await restStack.get()).LoginRes.fromJson(map);
+        this.account.loginRes = (await storedRecords.get()).LoginRes.fromJson(map);
     });
     await this._step("设备ID", async () => {
       app.deviceId = (await store.getString(PreferenceKeys.deviceId)) ?? "";

@@ -15,6 +15,12 @@ export const restStack: LazyModule<RestStack> = lazyModule(async () => {
   return import("./rest_stack");
 });
 
+/** The records the start reads back from the preference store: their decoders without the HTTP library. */
+export const storedRecords: LazyModule<typeof import("./stored_records")> = lazyModule(async () => {
+  await platform().afterFirstPaint;
+  return import("./stored_records");
+});
+
 /**
  * A REST interface available at once: each call waits for the stack, then goes to the interface `make`
  * builds. `make` runs on the first call, so what it captures (the credentials of this moment) is taken by

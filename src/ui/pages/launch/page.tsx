@@ -1,11 +1,10 @@
 import type { ReactNode } from "react";
+import { filingLabel, launchSlogan } from "#/common/launch_texts";
 import type { KContext } from "#/common/ui/k_context";
 import { KPage } from "#/common/ui/k_page";
 import { hDp, PixConvert, sp, wDp } from "#/common/ui/pix_convert";
 import { ZVComm } from "#/common/zv_common";
 import { LaunchVo } from "./vo";
-
-const launchSlogan = "让创作如有神助，从Zelvi开始";
 
 export class LaunchPage extends KPage<LaunchVo> {
   constructor() {
@@ -32,7 +31,7 @@ export class LaunchPage extends KPage<LaunchVo> {
           style={{ bottom: hDp(30) + ctx.media.padding.bottom, fontSize: sp(11) }}
         >
           <div>{ZVComm.companyName}</div>
-          <div>备案号: {ZVComm.filingNumber}</div>
+          <div>{`${filingLabel}${ZVComm.filingNumber}`}</div>
         </div>
       </div>
     );

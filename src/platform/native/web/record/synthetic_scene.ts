@@ -141,27 +141,33 @@ export class SyntheticScene<C extends HTMLCanvasElement | OffscreenCanvas = HTML
     }
 
     const cam = this.info.extras().camera;
-    if (cam) this.drawCamera(cam);
+    if (cam) this.drawCamera(cam, sw, sh);
     this.info.overlay?.(ctx, t);
   }
 
-  private drawCamera(cam: NonNullable<SceneExtras["camera"]>): void {
+  /**
+   * The bubble sits on the screen, so a landscape one is turned into the buffer like the picture. Its
+   * picture fills the disc's square: a landscape screen's shares would stretch it otherwise.
+   */
+  private drawCamera(cam: NonNullable<SceneExtras["camera"]>, sw: number, sh: number): void {
     const { ctx } = this;
-    const { width: W, height: H } = this.info;
-    const x = cam.x * W;
-    const y = cam.y * H;
-    const w = cam.w * W;
-    const h = cam.h * H;
-    const rad = Math.min(w, h) / 2;
+    const cx = (cam.x + cam.w / 2) * sw;
+    const cy = (cam.y + cam.h / 2) * sh;
+    const rad = Math.min(cam.w * sw, cam.h * sh) / 2;
+    ctx.save();
+    if (this.info.landscape) {
+      ctx.translate(this.info.width, 0);
+      ctx.rotate(Math.PI / 2);
+    }
     ctx.save();
     ctx.beginPath();
-    ctx.arc(x + w / 2, y + h / 2, rad, 0, Math.PI * 2);
+    ctx.arc(cx, cy, rad, 0, Math.PI * 2);
     ctx.clip();
     ctx.fillStyle = "#333";
-    ctx.fillRect(x, y, w, h);
+    ctx.fillRect(cx - rad, cy - rad, 2 * rad, 2 * rad);
     if (cam.image) {
       try {
-        ctx.drawImage(cam.image, x, y, w, h);
+        ctx.drawImage(cam.image, cx - rad, cy - rad, 2 * rad, 2 * rad);
       } catch {
         // a camera frame not ready yet leaves the grey disc
       }
@@ -170,8 +176,9 @@ export class SyntheticScene<C extends HTMLCanvasElement | OffscreenCanvas = HTML
     ctx.strokeStyle = "#fff";
     ctx.lineWidth = Math.max(2, rad / 20);
     ctx.beginPath();
-    ctx.arc(x + w / 2, y + h / 2, rad, 0, Math.PI * 2);
+    ctx.arc(cx, cy, rad, 0, Math.PI * 2);
     ctx.stroke();
+    ctx.restore();
   }
 }
 

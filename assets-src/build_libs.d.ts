@@ -1,0 +1,9 @@
+// Types for the build-time font cutter, which ships none, limited to what the build uses.
+
+declare module "subset-font" {
+  export default function subsetFont(
+    font: Uint8Array,
+    text: string,
+    options?: { targetFormat?: "sfnt" | "woff" | "woff2" },
+  ): Promise<Uint8Array>;
+}
