@@ -8,8 +8,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium } from "@playwright/test";
-import { recordChannelName } from "../src/platform/native/channel_contract";
 import { nativeParamsFixture } from "../src/platform/native/web/record/params_fixture";
+import { openBenchDevice } from "./bench_device";
 // @ts-expect-error plain JavaScript helper shared by the set-up commands
 import { buildAndServe, ensureChromium } from "./lib.mjs";
 
@@ -81,15 +81,7 @@ async function main(): Promise<void> {
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
-  await page.goto(`${base}/?dev`);
-  await page.waitForFunction(() => window.zvDev !== undefined);
-  await page.evaluate((channel) => {
-    const z = window.zvDev!;
-    z.answerForApp(channel, (method) => {
-      if (method === "saveRecordResult") setTimeout(() => void z.command("saveRecordResultCall", "bench"), 0);
-      return null;
-    });
-  }, recordChannelName);
+  await openBenchDevice(page, base);
 
   const heap = async () => {
     await cdp.send("HeapProfiler.collectGarbage").catch(() => {});

@@ -9,12 +9,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium } from "@playwright/test";
-import { recordChannelName } from "../src/platform/native/channel_contract";
 import { nativeOptionsFixture, nativeParamsFixture } from "../src/platform/native/web/record/params_fixture";
 import { sceneBeat } from "../src/platform/native/web/record/record_clock";
 import { measureSync, pullOpfsFile, type SyncPair, worstOffset } from "../src/testing/av_sync";
 // @ts-expect-error plain JavaScript helper shared by the set-up commands
 import { verdict } from "./bench_browser.mjs";
+import { openBenchDevice } from "./bench_device";
 // @ts-expect-error plain JavaScript helper shared by the set-up commands
 import { buildAndServe, ensureChromium, ensureFfprobe } from "./lib.mjs";
 
@@ -54,15 +54,7 @@ async function recordPath(base: string, path: (typeof paths)[number]): Promise<s
   });
   contexts.push(context);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${base}/?dev`);
-  await page.waitForFunction(() => window.zvDev !== undefined);
-  await page.evaluate((channel) => {
-    const z = window.zvDev!;
-    z.answerForApp(channel, (method) => {
-      if (method === "saveRecordResult") setTimeout(() => void z.command("saveRecordResultCall", "bench"), 0);
-      return null;
-    });
-  }, recordChannelName);
+  await openBenchDevice(page, base);
   const command = (method: string, args: unknown) =>
     page.evaluate(({ method, args }) => window.zvDev!.command(method, args), {
       method,

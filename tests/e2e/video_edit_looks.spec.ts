@@ -61,6 +61,18 @@ const looks: Look[] = [
   { name: "1.5× cropped to 4:3", speed: "1.5×", turns: 0, crop: "4:3", mute: false, width: 360, height: 270 },
 ];
 
+/** Each flash falls at its expected time, and the beep nearest it is heard within a frame of it. */
+function expectSeenAndHeard(flashes: number[], beeps: number[], expected: number[], frameMs: number): void {
+  for (const [i, t] of flashes.entries()) {
+    expect(Math.abs(t - expected[i]!)).toBeLessThanOrEqual(frameMs + 5);
+    const heard = beeps.reduce(
+      (a, b) => (Math.abs(b - t) < Math.abs(a - t) ? b : a),
+      Number.POSITIVE_INFINITY,
+    );
+    expect(Math.abs(heard - t), `flash at ${t} ms, beeps ${beeps.join(", ")}`).toBeLessThanOrEqual(frameMs);
+  }
+}
+
 test.describe("the editor's picture and speed edits", () => {
   for (const look of looks) {
     test(`${look.name}: the result's length, picture, frame rate and sync are true`, async ({ page }) => {
@@ -103,16 +115,7 @@ test.describe("the editor's picture and speed edits", () => {
         // Each flash (1 s, 2 s … of the source) is heard within one frame of being seen.
         const expected = [1, 2, 3, 4, 5].map((s) => (s * 1000) / speed);
         expect(flashes.length).toBe(5);
-        for (const [i, t] of flashes.entries()) {
-          expect(Math.abs(t - expected[i])).toBeLessThanOrEqual(frameMs + 5);
-          const heard = beeps.reduce(
-            (a, b) => (Math.abs(b - t) < Math.abs(a - t) ? b : a),
-            Number.POSITIVE_INFINITY,
-          );
-          expect(Math.abs(heard - t), `flash at ${t} ms, beeps ${beeps.join(", ")}`).toBeLessThanOrEqual(
-            frameMs,
-          );
-        }
+        expectSeenAndHeard(flashes, beeps, expected, frameMs);
       }
     });
   }
@@ -147,16 +150,7 @@ test.describe("the editor's picture and speed edits", () => {
       expect(Math.abs(facts.durationMs - kept)).toBeLessThanOrEqual(frameMs + 5);
       const expected = mode === "copy" ? [1000, 2000, 2500, 3500, 4500] : [1000, 2000, 3000, 4000];
       expect(flashes.length).toBe(expected.length);
-      for (const [i, t] of flashes.entries()) {
-        expect(Math.abs(t - expected[i])).toBeLessThanOrEqual(frameMs + 5);
-        const heard = beeps.reduce(
-          (a, b) => (Math.abs(b - t) < Math.abs(a - t) ? b : a),
-          Number.POSITIVE_INFINITY,
-        );
-        expect(Math.abs(heard - t), `flash at ${t} ms, beeps ${beeps.join(", ")}`).toBeLessThanOrEqual(
-          frameMs,
-        );
-      }
+      expectSeenAndHeard(flashes, beeps, expected, frameMs);
     });
   }
 
