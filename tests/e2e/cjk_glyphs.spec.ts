@@ -41,6 +41,35 @@ test("the launch page paints before any of the Chinese face is asked for", async
   expect(face).toBeGreaterThan(paint);
 });
 
+test("the glyph probe judges a bundled face by its own characters, before the whole Chinese face is in", async ({
+  page,
+}) => {
+  // Without the whole face's rules, the launch page's subset (named inside as the face it was cut from) is
+  // the only Chinese there is.
+  await page.route(/cjk_font|noto-sans-sc/, (route) => route.abort());
+  await page.goto("/?dev");
+  await expect(page.getByTestId("launch-page")).toBeVisible({ timeout: 10_000 });
+  await page.evaluate(() => {
+    for (const [family, text] of [
+      ["Zelvi Launch", "备案号"],
+      ["Zelvi Launch", "永"],
+      ["Roboto", "中文"],
+    ]) {
+      const el = document.createElement("div");
+      el.style.cssText = `position:fixed;top:40px;left:0;z-index:99;font:20px "${family}"`;
+      el.textContent = text;
+      document.body.append(el);
+    }
+  });
+  const boxed = await boxedTexts(page);
+  const judged = (text: string) => boxed.some((b) => b.startsWith(`${text} [`));
+  expect({ 备案号: judged("备案号"), 永: judged("永"), 中文: judged("中文") }).toEqual({
+    备案号: false,
+    永: true,
+    中文: true,
+  });
+});
+
 test("the agreement dialog draws its Chinese text at every weight, on first show and after a reload", async ({
   page,
 }) => {

@@ -14,6 +14,8 @@ interface Probe {
   text: string;
   cjk: number;
   weight: string;
+  /** The element's computed font-family list. */
+  stack: string;
   fonts: FontUse[];
 }
 
@@ -82,45 +84,61 @@ async function probe(cdp: CDPSession): Promise<Probe[]> {
       objectId,
       functionDeclaration: `function () {
         const own = [...this.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join("");
-        return { text: own.trim(), weight: getComputedStyle(this).fontWeight, connected: this.isConnected };
+        const style = getComputedStyle(this);
+        return { text: own.trim(), weight: style.fontWeight, stack: style.fontFamily, connected: this.isConnected };
       }`,
       returnByValue: true,
     });
-    const { text, weight, connected } = info.value as { text: string; weight: string; connected: boolean };
+    const { text, weight, stack, connected } = info.value as {
+      text: string;
+      weight: string;
+      stack: string;
+      connected: boolean;
+    };
     // Left the page while it was being read (the launch page handing over): it draws nothing.
     if (!connected) continue;
-    probes.push({ text, weight, cjk: text.match(CJK)?.length ?? 0, fonts });
+    probes.push({ text, weight, stack, cjk: text.match(CJK)?.length ?? 0, fonts });
   }
   await cdp.send("CSS.disable");
   await cdp.send("DOM.disable");
   return probes;
 }
 
+interface Face {
+  family: string;
+  weight: string;
+  custom: boolean;
+  /** The CSS family list of an element this face drew, and one of the Chinese characters it drew there. */
+  stack: string;
+  sample: string;
+}
+
 /**
- * Whether a face draws Chinese: two different characters drawn in it alone come out as the same
- * picture only when both are the missing-glyph box. Run after every layout was read, as it loads faces.
+ * Whether a face draws Chinese: a character drawn in it comes out as the same picture as an unassigned code
+ * point only when both are the missing-glyph box. A bundled face reports the name inside its file, which
+ * need not be its CSS family (the launch page's subset is named as the whole face it was cut from), so it is
+ * drawn through the bundled families of the element's own list, with a character that element showed: a
+ * subset holds only its own characters. Run after every layout was read, as it loads faces.
  */
-async function facesWithChinese(
-  page: Page,
-  faces: { family: string; weight: string; custom: boolean }[],
-): Promise<boolean[]> {
+async function facesWithChinese(page: Page, faces: Face[]): Promise<boolean[]> {
   const fonts = await page.evaluate(async (list) => {
-    // A bundled face reports the name inside its file ("Noto Sans SC Thin"), not its CSS family.
-    const declared = [...new Set([...document.fonts].map((f) => f.family.replace(/^["']|["']$/g, "")))];
-    const cssFamily = (name: string, custom: boolean) =>
-      (custom ? declared.filter((d) => name.startsWith(d)).sort((a, b) => b.length - a.length)[0] : null) ??
-      name;
+    const declared = new Set([...document.fonts].map((f) => f.family.replace(/^["']|["']$/g, "")));
     const out: string[] = [];
-    for (const { family, weight, custom } of list) {
-      const font = `${weight} 40px "${cssFamily(family, custom)}"`;
-      await document.fonts.load(font, "永中");
+    for (const { family, weight, custom, stack } of list) {
+      const bundled = stack
+        .split(",")
+        .map((f) => f.trim().replace(/^["']|["']$/g, ""))
+        .filter((f) => declared.has(f));
+      const families = custom && bundled.length > 0 ? bundled : [family];
+      const font = `${weight} 40px ${families.map((f) => `"${f}"`).join(", ")}`;
+      await document.fonts.load(font, list.map((f) => f.sample).join(""));
       out.push(font);
     }
     return out;
   }, faces);
   return drawsDistinct(
     page,
-    fonts.map((font) => ({ font, chars: ["永", "中"] as [string, string] })),
+    fonts.map((font, i) => ({ font, chars: [faces[i]!.sample, "\u0378"] as [string, string] })),
   );
 }
 
@@ -155,19 +173,25 @@ export async function boxedTexts(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const probes = await probe(cdp);
-    const keyOf = (f: FontUse, weight: string) => `${f.familyName}\u0000${weight}`;
-    const faces = new Map<string, { family: string; weight: string; custom: boolean }>();
-    for (const p of probes)
+    const keyOf = (f: FontUse, p: Probe) => `${f.familyName}\u0000${p.weight}\u0000${p.stack}`;
+    const faces = new Map<string, Face>();
+    for (const p of probes) {
+      const sample = p.text.match(CJK)?.[0] ?? "永";
       for (const f of p.fonts)
-        faces.set(keyOf(f, p.weight), { family: f.familyName, weight: p.weight, custom: f.isCustomFont });
+        faces.set(keyOf(f, p), {
+          family: f.familyName,
+          weight: p.weight,
+          custom: f.isCustomFont,
+          stack: p.stack,
+          sample,
+        });
+    }
     const keys = [...faces.keys()];
     const holds = await facesWithChinese(page, [...faces.values()]);
     const chinese = new Set(keys.filter((_, i) => holds[i]));
     return probes
       .filter((p) => {
-        const drawn = p.fonts
-          .filter((f) => chinese.has(keyOf(f, p.weight)))
-          .reduce((n, f) => n + f.glyphCount, 0);
+        const drawn = p.fonts.filter((f) => chinese.has(keyOf(f, p))).reduce((n, f) => n + f.glyphCount, 0);
         return drawn < p.cjk;
       })
       .map(
