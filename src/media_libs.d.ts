@@ -1,4 +1,4 @@
-// Types for the two media libraries that ship none, limited to what the editor uses.
+// Types for the libraries (or the entries of them) that ship none, limited to what the app uses.
 
 declare module "soundtouchjs" {
   export class FifoSampleBuffer {
