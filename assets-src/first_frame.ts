@@ -108,6 +108,22 @@ export async function firstFrame(settings: FirstFrameSettings): Promise<{ head: 
   return { head: `<style>${rules()}</style><script>${script}</script>`, root: `${body}${framed}` };
 }
 
+/**
+ * The built entry starts once the first frame is painted: fetched and compiled beside the HTML (a module
+ * preload), it runs from a task after that frame's animation callback, so its evaluation never holds the frame
+ * back. A page opened hidden paints nothing and starts it at once.
+ */
+function entryAfterFirstFrame(html: string): { html: string; loader: string } {
+  const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+  const entry = tag.exec(html)?.[1];
+  if (!entry) throw new Error("the built index.html has no entry script");
+  const loader =
+    `<script>(()=>{const go=()=>{const s=document.createElement("script");s.type="module";s.crossOrigin="";` +
+    `s.src=${JSON.stringify(entry)};document.head.append(s)};` +
+    `document.visibilityState==="hidden"?go():requestAnimationFrame(()=>setTimeout(go,0))})()</script>`;
+  return { html: html.replace(tag, `<link rel="modulepreload" crossorigin href="${entry}">`), loader };
+}
+
 /** Puts the first frame into index.html (dev server and builds alike). */
 export function firstFramePlugin(settings: () => Promise<FirstFrameSettings>): Plugin {
   let made: Promise<{ head: string; root: string }> | null = null;
@@ -115,13 +131,15 @@ export function firstFramePlugin(settings: () => Promise<FirstFrameSettings>): P
     name: "zelvi:first-frame",
     transformIndexHtml: {
       order: "post",
-      async handler(html) {
+      async handler(page, ctx) {
         made ??= settings().then(firstFrame);
         const { head, root } = await made;
-        if (!html.includes('<div id="root"></div>')) throw new Error("index.html has no empty #root");
+        if (!page.includes('<div id="root"></div>')) throw new Error("index.html has no empty #root");
+        // The dev server's entry is its own (hot reload): only a build's is held for the frame.
+        const { html, loader } = ctx.bundle ? entryAfterFirstFrame(page) : { html: page, loader: "" };
         return html
           .replace("</title>", `</title>${head}`)
-          .replace('<div id="root"></div>', `<div id="root">${root}</div>`);
+          .replace('<div id="root"></div>', `<div id="root">${root}</div>${loader}`);
       },
     },
   };

@@ -3,33 +3,14 @@
 // with the same functions when its launch page takes over).
 import { launchFaceFamily } from "#/common/launch_texts";
 import { windowFrame } from "#/common/ui/frame_size";
-import { calibrateFontSize } from "#/common/ui/pix_convert";
+import { calibrateFontSize, calibrationText } from "#/common/ui/pix_convert";
 import { installLaunchFace } from "#/platform/web/launch_face";
-
-/**
- * Roboto, the face the app's calibration measures (and the phone's own), advances every figure by 1150 of its
- * 2048 units: the calibration's 25 figures need no face loaded to be counted.
- */
-const robotoFigure = 1150 / 2048;
-const calibrationFigures = 25;
-
-function countLines(size: number, maxWidth: number): number {
-  const w = size * robotoFigure;
-  let lines = 1;
-  let width = 0;
-  for (let i = 0; i < calibrationFigures; i++) {
-    if (width > 0 && width + w > maxWidth) {
-      lines++;
-      width = 0;
-    }
-    width += w;
-  }
-  return lines;
-}
+import { figureLines } from "#/platform/web/roboto_figures";
 
 installLaunchFace(launchFaceFamily);
 const frame = windowFrame();
-const fontRatio = calibrateFontSize((size) => countLines(size, frame.width)) / 14;
+// As the app calibrates: its measurer counts figures by Roboto's widths.
+const fontRatio = calibrateFontSize((size) => figureLines(calibrationText, size, frame.width) ?? 1) / 14;
 const px = (v: number) => `${v}px`;
 const vars: Record<string, string> = {
   "--zv-first-w": frame.framed ? px(frame.width) : "100%",
