@@ -55,7 +55,8 @@ test("the calibration's own face measures exactly as the app's Roboto", async ({
     for (let size = 8; size <= 32; size += 0.5) {
       ctx.font = `${size}px ${app}`;
       for (const ch of "1234567890")
-        if (Math.abs(ctx.measureText(ch).width - (size * 1151) / 2048) > 1e-9) figuresOff.push(`${ch}@${size}`);
+        if (Math.abs(ctx.measureText(ch).width - (size * 1151) / 2048) > 1e-9)
+          figuresOff.push(`${ch}@${size}`);
     }
     ctx.font = `14px ${app}`;
     const withRoboto = ctx.measureText("0").width;
