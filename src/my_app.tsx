@@ -35,6 +35,7 @@ import { registeSettingPage } from "#/ui/pages/user/setting/wrapper";
 import { registeUnsubscribePage } from "#/ui/pages/user/unsubscribe/wrapper";
 import { AppNormalColor } from "#/ui/theme/app_color";
 import { AppNormalDrawable } from "#/ui/theme/app_drawable";
+import { warmFirstOpenings } from "#/ui/warm/warm_ahead_lazy";
 
 const page = (name: string) => () => Pages.instance.loadPage(name);
 
@@ -44,10 +45,13 @@ const page = (name: string) => () => Pages.instance.loadPage(name);
  */
 const idleOrder = [
   () => homeDialogs.get(),
+  warmFirstOpenings("homeDialogSets"),
   page("WorkbenchTabGenerateEntryPage"),
   page("MineTabGenerateEntryPage"),
+  warmFirstOpenings("tabSets"),
   page("ControlSettingGenerateEntryPage"),
   page("SettingGenerateEntryPage"),
+  warmFirstOpenings("mineEntrySets"),
   page("AboutUsGenerateEntryPage"),
   page("PhoneLoginGenerateEntryPage"),
   () => restStack.get(),
