@@ -45,13 +45,10 @@ const page = (name: string) => () => Pages.instance.loadPage(name);
  */
 const idleOrder = [
   () => homeDialogs.get(),
-  warmFirstOpenings("homeDialogSets"),
   page("WorkbenchTabGenerateEntryPage"),
   page("MineTabGenerateEntryPage"),
-  warmFirstOpenings("tabSets"),
   page("ControlSettingGenerateEntryPage"),
   page("SettingGenerateEntryPage"),
-  warmFirstOpenings("mineEntrySets"),
   page("AboutUsGenerateEntryPage"),
   page("PhoneLoginGenerateEntryPage"),
   () => restStack.get(),
@@ -132,5 +129,6 @@ export class MyApp extends KApp {
     // Not in the page table: the agreement pages are pushed under this route name.
     registeWebviewPage();
     IdleLoads.instance.setOrder(idleOrder);
+    void platform().afterFirstPaint?.then(warmFirstOpenings);
   }
 }

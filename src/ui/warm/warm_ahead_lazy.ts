@@ -1,20 +1,22 @@
 import { lazyModule } from "#/base/lazy_module";
+import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
 
 const warmCode = lazyModule(() => Promise.all([import("#/common/ui/warm_ahead"), import("./warm_sets")]));
 
-type Group = "homeDialogSets" | "tabSets" | "mineEntrySets";
-
 /**
- * A piece of the idle loads: gets a group of screens ready for a first opening as quick as a second one,
- * one screen per idle slot.
+ * Gets the screens a first tap is likely to open ready for a first opening as quick as a second one: the
+ * home tab's dialogs, the other tabs, what the mine tab opens; one screen per idle slot. It needs none of
+ * their code, so it runs while the launch page shows.
  */
-export function warmFirstOpenings(group: Group): () => Promise<void> {
-  return async () => {
-    const [{ warmAhead }, sets] = await warmCode.get();
-    for (const set of sets[group]) {
+export async function warmFirstOpenings(): Promise<void> {
+  try {
+    const [{ warmAhead }, { screenWarms }] = await warmCode.get();
+    for (const { pictures, runs } of Object.values(screenWarms)) {
       await (platform().whenIdle?.() ?? Promise.resolve());
-      await warmAhead(set);
+      await warmAhead({ pictures: pictures.map((p) => ZVComm.png(p)), runs });
     }
-  };
+  } catch {
+    // Each screen then gets ready at its first opening, as without this.
+  }
 }
