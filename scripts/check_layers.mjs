@@ -15,6 +15,8 @@ export const wireRecords = [
   "src/common/bo/k_dto",
   "src/common/bo/json_decode",
   "src/common/bo/json_map",
+  "src/common/bo/json_fields",
+  "src/base/fields",
 ];
 
 const aboveCommon = [

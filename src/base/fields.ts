@@ -96,6 +96,9 @@ export function decodeRecord<S extends Record<string, Field<unknown>>>(shape: S,
       read = (shape[key] as Field<unknown>)(given);
     } catch (e) {
       if (e instanceof FieldFault) throw new DecodeError(key, e.message);
+      // A nested record names its key under this one.
+      if (e instanceof DecodeError)
+        throw new DecodeError(e.at === "(root)" ? key : `${key}.${e.at}`, e.reason);
       throw e;
     }
     if (read !== undefined) out[key] = read;

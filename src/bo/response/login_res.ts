@@ -1,19 +1,18 @@
-import { z } from "zod";
-import { decodeJson, jDate, jInt, jText, YYYYMMDDTHHmmss_NullableConverter } from "#/common/bo/json_decode";
+import { decodeFields, fDate, fInt, fText, YYYYMMDDTHHmmss_NullableConverter } from "#/common/bo/json_fields";
 import { KDto } from "#/common/bo/k_dto";
 
-const schema = z.object({
-  uid: jInt(),
-  username: jText(),
-  email: jText(),
-  mobile_phone: jText(),
-  wechat_union_id: jText(),
-  token: jText(),
-  upload_count: jInt(),
-  can_upload_count: jInt(),
-  update_time: jDate(),
-  user_init_count: jInt(),
-});
+const shape = {
+  uid: fInt(),
+  username: fText(),
+  email: fText(),
+  mobile_phone: fText(),
+  wechat_union_id: fText(),
+  token: fText(),
+  upload_count: fInt(),
+  can_upload_count: fInt(),
+  update_time: fDate,
+  user_init_count: fInt(),
+};
 
 /** The answer of every login; also its stored form. */
 export class LoginRes extends KDto {
@@ -33,7 +32,7 @@ export class LoginRes extends KDto {
   }
 
   static fromJson(json: unknown): LoginRes {
-    const j = decodeJson(schema, json, "LoginRes");
+    const j = decodeFields(shape, json, "LoginRes");
     const r = new LoginRes();
     r.uid = j.uid;
     r.username = j.username;

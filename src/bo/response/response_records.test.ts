@@ -82,6 +82,14 @@ describe("UserRes", () => {
     expect(() => UserRes.fromJson(json)).toThrow(JsonDecodeException);
   });
 
+  it.each([
+    [{ user_account: { ...account, email: 3 }, user_tichiqi_count: counts }, "UserRes: user_account.email"],
+    [{ user_account: account, user_tichiqi_count: [] }, "UserRes: user_tichiqi_count expected an object"],
+    [{ uid: "7", user_account: account, user_tichiqi_count: counts }, "UserRes: uid"],
+  ])("names the bad field of %j", (json, at) => {
+    expect(() => UserRes.fromJson(json)).toThrow(at);
+  });
+
   it("reads nested records with defaults and tells a guest apart", () => {
     const u = UserRes.fromJson({ uid: 7.2, user_account: {}, user_tichiqi_count: { word_check_count: 3.7 } });
     expect(u.toJson()).toEqual({

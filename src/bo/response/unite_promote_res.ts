@@ -1,8 +1,7 @@
-import { z } from "zod";
-import { decodeJson, jText } from "#/common/bo/json_decode";
+import { decodeFields, fText } from "#/common/bo/json_fields";
 import { KDto } from "#/common/bo/k_dto";
 
-const schema = z.object({ baiduOcpcID: jText(), commonSessionId: jText() });
+const shape = { baiduOcpcID: fText(), commonSessionId: fText() };
 
 /** Attribution state; also its stored form. */
 export class UnitePromoteRes extends KDto {
@@ -12,7 +11,7 @@ export class UnitePromoteRes extends KDto {
   registerReported = false;
 
   static fromJson(json: unknown): UnitePromoteRes {
-    return Object.assign(new UnitePromoteRes(), decodeJson(schema, json, "UnitePromoteRes"));
+    return Object.assign(new UnitePromoteRes(), decodeFields(shape, json, "UnitePromoteRes"));
   }
 
   toJson(): Record<string, unknown> {

@@ -1,13 +1,12 @@
-import { z } from "zod";
-import { decodeJson, jInt, jText } from "#/common/bo/json_decode";
+import { type Decoded, decodeFields, fInt, fRecord, fText } from "#/common/bo/json_fields";
 import { KDto } from "#/common/bo/k_dto";
 
-const accountSchema = z.object({
-  username: jText(),
-  email: jText(),
-  mobile_phone: jText(),
-  wechat_union_id: jText(),
-});
+const accountShape = {
+  username: fText(),
+  email: fText(),
+  mobile_phone: fText(),
+  wechat_union_id: fText(),
+};
 
 /** The identities bound to an account. */
 export class UserAccount extends KDto {
@@ -22,10 +21,10 @@ export class UserAccount extends KDto {
   }
 
   static fromJson(json: unknown): UserAccount {
-    return UserAccount.of(decodeJson(accountSchema, json, "UserAccount"));
+    return UserAccount.of(decodeFields(accountShape, json, "UserAccount"));
   }
 
-  static of(j: z.output<typeof accountSchema>): UserAccount {
+  static of(j: Decoded<typeof accountShape>): UserAccount {
     const a = new UserAccount();
     a.username = j.username;
     a.email = j.email;
@@ -44,13 +43,13 @@ export class UserAccount extends KDto {
   }
 }
 
-const countSchema = z.object({
-  ai_helper_count: jInt(),
-  ai_prompt_count: jInt(),
-  float_words_count: jInt(),
-  image_words_count: jInt(),
-  word_check_count: jInt(),
-});
+const countShape = {
+  ai_helper_count: fInt(),
+  ai_prompt_count: fInt(),
+  float_words_count: fInt(),
+  image_words_count: fInt(),
+  word_check_count: fInt(),
+};
 
 /** Feature usage counters; stored and passed on. */
 export class TiciCountRes extends KDto {
@@ -61,10 +60,10 @@ export class TiciCountRes extends KDto {
   wordCheckCount = 0;
 
   static fromJson(json: unknown): TiciCountRes {
-    return TiciCountRes.of(decodeJson(countSchema, json, "TiciCountRes"));
+    return TiciCountRes.of(decodeFields(countShape, json, "TiciCountRes"));
   }
 
-  static of(j: z.output<typeof countSchema>): TiciCountRes {
+  static of(j: Decoded<typeof countShape>): TiciCountRes {
     const c = new TiciCountRes();
     c.aiHelperCount = j.ai_helper_count;
     c.aiPromptCount = j.ai_prompt_count;
@@ -85,12 +84,12 @@ export class TiciCountRes extends KDto {
   }
 }
 
-const schema = z.object({
-  uid: jInt(),
-  user_init_count: jInt(),
-  user_account: accountSchema,
-  user_tichiqi_count: countSchema,
-});
+const shape = {
+  uid: fInt(),
+  user_init_count: fInt(),
+  user_account: fRecord(accountShape),
+  user_tichiqi_count: fRecord(countShape),
+};
 
 /** The answer of `getUserInfo`; also its stored form. */
 export class UserRes extends KDto {
@@ -104,7 +103,7 @@ export class UserRes extends KDto {
   }
 
   static fromJson(json: unknown): UserRes {
-    const j = decodeJson(schema, json, "UserRes");
+    const j = decodeFields(shape, json, "UserRes");
     const r = new UserRes();
     r.uid = j.uid;
     r.userInitCount = j.user_init_count;

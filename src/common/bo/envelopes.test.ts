@@ -90,6 +90,8 @@ describe("the +08:00 date converter", () => {
   it.each([
     { text: "2024-03-05T08:09:10+08:00", local: [2024, 2, 5, 8, 9, 10] },
     { text: "1999-12-31T23:59:59+08:00", local: [1999, 11, 31, 23, 59, 59] },
+    { text: "2024-02-29T00:00:00+08:00", local: [2024, 1, 29, 0, 0, 0] },
+    { text: "0099-01-02T03:04:05+08:00", local: [99, 0, 2, 3, 4, 5] },
   ])("reads $text as local time", ({ text, local }) => {
     const d = YYYYMMDDTHHmmss_NullableConverter.fromJson(text)!;
     expect([
@@ -110,6 +112,11 @@ describe("the +08:00 date converter", () => {
     "2024-03-05T08:09:10+09:00",
     "2024-03-05T08:09:10Z",
     "2024-13-01T00:00:00+08:00",
+    "2024-04-31T00:00:00+08:00",
+    "2023-02-29T00:00:00+08:00",
+    "2024-03-05T24:00:00+08:00",
+    "2024-03-05T08:60:00+08:00",
+    "2024-03-05 08:09:10+08:00",
   ])("reads %j as null", (text) => {
     expect(YYYYMMDDTHHmmss_NullableConverter.fromJson(text)).toBeNull();
   });

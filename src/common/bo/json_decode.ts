@@ -1,8 +1,8 @@
-import { format, isValid, parse } from "date-fns";
 import { type ZodType, z } from "zod";
 
 import { JsonDecodeException } from "./json_map";
 
+export { DateTimeNullableConverter, YYYYMMDDTHHmmss_NullableConverter } from "./json_fields";
 export { isJsonMap, JsonDecodeException, type JsonMap } from "./json_map";
 
 /** Parses with `schema` or throws a `JsonDecodeException` naming the first bad field. */
@@ -46,29 +46,3 @@ export const jTextList = () =>
 /** An optional nested record; absent or null gives null. */
 export const jOptional = <S extends ZodType>(schema: S) =>
   schema.nullish().transform((v): z.output<S> | null => (v === undefined || v === null ? null : v));
-
-const datePattern = "yyyy-MM-dd'T'HH:mm:ss'+08:00'";
-
-/** Date-time text with a fixed "+08:00" suffix that is text, not an offset; read and written as local time. */
-export class DateTimeNullableConverter {
-  constructor(readonly pattern: string) {}
-
-  fromJson(json: string | null | undefined): Date | null {
-    if (json === null || json === undefined || json === "") return null;
-    const d = parse(json, this.pattern, new Date(0));
-    return isValid(d) ? d : null;
-  }
-
-  toJson(date: Date | null): string | null {
-    return date === null ? null : format(date, this.pattern);
-  }
-}
-
-export const YYYYMMDDTHHmmss_NullableConverter = new DateTimeNullableConverter(datePattern);
-
-/** A date in the fixed pattern; null, empty or unreadable text gives null without failing. */
-export const jDate = () =>
-  z
-    .string()
-    .nullish()
-    .transform((v) => YYYYMMDDTHHmmss_NullableConverter.fromJson(v));
