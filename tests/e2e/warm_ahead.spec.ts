@@ -92,28 +92,41 @@ test.describe("what a screen gets ready ahead covers what its first opening show
   }
 });
 
-test("a first opening after the launch fetches none of its pictures", async ({ page }) => {
-  await withConsent(page);
-  await page.goto("/");
-  await expect(page.getByTestId("home-tab-page")).toBeVisible({ timeout: 15_000 });
-  const names = screenWarms.directionDialog.pictures;
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (ns) =>
-          ns.filter(
-            (n) => !performance.getEntriesByType("resource").some((e) => e.name.endsWith(`/${n}.png`)),
-          ),
-        names,
-      ),
-    )
-    .toEqual([]);
-  const fetched: string[] = [];
-  page.on("request", (r) => {
-    if (r.url().includes("/resources/images/")) fetched.push(r.url());
+// A screen, how it opens, what shows it opened, and the pictures it draws: none is fetched at its first opening.
+const fetchedAhead: [string, (p: Page) => Promise<unknown>, (p: Page) => Promise<void>, readonly string[]][] =
+  [
+    [
+      "the direction dialog's pictures",
+      (p) => p.getByRole("button", { name: "录制方向" }).click(),
+      async (p) => {
+        await expect(p.getByRole("dialog").getByText("竖屏录制模式")).toBeVisible();
+        await expect(p.getByRole("dialog").locator("img").first()).toBeVisible();
+      },
+      screenWarms.directionDialog.pictures,
+    ],
+    [
+      "the tab bar's masks",
+      (p) => tab(p, "文件库"),
+      (p) => expect(p.getByTestId("workbench-tab")).toBeVisible(),
+      screenWarms.workbenchTab.masks ?? [],
+    ],
+  ];
+
+for (const [what, open, opened, names] of fetchedAhead) {
+  test(`a first opening after the launch fetches none of ${what}`, async ({ page }) => {
+    await withConsent(page);
+    await page.goto("/");
+    await expect(page.getByTestId("home-tab-page")).toBeVisible({ timeout: 15_000 });
+    expect(names.length).toBeGreaterThan(0);
+    const notYet = (ns: readonly string[]) =>
+      ns.filter((n) => !performance.getEntriesByType("resource").some((e) => e.name.endsWith(`/${n}.png`)));
+    await expect.poll(() => page.evaluate(notYet, names)).toEqual([]);
+    const fetched: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/resources/images/")) fetched.push(r.url());
+    });
+    await open(page);
+    await opened(page);
+    expect(fetched).toEqual([]);
   });
-  await page.getByRole("button", { name: "录制方向" }).click();
-  await expect(page.getByRole("dialog").getByText("竖屏录制模式")).toBeVisible();
-  await expect(page.getByRole("dialog").locator("img").first()).toBeVisible();
-  expect(fetched).toEqual([]);
-});
+}

@@ -10,14 +10,17 @@ export interface WarmRun {
 /** What a screen's first opening would otherwise fetch, decode and shape itself. */
 export interface WarmSet {
   readonly pictures: readonly string[];
+  /** Pictures drawn as CSS masks, which are fetched in CORS mode and so are cached apart from plain ones. */
+  readonly masks?: readonly string[];
   readonly runs: readonly WarmRun[];
 }
 
 /** Fetches and decodes the pictures (decoding runs off the page's thread); a picture that fails is skipped. */
-async function decodePictures(urls: readonly string[]): Promise<void> {
+async function decodePictures(urls: readonly string[], cors: boolean): Promise<void> {
   await Promise.all(
     urls.map(async (url) => {
       const img = new Image();
+      if (cors) img.crossOrigin = "anonymous";
       img.src = url;
       try {
         await img.decode?.();
@@ -63,7 +66,7 @@ async function loadFaces(runs: readonly WarmRun[]): Promise<void> {
 
 /** Gets a screen ready to open as quickly the first time as the second. */
 export async function warmAhead(set: WarmSet): Promise<void> {
-  const pictures = decodePictures(set.pictures);
+  const pictures = Promise.all([decodePictures(set.pictures, false), decodePictures(set.masks ?? [], true)]);
   // Shaped only once the faces are in: a run laid out in a fallback face warms nothing.
   await loadFaces(set.runs);
   shapeRuns(set.runs);

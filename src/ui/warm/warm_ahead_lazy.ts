@@ -12,9 +12,10 @@ const warmCode = lazyModule(() => Promise.all([import("#/common/ui/warm_ahead"),
 export async function warmFirstOpenings(): Promise<void> {
   try {
     const [{ warmAhead }, { screenWarms }] = await warmCode.get();
-    for (const { pictures, runs } of Object.values(screenWarms)) {
+    const urls = (names: readonly string[] = []) => names.map((n) => ZVComm.png(n));
+    for (const { pictures, masks, runs } of Object.values(screenWarms)) {
       await (platform().whenIdle?.() ?? Promise.resolve());
-      await warmAhead({ pictures: pictures.map((p) => ZVComm.png(p)), runs });
+      await warmAhead({ pictures: urls(pictures), masks: urls(masks), runs });
     }
   } catch {
     // Each screen then gets ready at its first opening, as without this.

@@ -12,9 +12,12 @@ const run = (weight: WarmRun["weight"], size: number, ...texts: string[]): WarmR
 /** A screen's pictures (by name) and runs. */
 export interface ScreenWarm {
   readonly pictures: readonly string[];
+  /** The tab bar's icons, drawn as masks. */
+  readonly masks?: readonly string[];
   readonly runs: readonly WarmRun[];
 }
 const set = (pictures: readonly string[], ...runs: WarmRun[]): ScreenWarm => ({ pictures, runs });
+const withMasks = (masks: readonly string[], screen: ScreenWarm): ScreenWarm => ({ ...screen, masks });
 const digits = "0123456789";
 
 /** The dark list sheets' own parts: the title, the close icon and the selection mark. */
@@ -45,27 +48,32 @@ export const screenWarms = {
     run(400, 14, "*内录需手机系统为Android10及以上版本，部分视频/聊天/会议软件设计版权或隐私无法录音"),
   ),
   // The tabs with the tab bar's pictures of each.
-  workbenchTab: set(
-    ["tab_screen_unchecked", "tab_video_library_select", "default_page_bg_no_record"],
-    run(500, 18, "本地视频", "我的截图"),
-    run(400, 12, "最新", "最早", "最大", "最长", "选择"),
-    run(400, 14, "暂时还没有视频，赶紧去创作吧！"),
-    run(400, 15, "去录制"),
-    run(400, 11, "个视频 · 张截图 · 可用 .GB", digits),
+  workbenchTab: withMasks(
+    ["tab_screen_unchecked", "tab_video_library_select"],
+    set(
+      ["default_page_bg_no_record"],
+      run(500, 18, "本地视频", "我的截图"),
+      run(400, 12, "最新", "最早", "最大", "最长", "选择"),
+      run(400, 14, "暂时还没有视频，赶紧去创作吧！"),
+      run(400, 15, "去录制"),
+      run(400, 11, "个视频 · 张截图 · 可用 .GB", digits),
+    ),
   ),
-  mineTab: set(
-    [
-      "tab_my_select",
-      "mine_tab_top_bg",
-      "default_head_not_login",
-      "me_center_list_icon_online_help",
-      "me_center_nor_button_arrows",
-      "me_center_list_icon_set",
-      "me_center_list_icon_about_us",
-      "me_center_list_icon_report",
-    ],
-    run(700, 20, "登录/注册"),
-    run(400, 15, "控制设置", "联系客服", "设置", "关于我们", "举报反馈"),
+  mineTab: withMasks(
+    ["tab_my_select"],
+    set(
+      [
+        "mine_tab_top_bg",
+        "default_head_not_login",
+        "me_center_list_icon_online_help",
+        "me_center_nor_button_arrows",
+        "me_center_list_icon_set",
+        "me_center_list_icon_about_us",
+        "me_center_list_icon_report",
+      ],
+      run(700, 20, "登录/注册"),
+      run(400, 15, "控制设置", "联系客服", "设置", "关于我们", "举报反馈"),
+    ),
   ),
   loginSheet: set(
     ["login_gestue_icon", "login_wechat_icon", "login_mobile_icon", "log_in_button_nor_circle_check"],
