@@ -26,13 +26,47 @@ const guard = setTimeout(() => {
   process.exit(1);
 }, limitMs);
 
-async function waitText(locator, pattern, timeout) {
-  const until = Date.now() + timeout;
-  while (Date.now() < until) {
-    if (pattern.test((await locator.textContent().catch(() => "")) ?? "")) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no ${pattern} within ${timeout} ms`);
+/**
+ * The page is driven with none of the test driver's own code in it: a driver's script would run on the page's
+ * heap and be measured with the app. A wait is one small expression evaluated in the page over the DevTools
+ * protocol every 100 ms; a tap is a mouse click at the centre of the element it found.
+ */
+function driver(page, cdp) {
+  const value = async (expression) => {
+    const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
+      expression,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+    return result.value;
+  };
+  // The same expression each time, so the page compiles it once.
+  const until = async (expression, timeout = 15_000, done = Boolean) => {
+    const end = Date.now() + timeout;
+    for (;;) {
+      const v = await value(expression);
+      if (done(v)) return v;
+      if (Date.now() > end) throw new Error(`not within ${timeout} ms: ${expression}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  /** The centre of the first element shown matching `css` whose text holds `text`. */
+  const shown = (css, text) => `(() => {
+    for (const el of document.querySelectorAll(${JSON.stringify(css)})) {
+      if (!el.textContent.includes(${JSON.stringify(text)})) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }
+    return null;
+  })()`;
+  return {
+    until,
+    waitShown: (css, text = "", timeout = 15_000) => until(shown(css, text), timeout),
+    async tap(css, text = "", timeout = 15_000) {
+      const { x, y } = await until(shown(css, text), timeout);
+      await page.mouse.click(x, y);
+    },
+  };
 }
 
 try {
@@ -74,24 +108,22 @@ try {
     return bytes;
   };
   await page.goto(`${served.url}/?dev`);
-  const button = page.getByTestId("home-record-button");
+  const d = driver(page, cdp);
   const heaps = [];
   const codes = [];
   for (let i = 1; i <= count; i++) {
-    await waitText(page.getByRole("button", { name: "清晰度" }), /高清模式/, 15_000);
-    await page.waitForFunction(
-      () =>
-        document.querySelector("[data-testid=home-record-button]")?.getAttribute("data-status") === "ready",
+    await d.waitShown("button", "高清模式");
+    await d.until(`document.querySelector("[data-testid=home-record-button]")?.dataset.status === "ready"`);
+    await d.tap("[data-testid=home-record-button]");
+    await d.until(
+      `/00:00:0[1-9]/.test(document.querySelector("[data-testid=home-record-text]")?.textContent)`,
     );
-    await button.click();
-    await waitText(page.getByTestId("home-record-text"), /00:00:0[1-9]/, 15_000);
-    await page.getByRole("button", { name: "完成录制" }).click();
-    const card = page.getByTestId("zv-card");
-    await card.getByRole("button", { name: "保存到相册" }).waitFor({ timeout: 30_000 });
-    await card.getByRole("button", { name: "继续录制" }).click();
-    await page.getByTestId("workbench-tab").waitFor({ state: "visible", timeout: 10_000 });
-    await page.waitForFunction((n) => document.querySelectorAll("[data-testid=wb-video-row]").length >= n, i);
-    await page.getByRole("button", { name: "录屏" }).click();
+    await d.tap("button", "完成录制");
+    await d.waitShown("[data-testid=zv-card] button", "保存到相册", 30_000);
+    await d.tap("[data-testid=zv-card] button", "继续录制");
+    await d.waitShown("[data-testid=workbench-tab]", "", 10_000);
+    await d.until(`document.querySelectorAll("[data-testid=wb-video-row]").length`, 10_000, (n) => n >= i);
+    await d.tap("[data-testid=tab-bar] button", "录屏");
     await page.waitForTimeout(1000);
     heaps.push(await heap());
     if (i === 1 || i === count) codes.push(await codeBytes());

@@ -56,3 +56,23 @@ declare module "gifenc" {
     format?: "rgb565" | "rgb444" | "rgba4444",
   ): Uint8Array;
 }
+
+// lottie-web's worker player: the animation is computed in a worker of its own and only its drawing
+// reaches the page.
+declare module "lottie-web/build/player/lottie_worker" {
+  export interface WorkerAnimation {
+    play(): void;
+    stop(): void;
+    destroy(): void;
+  }
+  const lottie: {
+    loadAnimation(params: {
+      container: Element;
+      renderer: "svg" | "canvas";
+      loop: boolean;
+      autoplay: boolean;
+      path: string;
+    }): WorkerAnimation;
+  };
+  export default lottie;
+}

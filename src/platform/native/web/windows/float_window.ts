@@ -16,6 +16,9 @@ export class FloatWindow {
   readonly el: HTMLDivElement;
   private pos: { x: number; y: number } | null = null;
   private key = "";
+  /** The running time and the time left, set in place each second rather than rebuilt with the buttons. */
+  private time: HTMLDivElement | null = null;
+  private left: HTMLDivElement | null = null;
 
   constructor(
     private readonly layer: OverlayLayer,
@@ -36,6 +39,7 @@ export class FloatWindow {
   }
 
   render(s: NativeViewState): void {
+    const shown = !this.el.hidden;
     this.el.hidden = !s.floatVisible;
     if (!s.floatVisible) return;
     if (!this.pos) {
@@ -47,8 +51,7 @@ export class FloatWindow {
     const key = [
       s.phase,
       s.countdown,
-      s.elapsed,
-      s.left,
+      Boolean(s.left),
       s.screenshotButton,
       s.busy,
       s.brushButton,
@@ -56,9 +59,14 @@ export class FloatWindow {
     ].join("|");
     if (key !== this.key) {
       this.key = key;
+      this.time = null;
+      this.left = null;
       this.el.replaceChildren(...this.content(s));
+      this.moveTo(this.pos.x, this.pos.y);
+    } else if (!shown) {
+      this.moveTo(this.pos.x, this.pos.y);
     }
-    this.moveTo(this.pos.x, this.pos.y);
+    this.setTimes(s);
   }
 
   private button(label: string, className: string, svg: SVGSVGElement, onTap: () => void, disabled = false) {
@@ -108,23 +116,11 @@ export class FloatWindow {
       case "recording":
       case "paused": {
         const paused = s.phase === "paused";
+        this.time = h("div", { className: "zvn-float-time", "data-phase": s.phase });
+        this.left = s.left ? h("div", { className: "zvn-float-left" }) : null;
         return [
-          h("div", {
-            className: "zvn-float-time",
-            "data-phase": s.phase,
-            title: s.elapsed,
-            text: compactTime(s.elapsed),
-          }),
-          ...(s.left
-            ? [
-                h("div", {
-                  className: "zvn-float-left",
-                  title: `剩余 ${s.left}`,
-                  "aria-label": `剩余 ${s.left}`,
-                  text: `剩${compactTime(s.left)}`,
-                }),
-              ]
-            : []),
+          this.time,
+          ...(this.left ? [this.left] : []),
           paused
             ? this.button("继续", "", icons.play(), () => a.resume())
             : this.button("暂停", "", icons.pause(), () => a.pause()),
@@ -135,6 +131,19 @@ export class FloatWindow {
           ...brush,
         ];
       }
+    }
+  }
+
+  private setTimes(s: NativeViewState): void {
+    const { time, left } = this;
+    if (time && time.title !== s.elapsed) {
+      time.title = s.elapsed;
+      time.textContent = compactTime(s.elapsed);
+    }
+    if (left && s.left && left.title !== `剩余 ${s.left}`) {
+      left.title = `剩余 ${s.left}`;
+      left.setAttribute("aria-label", left.title);
+      left.textContent = `剩${compactTime(s.left)}`;
     }
   }
 
