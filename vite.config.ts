@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { type BuildOptions, defineConfig, type Logger, loadEnv, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_ICONS } from "./assets-src/app_icons.mjs";
+import { firstFramePlugin } from "./assets-src/first_frame.ts";
 import { handOverChars, launchFaceCuts } from "./assets-src/launch_face.ts";
 import { CJK_FAMILY, cjkUnicodeRange, WEB_FONTS_PATH } from "./devserver/cjk_font.ts";
 import { DEFAULT_DEVSERVER_PORT, DEV_WECHAT_APP_ID, DEV_WECHAT_APP_SECRET } from "./devserver/config.ts";
@@ -212,26 +213,31 @@ function androidFontAliases(mode: string): Record<string, string> {
   };
 }
 
+/** The footer's deployment settings and the launch face cut for them (none for Android: it has Chinese faces). */
+function launchSettings(mode: string) {
+  const env = loadEnv(mode, fileURLToPath(new URL(".", import.meta.url)), "VITE_");
+  const filingNumber = env.VITE_FILING_NUMBER || defaultFilingNumber;
+  const companyName = env.VITE_COMPANY_NAME || defaultCompanyName;
+  let cuts: ReturnType<typeof launchFaceCuts> | null = null;
+  return async () => {
+    cuts ??= mode === "android" ? Promise.resolve([]) : launchFaceCuts(filingNumber, companyName);
+    return { filingNumber, companyName, cuts: await cuts };
+  };
+}
+
 /**
  * `virtual:launch-face`: the bundled Chinese face cut to exactly the launch page's characters, with this build's
- * footer settings, for the entry to install before the first picture, and the Chinese characters of the page
- * it hands over to. Android has Chinese system faces: neither.
+ * footer settings (index.html installs it before the first frame), and the Chinese characters of the page it
+ * hands over to. Android has Chinese system faces: neither.
  */
-function launchFace(mode: string): Plugin {
+function launchFace(mode: string, settings: ReturnType<typeof launchSettings>): Plugin {
   const id = "virtual:launch-face";
   return {
     name: "zelvi:launch-face",
     resolveId: (source) => (source === id ? `\0${id}` : undefined),
     async load(resolved) {
       if (resolved !== `\0${id}`) return;
-      const env = loadEnv(mode, fileURLToPath(new URL(".", import.meta.url)), "VITE_");
-      const cuts =
-        mode === "android"
-          ? []
-          : await launchFaceCuts(
-              env.VITE_FILING_NUMBER || defaultFilingNumber,
-              env.VITE_COMPANY_NAME || defaultCompanyName,
-            );
+      const { cuts } = await settings();
       const handOver = mode === "android" ? "" : handOverChars(fileURLToPath(new URL(".", import.meta.url)));
       return `export const launchFaceCuts = ${JSON.stringify(cuts)};\nexport const handOverChars = ${JSON.stringify(handOver)};`;
     },
@@ -260,35 +266,39 @@ function androidPlatformAliases(mode: string): Record<string, string> {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  // The Android app registers no service worker (its files ship inside the APK).
-  plugins: [
-    react(),
-    wechatSecret(),
-    preloadCalibrationFonts(),
-    launchFace(mode),
-    ...(mode === "android" ? [] : [installable()]),
-  ],
-  define: appDefine(),
-  resolve: {
-    alias: {
-      ...androidFontAliases(mode),
-      ...androidPlatformAliases(mode),
-      "#": fileURLToPath(new URL("./src", import.meta.url)),
+export default defineConfig(({ mode }) => {
+  const launch = launchSettings(mode);
+  return {
+    // The Android app registers no service worker (its files ship inside the APK).
+    plugins: [
+      react(),
+      wechatSecret(),
+      preloadCalibrationFonts(),
+      launchFace(mode, launch),
+      firstFramePlugin(launch),
+      ...(mode === "android" ? [] : [installable()]),
+    ],
+    define: appDefine(),
+    resolve: {
+      alias: {
+        ...androidFontAliases(mode),
+        ...androidPlatformAliases(mode),
+        "#": fileURLToPath(new URL("./src", import.meta.url)),
+      },
     },
-  },
-  // Images are addressed by their "resources/..." paths; public/resources links to them.
-  publicDir: "public",
-  css: { postcss: { plugins: [woff2Only, cjkOnly] } },
-  server: { host: "127.0.0.1", proxy: webPages },
-  preview: { host: "127.0.0.1", proxy: webPages },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg", "@ffmpeg/util"] },
-  worker: { format: "es" },
-  // Every browser the app runs in preloads modules itself.
-  build: {
-    target: "es2022",
-    chunkSizeWarningLimit: 4096,
-    modulePreload: { polyfill: false },
-    rolldownOptions: { onwarn: quietKnownWarnings },
-  },
-}));
+    // Images are addressed by their "resources/..." paths; public/resources links to them.
+    publicDir: "public",
+    css: { postcss: { plugins: [woff2Only, cjkOnly] } },
+    server: { host: "127.0.0.1", proxy: webPages },
+    preview: { host: "127.0.0.1", proxy: webPages },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg", "@ffmpeg/util"] },
+    worker: { format: "es" },
+    // Every browser the app runs in preloads modules itself.
+    build: {
+      target: "es2022",
+      chunkSizeWarningLimit: 4096,
+      modulePreload: { polyfill: false },
+      rolldownOptions: { onwarn: quietKnownWarnings },
+    },
+  };
+});

@@ -85,5 +85,19 @@ describe("the Android build", () => {
     ];
     expect(browserOnly.filter((m) => modules.has(m))).toEqual([]);
     expect([...modules].filter((m) => m.includes("node_modules/@sqlite.org/"))).toEqual([]);
+    // The WebView paints the launch page from index.html before the app's script has run, in the phone's own
+    // Chinese faces: the frame is there, no launch face with it, and not the app's own launch page.
+    const html = readFileSync(join(out, "index.html"), "utf8");
+    const root = html.slice(html.indexOf('<div id="root">'));
+    for (const part of [
+      'class="k-page launch-page"',
+      "Zelvi录屏大师",
+      "让创作如有神助，从Zelvi开始",
+      "备案号: ",
+    ])
+      expect(root).toContain(part);
+    expect(root).not.toContain("data-testid");
+    // No WOFF2 bytes (base64 of its signature).
+    expect(html).not.toContain("d09GMg");
   }, 150_000);
 });

@@ -1,7 +1,9 @@
 // Page load of this app next to a bare React page (scripts/bare_react/), both built here by the same
 // Vite and served from 127.0.0.1 the same way, loaded in turn in Debian's Chromium at 375×812, each
 // load in a fresh profile, as a phone (Android user agent, isMobile, device scale 3), at normal CPU and at 4×
-// slowdown. Prints the medians, their ratios beside each goal, and the size of the Android build.
+// slowdown. Prints the medians, their ratios beside each goal, and the size of the Android build. The app's first
+// contentful paint is index.html's first frame (drawn before any script); "launch page drawn by the app" is the
+// paint of the app's own launch page that replaces it, set against the bare page's first paint.
 // Usage: node scripts/bench_page_load.mjs   (BENCH_LOADS=11 sets the loads per page)
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
@@ -78,38 +80,59 @@ async function loadOnce(browser, site, cpu = 1) {
     });
     // The paint is noted by a script that is in the page from its start: evaluating one after "load" would
     // inject the driver's helper into the page while it is still on its way to the first paint.
+    // The app's own launch page is marked for Element Timing ("zv-launch"); index.html's first frame before it is not.
     await page.addInitScript(() => {
+      const at = (t) => ({ at: t, epoch: performance.timeOrigin + t });
       new PerformanceObserver((list) => {
         const e = list.getEntriesByName("first-contentful-paint")[0];
-        if (e) window.__benchFcp = { at: e.startTime, epoch: performance.timeOrigin + e.startTime };
+        if (e) window.__benchFcp = at(e.startTime);
       }).observe({ type: "paint", buffered: true });
+      new PerformanceObserver((list) => {
+        const e = list.getEntries().find((x) => x.identifier === "zv-launch");
+        if (e && !window.__benchDrawn) window.__benchDrawn = at(e.renderTime || e.loadTime);
+      }).observe({ type: "element", buffered: true });
     });
     await page.goto(`${site.url}/`, { waitUntil: "load" });
     await page.waitForLoadState("networkidle");
     await page.waitForFunction((ms) => performance.now() >= ms, settleMs, { polling: 100 });
-    const fcp = await page.evaluate(() => window.__benchFcp);
+    const [fcp, drawnMark] = await page.evaluate(() => [window.__benchFcp, window.__benchDrawn]);
     if (!fcp) throw new Error("no first contentful paint within the settle time");
+    if (site.marked && !drawnMark)
+      throw new Error("the app's launch page was not painted within the settle time");
+    // The bare page's first paint is its own page drawn.
+    const drawn = drawnMark ?? fcp;
     const { metrics } = await cdp.send("Performance.getMetrics");
     const script = metrics.find((m) => m.name === "ScriptDuration")?.value ?? Number.NaN;
     await cdp.send("HeapProfiler.collectGarbage");
     const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-    const before = fetched.filter((f) => f.end <= fcp.epoch);
-    const gz = (ext) => {
-      const files = before.filter((f) => extname(f.path) === ext);
+    const gz = (ext, until) => {
+      const files = fetched.filter((f) => f.end <= until.epoch && extname(f.path) === ext);
       const bytes = files.reduce((sum, f) => sum + site.gzipped(f.path), 0);
       return { bytes, files: files.length };
     };
-    const early = before.filter((f) => [".js", ".wasm"].includes(extname(f.path))).map((f) => f.path);
-    return { fcp: fcp.at, js: gz(".js"), wasm: gz(".wasm"), heap: usedSize, script: script * 1000, early };
+    const early = fetched
+      .filter((f) => f.end <= drawn.epoch && [".js", ".wasm"].includes(extname(f.path)))
+      .map((f) => f.path);
+    return {
+      fcp: fcp.at,
+      drawn: drawn.at,
+      js: gz(".js", fcp),
+      jsDrawn: gz(".js", drawn),
+      wasm: gz(".wasm", drawn),
+      heap: usedSize,
+      script: script * 1000,
+      early,
+    };
   } finally {
     await context.close();
   }
 }
 
-function site(dir, served) {
+function site(dir, served, marked) {
   const cache = new Map();
   return {
     ...served,
+    marked,
     gzipped(path) {
       if (!cache.has(path)) {
         const file = join(dir, path);
@@ -140,7 +163,7 @@ try {
   for (const name of ["app", "bare"]) {
     const served = await serve(dirs[name]);
     servers.push(served);
-    sites[name] = site(dirs[name], served);
+    sites[name] = site(dirs[name], served, name === "app");
   }
   browser = await chromium.launch({ executablePath: ensureChromium(), args: ["--no-first-run"] });
   const cpus = [1, 4];
@@ -161,12 +184,20 @@ try {
       (cpu) => ({ ratio: cpu === 1 ? 1.1 : 1.2 }),
     ],
     [
+      "launch page drawn by the app",
+      (r) => r.drawn,
+      (v) => `${v.toFixed(0)} ms`,
+      null,
+      (cpu) => ({ ratio: cpu === 1 ? 1.1 : 1.2 }),
+    ],
+    [
       "JS (gzip) before first paint",
       (r) => r.js.bytes,
       kb,
       (r) => r.js.files,
       () => ({ own: 110 * 1024, show: "110 KB" }),
     ],
+    ["JS (gzip) before the app's launch page", (r) => r.jsDrawn.bytes, kb, (r) => r.jsDrawn.files],
     [
       "wasm (gzip) before first paint",
       (r) => r.wasm.bytes,
@@ -206,13 +237,13 @@ try {
       );
     }
   }
-  // What made up the JS before first paint in the last load of this app, largest first.
+  // What made up the JS before the app's launch page in the last load of this app, largest first.
   const early = runs[1].app
     .at(-1)
     .early.map((p) => [p, sites.app.gzipped(p)])
     .sort((a, b) => b[1] - a[1]);
   console.log(
-    `before first paint: ${early.map(([p, b]) => `${p.replace(/^.*\//, "")} ${kb(b)}`).join(", ")}`,
+    `before the app's launch page: ${early.map(([p, b]) => `${p.replace(/^.*\//, "")} ${kb(b)}`).join(", ")}`,
   );
   const android = sizeOf(dirs.android);
   console.log(

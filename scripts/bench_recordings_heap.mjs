@@ -17,6 +17,83 @@ const count = Number(process.env.BENCH_RECORDINGS ?? 10);
 const goal = 1.05;
 const limitMs = 10 * 60_000;
 
+/**
+ * A heap snapshot's code (type "code": bytecode, machine code, type feedback), each node with its id, size and
+ * the script of the function it belongs to, and the number of functions (shared function infos).
+ */
+function heapCode(text) {
+  const { snapshot, nodes, edges, strings } = JSON.parse(text);
+  const nf = snapshot.meta.node_fields.length;
+  const ef = snapshot.meta.edge_fields.length;
+  const [typeAt, nameAt, idAt, sizeAt, countAt] = ["type", "name", "id", "self_size", "edge_count"].map((f) =>
+    snapshot.meta.node_fields.indexOf(f),
+  );
+  const [edgeTypeAt, edgeNameAt, toAt] = ["type", "name_or_index", "to_node"].map((f) =>
+    snapshot.meta.edge_fields.indexOf(f),
+  );
+  const edgeTypes = snapshot.meta.edge_types[0];
+  const [code, closure] = ["code", "closure"].map((t) => snapshot.meta.node_types[0].indexOf(t));
+  const named = new Set(["property", "internal"].map((t) => edgeTypes.indexOf(t)));
+  const n = nodes.length / nf;
+  const firstEdge = new Uint32Array(n + 1);
+  for (let i = 0; i < n; i++) firstEdge[i + 1] = firstEdge[i] + nodes[i * nf + countAt] * ef;
+  const edgeTo = (i, name) => {
+    for (let e = firstEdge[i]; e < firstEdge[i + 1]; e += ef)
+      if (named.has(edges[e + edgeTypeAt]) && strings[edges[e + edgeNameAt]] === name)
+        return edges[e + toAt] / nf;
+    return -1;
+  };
+  const nameOf = (i) => strings[nodes[i * nf + nameAt]];
+  const isFunction = (i) =>
+    nameOf(i).startsWith("system / SharedFunctionInfo") && !nameOf(i).includes("Wrapper");
+  // Each code node goes to the first function whose closure or shared info reaches it through code nodes.
+  const owner = new Int32Array(n).fill(-1);
+  const claim = (from, fn) => {
+    let frontier = [from];
+    for (let depth = 0; depth < 4 && frontier.length; depth++) {
+      const next = [];
+      for (const x of frontier) {
+        for (let e = firstEdge[x]; e < firstEdge[x + 1]; e += ef) {
+          const to = edges[e + toAt] / nf;
+          if (nodes[to * nf + typeAt] !== code || owner[to] !== -1 || isFunction(to)) continue;
+          owner[to] = fn;
+          next.push(to);
+        }
+      }
+      frontier = next;
+    }
+  };
+  let functions = 0;
+  for (let i = 0; i < n; i++) {
+    if (nodes[i * nf + typeAt] !== closure) continue;
+    const fn = edgeTo(i, "shared");
+    if (fn >= 0) claim(i, fn);
+  }
+  for (let i = 0; i < n; i++) {
+    if (!isFunction(i)) continue;
+    functions++;
+    claim(i, i);
+  }
+  const scripts = new Map();
+  const scriptOf = (fn) => {
+    if (fn < 0) return "";
+    if (!scripts.has(fn)) {
+      const script = edgeTo(fn, "script");
+      const name = script >= 0 ? edgeTo(script, "name") : -1;
+      scripts.set(fn, name >= 0 ? nameOf(name) : "");
+    }
+    return scripts.get(fn);
+  };
+  const parts = [];
+  let bytes = 0;
+  for (let i = 0; i < n; i++) {
+    if (nodes[i * nf + typeAt] !== code) continue;
+    bytes += nodes[i * nf + sizeAt];
+    parts.push({ id: nodes[i * nf + idAt], size: nodes[i * nf + sizeAt], script: scriptOf(owner[i]) });
+  }
+  return { bytes, parts, functions };
+}
+
 const out = mkdtempSync(join(tmpdir(), "zv-bench-recordings-"));
 let stop = () => {};
 let browser = null;
@@ -91,21 +168,13 @@ try {
     await cdp.send("HeapProfiler.collectGarbage");
     return (await cdp.send("Runtime.getHeapUsage")).usedSize;
   };
-  /** Bytes of the heap that are compiled code, by the self sizes of the snapshot's code nodes. */
-  const codeBytes = async () => {
+  const snapshotCode = async () => {
     const chunks = [];
     const take = (e) => chunks.push(e.chunk);
     cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
     await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
     cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
-    const { snapshot, nodes } = JSON.parse(chunks.join(""));
-    const fields = snapshot.meta.node_fields;
-    const [typeAt, sizeAt] = [fields.indexOf("type"), fields.indexOf("self_size")];
-    const code = snapshot.meta.node_types[0].indexOf("code");
-    let bytes = 0;
-    for (let i = 0; i < nodes.length; i += fields.length)
-      if (nodes[i + typeAt] === code) bytes += nodes[i + sizeAt];
-    return bytes;
+    return heapCode(chunks.join(""));
   };
   await page.goto(`${served.url}/?dev`);
   const d = driver(page, cdp);
@@ -126,7 +195,7 @@ try {
     await d.tap("[data-testid=tab-bar] button", "录屏");
     await page.waitForTimeout(1000);
     heaps.push(await heap());
-    if (i === 1 || i === count) codes.push(await codeBytes());
+    if (i === 1 || i === count) codes.push(await snapshotCode());
   }
   const mib = (b) => `${(b / 1048576).toFixed(2)} MiB`;
   const ratio = heaps.at(-1) / heaps[0];
@@ -134,9 +203,32 @@ try {
   console.log(
     `JS heap after ${count} recordings ÷ after one: ${ratio.toFixed(3)}× (${mib(heaps.at(-1))} ÷ ${mib(heaps[0])})  goal ≤ ${goal}×: ${verdict(ratio <= goal)}`,
   );
-  const [rest1, restN] = [heaps[0] - codes[0], heaps.at(-1) - codes.at(-1)];
+  const [first, last] = [codes[0], codes.at(-1)];
+  const [rest1, restN] = [heaps[0] - first.bytes, heaps.at(-1) - last.bytes];
   console.log(
-    `  of which compiled code: ${mib(codes[0])} after one, ${mib(codes.at(-1))} after ${count}; the heap without it: ${(restN / rest1).toFixed(3)}× (${mib(restN)} ÷ ${mib(rest1)})`,
+    `  of which compiled code: ${mib(first.bytes)} after one, ${mib(last.bytes)} after ${count}; the heap without it: ${(restN / rest1).toFixed(3)}× (${mib(restN)} ÷ ${mib(rest1)})`,
+  );
+  const known = new Set(first.parts.map((c) => c.id));
+  const grown = new Map();
+  for (const c of last.parts) {
+    if (known.has(c.id)) continue;
+    const file =
+      c.script
+        .split("/")
+        .at(-1)
+        .replace(/-[\w-]{8}\.js$/, "") || "(no script)";
+    grown.set(file, (grown.get(file) ?? 0) + c.size);
+  }
+  const kib = (b) => `${(b / 1024).toFixed(0)} KiB`;
+  console.log(
+    `  code added after the first, by chunk: ${[...grown]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([f, b]) => `${f} ${kib(b)}`)
+      .join(", ")}`,
+  );
+  console.log(
+    `  functions on the heap: ${first.functions} after one, ${last.functions} after ${count} (the growth is V8 compiling functions that ran again, not new ones)`,
   );
 } finally {
   clearTimeout(guard);

@@ -4,13 +4,13 @@ import "@fontsource/roboto/700.css";
 import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { rootNavigator } from "#/common/kapp";
-import { launchFaceFamily } from "#/common/launch_texts";
 import { Pages } from "#/common/pages";
 import { installPlatform } from "#/platform/platform";
 import { loadMeasuringFace } from "#/platform/web/canvas_text_measurer";
 import { afterFirstPaint, whenIdle } from "#/platform/web/first_paint";
-import { installLaunchFace, preloadHandOverFaces } from "#/platform/web/launch_face";
+import { preloadHandOverFaces } from "#/platform/web/launch_face";
 import { createWebPlatform } from "#/platform/web/web_platform";
+import { launchPaintId } from "#/ui/pages/launch/launch_view";
 import { MyApp } from "./my_app";
 import "./styles/app.css";
 
@@ -37,7 +37,8 @@ function fontsReady(): void {
   void loadMeasuringFace();
 }
 
-const painted = afterFirstPaint();
+// The app's launch page, not index.html's first frame before it: that one is drawn before any script runs.
+const painted = afterFirstPaint(launchPaintId);
 // Inside Capacitor's native runtime the phone's adapters serve, from a module of their own that a browser never
 // loads; the Android build carries none of the browser's (vite.config.ts leaves them out).
 const phone = import.meta.env.MODE === "android" || Capacitor.isNativePlatform();
@@ -90,7 +91,6 @@ async function installDevHooks(): Promise<void> {
 }
 
 fontsReady();
-installLaunchFace(launchFaceFamily);
 void installed.then(async () => {
   if (dev && !phone) await installDevHooks();
   root.render(new MyApp().build());

@@ -3,12 +3,15 @@ import { argbToCss, KTheme, type KThemeData, KThemeVo } from "#/common/bo/k_them
 import { KInjector, serviceKey } from "#/common/injector";
 import { Pages } from "#/common/pages";
 import { KErrorBoundary } from "#/common/ui/error_boundary";
+import { windowFrame } from "#/common/ui/frame_size";
 import { type KMediaInfo, KProvider, MediaContext } from "#/common/ui/k_context";
 import { KNavigator, NavigatorView } from "#/common/ui/k_navigator";
 import { OverlayHost } from "#/common/ui/overlay_host";
 import { useNotifier } from "#/common/ui/use_notifier";
 import { ZVComm } from "#/common/zv_common";
 import { platform } from "#/platform/platform";
+
+export { frameSize } from "#/common/ui/frame_size";
 
 /** A global information record readable by every screen; nothing is stored in it. */
 export class KGlobalInfoBo {}
@@ -101,38 +104,11 @@ function ShellConsumer({ shared }: { shared: SharedRoot }) {
   );
 }
 
-const phoneFrame = { width: 375, height: 812 };
-
 let currentRootNavigator: KNavigator | null = null;
 
 /** The shell's navigator, for development hooks and tests that act from outside a screen. */
 export function rootNavigator(): KNavigator | null {
   return currentRootNavigator;
-}
-
-/** Space kept between a framed phone scaled to fit and the window's edges. */
-const frameMargin = 8;
-
-/**
- * Full window on a portrait phone; a centred phone-sized frame on a wide window or a turned screen (a browser
- * cannot lock portrait), scaled down whole where the window is lower than the frame. The screen, not the
- * window, tells a turned phone: a keyboard makes a portrait window wider than high.
- */
-export function frameSize(
-  windowWidth: number,
-  windowHeight: number,
-  screenTurned = false,
-): { width: number; height: number; framed: boolean; scale: number } {
-  if (windowWidth <= 600 && !(screenTurned && windowWidth > windowHeight)) {
-    return { width: windowWidth, height: windowHeight, framed: false, scale: 1 };
-  }
-  const height = Math.min(phoneFrame.height, Math.max(480, windowHeight - 32));
-  const scale = Math.min(
-    1,
-    (windowHeight - 2 * frameMargin) / height,
-    (windowWidth - 2 * frameMargin) / phoneFrame.width,
-  );
-  return { width: phoneFrame.width, height, framed: true, scale: Math.max(0.1, scale) };
 }
 
 function readInsets(): KMediaInfo["padding"] {
@@ -149,19 +125,6 @@ function readInsets(): KMediaInfo["padding"] {
   };
   probe.remove();
   return pad;
-}
-
-function screenTurned(): boolean {
-  const s = globalThis.screen;
-  return s !== undefined && s.width > s.height;
-}
-
-function windowFrame() {
-  return frameSize(
-    globalThis.innerWidth || phoneFrame.width,
-    globalThis.innerHeight || phoneFrame.height,
-    screenTurned(),
-  );
 }
 
 function currentMedia(): KMediaInfo {

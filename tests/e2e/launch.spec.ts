@@ -49,16 +49,26 @@ test("the calibration's own face measures exactly as the app's Roboto", async ({
         if (ctx.measureText(ch).width !== roboto) differing.push(`${ch}@${size}`);
       }
     }
+    // The calibration counts figures by Roboto's own advance (1151 of 2048 units) instead of measuring them
+    // (at sizes the canvas takes as they are: it rounds others down to 1/32 px).
+    const figuresOff: string[] = [];
+    for (let size = 8; size <= 32; size += 0.5) {
+      ctx.font = `${size}px ${app}`;
+      for (const ch of "1234567890")
+        if (Math.abs(ctx.measureText(ch).width - (size * 1151) / 2048) > 1e-9)
+          figuresOff.push(`${ch}@${size}`);
+    }
     ctx.font = `14px ${app}`;
     const withRoboto = ctx.measureText("0").width;
     ctx.font = "14px sans-serif";
     return {
       differing,
+      figuresOff,
       faceLoaded: [...document.fonts].some((f) => f.family === "zv-measure-roboto" && f.status === "loaded"),
       robotoIsUsed: withRoboto !== ctx.measureText("0").width,
     };
   });
-  expect(result).toEqual({ differing: [], faceLoaded: true, robotoIsUsed: true });
+  expect(result).toEqual({ differing: [], figuresOff: [], faceLoaded: true, robotoIsUsed: true });
 });
 
 test("served over plain http from a LAN address (no secure context) the launch page still hands over", async ({

@@ -73,6 +73,44 @@ function expectInSync(handed: Handed, measured: ReturnType<typeof measureSync>, 
     expect(Math.abs(p.offsetMs), `at ${p.flashMs} ms`).toBeLessThanOrEqual(frameMs);
 }
 
+test("a page stalled by a long task still beeps with each flash", async ({ page }) => {
+  test.setTimeout(60_000);
+  await openDevice(page);
+  const change = { audioRecordType: 2, fps: 30, resolution: 480, bitrate: 1_500_000 };
+  await command(page, "setRecordOptions", options());
+  await command(page, "initRecordParams", params(change));
+  await command(page, "startRecordService", params(change));
+  await page.waitForFunction(() => window.zvDev!.log().some((m) => m.args === "00:00:01"), null, {
+    polling: 20,
+  });
+  // From about 1.6 s to 2.4 s recorded the page runs nothing else: the beep at 2 s was put on the audio
+  // clock before, and the worker draws the flash meanwhile.
+  await page.waitForTimeout(600);
+  await page.evaluate(() => {
+    const until = performance.now() + 800;
+    while (performance.now() < until) {
+      // a long task
+    }
+  });
+  await page.waitForFunction(() => window.zvDev!.log().some((m) => m.args === "00:00:03"), null, {
+    polling: 20,
+  });
+  await page.waitForTimeout(400);
+  await command(page, "stopRecordService");
+  await expect.poll(async () => (await handOvers(page)).length, { timeout: 30_000 }).toBe(1);
+  const [handed] = await handOvers(page);
+  const dir = mkdtempSync(join(tmpdir(), "zv-sync-"));
+  try {
+    const file = join(dir, "stalled.mp4");
+    await pullOpfsFile(page, handed!.videoPath, file);
+    const measured = measureSync(file, sceneBeat.bandShare);
+    expect(measured.flashes.length).toBeGreaterThanOrEqual(3);
+    expectInSync(handed!, measured);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 // The scene is drawn, encoded and written in its worker.
 test("sound stays with the picture through 50 pauses, to within a frame", async ({ page }) => {
   test.setTimeout(150_000);

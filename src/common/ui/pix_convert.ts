@@ -7,7 +7,7 @@ enum KAxis {
   horizontal = "horizontal",
 }
 
-const calibrationText = "1234567890123456789012345";
+export const calibrationText = "1234567890123456789012345";
 
 const startSize = 14;
 const step = 0.2;

@@ -1,5 +1,6 @@
 import robotoLatin400 from "@fontsource/roboto/files/roboto-latin-400-normal.woff2?url";
 import type { TextMeasurerPort } from "../text_measurer";
+import { figureLines } from "./roboto_figures";
 
 const appFontFamily =
   'Roboto, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif';
@@ -47,6 +48,10 @@ export class CanvasTextMeasurer implements TextMeasurerPort {
   }
 
   countLines(text: string, fontSize: number, maxWidth: number): number {
+    if (maxWidth <= 0) return 1;
+    // The font calibration's figures: Roboto's own widths, with no canvas and no wait for the face.
+    const figures = figureLines(text, fontSize, maxWidth);
+    if (figures !== null) return figures;
     this.ctx ??= document.createElement("canvas").getContext("2d");
     if (!this.ctx || maxWidth <= 0) return 1;
     this.ctx.font = `${fontSize}px ${canvasFontFamily}`;

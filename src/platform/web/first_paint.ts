@@ -1,8 +1,10 @@
 /**
- * Settles one turn after the page's first contentful paint, or after `fallbackMs` when no paint is seen
- * (a hidden tab paints nothing). Work that is not needed for the first picture starts here.
+ * Settles one turn after the app's own first picture is painted: the paint of the element marked
+ * `elementtiming` = `element` (index.html's first frame, drawn before any script, carries no mark), or where
+ * element paints are not reported, the first contentful paint; after `fallbackMs` when none is seen (a hidden
+ * tab paints nothing). Work that is not needed for the first picture starts here.
  */
-export function afterFirstPaint(fallbackMs = 1000): Promise<void> {
+export function afterFirstPaint(element?: string, fallbackMs = 1000): Promise<void> {
   return new Promise((resolve) => {
     let observer: PerformanceObserver | undefined;
     let done = false;
@@ -15,10 +17,16 @@ export function afterFirstPaint(fallbackMs = 1000): Promise<void> {
     };
     const timer = setTimeout(finish, fallbackMs);
     try {
+      const byElement = element !== undefined && PerformanceObserver.supportedEntryTypes.includes("element");
       observer = new PerformanceObserver((list) => {
-        if (list.getEntriesByName("first-contentful-paint").length > 0) finish();
+        const seen = byElement
+          ? list
+              .getEntries()
+              .some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === element)
+          : list.getEntriesByName("first-contentful-paint").length > 0;
+        if (seen) finish();
       });
-      observer.observe({ type: "paint", buffered: true });
+      observer.observe({ type: byElement ? "element" : "paint", buffered: true });
     } catch {
       // No paint timing here: the fallback alone.
     }

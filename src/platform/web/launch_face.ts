@@ -11,8 +11,9 @@ function bytes(base64: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * The launch page's face, from bytes inside the entry: a face made from bytes is ready at once, so the first
- * layout already draws the launch page's Chinese with it (the whole bundled face arrives after first paint).
+ * The launch page's face, from bytes inside index.html's head script: a face made from bytes is ready at once,
+ * so the first layout already draws the launch page's Chinese with it (the whole bundled face arrives after
+ * first paint).
  */
 export function installLaunchFace(family: string): void {
   if (typeof FontFace === "undefined" || typeof document === "undefined") return;

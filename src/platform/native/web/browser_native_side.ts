@@ -63,6 +63,8 @@ export class BrowserNativeSide extends WebPlugin implements MethodChannelPlugin,
   private readonly conditionListeners = new Set<(c: DeviceConditions) => void>();
   private readonly listeningListeners = new Set<{ channel: string; listener: () => void }>();
   private nextId = 1;
+  /** Each method's latest logged argument text: one sent again (each recording's parameters) is kept once. */
+  private readonly lastTexts = new Map<string, string>();
 
   constructor(conditions: DeviceConditions) {
     super();
@@ -126,6 +128,16 @@ export class BrowserNativeSide extends WebPlugin implements MethodChannelPlugin,
     }
   }
 
+  private logArgs(channel: string, method: string, args: unknown): unknown {
+    const v = loggedPayload(args);
+    if (typeof v !== "string") return v;
+    const key = `${channel}#${method}`;
+    const prior = this.lastTexts.get(key);
+    if (prior === v) return prior;
+    this.lastTexts.set(key, v);
+    return v;
+  }
+
   private record(entry: ChannelMessage): void {
     this.messages.push(entry);
     if (this.messages.length > maxLoggedMessages)
@@ -143,7 +155,12 @@ export class BrowserNativeSide extends WebPlugin implements MethodChannelPlugin,
     args: unknown;
   }): Promise<{ result: unknown }> {
     const { channel, method, args } = options;
-    const entry: ChannelMessage = { dir: "toNative", channel, method, args: loggedPayload(args) };
+    const entry: ChannelMessage = {
+      dir: "toNative",
+      channel,
+      method,
+      args: this.logArgs(channel, method, args),
+    };
     this.record(entry);
     const handler = this.handlers.get(channel);
     try {
@@ -170,7 +187,12 @@ export class BrowserNativeSide extends WebPlugin implements MethodChannelPlugin,
 
   callApp(channel: string, method: string, args: unknown): Promise<unknown> {
     const id = this.nextId++;
-    const entry: ChannelMessage = { dir: "toApp", channel, method, args: loggedPayload(args) };
+    const entry: ChannelMessage = {
+      dir: "toApp",
+      channel,
+      method,
+      args: this.logArgs(channel, method, args),
+    };
     this.record(entry);
     const settle = {
       resolve: (v: unknown) => {

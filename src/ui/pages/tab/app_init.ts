@@ -7,7 +7,6 @@ import { platform } from "#/platform/platform";
 import { ResourceDao } from "#/presenter/resource_dao";
 import type { ServerDao } from "#/presenter/server_dao";
 import { showAgreementDialog } from "#/ui/custom/agreement_dialog";
-import { showNewVersionDialog } from "#/ui/custom/new_version_dialog";
 import { showRefuseDialog } from "#/ui/custom/refuse_dialog";
 
 const versionCheckDelayMs = 2000;
@@ -41,7 +40,9 @@ export async function appInit(frame: AppInitFrame): Promise<boolean> {
     );
     resources
       ?.checkVersion()
-      .res((v) => _appUpgrageCheck(frame.context, v))
+      .res((v) => {
+        _appUpgrageCheck(frame.context, v).catch((e) => platform().log.error("新版本提示失败", e));
+      })
       .excute();
   });
   return true;
@@ -73,6 +74,8 @@ export async function showRefauseServerDialog(frame: AppInitFrame): Promise<void
   else if (answer === true) void appInit(frame);
 }
 
-export function _appUpgrageCheck(ctx: KContext, version: VersionRes): void {
+/** The version answer arrives seconds after consent, so the dialog's code comes with it. */
+export async function _appUpgrageCheck(ctx: KContext, version: VersionRes): Promise<void> {
+  const { showNewVersionDialog } = await import("#/ui/custom/new_version_dialog");
   showNewVersionDialog(ctx, version);
 }

@@ -1,7 +1,11 @@
 import { type RecordClock, sceneBeat, wallMs } from "./record_clock";
 
-/** How far ahead the beeps are put on the audio clock: more than a render burst, less than a short pause. */
-const beepLeadMs = 250;
+/**
+ * How far ahead the beeps are put on the audio clock: the page's timers put them there, and a page held up
+ * longer than this (a long task, a busy machine) would let a beep pass unsounded beside its flash. A pause
+ * drops the ones ahead.
+ */
+const beepLeadMs = 1000;
 /** How long the wall-to-audio-clock readings are kept; the tightest of them maps the two clocks. */
 const readingsMs = 3000;
 

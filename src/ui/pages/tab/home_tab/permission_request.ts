@@ -1,8 +1,8 @@
-import { CommonTipDialog } from "#/common/ui/dialogs/common_dialog";
 import type { KContext } from "#/common/ui/k_context";
 import { ZVComm } from "#/common/zv_common";
 import { isPermissionAllowed, type PermissionKind } from "#/platform/permissions";
 import { platform } from "#/platform/platform";
+import { homeDialogs } from "./home_dialogs_lazy";
 
 /** A request that fails this soon is explained like a refusal; a later failure is dropped. */
 const permissionErrorWindowMs = 500;
@@ -22,6 +22,7 @@ function permissionSettingsMessage(name: string): string {
 }
 
 async function showSettingsDialog(ctx: KContext, name: string): Promise<void> {
+  const { CommonTipDialog } = await homeDialogs.get();
   const confirmed = await new CommonTipDialog(
     ctx,
     "温馨提示",

@@ -6,11 +6,8 @@ import { RecordDirection } from "#/bo/enum/record_direction";
 import { RecordStatus } from "#/bo/enum/record_status";
 import { ResolutionType } from "#/bo/enum/resolution_type";
 import { ZVBasePageVo } from "#/common/bo/zv_base_page_vo";
-import { showBottomAlert } from "#/common/ui/dialogs/bottom_alert";
-import { CommonTipDialog } from "#/common/ui/dialogs/common_dialog";
 import type { KContext } from "#/common/ui/k_context";
 import { KOverlay } from "#/common/ui/overlay_host";
-import { SaveGalleryUtil } from "#/common/utils/save_gallery_util";
 import type { WeakReference } from "#/common/utils/weak_reference";
 import { ZVComm } from "#/common/zv_common";
 import type { AppLifecycleState } from "#/platform/lifecycle";
@@ -18,7 +15,7 @@ import type { RecordReportMethod } from "#/platform/native/channel_contract";
 import { platform } from "#/platform/platform";
 import { BizDao, type HomeController } from "#/presenter/biz_dao";
 import { autoStopNotice, minFreeToStartBytes, sizeText } from "#/ui/custom/auto_stop_options";
-import { type RecordFinishHost, runRecordFinishFlow } from "#/ui/custom/record_finish_flow";
+import type { RecordFinishHost } from "#/ui/custom/record_finish_flow";
 import { type TabNotifier, tabFrameHolder } from "#/ui/pages/tab/tab_notifier";
 import { homeDialogs } from "./home_dialogs_lazy";
 import { onHomeAppLifecycle, runHomeStartChecks } from "./home_lifecycle";
@@ -189,6 +186,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
       .storageSpace.freeBytes()
       .catch(() => null);
     if (free === null || free >= minFreeToStartBytes) return true;
+    const { CommonTipDialog } = await homeDialogs.get();
     await new CommonTipDialog(
       ctx,
       "存储空间不足",
@@ -239,6 +237,7 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
       await dao.resumeRecordService().catch(logged("resumeRecordService"));
       return;
     }
+    const { showBottomAlert } = await homeDialogs.get();
     await showBottomAlert(
       ctx,
       silentWaitMessage,
@@ -382,9 +381,14 @@ export class HomeTabVo extends ZVBasePageVo implements TabNotifier, HomeControll
       bizDao,
       go: (target, options) => this.go(target, options).then(() => {}),
       onRecordStop: () => this.backToReady(),
-      saveToGallery: (path) => SaveGalleryUtil.save(path),
+      saveToGallery: async (path) => (await homeDialogs.get()).SaveGalleryUtil.save(path),
     };
-    runRecordFinishFlow(host, record).catch(logged("finish flow"));
+    // Its code is usually here already (the first idle load); a recording handed over sooner waits for it.
+    const flow = homeDialogs.now;
+    const run = flow
+      ? flow.runRecordFinishFlow(host, record)
+      : homeDialogs.get().then((d) => d.runRecordFinishFlow(host, record));
+    run.catch(logged("finish flow"));
   }
 
   // The flow's own reset: the stop report has usually been taken already.
