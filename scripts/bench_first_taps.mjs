@@ -8,6 +8,9 @@
 // shown only with its own title in it.
 // Usage: node scripts/bench_first_taps.mjs   (BENCH_ROUNDS=3 sets the rounds per case; BENCH_ONLY=清晰度 runs
 // only the cases whose name starts so)
+// "The same as a second opening" means within one display frame (16.7 ms) of it or within 1.5× of it, whichever
+// is looser: a first opening that lands on the frame after the second one's is not seen as slower, and a slow
+// second opening (a page's own rendering at 4× slowdown) leaves half again for what a first opening cannot share.
 import { median, userAgents, verdict, withAppInChromium } from "./bench_browser.mjs";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -15,6 +18,8 @@ const launchMs = 1500;
 const goals = { 1: 100, 4: 300 };
 // By then the code a tap may need has loaded while the thread was idle.
 const idleWaitMs = 1500;
+const frameMs = 1000 / 60;
+const sameAs = (first, second) => first <= Math.max(second + frameMs, 1.5 * second);
 
 /** Page side, from the start: when the launch page painted and when the home tab became usable. */
 function watchStart() {
@@ -183,7 +188,7 @@ await withAppInChromium("bench-first-taps", 20 * 60_000, { args: mediaArgs }, as
       `\nFirst taps at ${cpu === 1 ? "normal CPU" : `${cpu}× CPU slowdown`}, Android user agent, medians of ${rounds} fresh starts each (ms from the tap to the frame that shows it)`,
     );
     console.log(
-      `${"opening".padEnd(20)}${"first".padStart(9)}${`first ${idleWaitMs / 1000} s on`.padStart(18)}${"second".padStart(9)}${"first ÷ second".padStart(16)}  goal`,
+      `${"opening".padEnd(20)}${"first".padStart(9)}${`first ${idleWaitMs / 1000} s on`.padStart(18)}${"second".padStart(9)}${"first ÷ second".padStart(16)}  goals`,
     );
     const homes = [];
     for (const c of picked) {
@@ -196,8 +201,9 @@ await withAppInChromium("bench-first-taps", 20 * 60_000, { args: mediaArgs }, as
       const pick = (rs, f) => median(rs.map(f)).toFixed(0);
       const first = median(runs.map((r) => r.first));
       const second = median(runs.map((r) => r.second));
+      const later1 = median(later.map((r) => r.first));
       console.log(
-        `${c[0].padEnd(20)}${first.toFixed(0).padStart(9)}${pick(later, (r) => r.first).padStart(18)}${second.toFixed(0).padStart(9)}${`${(first / second).toFixed(1)}×`.padStart(16)}  first ≤ ${goal} ms: ${verdict(first <= goal)}`,
+        `${c[0].padEnd(20)}${first.toFixed(0).padStart(9)}${pick(later, (r) => r.first).padStart(18)}${second.toFixed(0).padStart(9)}${`${(first / second).toFixed(1)}×`.padStart(16)}  first ≤ ${goal} ms: ${verdict(first <= goal)}; the same as the second (≤ +${frameMs.toFixed(1)} ms or 1.5×): ${verdict(sameAs(first, second))} (${idleWaitMs / 1000} s on: ${verdict(sameAs(later1, second))})`,
       );
     }
     const home = median(homes);

@@ -35,6 +35,7 @@ import { registeSettingPage } from "#/ui/pages/user/setting/wrapper";
 import { registeUnsubscribePage } from "#/ui/pages/user/unsubscribe/wrapper";
 import { AppNormalColor } from "#/ui/theme/app_color";
 import { AppNormalDrawable } from "#/ui/theme/app_drawable";
+import { warmFirstOpenings } from "#/ui/warm/warm_ahead_lazy";
 
 const page = (name: string) => () => Pages.instance.loadPage(name);
 
@@ -128,5 +129,6 @@ export class MyApp extends KApp {
     // Not in the page table: the agreement pages are pushed under this route name.
     registeWebviewPage();
     IdleLoads.instance.setOrder(idleOrder);
+    void platform().afterFirstPaint?.then(warmFirstOpenings);
   }
 }
