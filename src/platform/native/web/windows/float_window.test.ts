@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { compactTime, FloatWindow } from "./float_window";
-import type { NativeViewState, NativeWindowActions } from "./native_windows";
+import { idleView, type NativeViewState, type NativeWindowActions } from "./native_windows";
 import type { OverlayLayer } from "./overlay_layer";
 
 describe("the floating window's time", () => {
@@ -17,20 +17,12 @@ describe("the floating window's time", () => {
 
 describe("the floating window while recording", () => {
   const state = (change: Partial<NativeViewState>): NativeViewState => ({
+    ...idleView,
     phase: "recording",
-    countdown: 0,
     elapsed: "00:00:01",
-    left: "",
     floatVisible: true,
     screenshotButton: true,
-    cameraVisible: false,
     cameraControls: false,
-    area: null,
-    busy: false,
-    brushButton: false,
-    drawing: false,
-    screenOnly: false,
-    touches: false,
     ...change,
   });
 
