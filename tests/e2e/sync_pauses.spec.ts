@@ -67,7 +67,13 @@ function expectInSync(handed: Handed, measured: ReturnType<typeof measureSync>, 
   expect(frameMs).toBeCloseTo(1000 / 30, 0);
   const beats = Math.floor(handed.duration / sceneBeat.periodMs);
   expect(flashes.length).toBeGreaterThanOrEqual(beats - 1);
-  expect(pairs.length).toBe(flashes.length);
+  const paired = new Set(pairs.map((p) => p.flashMs));
+  const lone = flashes.filter((f) => !paired.has(f));
+  // Says which flash went without its beep, and the beeps about it, should one ever do.
+  const near = (f: number) => measured.beeps.filter((b) => Math.abs(b - f) < 1500).map(Math.round);
+  expect(pairs.length, JSON.stringify(lone.map((f) => ({ flash: Math.round(f), beeps: near(f) })))).toBe(
+    flashes.length,
+  );
   expect(pairs.at(-1)!.flashMs).toBeGreaterThan(handed.duration - 2 * sceneBeat.periodMs);
   for (const p of pairs.filter((p) => p.flashMs >= fromMs))
     expect(Math.abs(p.offsetMs), `at ${p.flashMs} ms`).toBeLessThanOrEqual(frameMs);
