@@ -21,7 +21,7 @@ const idleWaitMs = 1500;
 const frameMs = 1000 / 60;
 const sameAs = (first, second) => first <= Math.max(second + frameMs, 1.5 * second);
 
-/** Page side, from the start: when the launch page painted and when the home tab became usable. */
+/** Page side, from the start: when the app's launch page painted and when the home tab became usable. */
 function watchStart() {
   const marks = { paint: null, home: null };
   let homeUsable;
@@ -29,10 +29,12 @@ function watchStart() {
   window.__benchHome = new Promise((r) => {
     homeUsable = r;
   });
+  // The 1.5 s run from the app's own launch page (its view-model's timer), marked for Element Timing; index.html's
+  // first frame shows the same picture earlier, while the app's script is still on its way.
   new PerformanceObserver((list) => {
-    const e = list.getEntriesByName("first-contentful-paint")[0];
-    if (e) marks.paint = e.startTime;
-  }).observe({ type: "paint", buffered: true });
+    const e = list.getEntries().find((x) => x.identifier === "zv-launch");
+    if (e) marks.paint ??= e.renderTime || e.loadTime;
+  }).observe({ type: "element", buffered: true });
   const usable = () =>
     document.querySelector("[data-testid=tab-pane-0] [data-testid=home-tab-page]") !== null &&
     document.querySelector("[data-testid=tab-gate-0]") === null &&
