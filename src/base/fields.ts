@@ -38,9 +38,9 @@ export function isPlainRecord(v: unknown): v is Record<string, unknown> {
 
 export const bool: Field<boolean> = (v) => (typeof v === "boolean" ? v : fail("expected a boolean"));
 
-/** A finite number, truncated toward zero. */
+/** A finite number, truncated toward zero (`|| 0` folds -0 into 0). */
 export const truncated: Field<number> = (v) =>
-  typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : fail("expected a finite number");
+  typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) || 0 : fail("expected a finite number");
 
 /** A whole number from `min` to `max`. */
 export const whole =

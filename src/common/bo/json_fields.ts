@@ -1,6 +1,15 @@
 // Hand-written readers for the small fixed records the start reads back (and the servers send in the same
 // shape): no decoder library or date library, so restoring the stored account costs next to nothing.
-import { type Decoded, DecodeError, decodeRecord, type Field, fail } from "#/base/fields";
+import {
+  type Decoded,
+  DecodeError,
+  decodeRecord,
+  type Field,
+  fail,
+  orDefault,
+  text,
+  truncated,
+} from "#/base/fields";
 import { JsonDecodeException } from "./json_map";
 
 export type { Decoded, Field } from "#/base/fields";
@@ -20,21 +29,10 @@ export function decodeFields<S extends Record<string, Field<unknown>>>(
 }
 
 /** Any JSON number, truncated toward zero; absent or null gives `fallback`. */
-export const fInt =
-  (fallback = 0): Field<number> =>
-  (v) =>
-    v === null || v === undefined
-      ? fallback
-      : typeof v === "number" && Number.isFinite(v)
-        ? // `|| 0` folds -0 into 0
-          Math.trunc(v) || 0
-        : fail("expected a number");
+export const fInt = (fallback = 0): Field<number> => orDefault(truncated, fallback);
 
 /** JSON text; absent or null gives `fallback`. */
-export const fText =
-  (fallback = ""): Field<string> =>
-  (v) =>
-    v === null || v === undefined ? fallback : typeof v === "string" ? v : fail("expected a text");
+export const fText = (fallback = ""): Field<string> => orDefault(text(), fallback);
 
 /** A nested record, required. */
 export const fRecord =
